@@ -1,0 +1,8 @@
+const fetchResult = { path: () => '/downloads/android.apk' };
+const config = jest.fn(() => ({ fetch: jest.fn(async () => fetchResult) }));
+
+export default {
+  config,
+  fs: { dirs: { DownloadDir: '/downloads', CacheDir: '/cache' } },
+  android: { actionViewIntent: jest.fn(async () => true), addCompleteDownload: jest.fn(async () => true) },
+};

@@ -1,0 +1,85 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+
+export interface Received {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly rawBody: string;
+  readonly fields: [string, string][];
+  readonly headers: IncomingMessage['headers'];
+}
+
+export type Handler = (req: Received, res: ServerResponse) => void | Promise<void>;
+
+/**
+ * A small scripted HTTP server on 127.0.0.1 for tests of the request clients: each path answers
+ * with a handler (JSON envelope by default), and every request is recorded in arrival order.
+ */
+export class TestServer {
+  readonly received: Received[] = [];
+  private routes = new Map<string, Handler>();
+  private server: Server | null = null;
+  private sockets = new Set<import('node:net').Socket>();
+  base = '';
+
+  on(path: string, handler: Handler): this {
+    this.routes.set(path, handler);
+    return this;
+  }
+
+  json(path: string, body: unknown): this {
+    return this.on(path, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    });
+  }
+
+  reset(): void {
+    this.received.length = 0;
+    this.routes.clear();
+  }
+
+  async start(): Promise<string> {
+    const http = require('node:http') as typeof import('node:http');
+    this.server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+        const rawBody = Buffer.concat(chunks).toString('latin1');
+        const ct = String(req.headers['content-type'] ?? '');
+        const fields = ct.startsWith('application/x-www-form-urlencoded')
+          ? [...new URLSearchParams(Buffer.concat(chunks).toString('utf8'))]
+          : [];
+        const r: Received = { method: req.method ?? '', path: url.pathname, query: url.searchParams, rawBody, fields, headers: req.headers };
+        this.received.push(r);
+        const handler = this.routes.get(url.pathname);
+        if (!handler) {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ code: 200, message: 'ok', data: {} }));
+          return;
+        }
+        void handler(r, res);
+      });
+    });
+    this.server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    const addr = this.server.address() as import('node:net').AddressInfo;
+    this.base = `http://127.0.0.1:${addr.port}/`;
+    return this.base;
+  }
+
+  async stop(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
+  }
+
+  /** The recorded requests to one path. */
+  to(path: string): Received[] {
+    return this.received.filter((r) => r.path === path);
+  }
+}

@@ -1,0 +1,188 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Dimensions, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoadingOverlayHost } from './platform/loading';
+import { describeError, log } from './platform/log';
+import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
+import { navigatorKey, onNavigationStateChange, push } from './platform/navigation';
+import { getString, loadPreferences } from './platform/preferences';
+import { ToastHost } from './platform/toast';
+import { NetManager } from './netWork/NetWorkMessage';
+import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } from './someMore/common_func';
+import { CHANNEL_ID, channel, setChannel, setScreenSize } from './someMore/configuration';
+import { appIsFirstStar, cleanAppIsFirstStar } from './someMore/launch_record';
+import { isJsonObject, textForm } from './someMore/text_form';
+import { nowUserModel, UserModelTool } from './someMore/user_model';
+import { loadAppFonts } from './ui/fonts';
+import { screens } from './ui/screens';
+
+export { appIsFirstStar, cleanAppIsFirstStar };
+
+// ---- host channel calls made at start ----
+
+/** Hands the distribution channel to the host; the answer is dropped. */
+export async function giveChannel(): Promise<void> {
+  try {
+    await invokeHost('getChannel', { _channel: channel });
+  } catch (e) {
+    log.warn('getChannel failed', { error: describeError(e) });
+  }
+}
+
+/** Asks the host for a pushed product; what it should open is not settled, so it is only read. */
+export async function get(): Promise<void> {
+  try {
+    const answer = await invokeHost('isPushProduct');
+    if (!isJsonObject(answer)) return;
+    log.debug('isPushProduct answered', { keys: Object.keys(answer).length });
+    if (Object.prototype.hasOwnProperty.call(answer, 'PushProduct_id')) {
+      const productId = textForm(answer.PushProduct_id);
+      log.debug('pushed product noted, not acted on', { productId });
+    }
+  } catch (e) {
+    log.warn('isPushProduct failed', { error: describeError(e) });
+  }
+}
+
+/** Answers one call of the host on the host-to-system channel. */
+export async function onHostCall(call: HostCall): Promise<HostValue> {
+  switch (call.method) {
+    case 'getNotivication':
+      if (typeof call.argument !== 'string') throw new TypeError('getNotivication expects a text');
+      log.info('notification arrived; not handled');
+      return null;
+    case 'getDeviceToken':
+      if (typeof call.argument !== 'string') throw new TypeError('getDeviceToken expects a text');
+      return null;
+    default:
+      return null;
+  }
+}
+
+export function _handleMethod(): void {
+  setHostCallHandler(onHostCall);
+}
+
+// ---- launch routing ----
+
+/** Decides the first screen: consent, phone entry or the main tabs. */
+export async function noToken(): Promise<void> {
+  const model = await new UserModelTool().getUserModel();
+  if (!model.accessToken) {
+    const consent = getString('sq_policy_confirm') ?? '';
+    if (consent === '') {
+      void push('firstProtocolPrompt');
+      return;
+    }
+    await getId();
+    await upDateCheckV3();
+    void push('LoginSmsVC');
+    return;
+  }
+  await getId();
+  await upDateCheckV3();
+  await NetManager._shared.request(
+    'v1/user/accreditInfo',
+    () => {
+      void push('LoginSmsVC');
+    },
+    (data) => {
+      const d = isJsonObject(data) ? data : {};
+      nowUserModel.isRealname = textForm(d.is_realname);
+      nowUserModel.hasPassword = textForm(d.has_password);
+      BorrySomePintWithBtn('登录页', '浏览App页面', { bannerName: '免登录' });
+      void push('MainPageToday', { index: 0 });
+    },
+  );
+}
+
+// ---- screens ----
+
+/** The launch screen; it stays at the bottom of the stack for the life of the process. */
+export function MyApp() {
+  useEffect(() => {
+    void giveChannel();
+    _handleMethod();
+    void get();
+    const frame = requestAnimationFrame(() => {
+      const screen = Dimensions.get('screen');
+      setScreenSize(screen.width, screen.height);
+    });
+    void noToken();
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <StatusBar style="light" />
+      <Image source={require('../images/launch.png')} style={styles.fill} contentFit="cover" />
+    </Pressable>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#000000', background: '#ffffff', card: '#ffffff' },
+};
+
+/** The root view: start-up reports, then the frame with its overlay and the launch screen. */
+export function MyOneBApp() {
+  useEffect(() => {
+    BorrySomePintWithView('App启动', 'App启动');
+    void appIsFirstStar();
+    void giveChannel();
+  }, []);
+  return (
+    <View
+      style={styles.fill}
+      onLayout={(e) => setScreenSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+    >
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        onStateChange={onNavigationStateChange}
+        documentTitle={{ formatter: () => '橙舟优享' }}
+      >
+        <Stack.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MyApp" component={MyApp} />
+          {screens.map((s) => (
+            <Stack.Screen key={s.name} name={s.name} component={s.component} options={s.options} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <LoadingOverlayHost />
+      <ToastHost />
+    </View>
+  );
+}
+
+/** Makes the platform services ready before the first screen reads them. */
+export async function preparePlatform(): Promise<void> {
+  await Promise.all([loadPreferences(), loadAppFonts()]);
+}
+
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void preparePlatform().finally(() => setReady(true));
+  }, []);
+  return <SafeAreaProvider>{ready ? <MyOneBApp /> : <View style={styles.boot} />}</SafeAreaProvider>;
+}
+
+/** Process entry. */
+export function main(): void {
+  setChannel(CHANNEL_ID);
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  boot: { flex: 1, backgroundColor: '#F39C12' },
+});

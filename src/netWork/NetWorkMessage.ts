@@ -1,0 +1,280 @@
+import { hideLoading, isLoadingVisible, showLoading } from '../platform/loading';
+import { describeError, log } from '../platform/log';
+import { navigatorKey, push } from '../platform/navigation';
+import { showToast } from '../platform/toast';
+import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration';
+import { getAllCommoneParams } from '../someMore/common_params';
+import { isJsonObject, textForm } from '../someMore/text_form';
+import { nowUserModel, UserModelTool } from '../someMore/user_model';
+import { filePart, type PickedFile } from './file_part';
+import { formBody, joinUrl, send, TransportFailure, type HttpResult } from './http';
+
+export { TransportFailure } from './http';
+export type { PickedFile } from './file_part';
+
+/** The business server's response envelope. */
+export class BaseEntity {
+  constructor(
+    readonly code: string,
+    readonly message: string,
+    readonly data: unknown,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): BaseEntity {
+    const has = (k: string) => Object.prototype.hasOwnProperty.call(json, k);
+    return new BaseEntity(
+      has('code') ? textForm(json.code) : 'null',
+      has('message') ? textForm(json.message) : 'null',
+      has('data') ? json.data : {},
+    );
+  }
+}
+
+/** What every `onError` receives. */
+export class ErrorEntity {
+  constructor(readonly message?: string) {}
+}
+
+export enum NWMethod {
+  GET = 'get',
+  POST = 'post',
+  DELETE = 'delete',
+  PUT = 'put',
+}
+
+export type OnError = (error: ErrorEntity) => void;
+export type OnSuccess = (data: unknown) => void;
+export type RequestParams = Record<string, unknown> | Map<string, unknown>;
+
+/** Calls in flight that hold the loading overlay. */
+export let loadingNum = 0;
+
+export function loadingIn(): void {
+  if (!isLoadingVisible()) showLoading();
+  loadingNum += 1;
+  if (loadingNum === 1) showLoading();
+}
+
+export function loadingOut(): void {
+  loadingNum = Math.max(0, loadingNum - 1);
+  if (isLoadingVisible() && loadingNum === 0) hideLoading();
+}
+
+export const UNKNOWN_ERROR = '未知错误';
+export const MALFORMED_BODY = '服务器返回的数据格式有误';
+
+const FAILURE_TEXT: Record<string, string> = {
+  connectTimeout: '连接超时',
+  sendTimeout: '请求超时',
+  receiveTimeout: '响应超时',
+  badCertificate: '证书不正确',
+  badResponse: '响应错误',
+  cancel: '请求取消',
+};
+
+/** Maps a transport failure to the message the user is shown. */
+export function createErrorEntity(failure: unknown): ErrorEntity {
+  if (failure instanceof TransportFailure) {
+    const fixed = FAILURE_TEXT[failure.kind];
+    if (fixed !== undefined) return new ErrorEntity(fixed);
+    if (failure.kind === 'connectionError') return new ErrorEntity(failure.transportMessage);
+    return new ErrorEntity(failure.statusMessage ?? '');
+  }
+  return new ErrorEntity('');
+}
+
+type Envelope = { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity };
+
+function decodeEnvelope(result: HttpResult): Envelope {
+  if (result.text.trim() === '') return { ok: false, error: new ErrorEntity(UNKNOWN_ERROR) };
+  let json: unknown;
+  try {
+    json = JSON.parse(result.text);
+  } catch {
+    return { ok: false, error: new ErrorEntity(MALFORMED_BODY) };
+  }
+  if (!isJsonObject(json)) return { ok: false, error: new ErrorEntity(MALFORMED_BODY) };
+  return { ok: true, entity: BaseEntity.fromJson(json) };
+}
+
+function orderedFields(params: RequestParams | undefined): Map<string, unknown> {
+  const fields = new Map<string, unknown>(params instanceof Map ? params : Object.entries(params ?? {}));
+  for (const [k, v] of getAllCommoneParams()) fields.set(k, v);
+  return fields;
+}
+
+function textFields(fields: Map<string, unknown>): [string, string][] {
+  return [...fields].map(([k, v]) => [k, textForm(v)]);
+}
+
+function safely(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    log.error(`${what} callback threw`, { error: describeError(e) });
+  }
+}
+
+/** The one way screens reach the business server. */
+export class NetManager {
+  private static instance: NetManager | undefined;
+  static get _shared(): NetManager {
+    NetManager.instance ??= NetManager._internal();
+    return NetManager.instance;
+  }
+  private static _internal(): NetManager {
+    return new NetManager();
+  }
+  private constructor() {}
+
+  baseUrl = baseApi;
+  /** Connect and receive time-out (ms). */
+  timeoutMs = httpTimeoutMs;
+
+  getCurrentContext() {
+    return navigatorKey;
+  }
+
+  createErrorEntity(failure: unknown): ErrorEntity {
+    return createErrorEntity(failure);
+  }
+
+  async request(
+    path: string,
+    onError: OnError,
+    onSuccess: OnSuccess,
+    options?: { params?: RequestParams },
+  ): Promise<void> {
+    loadingIn();
+    log.info('request start', { path });
+    try {
+      const body = formBody(textFields(orderedFields(options?.params)));
+      let result: HttpResult;
+      try {
+        result = await send(joinUrl(this.baseUrl, path), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body,
+          timeoutMs: this.timeoutMs,
+        });
+      } catch (e) {
+        const error = createErrorEntity(e);
+        log.warn('request failed', { path, outcome: 'transport', message: error.message ?? '' });
+        safely(path, () => onError(error));
+        return;
+      }
+      const envelope = decodeEnvelope(result);
+      if (!envelope.ok) {
+        log.warn('request failed', { path, outcome: 'body', message: envelope.error.message ?? '' });
+        safely(path, () => onError(envelope.error));
+        return;
+      }
+      const { entity } = envelope;
+      if (entity.code === '200') {
+        log.info('request ok', { path, code: entity.code });
+        safely(path, () => onSuccess(entity.data));
+      } else if (entity.code === '401') {
+        log.info('session expired', { path, code: entity.code });
+        await new UserModelTool().cleanAllUserModelData();
+        void push('LoginSmsVC');
+      } else {
+        log.warn('request failed', { path, code: entity.code, message: entity.message });
+        safely(path, () => onError(new ErrorEntity(entity.message)));
+      }
+    } finally {
+      loadingOut();
+    }
+  }
+
+  /** Sends one image file as the multipart part "file"; answers like `request`. */
+  async upload(path: string, file: PickedFile, onError: OnError, onSuccess: OnSuccess): Promise<void> {
+    loadingIn();
+    log.info('upload start', { path });
+    try {
+      const token = nowUserModel.accessToken ?? '0000';
+      const url = `${joinUrl(this.baseUrl, path)}${path.includes('?') ? '&' : '?'}_token=${encodeURIComponent(token)}`;
+      let result: HttpResult;
+      try {
+        const form = new FormData();
+        const part = await filePart(file);
+        form.append('file', part.value as Blob, part.name);
+        result = await send(url, { method: 'POST', body: form, timeoutMs: this.timeoutMs });
+      } catch (e) {
+        if (!(e instanceof TransportFailure)) {
+          log.warn('upload file unreadable', { path, error: describeError(e) });
+          safely(path, () => onError(new ErrorEntity('图片读取失败')));
+          return;
+        }
+        hideLoading();
+        const error = createErrorEntity(e);
+        log.warn('upload failed', { path, outcome: 'transport', message: error.message ?? '' });
+        safely(path, () => onError(error));
+        return;
+      }
+      const envelope = decodeEnvelope(result);
+      if (!envelope.ok) {
+        safely(path, () => onError(envelope.error));
+        return;
+      }
+      const { entity } = envelope;
+      if (entity.code === '200') {
+        log.info('upload ok', { path });
+        safely(path, () => onSuccess(entity.data));
+      } else if (entity.code === '401') {
+        await new UserModelTool().cleanAllUserModelData();
+        showToast('用户信息已失效,请重新登录');
+        void push('LoginSmsVC');
+      } else {
+        log.warn('upload failed', { path, code: entity.code, message: entity.message });
+        safely(path, () => onError(new ErrorEntity(entity.message)));
+      }
+    } finally {
+      loadingOut();
+    }
+  }
+}
+
+/** The analytics collector's client: like NetManager, without overlay or session handling. */
+export class DioBPManager {
+  private static instance: DioBPManager | undefined;
+  static get _shared(): DioBPManager {
+    DioBPManager.instance ??= DioBPManager._internal();
+    return DioBPManager.instance;
+  }
+  private static _internal(): DioBPManager {
+    return new DioBPManager();
+  }
+  private constructor() {}
+
+  baseUrl = analyticsApi;
+  timeoutMs = httpTimeoutMs;
+
+  async request(path: string, onError: OnError, fields: RequestParams, onSuccess: OnSuccess): Promise<void> {
+    let result: HttpResult;
+    try {
+      result = await send(joinUrl(this.baseUrl, path), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: formBody(textFields(orderedFields(fields))),
+        timeoutMs: this.timeoutMs,
+      });
+    } catch (e) {
+      const error = createErrorEntity(e);
+      log.debug('event not delivered', { path, message: error.message ?? '' });
+      safely(path, () => onError(error));
+      return;
+    }
+    const envelope = decodeEnvelope(result);
+    if (!envelope.ok) {
+      safely(path, () => onError(envelope.error));
+      return;
+    }
+    if (envelope.entity.code === '200') {
+      log.debug('event delivered', { path });
+      safely(path, () => onSuccess(envelope.entity.data));
+    } else {
+      log.debug('event refused', { path, code: envelope.entity.code });
+      safely(path, () => onError(new ErrorEntity(envelope.entity.message)));
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import { describeError } from '../platform/log';
+
+// A small transport over fetch: connect and receive time-outs, and a closed set of failure kinds.
+
+export type FailureKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message?: string,
+    readonly status?: number,
+    readonly statusMessage?: string,
+  ) {
+    super(message ?? kind);
+    this.name = 'TransportFailure';
+    this.transportMessage = message;
+  }
+  readonly transportMessage: string | undefined;
+}
+
+export interface HttpResult {
+  readonly status: number;
+  readonly statusText: string;
+  readonly text: string;
+}
+
+export interface SendOptions {
+  readonly method: 'POST';
+  readonly headers?: Record<string, string>;
+  readonly body?: string | FormData;
+  readonly timeoutMs: number;
+  readonly signal?: AbortSignal;
+}
+
+const CERT_HINT = /cert|ssl|tls|trust anchor|handshake/i;
+
+function isAbort(e: unknown): boolean {
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    ((e as { name?: string }).name === 'AbortError' || (e as { code?: number }).code === 20)
+  );
+}
+
+function causeText(e: unknown): string {
+  const cause = (e as { cause?: unknown }).cause;
+  const parts = [e instanceof Error ? e.message : '', cause instanceof Error ? cause.message : ''];
+  const code = (cause as { code?: unknown } | undefined)?.code;
+  if (typeof code === 'string') parts.push(code);
+  return parts.join(' ');
+}
+
+/** Sends one request; resolves with a 2xx response read in full, or rejects with a TransportFailure. */
+export async function send(url: string, options: SendOptions): Promise<HttpResult> {
+  const controller = new AbortController();
+  let timedOut: 'connect' | 'receive' | null = null;
+  const outer = options.signal;
+  const onOuterAbort = () => controller.abort();
+  outer?.addEventListener('abort', onOuterAbort);
+  let timer = setTimeout(() => {
+    timedOut = 'connect';
+    controller.abort();
+  }, options.timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: options.method,
+      headers: options.headers,
+      body: options.body,
+      signal: controller.signal,
+    });
+    clearTimeout(timer);
+    if (response.status < 200 || response.status > 299) {
+      throw new TransportFailure('badResponse', undefined, response.status, response.statusText);
+    }
+    timer = setTimeout(() => {
+      timedOut = 'receive';
+      controller.abort();
+    }, options.timeoutMs);
+    const text = await response.text();
+    clearTimeout(timer);
+    return { status: response.status, statusText: response.statusText, text };
+  } catch (e) {
+    clearTimeout(timer);
+    if (e instanceof TransportFailure) throw e;
+    if (timedOut === 'connect') throw new TransportFailure('connectTimeout');
+    if (timedOut === 'receive') throw new TransportFailure('receiveTimeout');
+    if (isAbort(e)) throw new TransportFailure('cancel');
+    const text = causeText(e);
+    if (CERT_HINT.test(text)) throw new TransportFailure('badCertificate', text);
+    if (e instanceof TypeError) {
+      const own = e.message && e.message !== '' ? e.message : undefined;
+      throw new TransportFailure('connectionError', own);
+    }
+    throw new TransportFailure('unknown', describeError(e));
+  } finally {
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+/** Base and path joined with exactly one "/"; an absolute "http" path is used unchanged. */
+export function joinUrl(base: string, path: string): string {
+  if (path.startsWith('http')) return path;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function formEncode(s: string): string {
+  return encodeURIComponent(s).replace(/%20/g, '+');
+}
+
+/** application/x-www-form-urlencoded body in field order. */
+export function formBody(fields: Iterable<[string, string]>): string {
+  const parts: string[] = [];
+  for (const [k, v] of fields) parts.push(`${formEncode(k)}=${formEncode(v)}`);
+  return parts.join('&');
+}

@@ -1,0 +1,73 @@
+import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
+
+import { describeError, log } from './log';
+
+// The host application shell that embeds this app. It is a native module that may be missing
+// (a plain Expo build, tests): every call then rejects and callers treat it as "no answer".
+
+export const HOST_MODULE_NAME = 'CzHostShell';
+export const SYSTEM_TO_HOST_CHANNEL = 'com.test/name';
+export const HOST_TO_SYSTEM_CHANNEL = 'com.chengzhou.qmfin/host';
+export const HOST_CALL_EVENT = 'onHostCall';
+
+export type HostValue = string | number | boolean | null | HostValue[] | { [key: string]: HostValue };
+
+export interface HostShellModule extends NativeModule {
+  invokeMethod(channel: string, method: string, argument: HostValue): Promise<HostValue>;
+  answerHostCall(callId: string, result: HostValue, error: string | null): void;
+  profileSignIn?(userId: string): Promise<void>;
+  exitProcess?(status: number): void;
+}
+
+export class HostUnavailableError extends Error {
+  constructor() {
+    super('host shell module is not present');
+    this.name = 'HostUnavailableError';
+  }
+}
+
+let override: HostShellModule | null | undefined;
+/** Tests install a fake host (or null for "absent"). */
+export function setHostModuleForTests(module: HostShellModule | null | undefined): void {
+  override = module;
+  emitter = null;
+}
+
+export function hostModule(): HostShellModule | null {
+  if (override !== undefined) return override;
+  return (NativeModules[HOST_MODULE_NAME] as HostShellModule | undefined) ?? null;
+}
+
+/** Calls the host on "com.test/name"; rejects when the host is absent or fails the call. */
+export async function invokeHost(method: string, argument: HostValue = null): Promise<HostValue> {
+  const m = hostModule();
+  if (!m) throw new HostUnavailableError();
+  return m.invokeMethod(SYSTEM_TO_HOST_CHANNEL, method, argument);
+}
+
+export interface HostCall {
+  readonly method: string;
+  readonly argument: unknown;
+}
+/** Answers one host call; throwing answers the host with an error. */
+export type HostCallHandler = (call: HostCall) => Promise<HostValue>;
+
+let emitter: NativeEventEmitter | null = null;
+let subscription: { remove(): void } | null = null;
+
+/** Makes `handler` the one receiver of the host-to-system channel. */
+export function setHostCallHandler(handler: HostCallHandler): void {
+  const m = hostModule();
+  if (!m) {
+    log.info('host shell absent: host-to-system channel not connected');
+    return;
+  }
+  subscription?.remove();
+  emitter = emitter ?? new NativeEventEmitter(m);
+  subscription = emitter.addListener(HOST_CALL_EVENT, (event: { callId: string; method: string; argument: unknown }) => {
+    void handler({ method: event.method, argument: event.argument }).then(
+      (result) => m.answerHostCall(event.callId, result, null),
+      (e: unknown) => m.answerHostCall(event.callId, null, describeError(e)),
+    );
+  });
+}

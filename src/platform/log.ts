@@ -1,0 +1,56 @@
+// The one diagnostic logger. Context fields are small primitives; anything under a personal key is
+// dropped, and phone numbers or token-like strings in messages are masked, so a careless caller
+// cannot leak a session or a number into the console.
+
+type Primitive = string | number | boolean | null | undefined;
+export type LogContext = Readonly<Record<string, Primitive>>;
+type Level = 'debug' | 'info' | 'warn' | 'error';
+
+const PERSONAL_KEYS = /token|phone|mobile|realname|idcard|password|code|oaid|_did|userid|user_id|account|username/i;
+
+export function scrub(text: string): string {
+  return text
+    .replace(/(?<!\d)1\d{10}(?!\d)/g, '1**********')
+    .replace(/\b[0-9a-f]{20,}\b/gi, '[hidden]')
+    .replace(/\b[A-Za-z0-9_-]{32,}\b/g, '[hidden]');
+}
+
+function safeContext(ctx?: LogContext): string {
+  if (!ctx) return '';
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(ctx)) {
+    if (PERSONAL_KEYS.test(k)) continue;
+    parts.push(`${k}=${typeof v === 'string' ? scrub(v) : String(v)}`);
+  }
+  return parts.length ? ` {${parts.join(', ')}}` : '';
+}
+
+const quiet = typeof __DEV__ !== 'undefined' && !__DEV__;
+type Sink = (level: Level, line: string) => void;
+let sink: Sink = (level, line) => {
+  if (quiet && (level === 'debug' || level === 'info')) return;
+  // eslint-disable-next-line no-console
+  (level === 'debug' ? console.log : console[level])(line);
+};
+
+/** Tests route the log elsewhere to check what reaches it. */
+export function setLogSink(next: Sink | null): void {
+  sink = next ?? ((level, line) => (level === 'debug' ? console.log : console[level])(line));
+}
+
+function write(level: Level, message: string, ctx?: LogContext) {
+  sink(level, `[czyx] ${scrub(message)}${safeContext(ctx)}`);
+}
+
+export const log = {
+  debug: (message: string, ctx?: LogContext) => write('debug', message, ctx),
+  info: (message: string, ctx?: LogContext) => write('info', message, ctx),
+  warn: (message: string, ctx?: LogContext) => write('warn', message, ctx),
+  error: (message: string, ctx?: LogContext) => write('error', message, ctx),
+};
+
+/** A short description of a caught value that carries no payload. */
+export function describeError(e: unknown): string {
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return typeof e;
+}

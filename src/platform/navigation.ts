@@ -1,0 +1,97 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+
+import { log } from './log';
+
+// One navigation container for the whole app. Routes are named after their screens; this module
+// knows only names, so lower layers (the request client) can open a screen without importing it.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const navigatorKey = createNavigationContainerRef<any>();
+
+/** Param key that ties a pushed route to the promise its pusher awaits. */
+export const PUSH_ID = '__pushId';
+
+interface Pending {
+  seen: boolean;
+  result: unknown;
+  resolve: (value: unknown) => void;
+}
+const pending = new Map<string, Pending>();
+let counter = 0;
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+function collectPushIds(state: AnyState | undefined, out: Set<string>) {
+  if (!state) return;
+  for (const route of state.routes) {
+    const id = (route.params as Record<string, unknown> | undefined)?.[PUSH_ID];
+    if (typeof id === 'string') out.add(id);
+    if (route.state) collectPushIds(route.state as AnyState, out);
+  }
+}
+
+/** Called by the container on every state change: settles pushes whose route has gone. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const present = new Set<string>();
+  collectPushIds(state, present);
+  for (const [id, p] of pending) {
+    if (present.has(id)) p.seen = true;
+    else if (p.seen) {
+      pending.delete(id);
+      p.resolve(p.result);
+    }
+  }
+}
+
+function whenReady(): Promise<void> {
+  if (navigatorKey.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setInterval(() => {
+      if (navigatorKey.isReady()) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 10);
+  });
+}
+
+/**
+ * Pushes a route and resolves when that very route instance is removed (back, pop or closing
+ * itself), with whatever result the route left through `setRouteResult`.
+ */
+export function push<R = unknown>(name: string, params?: object): Promise<R | undefined> {
+  const id = `p${++counter}`;
+  return new Promise<R | undefined>((resolve) => {
+    pending.set(id, { seen: false, result: undefined, resolve: resolve as (v: unknown) => void });
+    void whenReady().then(() => {
+      log.debug('push', { route: name });
+      navigatorKey.dispatch(StackActions.push(name, { ...(params ?? {}), [PUSH_ID]: id }));
+    });
+  });
+}
+
+/** Leaves a result for the pusher of this route; it is delivered when the route is removed. */
+export function setRouteResult(params: object | undefined, result: unknown): void {
+  const id = (params as Record<string, unknown> | undefined)?.[PUSH_ID];
+  const p = typeof id === 'string' ? pending.get(id) : undefined;
+  if (p) p.result = result;
+}
+
+/** Removes the route with the given key, wherever it is in the stack. */
+export function closeRoute(routeKey: string): void {
+  if (!navigatorKey.isReady()) return;
+  const state = navigatorKey.getRootState();
+  if (!state?.routes.some((r) => r.key === routeKey)) return;
+  navigatorKey.dispatch({ ...CommonActions.goBack(), source: routeKey, target: state.key });
+}
+
+/** The route keys of the stack, bottom first (diagnostics and tests). */
+export function currentRouteNames(): string[] {
+  if (!navigatorKey.isReady()) return [];
+  return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+}

@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { describeError, log } from './log';
+
+// Preferences are served from an in-memory copy loaded before the first screen; writes change the
+// copy at once (so a read right after a write sees it) and reach storage in the order they were made.
+const PREFIX = 'czyx.pref.';
+type Value = string | string[];
+const memory = new Map<string, Value>();
+let loaded = false;
+let queue: Promise<void> = Promise.resolve();
+
+export async function loadPreferences(): Promise<void> {
+  try {
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+    const pairs = await AsyncStorage.multiGet(keys);
+    for (const [key, raw] of pairs) {
+      if (raw === null) continue;
+      try {
+        const v: unknown = JSON.parse(raw);
+        if (typeof v === 'string' || (Array.isArray(v) && v.every((x) => typeof x === 'string'))) {
+          memory.set(key.slice(PREFIX.length), v as Value);
+        }
+      } catch {
+        log.warn('preference entry unreadable, ignored');
+      }
+    }
+  } catch (e) {
+    log.error('preferences could not be loaded', { error: describeError(e) });
+  }
+  loaded = true;
+}
+
+export function preferencesLoaded(): boolean {
+  return loaded;
+}
+
+function persist(key: string, value: Value | undefined): Promise<void> {
+  const step = queue.then(async () => {
+    try {
+      if (value === undefined) await AsyncStorage.removeItem(PREFIX + key);
+      else await AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
+    } catch (e) {
+      log.error('preference write failed', { key, error: describeError(e) });
+    }
+  });
+  queue = step;
+  return step;
+}
+
+export function getString(key: string): string | null {
+  const v = memory.get(key);
+  return typeof v === 'string' ? v : null;
+}
+
+export function getStringList(key: string): string[] | null {
+  const v = memory.get(key);
+  return Array.isArray(v) ? [...v] : null;
+}
+
+/** Returns when the value has reached storage; callers that need not wait just ignore the promise. */
+export function setString(key: string, value: string): Promise<void> {
+  memory.set(key, value);
+  return persist(key, value);
+}
+
+export function setStringList(key: string, value: readonly string[]): Promise<void> {
+  memory.set(key, [...value]);
+  return persist(key, [...value]);
+}
+
+export function removePreference(key: string): Promise<void> {
+  memory.delete(key);
+  return persist(key, undefined);
+}
+
+/** Resolves when every write issued so far has reached storage. */
+export function flushPreferences(): Promise<void> {
+  return queue;
+}
+
+/** Test support: forget the in-memory copy (storage itself is left alone). */
+export function resetPreferencesForTests(): void {
+  memory.clear();
+  loaded = false;
+  queue = Promise.resolve();
+}

@@ -1,0 +1,25 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { describeError, log } from './log';
+
+// The session token lives in the platform's protected storage (Android keystore-backed).
+const SERVICE = 'czyx.session';
+const keyName = (key: string) => `czyx_${key}`;
+
+export async function getSecret(key: string): Promise<string | null> {
+  try {
+    return await SecureStore.getItemAsync(keyName(key), { keychainService: SERVICE });
+  } catch (e) {
+    log.error('protected storage read failed', { error: describeError(e) });
+    return null;
+  }
+}
+
+export async function setSecret(key: string, value: string): Promise<void> {
+  try {
+    if (value === '') await SecureStore.deleteItemAsync(keyName(key), { keychainService: SERVICE });
+    else await SecureStore.setItemAsync(keyName(key), value, { keychainService: SERVICE });
+  } catch (e) {
+    log.error('protected storage write failed', { error: describeError(e) });
+  }
+}

@@ -1,0 +1,31 @@
+import { describeError, log } from './log';
+
+// The web build is a preview only: browsers offer no protected credential storage, so the token is
+// kept in this tab's session storage (gone when the tab closes) and never in persistent local storage.
+const keyName = (key: string) => `czyx.secure.${key}`;
+
+function store(): Storage | null {
+  try {
+    return typeof window !== 'undefined' ? window.sessionStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function getSecret(key: string): Promise<string | null> {
+  try {
+    return store()?.getItem(keyName(key)) ?? null;
+  } catch (e) {
+    log.error('session storage read failed', { error: describeError(e) });
+    return null;
+  }
+}
+
+export async function setSecret(key: string, value: string): Promise<void> {
+  try {
+    if (value === '') store()?.removeItem(keyName(key));
+    else store()?.setItem(keyName(key), value);
+  } catch (e) {
+    log.error('session storage write failed', { error: describeError(e) });
+  }
+}

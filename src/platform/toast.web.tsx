@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { emitToast, onToast, type ToastEvent, type ToastPosition } from './toastBus';
+
+export type { ToastPosition } from './toastBus';
+
+export function showToast(message: string, position: ToastPosition = 'center'): void {
+  emitToast(message, position);
+}
+
+/** Draws the newest toast over the app for two seconds (the browser has no system toast). */
+export function ToastHost() {
+  const [toast, setToast] = useState<ToastEvent | null>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const off = onToast((t) => {
+      setToast(t);
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => setToast(null), 2000);
+    });
+    return () => {
+      off();
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+  if (!toast) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, toast.position === 'bottom' ? styles.bottom : styles.center]}
+    >
+      <View style={styles.bubble} accessibilityRole="alert" testID="toast">
+        <Text style={styles.text}>{toast.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 80 },
+  bubble: {
+    maxWidth: '80%',
+    backgroundColor: 'rgba(0,0,0,0.78)',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});

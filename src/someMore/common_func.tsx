@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { invokeHost } from '../platform/hostShell';
+import { readDeviceInfo } from '../platform/deviceInfo';
+import { describeError, log } from '../platform/log';
+import { DioBPManager, loadingIn, loadingOut, NetManager } from '../netWork/NetWorkMessage';
+import { setDeviceValues, setOaid } from './common_params';
+import { isJsonObject, textForm } from './text_form';
+
+export * from './common_params';
+export { textForm, isJsonObject, fieldText } from './text_form';
+
+/** Home layout selector from the channel check; 3 lists products. */
+export let bdType = 0;
+/** Test support. */
+export function setBdTypeForTests(value: number): void {
+  bdType = value;
+}
+
+/** Refreshes the device identity: the host's OAID, then the device information. */
+export async function getId(): Promise<void> {
+  loadingIn();
+  try {
+    const answer = await invokeHost('getOAID', { token: '' });
+    if (isJsonObject(answer) && Object.prototype.hasOwnProperty.call(answer, 'oaid')) {
+      setOaid(textForm(answer.oaid));
+    } else {
+      setOaid('000000');
+    }
+  } catch (e) {
+    log.warn('getOAID failed; identifier kept', { error: describeError(e) });
+  } finally {
+    loadingOut();
+  }
+  setDeviceValues(await readDeviceInfo());
+}
+
+/** Asks the server which home layout this channel gets; never fails towards the caller. */
+export function upDateCheckV3(): Promise<void> {
+  return NetManager._shared.request(
+    'v3/channel/info',
+    () => {},
+    (data) => {
+      const raw = isJsonObject(data) && Object.prototype.hasOwnProperty.call(data, 'bd_type') ? textForm(data.bd_type) : '';
+      bdType = /^-?\d+$/.test(raw.trim()) ? Number.parseInt(raw.trim(), 10) : 0;
+    },
+  );
+}
+
+/** Fire-and-forget analytics event; sets "pageName" on the caller's attributes. */
+export function BorrySomePintWithBtn(source: string, title: string, attributes: Record<string, unknown>): void {
+  attributes.pageName = source;
+  const attr = JSON.stringify(attributes);
+  void DioBPManager._shared.request(
+    'app/record/chengzhouer',
+    () => {},
+    { source, title, attr },
+    () => {},
+  );
+}
+
+export function BorrySomePintWithView(source: string, title: string): void {
+  BorrySomePintWithBtn(source, title, { pageName: source });
+}
+
+/** Wraps a view in space on each side (0 where not given). */
+export function pd(child: ReactNode, space: { l?: number; t?: number; r?: number; b?: number } = {}) {
+  return (
+    <View
+      style={{ paddingLeft: space.l ?? 0, paddingTop: space.t ?? 0, paddingRight: space.r ?? 0, paddingBottom: space.b ?? 0 }}
+    >
+      {child}
+    </View>
+  );
+}
+
+/** The cache-cleaning pause: two seconds. */
+export function waitOneSecond(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 2000));
+}

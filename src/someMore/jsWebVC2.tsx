@@ -1,0 +1,5 @@
+import { UnderConstruction } from '../ui/widgets/UnderConstruction';
+
+export function jsWebView2Page() {
+  return <UnderConstruction title="网页" />;
+}

@@ -1,0 +1,5 @@
+import { UnderConstruction } from '../../ui/widgets/UnderConstruction';
+
+export function firstProtocolPrompt() {
+  return <UnderConstruction title="橙舟优享隐私保护提示" />;
+}

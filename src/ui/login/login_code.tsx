@@ -1,0 +1,5 @@
+import { UnderConstruction } from '../../ui/widgets/UnderConstruction';
+
+export function LoginCode() {
+  return <UnderConstruction title="验证码" />;
+}

@@ -1,0 +1,5 @@
+import { UnderConstruction } from '../../ui/widgets/UnderConstruction';
+
+export function LoginSmsVC() {
+  return <UnderConstruction title="登录" />;
+}

@@ -1,0 +1,5 @@
+import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+
+export function MyCancellationVC() {
+  return <UnderConstruction title="注销账号" />;
+}

@@ -1,0 +1,5 @@
+import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+
+export function SignOutDialog() {
+  return <UnderConstruction title="退出登录" />;
+}
