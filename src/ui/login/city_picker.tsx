@@ -1,5 +1,204 @@
-import { UnderConstruction } from '../../ui/widgets/UnderConstruction';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function CityPickerDialog() {
-  return <UnderConstruction title="选择城市" />;
+import { setRouteResult } from '../../platform/navigation';
+import { showToast } from '../../platform/toast';
+import { Color_131732, Color_normal } from '../../someMore/configuration';
+import type { RootStackParamList } from '../routes';
+import { CITY_PLACEHOLDER } from './more_info_rules';
+import { settledRow, type PickerPositions } from './picker_rules';
+
+const ROW = 40;
+const VISIBLE = 5;
+/** Time without scroll events after which a wheel counts as settled. */
+const SETTLE_MS = 120;
+
+interface WheelProps {
+  label: string;
+  items: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
 }
+
+/** One column: a list that snaps to rows; the row in the middle band is the chosen one. */
+function Wheel({ label, items, selected, onSelect }: WheelProps) {
+  const ref = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    if (Math.abs(offset.current - selected * ROW) > 1) {
+      offset.current = selected * ROW;
+      ref.current?.scrollTo({ y: selected * ROW, animated: false });
+    }
+  }, [selected, items]);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const settle = () => {
+    const index = settledRow(offset.current, ROW, items.length);
+    if (index < 0) return;
+    if (Math.abs(offset.current - index * ROW) > 1) ref.current?.scrollTo({ y: index * ROW, animated: true });
+    if (index !== selected) onSelect(index);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(settle, SETTLE_MS);
+  };
+
+  const pick = (index: number) => {
+    offset.current = index * ROW;
+    ref.current?.scrollTo({ y: index * ROW, animated: true });
+    if (index !== selected) onSelect(index);
+  };
+
+  return (
+    <View style={styles.wheel} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <View style={styles.band} pointerEvents="none" />
+      <ScrollView
+        ref={ref}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        snapToInterval={ROW}
+        decelerationRate="fast"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.wheelContent}
+        nestedScrollEnabled
+      >
+        {items.map((name, i) => (
+          <Pressable
+            key={`${i}:${name}`}
+            style={styles.row}
+            onPress={() => pick(i)}
+            accessibilityRole="radio"
+            accessibilityLabel={name}
+            accessibilityState={{ checked: i === selected }}
+          >
+            <Text style={[styles.rowText, i === selected && styles.rowTextOn]} numberOfLines={1}>
+              {name}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CityPickerDialog'>;
+
+/**
+ * The two-column province and city picker, as a sheet at the bottom. It opens on the first entries;
+ * confirming leaves the two positions for the opener, cancelling or a tap outside leaves nothing.
+ */
+export function CityPickerDialog({ route, navigation }: Props) {
+  const { provinces } = route.params;
+  const insets = useSafeAreaInsets();
+  const [positions, setPositions] = useState<PickerPositions>([0, 0]);
+  const cities = provinces[positions[0]]?.cities ?? [];
+
+  const confirm = () => {
+    if (!provinces[positions[0]]?.cities[positions[1]]) {
+      // A province without cities has nothing to take: the user picks another one.
+      showToast(CITY_PLACEHOLDER);
+      return;
+    }
+    setRouteResult(route.params, positions);
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.root}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel="关闭选择器"
+      />
+      <View
+        style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}
+        onStartShouldSetResponder={() => true}
+      >
+        <View style={styles.bar}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            style={styles.barButton}
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+          >
+            <Text style={styles.cancel}>取消</Text>
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            请选择居住地区
+          </Text>
+          <Pressable
+            onPress={confirm}
+            style={styles.barButton}
+            accessibilityRole="button"
+            accessibilityLabel="确定"
+          >
+            <Text style={styles.confirm}>确定</Text>
+          </Pressable>
+        </View>
+        <View style={styles.columns}>
+          <Wheel
+            label="省份"
+            items={provinces.map((p) => p.name)}
+            selected={positions[0]}
+            onSelect={(i) => setPositions([i, 0])}
+          />
+          <Wheel
+            label="城市"
+            items={cities}
+            selected={positions[1]}
+            onSelect={(i) => setPositions([positions[0], i])}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  bar: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E6E7EB',
+  },
+  barButton: { width: 64, height: 48, alignItems: 'center', justifyContent: 'center' },
+  cancel: { fontSize: 16, color: '#8A8D99' },
+  confirm: { fontSize: 16, color: Color_normal, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: Color_131732 },
+  columns: { flexDirection: 'row', height: ROW * VISIBLE, marginTop: 8 },
+  wheel: { flex: 1, height: ROW * VISIBLE },
+  wheelContent: { paddingVertical: ROW * Math.floor(VISIBLE / 2) },
+  band: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    top: ROW * Math.floor(VISIBLE / 2),
+    height: ROW,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#D8DAE0',
+    backgroundColor: 'rgba(243,156,18,0.06)',
+  },
+  row: { height: ROW, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  rowText: { fontSize: 15, color: '#8A8D99' },
+  rowTextOn: { fontSize: 17, color: Color_131732, fontWeight: 'bold' },
+});

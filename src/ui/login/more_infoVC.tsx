@@ -1,5 +1,332 @@
-import { UnderConstruction } from '../../ui/widgets/UnderConstruction';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { Component } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function moreInfoVC() {
-  return <UnderConstruction title="请完善信息" />;
+import { log } from '../../platform/log';
+import { closeRoute } from '../../platform/navigation';
+import { showToast } from '../../platform/toast';
+import { NetManager } from '../../netWork/NetWorkMessage';
+import { BorrySomePintWithBtn } from '../../someMore/common_func';
+import { baseApi, Color_131732, Color_normal, screenWidth } from '../../someMore/configuration';
+import { APPLY_ERROR_PREFIX, MISMATCH_TOAST, readVerdict } from '../mainVC/homePageVC/apply_verdict';
+import { openPage, type RootStackParamList } from '../routes';
+import { TitleBar } from '../widgets/TitleBar';
+import {
+  AddressCityModel,
+  AddressModel,
+  ageEntry,
+  applyKnownProfile,
+  bandCode,
+  cityAt,
+  CITY_PLACEHOLDER,
+  firstFailedCheck,
+  NO_BAND,
+  readRegionList,
+  ZM_BANDS,
+  type ProfileFields,
+} from './more_info_rules';
+
+export { AddressCityModel, AddressModel };
+
+export const APPLY_FAILED_TOAST = '产品申请失败，请稍后再试';
+const SAVE_FAILED_FALLBACK = '保存失败，请稍后再试';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'moreInfoVC'>;
+
+interface State extends ProfileFields {
+  /** What the age field shows. */
+  ageText: string;
 }
+
+/** The short credit profile asked for before applying; saves it and applies again itself. */
+export class moreInfoVC extends Component<Props, State> {
+  readonly productId: string;
+  /** The provinces the open picker shows; its confirmed positions refer to this list. */
+  cityList: AddressModel[] = [];
+  private alive = false;
+
+  constructor(props: Props) {
+    super(props);
+    this.productId = props.route.params?.productId ?? '';
+    this.state = {
+      age: '',
+      city: CITY_PLACEHOLDER,
+      cityId: '',
+      zmScore: '0',
+      zmScoreText: NO_BAND,
+      ageText: '',
+    };
+  }
+
+  componentDidMount(): void {
+    this.alive = true;
+    BorrySomePintWithBtn('芝麻分填写页', '浏览App页面', { bannerName: '芝麻分填写页' });
+    void this.getOldData();
+  }
+
+  componentWillUnmount(): void {
+    this.alive = false;
+  }
+
+  private redraw(next: Partial<State>): void {
+    if (this.alive) this.setState(next as State);
+  }
+
+  private close(): void {
+    closeRoute(this.props.route.key);
+  }
+
+  /** Fills the form from the profile the server already knows; a failure leaves it as it is. */
+  getOldData(): Promise<void> {
+    return NetManager._shared.request(
+      '/v3/user/get',
+      () => {},
+      (data) => {
+        const known = applyKnownProfile(data, this.state);
+        this.redraw({ ...known, ageText: known.age !== this.state.age ? known.age : this.state.ageText });
+      },
+    );
+  }
+
+  private onAgeChange = (raw: string) => {
+    const { age, fieldText } = ageEntry(raw, this.state.age);
+    this.setState({ age, ageText: fieldText });
+  };
+
+  /** Makes the band with this label the chosen one. */
+  changeNum(label: string): void {
+    const code = bandCode(label);
+    if (code === undefined) return;
+    Keyboard.dismiss();
+    this.setState({ zmScore: code, zmScoreText: label });
+  }
+
+  /** Loads the regions and opens the picker over the form; a failed load opens nothing. */
+  chooseSeleCityCell(): Promise<void> {
+    Keyboard.dismiss();
+    return NetManager._shared.request(
+      'v3/region/list',
+      () => {},
+      (data) => {
+        const shown = readRegionList(data);
+        this.cityList = shown;
+        const provinces = shown.map((p) => ({ name: p.name, cities: p.children.map((c) => c.name) }));
+        void openPage<[number, number]>('CityPickerDialog', { provinces }).then((positions) => {
+          if (!positions) return;
+          const city = cityAt(shown, positions);
+          if (!city) {
+            showToast(CITY_PLACEHOLDER);
+            return;
+          }
+          this.redraw({ city: city.name, cityId: city.code });
+        });
+      },
+    );
+  }
+
+  /** The checks in order, then save and apply again. */
+  btnClick(): void {
+    Keyboard.dismiss();
+    const failed = firstFailedCheck(this.state);
+    if (failed) {
+      showToast(failed);
+      return;
+    }
+    const { age, zmScore, cityId, city } = this.state;
+    void NetManager._shared.request(
+      '/v3/user/save',
+      (error) => showToast(error.message ? error.message : SAVE_FAILED_FALLBACK),
+      () => this.chickOneProduct(),
+      { params: { age, zm_score: zmScore, city_id: cityId, city } },
+    );
+  }
+
+  /** Applies for the form's product and follows the answer; the form closes along every branch but two. */
+  chickOneProduct(): void {
+    if (this.productId === '') {
+      showToast(APPLY_FAILED_TOAST);
+      this.close();
+      return;
+    }
+    void NetManager._shared.request(
+      '/v3/product/apply',
+      (error) => showToast(APPLY_ERROR_PREFIX + (error.message ?? '')),
+      (data) => {
+        const verdict = readVerdict(data, baseApi);
+        switch (verdict.kind) {
+          case 'partner':
+            if (verdict.toast) showToast(verdict.toast);
+            void openPage('jsWebViewPage', { title: '', link: verdict.link }).then(() => this.close());
+            break;
+          case 'profile':
+            void openPage('moreInfoVC', { productId: this.productId }).then(() => this.close());
+            break;
+          case 'mismatch':
+            showToast(MISMATCH_TOAST);
+            this.close();
+            break;
+          case 'none':
+            log.info('application answer left without follow-up');
+            break;
+        }
+      },
+      { params: { product_id: this.productId } },
+    );
+  }
+
+  render() {
+    const { city, zmScore, zmScoreText, ageText } = this.state;
+    const citySet = city !== CITY_PLACEHOLDER && city !== '';
+    const chipWidth = (screenWidth - 60) / 3;
+    const chip = (label: string, code: string) => {
+      const on = code === zmScore;
+      return (
+        <Pressable
+          key={code}
+          onPress={() => this.changeNum(label)}
+          style={[styles.chip, { width: chipWidth }, on && styles.chipOn]}
+          accessibilityRole="radio"
+          accessibilityLabel={label}
+          accessibilityState={{ checked: on }}
+        >
+          <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+        </Pressable>
+      );
+    };
+    return (
+      <View style={styles.page}>
+        <TitleBar title="请完善信息" />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.fill}>
+            <View style={styles.card}>
+              <View style={styles.row}>
+                <Text style={styles.label}>年龄：</Text>
+                <TextInput
+                  style={styles.ageInput}
+                  value={ageText}
+                  onChangeText={this.onAgeChange}
+                  keyboardType="number-pad"
+                  placeholder="请输入您的年龄"
+                  placeholderTextColor="#C0C2CC"
+                  autoFocus
+                  numberOfLines={1}
+                  accessibilityLabel="年龄"
+                />
+                <Text style={styles.unit}>周岁</Text>
+              </View>
+              <View style={styles.divider} />
+              <Pressable
+                style={styles.row}
+                onPress={() => void this.chooseSeleCityCell()}
+                accessibilityRole="button"
+                accessibilityLabel="居住地区"
+                accessibilityValue={{ text: city }}
+              >
+                <Text style={styles.label}>居住地区：</Text>
+                <Text
+                  style={[styles.value, citySet ? styles.cityChosen : styles.cityPlaceholder]}
+                  numberOfLines={1}
+                >
+                  {city}
+                </Text>
+                <Image
+                  source={require('../../../images/arrow_right_gray.png')}
+                  style={styles.arrow}
+                  contentFit="contain"
+                />
+              </Pressable>
+              <View style={styles.divider} />
+              <View style={styles.row}>
+                <Text style={styles.label}>芝麻分：</Text>
+                <Text style={[styles.value, zmScoreText === NO_BAND ? styles.bandNone : styles.bandChosen]}>
+                  {zmScoreText}
+                </Text>
+              </View>
+              <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="芝麻分区间">
+                <View style={styles.chipRow}>{ZM_BANDS.slice(0, 3).map((b) => chip(b.label, b.code))}</View>
+                <View style={[styles.chipRow, styles.chipRowSingle]}>
+                  {ZM_BANDS.slice(3).map((b) => chip(b.label, b.code))}
+                </View>
+              </View>
+              <Text style={styles.hint}>
+                温馨提示:只有选择您当前<Text style={styles.hintAccent}>最新</Text>
+                的芝麻分区间才能借款成功,具体数值可以到
+                <Text style={styles.hintAccent}>【支付宝-我的-芝麻信用】</Text>查询
+              </Text>
+            </View>
+            <Pressable
+              onPress={() => this.btnClick()}
+              style={[styles.button, { width: screenWidth - 30 }]}
+              accessibilityRole="button"
+              accessibilityLabel="立即申请"
+            >
+              <Text style={styles.buttonText}>立即申请</Text>
+            </Pressable>
+            <Text style={styles.note}>信息仅用作审批借款额度，本平台讲保障您的信息安全</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  scroll: { flexGrow: 1 },
+  fill: { flex: 1, paddingBottom: 30 },
+  card: {
+    marginTop: 12,
+    marginHorizontal: 12,
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+  },
+  row: { height: 57, flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 16, color: Color_131732 },
+  ageInput: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: Color_131732,
+    paddingVertical: 0,
+    marginRight: 6,
+  },
+  unit: { fontSize: 16, color: Color_131732 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E7EB' },
+  value: { flex: 1, textAlign: 'right' },
+  cityPlaceholder: { fontSize: 16, color: '#C0C2CC' },
+  cityChosen: { fontSize: 18, fontWeight: 'bold', color: Color_131732 },
+  arrow: { width: 14, height: 14, marginLeft: 6 },
+  bandNone: { fontSize: 16, color: '#C0C2CC' },
+  bandChosen: { fontSize: 16, color: Color_131732, fontWeight: 'bold' },
+  chips: { paddingBottom: 4 },
+  chipRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
+  chipRowSingle: { justifyContent: 'flex-start' },
+  chip: {
+    height: 35,
+    borderRadius: 17.5,
+    borderWidth: 1,
+    borderColor: Color_normal,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: Color_normal },
+  chipText: { fontSize: 14, color: Color_normal },
+  chipTextOn: { color: '#ffffff' },
+  hint: { fontSize: 13, color: '#8A8D99', lineHeight: 20, paddingBottom: 16 },
+  hintAccent: { color: Color_normal },
+  button: {
+    alignSelf: 'center',
+    marginTop: 30,
+    height: 49,
+    borderRadius: 24.5,
+    backgroundColor: Color_normal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 18, fontWeight: 'bold', color: '#ffffff' },
+  note: { marginTop: 12, textAlign: 'center', fontSize: 12, color: '#B5B7C0' },
+});

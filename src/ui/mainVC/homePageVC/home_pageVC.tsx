@@ -1,5 +1,625 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { describeError, log } from '../../../platform/log';
+import { showToast } from '../../../platform/toast';
+import { NetManager } from '../../../netWork/NetWorkMessage';
+import {
+  bdType,
+  BorrySomePintWithBtn,
+  TextWidthProbe,
+  upDateCheckV3,
+  useStringWidth,
+} from '../../../someMore/common_func';
+import { baseApi, Color_131732, Color_normal, imageBase, screenWidth } from '../../../someMore/configuration';
+import { decodeProductList, type ProductInfoModel } from '../../../someMore/product_info_model';
+import { FIGURE_FONT } from '../../fonts';
+import { openPage } from '../../routes';
+import {
+  APPLY_ERROR_PREFIX,
+  MISMATCH_TOAST,
+  NO_PRODUCT_TOAST,
+  readGotoUrl,
+  readVerdict,
+} from './apply_verdict';
+import {
+  addUnionAgreement,
+  cellTexts,
+  homeItemAt,
+  needsAgreementDialog,
+  QUICK_CHANNEL,
+  EXTRA_ITEMS,
+} from './home_rules';
+import { SQCommonService } from './sq_common_service';
+
+/** The header card stands for "the first product", told apart from every cell position. */
+export const HEADER = 'header' as const;
+export type CellTarget = number | typeof HEADER;
+
+const CELL_HEIGHT = 150;
+const BADGES = ['合规产品', '易通过', '放款快', '额度高'];
+
+/** The home page of the tab frame: the scrolling content on a light grey background. */
 export function HomePageVC() {
-  return <UnderConstruction title="首页" />;
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    BorrySomePintWithBtn('首页', '浏览App页面', { bannerName: 0 });
+  }, []);
+  return (
+    <View style={styles.page}>
+      <HomeListView topInset={insets.top} />
+    </View>
+  );
 }
+
+interface ListProps {
+  topInset?: number;
+}
+
+/** The home content: holds the product list and every action of the screen. */
+export class HomeListView extends Component<ListProps, { version: number }> {
+  /** Records of the last successful product load. */
+  productList: ProductInfoModel[] = [];
+  private alive = false;
+
+  state = { version: 0 };
+
+  componentDidMount(): void {
+    this.alive = true;
+    void this.homeCheck();
+  }
+
+  componentWillUnmount(): void {
+    this.alive = false;
+  }
+
+  /** Requests a rebuild while the content is shown; answers after it has gone change nothing visible. */
+  private rebuild(): void {
+    if (this.alive) this.setState((s) => ({ version: s.version + 1 }));
+  }
+
+  /** Reload: the channel check decides the layout, and the quick-channel layout loads its products. */
+  async homeCheck(): Promise<void> {
+    this.productList = [];
+    await upDateCheckV3();
+    if (!this.alive) return;
+    this.rebuild();
+    if (bdType === QUICK_CHANNEL) await this.GetHomeProductList();
+  }
+
+  GetHomeProductList(): Promise<void> {
+    return NetManager._shared.request(
+      'v3/product/p4list',
+      () => {},
+      (data) => {
+        let list: ProductInfoModel[];
+        try {
+          list = decodeProductList(data);
+        } catch (e) {
+          log.warn('product list rejected', { error: describeError(e) });
+          return;
+        }
+        // The answer that arrives last decides the list, so overlapping reloads never list twice.
+        this.productList = [];
+        this.productList.push(...list);
+        this.rebuild();
+      },
+      { params: { not_filter: 1 } },
+    );
+  }
+
+  clickTheCell(target: CellTarget): void {
+    if (target === HEADER) {
+      const first = this.productList[0];
+      if (!first) {
+        showToast(NO_PRODUCT_TOAST);
+        void this.homeCheck();
+        return;
+      }
+      this.chickOneProduct(first);
+      return;
+    }
+    const product = this.productList[target];
+    if (product) this.chickOneProduct(product);
+  }
+
+  /** The banner card's quick apply. */
+  clickTheBiaoDan(): void {
+    BorrySomePintWithBtn('首页', '点击App按钮', { bannerName: '中间卡片' });
+    void NetManager._shared.request(
+      '/v3/user/goto',
+      () => showToast(NO_PRODUCT_TOAST),
+      (data) => {
+        const answer = readGotoUrl(data);
+        if (answer.kind === 'malformed') {
+          log.warn('quick apply answer without a text url');
+          return;
+        }
+        if (answer.kind === 'empty') {
+          showToast(NO_PRODUCT_TOAST);
+        } else {
+          void openPage('jsWebViewPage', { title: '', link: answer.url }).then(() => this.homeCheck());
+        }
+        this.rebuild();
+      },
+    );
+  }
+
+  /** Consent to the product's agreements (when it has any), then the application. */
+  chickOneProduct(product: ProductInfoModel): void {
+    addUnionAgreement(product);
+    if (!needsAgreementDialog(product)) {
+      this.applyFor(product);
+      return;
+    }
+    void SQCommonService.showPorductAgreement(product, () => this.applyFor(product));
+  }
+
+  private applyFor(product: ProductInfoModel): void {
+    void NetManager._shared.request(
+      '/v3/product/apply',
+      (error) => {
+        showToast(APPLY_ERROR_PREFIX + (error.message ?? ''));
+        void this.homeCheck();
+      },
+      (data) => {
+        const verdict = readVerdict(data, baseApi);
+        switch (verdict.kind) {
+          case 'partner':
+            if (verdict.toast) showToast(verdict.toast);
+            void openPage('jsWebViewPage', { title: '', link: verdict.link }).then(() => this.homeCheck());
+            break;
+          case 'profile':
+            void openPage('moreInfoVC', { productId: product.id ?? '' }).then(() => this.homeCheck());
+            break;
+          case 'mismatch':
+            showToast(MISMATCH_TOAST);
+            void this.homeCheck();
+            break;
+          case 'none':
+            log.info('application answer left without follow-up');
+            break;
+        }
+      },
+      { params: { product_id: product.id ?? '' } },
+    );
+  }
+
+  private headerAction = () => {
+    if (bdType === QUICK_CHANNEL) this.clickTheCell(HEADER);
+    else this.clickTheBiaoDan();
+  };
+
+  /** The cell of the product at `index`. */
+  getOneCell(index: number): ReactNode {
+    if (this.productList.length === 0) return null;
+    const product = this.productList[index];
+    if (!product) return null;
+    return <ProductCell key={index} product={product} onPress={() => this.clickTheCell(index)} />;
+  }
+
+  private buildItem(index: number): ReactNode {
+    const count = this.productList.length;
+    switch (homeItemAt(index, count, bdType)) {
+      case 'bannerHeader':
+        return <BannerHeader key={index} onPress={this.headerAction} />;
+      case 'quickHeader':
+        return (
+          <QuickChannelHeader key={index} onPress={this.headerAction}>
+            <View style={{ height: count * CELL_HEIGHT }}>
+              {this.productList.map((_, i) => this.getOneCell(i))}
+            </View>
+          </QuickChannelHeader>
+        );
+      case 'guideTiles':
+        return <GuideTiles key={index} />;
+      case 'footer':
+        return <Footer key={index} />;
+      case 'nothing':
+        return <View key={index} style={styles.nothing} />;
+    }
+  }
+
+  render() {
+    const count = this.productList.length + EXTRA_ITEMS;
+    return (
+      <View style={styles.fill}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={{ paddingTop: this.props.topInset ?? 0 }}
+          testID="home-list"
+        >
+          {Array.from({ length: count }, (_, i) => this.buildItem(i))}
+        </ScrollView>
+        <TextWidthProbe />
+      </View>
+    );
+  }
+}
+
+function TitleBlock() {
+  return (
+    <View style={styles.titleBlock}>
+      <Image
+        source={require('../../../../images/A_home_top_name.png')}
+        style={styles.titleName}
+        contentFit="contain"
+        accessibilityLabel="橙舟优享"
+      />
+      <Text style={styles.titleSlogan}>正规持牌丨安全放心</Text>
+    </View>
+  );
+}
+
+function BannerHeader({ onPress }: { onPress: () => void }) {
+  return (
+    <View>
+      <TitleBlock />
+      <Pressable
+        onPress={onPress}
+        style={[styles.banner, { width: screenWidth - 30 }]}
+        accessibilityRole="button"
+        accessibilityLabel="立即借款"
+      >
+        <Image
+          source={require('../../../../images/A_home_top_bg.png')}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+        />
+        <View style={styles.bannerTop}>
+          <Image
+            source={require('../../../../images/A_home_top_small_name.png')}
+            style={styles.bannerSmallName}
+            contentFit="contain"
+          />
+          <Text style={styles.bannerService}>服务由橙舟优享提供</Text>
+        </View>
+        <Text style={styles.bannerLabel}>您的最高可借额度(元)</Text>
+        <View style={styles.bannerAmountRow}>
+          <Text style={styles.bannerAmount}>200,000.00</Text>
+          <View style={styles.bannerButton}>
+            <Text style={styles.bannerButtonText}>立即借款</Text>
+          </View>
+        </View>
+        <View style={styles.bannerRateRow}>
+          <View style={styles.bannerTag}>
+            <Text style={styles.bannerTagText}>限时降</Text>
+          </View>
+          <Text style={styles.bannerRate}>年利率(单利)7.2%-24%</Text>
+        </View>
+        <View style={styles.badges}>
+          {BADGES.map((b) => (
+            <View key={b} style={styles.badge}>
+              <Image
+                source={require('../../../../images/A_home_top_small_duigou.png')}
+                style={styles.badgeMark}
+                contentFit="contain"
+              />
+              <Text style={styles.badgeText}>{b}</Text>
+            </View>
+          ))}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+function QuickChannelHeader({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+  return (
+    <View>
+      <LinearGradient
+        colors={[Color_normal, 'rgba(243,156,18,0)']}
+        style={styles.quickBand}
+        pointerEvents="none"
+      />
+      <TitleBlock />
+      <Pressable
+        onPress={onPress}
+        style={[styles.quickCard, { width: screenWidth - 36 }]}
+        accessibilityRole="button"
+        accessibilityLabel="申请额度"
+      >
+        <Text style={styles.quickLabel}>最高借款额度(元)</Text>
+        <View style={styles.quickAmountRow}>
+          <Text style={styles.quickAmount}>200,000</Text>
+          <View style={styles.quickButton}>
+            <Text style={styles.quickButtonText}>申请额度</Text>
+            <Image
+              source={require('../../../../images/home_btn_arrow_right.png')}
+              style={styles.quickArrow}
+              contentFit="contain"
+            />
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <Text style={styles.quickRate}>
+          年化利率(单利)<Text style={{ color: Color_normal }}>7.2%</Text>起
+        </Text>
+      </Pressable>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        快速通道
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function GuideTiles() {
+  const tileWidth = (screenWidth - 71) / 2;
+  return (
+    <View style={styles.guideCard}>
+      <Text style={styles.guideTitle}>使用指南</Text>
+      <View style={styles.guideRow}>
+        <Pressable
+          onPress={() => void openPage('MyFangPianVC')}
+          style={[styles.tile, { width: tileWidth }]}
+          accessibilityRole="button"
+          accessibilityLabel="防骗手册"
+        >
+          <Image
+            source={require('../../../../images/A_more_top_left.png')}
+            style={StyleSheet.absoluteFill}
+            contentFit="fill"
+          />
+          <Text style={styles.tileTitle}>防骗手册</Text>
+          <Text style={styles.tileSub}>场景重现 安心守护</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void openPage('MyHuanKuanVC')}
+          style={[styles.tile, { width: tileWidth }]}
+          accessibilityRole="button"
+          accessibilityLabel="还款指南"
+        >
+          <Image
+            source={require('../../../../images/A_more_top_right.png')}
+            style={StyleSheet.absoluteFill}
+            contentFit="fill"
+          />
+          <Text style={styles.tileTitle}>还款指南</Text>
+          <Text style={styles.tileSub}>丰富方式 便捷还款</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Footer() {
+  return (
+    <View style={styles.footer}>
+      <Text style={styles.footerName}>橙舟优享</Text>
+      <Text style={styles.footerLine}>本平台IRR综合年化利率7.2%~24%(IRR)</Text>
+      <Text style={styles.footerLine}>贷款有风险，借款需谨慎</Text>
+      <Text style={styles.footerLine}>请根据个人能力合理贷款，理性消费，避免逾期</Text>
+    </View>
+  );
+}
+
+/** A product logo from the image host, with the loading and the failure pictures. */
+function ProductLogo({ logo }: { logo: string }) {
+  // Remembers which logo failed, so a cell that gets another product tries again.
+  const [failedLogo, setFailedLogo] = useState<string | null>(null);
+  const failed = failedLogo === logo;
+  return (
+    <Image
+      source={failed ? require('../../../../images/img_error.png') : { uri: imageBase + logo }}
+      placeholder={require('../../../../images/img_loading.png')}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      style={styles.logo}
+      onError={() => setFailedLogo(logo)}
+      testID={failed ? 'logo-failed' : 'logo'}
+    />
+  );
+}
+
+/** The tag pill is as wide as its text measured at size 12, plus 10. */
+function TagPill({ desc }: { desc: string }) {
+  const width = useStringWidth(desc);
+  return (
+    <View
+      style={[styles.tag, width === undefined ? styles.tagUnmeasured : { width: width + 10 }]}
+      testID="product-tag"
+    >
+      <Text style={styles.tagText} numberOfLines={1}>
+        {desc}
+      </Text>
+    </View>
+  );
+}
+
+function ProductCell({ product, onPress }: { product: ProductInfoModel; onPress: () => void }) {
+  const t = cellTexts(product);
+  const column = { width: (screenWidth - 70) / 3 };
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.cell}
+      accessibilityRole="button"
+      accessibilityLabel={`申请产品：${product.name ?? ''}`}
+    >
+      <LinearGradient colors={['#FFF1DC', '#FFFFFF']} style={styles.cellPanel}>
+        <View style={styles.cellTop}>
+          <ProductLogo logo={t.logo} />
+          <Text style={styles.cellName} numberOfLines={1}>
+            {t.name}
+          </Text>
+          <TagPill desc={t.desc} />
+        </View>
+        <View style={styles.cellBottom}>
+          <View style={column}>
+            <Text style={styles.cellAmount}>{t.loanMax}</Text>
+            <Text style={styles.cellCaption}>最高额度(元)</Text>
+          </View>
+          <View style={column}>
+            <Text style={styles.cellRate}>{t.rate}</Text>
+            <Text style={styles.cellCaption}>年化利率</Text>
+          </View>
+          <View style={[column, styles.cellApplyColumn]}>
+            <View style={styles.cellHotRow}>
+              <Image
+                source={require('../../../../images/home_cell_hot.png')}
+                style={styles.hot}
+                contentFit="contain"
+              />
+              <Text style={styles.cellTimes}>{t.appliedTimes}</Text>
+              <Text style={styles.cellCaption}>人申请</Text>
+            </View>
+            <View style={styles.cellButton}>
+              <Text style={styles.cellButtonText}>立即申请</Text>
+            </View>
+          </View>
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  fill: { flex: 1 },
+  nothing: { height: 0.1 },
+  titleBlock: { height: 126, alignItems: 'center', justifyContent: 'center' },
+  titleName: { width: 168, height: 40 },
+  titleSlogan: { marginTop: 8, fontSize: 12, color: '#8A8D99' },
+
+  banner: {
+    alignSelf: 'center',
+    height: 220,
+    borderRadius: 12,
+    overflow: 'hidden',
+    paddingHorizontal: 18,
+    paddingTop: 16,
+  },
+  bannerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bannerSmallName: { width: 76, height: 18 },
+  bannerService: { fontSize: 11, color: 'rgba(255,255,255,0.9)' },
+  bannerLabel: { marginTop: 18, fontSize: 13, color: '#ffffff' },
+  bannerAmountRow: {
+    marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  bannerAmount: { fontFamily: FIGURE_FONT, fontSize: 34, fontWeight: 'bold', color: '#ffffff' },
+  bannerButton: {
+    backgroundColor: '#ffffff',
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    height: 32,
+    justifyContent: 'center',
+  },
+  bannerButtonText: { color: Color_normal, fontSize: 14, fontWeight: 'bold' },
+  bannerRateRow: { marginTop: 10, flexDirection: 'row', alignItems: 'center' },
+  bannerTag: { backgroundColor: '#ffffff', borderRadius: 3, paddingHorizontal: 4, marginRight: 6 },
+  bannerTagText: { color: Color_normal, fontSize: 10 },
+  bannerRate: { color: '#ffffff', fontSize: 12 },
+  badges: { marginTop: 22, flexDirection: 'row', justifyContent: 'space-between' },
+  badge: { flexDirection: 'row', alignItems: 'center' },
+  badgeMark: { width: 12, height: 12, marginRight: 3 },
+  badgeText: { color: '#ffffff', fontSize: 12 },
+
+  quickBand: { position: 'absolute', left: 0, right: 0, top: 0, height: 370 },
+  quickCard: {
+    alignSelf: 'center',
+    height: 156,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    paddingTop: 18,
+  },
+  quickLabel: { fontSize: 13, color: '#8A8D99' },
+  quickAmountRow: {
+    marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  quickAmount: { fontFamily: FIGURE_FONT, fontSize: 34, fontWeight: 'bold', color: Color_131732 },
+  quickButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Color_normal,
+    borderRadius: 17,
+    height: 34,
+    paddingLeft: 16,
+    paddingRight: 10,
+  },
+  quickButtonText: { color: '#ffffff', fontSize: 14, fontWeight: 'bold' },
+  quickArrow: { width: 14, height: 14, marginLeft: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E7EB', marginTop: 16 },
+  quickRate: { marginTop: 12, fontSize: 13, color: '#5E6170' },
+  sectionTitle: {
+    marginTop: 18,
+    marginBottom: 6,
+    marginLeft: 18,
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: Color_131732,
+  },
+
+  guideCard: {
+    marginTop: 12,
+    marginHorizontal: 15,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    padding: 12,
+  },
+  guideTitle: { fontSize: 16, fontWeight: 'bold', color: Color_131732, marginBottom: 10 },
+  guideRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  tile: { height: 64, borderRadius: 8, overflow: 'hidden', paddingLeft: 12, justifyContent: 'center' },
+  tileTitle: { fontSize: 15, fontWeight: 'bold', color: Color_131732 },
+  tileSub: { marginTop: 4, fontSize: 11, color: '#8A8D99' },
+
+  footer: { paddingTop: 50, paddingBottom: 24, alignItems: 'center' },
+  footerName: { fontSize: 16, color: '#B5B7C0', marginBottom: 6 },
+  footerLine: { fontSize: 12, color: '#B5B7C0', lineHeight: 20 },
+
+  cell: {
+    height: CELL_HEIGHT - 10,
+    marginVertical: 5,
+    marginHorizontal: 15,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+  },
+  cellPanel: { flex: 1, paddingHorizontal: 20, paddingTop: 14 },
+  cellTop: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 31, height: 31, borderRadius: 6 },
+  cellName: {
+    marginLeft: 8,
+    marginRight: 8,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: Color_131732,
+    flexShrink: 1,
+  },
+  tag: {
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: 'rgba(243,156,18,0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tagUnmeasured: { paddingHorizontal: 5 },
+  tagText: { fontSize: 10, color: Color_normal },
+  cellBottom: { marginTop: 16, flexDirection: 'row' },
+  cellAmount: { fontFamily: FIGURE_FONT, fontSize: 22, fontWeight: 'bold', color: Color_normal },
+  cellRate: { fontFamily: FIGURE_FONT, fontSize: 22, fontWeight: 'bold', color: '#1A1A1A' },
+  cellCaption: { marginTop: 4, fontSize: 12, color: '#8A8D99' },
+  cellApplyColumn: { alignItems: 'flex-end' },
+  cellHotRow: { flexDirection: 'row', alignItems: 'center' },
+  hot: { width: 13, height: 13, marginRight: 2 },
+  cellTimes: { marginTop: 4, fontSize: 12, color: '#FF5A1F', marginRight: 1 },
+  cellButton: {
+    marginTop: 6,
+    height: 28,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    backgroundColor: Color_normal,
+    justifyContent: 'center',
+  },
+  cellButtonText: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
+});

@@ -1,5 +1,107 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-export function ProductAgreementDialog() {
-  return <UnderConstruction title="温馨提示" />;
+import { setRouteResult } from '../../../platform/navigation';
+import { getH5Url } from '../../../netWork/net_configuration';
+import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
+import type { ProductInfoModel } from '../../../someMore/product_info_model';
+import { openPage, type RootStackParamList } from '../../routes';
+import { DialogFrame } from '../../widgets/DialogFrame';
+import { AGREE_BUTTON, agreementDialogPieces, DIALOG_TITLE } from './agreement_text';
+
+export class SQCommonService {
+  /**
+   * Shows the authorisation dialog for a product's agreements over the current screen. `onAgree`
+   * runs after the dialog has closed when the user agreed; a tap outside closes it without it.
+   */
+  static async showPorductAgreement(product: ProductInfoModel, onAgree: () => void): Promise<void> {
+    const agreed = await openPage<boolean>('ProductAgreementDialog', {
+      agreements: (product.agreements ?? []).map((a) => ({ title: a.title, url: a.url })),
+      productName: product.name ?? '',
+      company: product.company ?? '',
+    });
+    if (agreed === true) onAgree();
+  }
 }
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ProductAgreementDialog'>;
+
+export function ProductAgreementDialog({ route, navigation }: Props) {
+  const { agreements, productName, company } = route.params;
+  const pieces = agreementDialogPieces(agreements);
+
+  const openAgreement = (index: number) => {
+    const a = agreements[index];
+    if (!a) return;
+    void openPage('jsWebViewPage', {
+      title: '协议',
+      link: getH5Url(a.url ?? '', { name: productName, company }),
+    });
+  };
+
+  const agree = () => {
+    setRouteResult(route.params, true);
+    navigation.goBack();
+  };
+
+  return (
+    <DialogFrame cardStyle={[styles.card, { width: screenWidth - 60 }]}>
+      <Text style={styles.title} accessibilityRole="header">
+        {DIALOG_TITLE}
+      </Text>
+      <Text style={styles.paragraph} testID="agreement-paragraph">
+        {pieces.map((p, i) => {
+          if (p.kind === 'link') {
+            return (
+              <Text
+                key={i}
+                style={styles.link}
+                onPress={() => openAgreement(p.index)}
+                accessibilityRole="link"
+                accessibilityLabel={p.text}
+              >
+                {p.text}
+              </Text>
+            );
+          }
+          return (
+            <Text key={i} style={p.kind === 'bold' ? styles.bold : undefined}>
+              {p.text}
+            </Text>
+          );
+        })}
+      </Text>
+      <Pressable
+        style={styles.button}
+        onPress={agree}
+        accessibilityRole="button"
+        accessibilityLabel={AGREE_BUTTON}
+      >
+        <Text style={styles.buttonText}>{AGREE_BUTTON}</Text>
+      </Pressable>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 22,
+  },
+  title: { textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: Color_131732, marginBottom: 14 },
+  paragraph: { fontSize: 14, lineHeight: 22, color: '#666666' },
+  link: { color: Color_normal },
+  bold: { fontWeight: 'bold', color: Color_131732 },
+  button: {
+    marginTop: 22,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Color_normal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+});

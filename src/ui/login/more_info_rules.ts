@@ -1,0 +1,129 @@
+import { isJsonObject, textForm } from '../../someMore/text_form';
+
+// Rules of the profile form that need no view: the age field, the score bands, the known profile,
+// the picker's answer and the checks before saving.
+
+export const CITY_PLACEHOLDER = '请选择您的居住城市';
+export const NO_BAND = '请选择';
+
+export const ZM_BANDS: readonly { label: string; code: string }[] = [
+  { label: '600分以下', code: '2' },
+  { label: '600~649分', code: '3' },
+  { label: '650~700分', code: '4' },
+  { label: '700分以上', code: '5' },
+];
+
+export function bandCode(label: string): string | undefined {
+  return ZM_BANDS.find((b) => b.label === label)?.code;
+}
+
+export function bandLabel(code: string): string | undefined {
+  return ZM_BANDS.find((b) => b.code === code)?.label;
+}
+
+/**
+ * The age field after a change. Two characters: a leading 0 is dropped. Three: the middle one is
+ * dropped, so a third digit typed after "25" gives "28". Other lengths keep the earlier age.
+ */
+export function ageEntry(text: string, age: string): { age: string; fieldText: string } {
+  if (text.length === 2) {
+    if (text.startsWith('0')) {
+      const rest = text.slice(1);
+      return { age: rest, fieldText: rest };
+    }
+    return { age: text, fieldText: text };
+  }
+  if (text.length === 3) {
+    const kept = text[0]! + text[2]!;
+    return { age: kept, fieldText: kept };
+  }
+  return { age, fieldText: text };
+}
+
+export interface ProfileFields {
+  age: string;
+  city: string;
+  cityId: string;
+  zmScore: string;
+  zmScoreText: string;
+}
+
+/** The first check that fails before saving, as the toast to show; null when the form may be saved. */
+export function firstFailedCheck(f: Pick<ProfileFields, 'age' | 'city' | 'zmScoreText'>): string | null {
+  if (f.age === '') return '请输入您的年龄';
+  if (f.city === CITY_PLACEHOLDER || f.city === '') return '请选择您的居住城市';
+  if (f.zmScoreText === NO_BAND) return '请选择您的芝麻分';
+  return null;
+}
+
+const has = (obj: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
+const textOr = (value: unknown, nullText: string) => (value === null ? nullText : textForm(value));
+
+/** The form's fields after the server's known profile has been taken over. */
+export function applyKnownProfile(data: unknown, f: ProfileFields): ProfileFields {
+  const out = { ...f };
+  if (!isJsonObject(data) || !isJsonObject(data.userinfo)) return out;
+  const info = data.userinfo;
+  if (has(info, 'age')) {
+    const age = textOr(info.age, '0');
+    if (age !== '0') out.age = age;
+  }
+  if (has(info, 'city')) {
+    const city = textOr(info.city, '');
+    if (city !== '') {
+      out.city = city;
+      out.cityId = has(info, 'city_id') ? textOr(info.city_id, '') : '';
+    }
+  }
+  if (has(info, 'zm_score')) {
+    const code = textOr(info.zm_score, '0');
+    if (code !== '0') {
+      out.zmScore = code;
+      out.zmScoreText = bandLabel(code) ?? out.zmScoreText;
+    }
+  }
+  return out;
+}
+
+export class AddressCityModel {
+  constructor(
+    readonly code: string,
+    readonly name: string,
+  ) {}
+
+  static fromeJson(json: Record<string, unknown>): AddressCityModel {
+    return new AddressCityModel(
+      has(json, 'code') ? textForm(json.code) : '',
+      has(json, 'name') ? textForm(json.name) : '',
+    );
+  }
+}
+
+export class AddressModel {
+  constructor(
+    readonly name: string,
+    readonly children: readonly AddressCityModel[],
+  ) {}
+
+  static fromeJson(json: Record<string, unknown>): AddressModel {
+    const raw = Array.isArray(json.children) ? json.children : [];
+    return new AddressModel(
+      has(json, 'name') ? textForm(json.name) : '',
+      raw.filter(isJsonObject).map((c) => AddressCityModel.fromeJson(c)),
+    );
+  }
+}
+
+/** The provinces of a region list answer, in order; an answer without a list gives none. */
+export function readRegionList(data: unknown): AddressModel[] {
+  if (!isJsonObject(data) || !Array.isArray(data.list)) return [];
+  return data.list.filter(isJsonObject).map((p) => AddressModel.fromeJson(p));
+}
+
+/** The city at the picker's confirmed positions, or null when that province has no such city. */
+export function cityAt(
+  cityList: readonly AddressModel[],
+  positions: readonly [number, number],
+): AddressCityModel | null {
+  return cityList[positions[0]]?.children[positions[1]] ?? null;
+}

@@ -1,0 +1,52 @@
+import { isJsonObject, textForm } from '../../../someMore/text_form';
+
+// Reading the server's answer to an application. Shared by the home screen and the profile form.
+
+export const TO_PARTNER_TOAST = '正在前往第三方页面...';
+export const MISMATCH_TOAST = '你的资料信息与此产品需求不匹配，请重新申请其它产品';
+export const APPLY_ERROR_PREFIX = '请求出错,错误原因为';
+export const NO_PRODUCT_TOAST = '暂无产品，请稍后再试';
+
+export type Verdict =
+  /** Open the partner page; `toast` is shown first when the address was absolute. */
+  | { kind: 'partner'; link: string; toast: string | null }
+  | { kind: 'profile' }
+  | { kind: 'mismatch' }
+  /** A code with no meaning, or an answer that cannot be read: nothing happens. */
+  | { kind: 'none' };
+
+const has = (obj: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
+
+/** Decides what an application answer means; `baseApi` is put in front of a relative address. */
+export function readVerdict(data: unknown, baseApi: string): Verdict {
+  if (!isJsonObject(data)) return { kind: 'none' };
+  const url = has(data, 'url') ? textForm(data.url) : '';
+  let zmCheck = 0;
+  if (has(data, 'zm_check')) {
+    const raw = textForm(data.zm_check).trim();
+    if (!/^[+-]?\d+$/.test(raw)) return { kind: 'none' };
+    zmCheck = Number.parseInt(raw, 10);
+  }
+  switch (zmCheck) {
+    case 0:
+      return url.startsWith('http')
+        ? { kind: 'partner', link: url, toast: TO_PARTNER_TOAST }
+        : { kind: 'partner', link: baseApi + url, toast: null };
+    case 1:
+      return { kind: 'profile' };
+    case 2:
+      return { kind: 'mismatch' };
+    default:
+      return { kind: 'none' };
+  }
+}
+
+/** The page a quick-apply answer points to, used as given; null when there is none to open. */
+export function readGotoUrl(
+  data: unknown,
+): { kind: 'open'; url: string } | { kind: 'empty' } | { kind: 'malformed' } {
+  if (!isJsonObject(data)) return { kind: 'malformed' };
+  if (!has(data, 'url')) return { kind: 'empty' };
+  if (typeof data.url !== 'string') return { kind: 'malformed' };
+  return data.url === '' ? { kind: 'empty' } : { kind: 'open', url: data.url };
+}
