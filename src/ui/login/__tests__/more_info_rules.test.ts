@@ -1,0 +1,146 @@
+import {
+  AddressModel,
+  ageEntry,
+  applyKnownProfile,
+  cityAt,
+  CITY_PLACEHOLDER,
+  firstFailedCheck,
+  NO_BAND,
+  readRegionList,
+  type ProfileFields,
+} from '../more_info_rules';
+import { settledRow } from '../picker_rules';
+
+/** Feeds the field one typed character at a time, as the keyboard does. */
+function typeDigits(digits: string): { age: string; fieldText: string } {
+  let state = { age: '', fieldText: '' };
+  for (const d of digits) state = ageEntry(state.fieldText + d, state.age);
+  return state;
+}
+
+describe('age entry', () => {
+  it.each([
+    ['07', '7', '7'],
+    ['258', '28', '28'],
+    ['25', '25', '25'],
+    ['3', '', '3'],
+    ['1999', '19', '19'],
+  ])('typing %p leaves age %p and the field %p', (digits, age, fieldText) => {
+    expect(typeDigits(digits)).toEqual({ age, fieldText });
+  });
+
+  it('keeps an age taken before when the field is emptied', () => {
+    expect(ageEntry('', '28')).toEqual({ age: '28', fieldText: '' });
+    expect(ageEntry('2', '28')).toEqual({ age: '28', fieldText: '2' });
+  });
+});
+
+const fresh: ProfileFields = {
+  age: '',
+  city: CITY_PLACEHOLDER,
+  cityId: '',
+  zmScore: '0',
+  zmScoreText: NO_BAND,
+};
+
+describe('checks before saving', () => {
+  it('asks for age, then city, then band, in that order', () => {
+    expect(firstFailedCheck(fresh)).toBe('请输入您的年龄');
+    expect(firstFailedCheck({ ...fresh, age: '28' })).toBe('请选择您的居住城市');
+    expect(firstFailedCheck({ ...fresh, age: '28', city: '' })).toBe('请选择您的居住城市');
+    expect(firstFailedCheck({ ...fresh, age: '28', city: '杭州市' })).toBe('请选择您的芝麻分');
+    expect(firstFailedCheck({ ...fresh, age: '28', city: '杭州市', zmScoreText: '650~700分' })).toBeNull();
+  });
+
+  it('an age alone is not enough even with a band chosen', () => {
+    expect(firstFailedCheck({ ...fresh, age: '28', zmScoreText: '600分以下' })).toBe('请选择您的居住城市');
+  });
+});
+
+describe('known profile', () => {
+  it('takes age, city with its code and a band code with its label', () => {
+    expect(
+      applyKnownProfile({ userinfo: { age: 31, city: '杭州市', city_id: 330100, zm_score: '4' } }, fresh),
+    ).toEqual({ age: '31', city: '杭州市', cityId: '330100', zmScore: '4', zmScoreText: '650~700分' });
+  });
+
+  it('leaves the label for a code outside the bands, so saving asks for a band', () => {
+    const f = applyKnownProfile({ userinfo: { zm_score: 6 } }, fresh);
+    expect(f.zmScore).toBe('6');
+    expect(f.zmScoreText).toBe(NO_BAND);
+    expect(firstFailedCheck({ ...f, age: '30', city: '杭州市' })).toBe('请选择您的芝麻分');
+  });
+
+  it.each([
+    ['nothing known ("0" and empty texts)', { age: '0', city: '', city_id: '', zm_score: '0' }],
+    ['null values', { age: null, city: null, zm_score: null }],
+    ['no keys', {}],
+  ])('keeps the initial values for %s', (_what, userinfo) => {
+    expect(applyKnownProfile({ userinfo }, fresh)).toEqual(fresh);
+  });
+
+  it('gives an empty code to a city without "city_id"', () => {
+    expect(applyKnownProfile({ userinfo: { city: '北京市' } }, fresh).cityId).toBe('');
+  });
+
+  it('ignores an answer without "userinfo"', () => {
+    expect(applyKnownProfile({ age: 30 }, fresh)).toEqual(fresh);
+  });
+});
+
+describe('region records', () => {
+  const data = {
+    list: [
+      {
+        id: 1,
+        code: '330000',
+        name: '浙江省',
+        parent_code: '0',
+        level: 1,
+        children: [
+          { id: 2, code: '330100', name: '杭州市', parent_code: '330000', level: 2, value: '330100' },
+          { id: 3, code: 330200, name: '宁波市' },
+        ],
+      },
+      { code: '710000', name: '台湾省' },
+      { name: '空省', children: 'none' },
+    ],
+  };
+
+  it('keeps the order received and reads codes through their text form', () => {
+    const list = readRegionList(data);
+    expect(list.map((p) => p.name)).toEqual(['浙江省', '台湾省', '空省']);
+    expect(list[0]!.children.map((c) => [c.code, c.name])).toEqual([
+      ['330100', '杭州市'],
+      ['330200', '宁波市'],
+    ]);
+    expect(list[1]!.children).toEqual([]);
+    expect(list[2]!.children).toEqual([]);
+  });
+
+  it('defaults a missing name or code to ""', () => {
+    const p = AddressModel.fromeJson({ children: [{}] });
+    expect(p.name).toBe('');
+    expect([p.children[0]!.code, p.children[0]!.name]).toEqual(['', '']);
+  });
+
+  it('finds the city at the confirmed positions, or none for a province without cities', () => {
+    const list = readRegionList(data);
+    expect(cityAt(list, [0, 1])?.code).toBe('330200');
+    expect(cityAt(list, [1, 0])).toBeNull();
+    expect(cityAt(list, [5, 0])).toBeNull();
+  });
+});
+
+describe('wheel rest position', () => {
+  it.each([
+    [0, 5, 0],
+    [19, 5, 0],
+    [21, 5, 1],
+    [-30, 5, 0],
+    [900, 5, 4],
+    [0, 0, -1],
+  ])('offset %p over %p rows rests on row %p', (offset, count, row) => {
+    expect(settledRow(offset, 40, count)).toBe(row);
+  });
+});
