@@ -4,7 +4,6 @@
 export function useRealFetch(): void {
   const util = require('node:util');
   const web = require('node:stream/web');
-  const undici = require('undici');
   const g = globalThis as Record<string, unknown>;
   g.TextDecoder = util.TextDecoder;
   g.TextEncoder = util.TextEncoder;
@@ -13,6 +12,8 @@ export function useRealFetch(): void {
   g.TransformStream = web.TransformStream;
   const perf = g.performance as Record<string, unknown> | undefined;
   if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+  // undici captures the stream classes when it loads, so it is loaded after they are in place.
+  const undici = require('undici');
   g.fetch = undici.fetch;
   g.Headers = undici.Headers;
   g.Request = undici.Request;

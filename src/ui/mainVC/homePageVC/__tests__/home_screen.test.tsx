@@ -1,0 +1,311 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { useRealFetch } from '../../../../../jest/realFetch';
+import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
+import { TestServer } from '../../../../../jest/testServer';
+import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
+import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
+import { DioBPManager, NetManager } from '../../../../netWork/NetWorkMessage';
+import { setBdTypeForTests } from '../../../../someMore/common_func';
+import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
+import { HomePageVC } from '../home_pageVC';
+
+useRealFetch();
+
+const server = new TestServer();
+const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
+
+const PRODUCTS = [
+  {
+    id: 1001,
+    name: '橙意贷',
+    logo: 'logos/p1001.png',
+    loan_max: '200000',
+    desc: '新户专享',
+    rate_min: '7.2',
+    is_union: 1,
+    applied_times: '12860',
+  },
+  {
+    id: 1002,
+    name: '星河分期',
+    loan_max: 50000,
+    desc: '息费透明',
+    rate_min: '0.08',
+    is_union: '1',
+    company: '上海星河消费金融服务有限公司',
+    agreements: [
+      { title: '借款服务协议', url: 'https://pages.test/loan.html' },
+      { title: '个人征信查询授权书', url: 'h5/agreements/credit-query.html' },
+    ],
+  },
+  { id: 1003, name: '青禾速借', desc: '极速审批', agreements: [], is_union: 0 },
+  { id: 1004, name: '云杉信用极速借款专享版', desc: '随借随还', applied_times: '5630' },
+];
+
+function serve({
+  bdType = 3,
+  products = PRODUCTS as unknown[],
+  apply = ok({ zm_check: 0, url: 'https://partner.test/p/1' }),
+} = {}) {
+  server.json('/v3/channel/info', ok({ bd_type: bdType }));
+  server.json('/v3/product/p4list', ok({ list: products }));
+  server.json('/v3/product/apply', apply);
+}
+
+const fieldsOf = (path: string, n = 0) => Object.fromEntries(server.to(path)[n]?.fields ?? []);
+const toasts = () => toastHistory().map((t) => t.message);
+
+async function showHome() {
+  render(<ScreenStack first={HomePageVC} />);
+  await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(1));
+}
+
+async function goBack() {
+  await act(async () => {
+    navigatorKey.goBack();
+  });
+}
+
+beforeAll(async () => {
+  const base = await server.start();
+  NetManager._shared.baseUrl = base;
+  DioBPManager._shared.baseUrl = `${base}collect/`;
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  clearToastHistory();
+  setBdTypeForTests(0);
+});
+
+describe('quick-channel layout', () => {
+  it('reports the page view and lists the products with their texts', async () => {
+    serve();
+    await showHome();
+    expect(await screen.findByText('云杉信用极速借款...')).toBeTruthy();
+    expect(screen.getByText('快速通道')).toBeTruthy();
+    expect(screen.getByText('橙意贷')).toBeTruthy();
+    // amounts as held, the rate with "%", the default applicant count
+    expect(screen.getByText('50000')).toBeTruthy();
+    expect(screen.getByText('0.08%')).toBeTruthy();
+    expect(screen.getAllByText('265')).toHaveLength(2);
+    expect(fieldsOf('/v3/product/p4list').not_filter).toBe('1');
+
+    const view = server.to('/collect/app/record/chengzhouer').map((r) => Object.fromEntries(r.fields));
+    expect(view).toContainEqual(
+      expect.objectContaining({
+        source: '首页',
+        title: '浏览App页面',
+        attr: '{"bannerName":0,"pageName":"首页"}',
+      }),
+    );
+  });
+
+  it('loads logos from the image host and shows the failure picture when one cannot load', async () => {
+    serve();
+    await showHome();
+    await screen.findByText('橙意贷');
+    const logos = screen.getAllByTestId('logo');
+    expect(logos[0]!.props.source).toEqual([expect.objectContaining({ uri: `${imageBase}logos/p1001.png` })]);
+    // the cell without a logo path asks the image host itself, which has no picture there
+    expect(logos[2]!.props.source).toEqual([expect.objectContaining({ uri: imageBase })]);
+    fireEvent(logos[0]!, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getAllByTestId('logo-failed')).toHaveLength(1);
+    expect(screen.getAllByTestId('logo')).toHaveLength(3);
+  });
+
+  it('sizes the tag pill from the measured width of its text plus 10', async () => {
+    serve({ products: [PRODUCTS[0]] });
+    await showHome();
+    await screen.findByText('橙意贷');
+    const probe = within(screen.getByTestId('text-width-probe', { includeHiddenElements: true }));
+    const measured = probe.getByText('新户专享', { includeHiddenElements: true });
+    fireEvent(measured, 'textLayout', { nativeEvent: { lines: [{ width: 48.25 }] } });
+    await waitFor(() => expect(screen.getByTestId('product-tag')).toHaveStyle({ width: 58.25 }));
+  });
+
+  it('asks for consent first, applies after agreeing, opens the partner page and reloads on return', async () => {
+    serve();
+    await showHome();
+    fireEvent.press(await screen.findByRole('button', { name: '申请产品：星河分期' }));
+
+    expect(await screen.findByRole('link', { name: '《借款服务协议》' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '《个人征信查询授权书》' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: '《联合登录授权协议》' })).toBeNull();
+    expect(server.to('/v3/product/apply')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: '同意协议并继续' }));
+    await waitFor(() => expect(topRoute().name).toBe('jsWebViewPage'));
+    expect(fieldsOf('/v3/product/apply').product_id).toBe('1002');
+    expect(topRoute().params).toEqual(
+      expect.objectContaining({ title: '', link: 'https://partner.test/p/1' }),
+    );
+    expect(toasts()).toEqual(['正在前往第三方页面...']);
+    expect(currentRouteNames()).not.toContain('ProductAgreementDialog');
+
+    await goBack();
+    await waitFor(() => expect(server.to('/v3/product/p4list')).toHaveLength(2));
+    expect(server.to('/v3/channel/info')).toHaveLength(2);
+  });
+
+  it('adds the union-login agreement once and opens it over the dialog through the composed link', async () => {
+    serve();
+    await showHome();
+    fireEvent.press(await screen.findByRole('button', { name: '申请产品：橙意贷' }));
+    fireEvent.press(await screen.findByRole('link', { name: '《联合登录授权协议》' }));
+    await waitFor(() => expect(topRoute().name).toBe('jsWebViewPage'));
+    const { title, link } = topRoute().params as { title: string; link: string };
+    expect(title).toBe('协议');
+    expect(link.startsWith(`${h5Base}ld.html?name=`)).toBe(true);
+    expect(link).toContain(`&productName=${encodeURIComponent('橙意贷')}&`);
+
+    await goBack();
+    expect(topRoute().name).toBe('ProductAgreementDialog');
+    // dismissed by a tap outside: nothing is sent, nothing reloads
+    fireEvent.press(screen.getByRole('button', { name: '关闭弹窗' }));
+    await waitFor(() => expect(currentRouteNames()).toEqual(['TestStart']));
+    fireEvent.press(screen.getByRole('button', { name: '申请产品：橙意贷' }));
+    await screen.findByRole('button', { name: '同意协议并继续' });
+    expect(screen.getAllByRole('link')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: '关闭弹窗' }));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.to('/v3/product/apply')).toHaveLength(0);
+    expect(server.to('/v3/channel/info')).toHaveLength(1);
+  });
+
+  it('applies at once for a product without agreements; "zm_check" 1 opens the profile form for its id', async () => {
+    serve({ apply: ok({ zm_check: '1', url: '' }) });
+    await showHome();
+    fireEvent.press(await screen.findByRole('button', { name: '申请产品：青禾速借' }));
+    await waitFor(() => expect(topRoute().name).toBe('moreInfoVC'));
+    expect(topRoute().params.productId).toBe('1003');
+    expect(currentRouteNames()).not.toContain('ProductAgreementDialog');
+
+    await goBack();
+    await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
+  });
+
+  it.each([
+    [
+      'a relative partner address',
+      ok({ zm_check: 0, url: 'partner/1005/index.html' }),
+      [],
+      `${baseApi}partner/1005/index.html`,
+    ],
+    ['a mismatch', ok({ zm_check: 2 }), ['你的资料信息与此产品需求不匹配，请重新申请其它产品'], null],
+    ['a refusal', { code: 500, message: '产品已下线' }, ['请求出错,错误原因为产品已下线'], null],
+  ])('follows %s and reloads', async (_what, apply, shown, link) => {
+    serve({ apply });
+    await showHome();
+    fireEvent.press(await screen.findByRole('button', { name: '申请产品：青禾速借' }));
+    await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
+    if (link) {
+      await waitFor(() => expect(topRoute().params.link).toBe(link));
+      await goBack();
+    }
+    await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
+    expect(toasts()).toEqual(shown);
+  });
+
+  it.each([
+    ['another code', ok({ zm_check: 5, url: 'https://partner.test/' })],
+    ['a malformed code', ok({ zm_check: 'one', url: 'https://partner.test/' })],
+  ])('does nothing more for %s', async (_what, apply) => {
+    serve({ apply });
+    await showHome();
+    fireEvent.press(await screen.findByRole('button', { name: '申请产品：青禾速借' }));
+    await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(currentRouteNames()).toEqual(['TestStart']);
+    expect(toasts()).toEqual([]);
+    expect(server.to('/v3/channel/info')).toHaveLength(1);
+  });
+
+  it('the header card applies for the first product of the list', async () => {
+    serve({ products: [PRODUCTS[2], PRODUCTS[3]] });
+    await showHome();
+    await screen.findByText('青禾速借');
+    fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+    await waitFor(() => expect(fieldsOf('/v3/product/apply').product_id).toBe('1003'));
+    await waitFor(() => expect(topRoute().name).toBe('jsWebViewPage'));
+  });
+
+  it('an undecodable product list is rejected whole; the header card then says there is none and reloads', async () => {
+    serve({ products: [PRODUCTS[0], { id: 9, name: '坏数据', loan_period: ['12'] }] });
+    await showHome();
+    await waitFor(() => expect(server.to('/v3/product/p4list')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByText('橙意贷')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+    expect(toasts()).toEqual(['暂无产品，请稍后再试']);
+    await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
+  });
+
+  it('an answer arriving after the screen went away is dropped quietly', async () => {
+    serve();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    server.on('/v3/product/p4list', async (_req, res) => {
+      await gate;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(ok({ list: PRODUCTS })));
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = render(<ScreenStack first={HomePageVC} />);
+    await waitFor(() => expect(server.to('/v3/product/p4list')).toHaveLength(1));
+    unmount();
+    release();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('banner layout', () => {
+  it('shows the banner and guide tiles and lists no products', async () => {
+    serve({ bdType: 0 });
+    await showHome();
+    await act(async () => {});
+    expect(screen.getByText('200,000.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '防骗手册' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '还款指南' })).toBeTruthy();
+    expect(screen.getByText('贷款有风险，借款需谨慎')).toBeTruthy();
+    expect(server.to('/v3/product/p4list')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: '防骗手册' }));
+    await waitFor(() => expect(topRoute().name).toBe('MyFangPianVC'));
+  });
+
+  it('the banner card reports the tap and opens the quick-apply page as received, then reloads', async () => {
+    serve({ bdType: 0 });
+    server.json('/v3/user/goto', ok({ url: 'https://partner.test/goto?x=1' }));
+    await showHome();
+    fireEvent.press(await screen.findByRole('button', { name: '立即借款' }));
+    await waitFor(() => expect(topRoute().name).toBe('jsWebViewPage'));
+    expect(topRoute().params).toEqual(
+      expect.objectContaining({ title: '', link: 'https://partner.test/goto?x=1' }),
+    );
+    const events = server.to('/collect/app/record/chengzhouer').map((r) => Object.fromEntries(r.fields));
+    expect(events).toContainEqual(
+      expect.objectContaining({
+        source: '首页',
+        title: '点击App按钮',
+        attr: '{"bannerName":"中间卡片","pageName":"首页"}',
+      }),
+    );
+    await goBack();
+    await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
+  });
+
+  it.each([
+    ['an empty address', ok({ url: '' })],
+    ['a refusal', { code: 500, message: 'x' }],
+  ])('the banner card says there is no product for %s', async (_what, answer) => {
+    serve({ bdType: 0 });
+    server.json('/v3/user/goto', answer);
+    await showHome();
+    fireEvent.press(await screen.findByRole('button', { name: '立即借款' }));
+    await waitFor(() => expect(toasts()).toEqual(['暂无产品，请稍后再试']));
+    expect(currentRouteNames()).toEqual(['TestStart']);
+  });
+});
