@@ -10,6 +10,7 @@ import { setBdTypeForTests } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
 import { HomePageVC } from '../home_pageVC';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up call, not a hook
 useRealFetch();
 
 const server = new TestServer();
