@@ -187,7 +187,7 @@ describe('quick-channel layout', () => {
     await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
   });
 
-  it.each([
+  it.each<[string, unknown, string[], string | null]>([
     [
       'a relative partner address',
       ok({ zm_check: 0, url: 'partner/1005/index.html' }),
