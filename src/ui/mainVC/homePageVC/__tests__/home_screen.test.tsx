@@ -47,8 +47,8 @@ const PRODUCTS = [
 function serve({
   bdType = 3,
   products = PRODUCTS as unknown[],
-  apply = ok({ zm_check: 0, url: 'https://partner.test/p/1' }),
-} = {}) {
+  apply = ok({ zm_check: 0, url: 'https://partner.test/p/1' }) as unknown,
+}: { bdType?: number; products?: unknown[]; apply?: unknown } = {}) {
   server.json('/v3/channel/info', ok({ bd_type: bdType }));
   server.json('/v3/product/p4list', ok({ list: products }));
   server.json('/v3/product/apply', apply);
