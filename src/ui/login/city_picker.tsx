@@ -65,7 +65,7 @@ function Wheel({ label, items, selected, onSelect }: WheelProps) {
   };
 
   return (
-    <View style={styles.wheel} accessibilityRole="radiogroup" accessibilityLabel={label}>
+    <View style={styles.wheel} testID={`wheel-${label}`}>
       <View style={styles.band} pointerEvents="none" />
       <ScrollView
         ref={ref}
@@ -83,7 +83,7 @@ function Wheel({ label, items, selected, onSelect }: WheelProps) {
             style={styles.row}
             onPress={() => pick(i)}
             accessibilityRole="radio"
-            accessibilityLabel={name}
+            accessibilityLabel={`${label}：${name}`}
             accessibilityState={{ checked: i === selected }}
           >
             <Text style={[styles.rowText, i === selected && styles.rowTextOn]} numberOfLines={1}>
