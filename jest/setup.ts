@@ -42,3 +42,9 @@ jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(async () => {}),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
+
+// Keep test output readable; LOG=1 shows the app's diagnostic lines.
+if (!process.env.LOG) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../src/platform/log').setLogSink(() => {});
+}
