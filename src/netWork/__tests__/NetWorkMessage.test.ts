@@ -1,7 +1,7 @@
-import { useRealFetch } from '../../../jest/realFetch';
+import { installRealFetch } from '../../../jest/realFetch';
 import { TestServer } from '../../../jest/testServer';
 
-useRealFetch();
+installRealFetch();
 
 /* eslint-disable import/first */
 import { isLoadingVisible } from '../../platform/loading';
@@ -53,8 +53,26 @@ describe('request fields', () => {
     const keys = req!.fields.map(([k]) => k);
     expect(keys.slice(0, 3)).toEqual(['mobile', '_token', 'note']);
     expect(keys.slice(3)).toEqual([
-      '_os', '_phone', '_os_version', '_version', '_package', '_did', '_oa_id', '_channel', '_time', '_lang',
-      '_dm', '_dbr', '_sys_ver', '_ua', '_request_id', '_user_id', '_subject', '_st', 'appname', 'company',
+      '_os',
+      '_phone',
+      '_os_version',
+      '_version',
+      '_package',
+      '_did',
+      '_oa_id',
+      '_channel',
+      '_time',
+      '_lang',
+      '_dm',
+      '_dbr',
+      '_sys_ver',
+      '_ua',
+      '_request_id',
+      '_user_id',
+      '_subject',
+      '_st',
+      'appname',
+      'company',
     ]);
     expect(req!.fields.find(([k]) => k === '_token')![1]).not.toBe('forged');
     expect(req!.method).toBe('POST');
