@@ -5,7 +5,7 @@ import { startServer, type TestServer } from './helpers.ts';
 
 async function upload(s: TestServer, token: string, bytes: Buffer, name = 'photo.png', part = 'file') {
   const form = new FormData();
-  form.append(part, new Blob([bytes]), name);
+  form.append(part, new Blob([new Uint8Array(bytes)]), name);
   const res = await fetch(`${s.base}/v3/app/uploadImage?_token=${encodeURIComponent(token)}`, { method: 'POST', body: form });
   assert.equal(res.status, 200);
   return (await res.json()) as { code: number; message: string; data: { key?: string } };
