@@ -202,30 +202,38 @@ describe('logging', async () => {
 });
 
 describe('command line', () => {
-  it('prints the bound address for PORT=0 and serves on it', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--memory'], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 15_000);
-        child.stdout.on('data', (d) => {
-          out += String(d);
-          const m = /server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-          if (m) {
-            clearTimeout(timer);
-            resolve(m[1]!);
-          }
-        });
-        child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+  const serverDir = path.resolve(import.meta.dirname, '..');
+  const launches: Array<[string, string[], string]> = [
+    ['main.ts through tsx in the server folder', ['--import', 'tsx', 'src/main.ts', '--memory'], serverDir],
+    ['start.mjs from another folder', [path.join(serverDir, 'start.mjs'), '--memory'], os.tmpdir()],
+  ];
+  for (const [name, args, cwd] of launches) {
+    it(`prints the bound address for PORT=0 and serves on it: ${name}`, async () => {
+      const child = spawn(process.execPath, args, {
+        cwd,
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
-      const res = await fetch(`${url}/v3/channel/info`, { method: 'POST', body: new URLSearchParams() });
-      assert.equal(((await res.json()) as { code: number }).code, 200);
-    } finally {
-      child.kill('SIGTERM');
-    }
-  });
+      try {
+        const url = await new Promise<string>((resolve, reject) => {
+          let out = '';
+          const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 15_000);
+          child.stdout.on('data', (d) => {
+            out += String(d);
+            const m = /server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+            if (m) {
+              clearTimeout(timer);
+              resolve(m[1]!);
+            }
+          });
+          child.stderr.on('data', (d) => (out += String(d)));
+          child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+        });
+        const res = await fetch(`${url}/v3/channel/info`, { method: 'POST', body: new URLSearchParams() });
+        assert.equal(((await res.json()) as { code: number }).code, 200);
+      } finally {
+        child.kill('SIGTERM');
+      }
+    });
+  }
 });
