@@ -7,7 +7,6 @@ import { operation } from './op.ts';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_FEEDBACK_CHARS = 200;
 export const MAX_FEEDBACK_IMAGES = 3;
-export const MAX_CONTACT_CHARS = 50;
 export const CUSTOMER_TEL = '400-860-5170';
 const TOO_LARGE = '图片不能超过10MB';
 
@@ -102,7 +101,6 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiFailure(CODE.badRequest, '超过最大反馈限制,请精简您的意见或者建议,保持在200字以内');
     }
     if (contact.length === 0) throw new ApiFailure(CODE.badRequest, '请留下您的联系方式');
-    if (contact.length > MAX_CONTACT_CHARS) throw new ApiFailure(CODE.badRequest, '联系方式过长，请检查后重新输入');
 
     const keys = parseImageKeys(field(request, 'imgs') ?? '');
     if (!keys) throw new ApiFailure(CODE.badRequest, '图片信息格式有误');
