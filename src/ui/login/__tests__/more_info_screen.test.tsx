@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { useRealFetch } from '../../../../jest/realFetch';
+import { installRealFetch } from '../../../../jest/realFetch';
 import { ScreenStack, topRoute } from '../../../../jest/screenStack';
 import { TestServer } from '../../../../jest/testServer';
 import { currentRouteNames, navigatorKey } from '../../../platform/navigation';
@@ -9,8 +9,7 @@ import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { DioBPManager, NetManager } from '../../../netWork/NetWorkMessage';
 import { openPage } from '../../routes';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up call, not a hook
-useRealFetch();
+installRealFetch();
 
 const server = new TestServer();
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useRealFetch } from '../../../../../jest/realFetch';
+import { installRealFetch } from '../../../../../jest/realFetch';
 import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
 import { TestServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
@@ -10,8 +10,7 @@ import { setBdTypeForTests } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
 import { HomePageVC } from '../home_pageVC';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up call, not a hook
-useRealFetch();
+installRealFetch();
 
 const server = new TestServer();
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
