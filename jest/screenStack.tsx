@@ -7,6 +7,22 @@ import { screens } from '../src/ui/screens';
 
 const Stack = createNativeStackNavigator();
 
+// Several screens keep lower-case names, which the navigator warns about: each is handed over
+// inside a wrapper with a capitalised name.
+
+type AnyComponent = ComponentType<any>;
+const wrappers = new Map<AnyComponent, AnyComponent>();
+function named(Screen: AnyComponent): AnyComponent {
+  let w = wrappers.get(Screen);
+  if (!w) {
+    w = function RouteScreen(props: object) {
+      return <Screen {...props} />;
+    };
+    wrappers.set(Screen, w);
+  }
+  return w;
+}
+
 /**
  * The app's one stack for screen tests: a first route of the test's choosing under every registered
  * screen, bound to the app's navigator key so pushes by route name and their promises work.
@@ -23,14 +39,14 @@ export function ScreenStack({
   return (
     <NavigationContainer ref={navigatorKey} onStateChange={onNavigationStateChange}>
       <Stack.Navigator initialRouteName={firstName} screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={firstName} component={first} initialParams={params} />
+        <Stack.Screen name={firstName} component={named(first)} initialParams={params} />
         {screens
           .filter((s) => s.name !== firstName)
           .map((s) => (
             <Stack.Screen
               key={s.name}
               name={s.name}
-              component={s.component}
+              component={named(s.component)}
               options={{ ...s.options, animation: 'none' }}
             />
           ))}
