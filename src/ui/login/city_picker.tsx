@@ -59,6 +59,7 @@ function Wheel({ label, items, selected, onSelect }: WheelProps) {
   };
 
   const pick = (index: number) => {
+    clearTimeout(timer.current);
     offset.current = index * ROW;
     ref.current?.scrollTo({ y: index * ROW, animated: true });
     if (index !== selected) onSelect(index);

@@ -1,0 +1,163 @@
+// A signed-in user picks a product on the home screen, agrees to its agreements, completes the
+// credit profile the first application asks for, and lands on the partner's page; back returns home.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { api, BASE, freshPhone, launch, shot, SMS_CODE, testRoute } from './lib.mjs';
+
+const SEEDED = ['橙意贷', '星河分期', '青禾速借', '云杉信用极速借款...', '鹿鸣钱包', '暖橙易借'];
+
+/** Signs a new user in on the server, as the sign-in screens would, and returns the session record. */
+async function signIn(phone) {
+  const sent = await api('v1/user/sendLoginSms', { mobile: phone });
+  assert.equal(String(sent.code), '200', JSON.stringify(sent));
+  const login = await api('v1/user/loginSmsCode', { mobile: phone, code: SMS_CODE, device_token: 'e2e' });
+  assert.equal(String(login.code), '200', JSON.stringify(login));
+  return login.data;
+}
+
+/**
+ * Puts the session where the web build reads it at launch: the token in this tab's session storage,
+ * the rest of the record and the consent flag in the preferences (local storage, JSON values).
+ */
+function sessionScript(session) {
+  const info = session.userinfo;
+  const prefs = {
+    sq_policy_confirm: '1',
+    is_realname: session.is_realname,
+    has_password: session.has_password,
+    choose_city: session.choose_city,
+    city: session.city,
+    is_new: session.is_new,
+    phone: info.phone,
+    id: info.id,
+    idCard: info.idCard ?? '',
+    realName: info.realName ?? '',
+  };
+  return { token: session.access_token, prefs };
+}
+
+async function requestsTo(path) {
+  return (await testRoute(`requests?path=${encodeURIComponent(path)}`)).requests;
+}
+
+test('from the home list through the agreements and the profile to the partner page and back', async () => {
+  const phone = freshPhone('137');
+  const session = await signIn(phone);
+  const { browser, context, page, consoleLines } = await launch({ open: false });
+  try {
+    await context.addInitScript(({ token, prefs }) => {
+      if (window !== window.top) return; // the app's frame only, not the pages it hosts
+      sessionStorage.setItem('czyx.secure.access_token', token);
+      for (const [k, v] of Object.entries(prefs))
+        localStorage.setItem(`czyx.pref.${k}`, JSON.stringify(v ?? ''));
+    }, sessionScript(session));
+    await page.goto(BASE);
+
+    // the quick-channel layout lists every seeded product, in the server's order
+    for (const name of SEEDED)
+      await page.getByText(name, { exact: true }).first().waitFor({ timeout: 20000 });
+    const order = await page
+      .getByRole('button', { name: /^申请产品：/ })
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    assert.deepEqual(order, [
+      '申请产品：橙意贷',
+      '申请产品：星河分期',
+      '申请产品：青禾速借',
+      '申请产品：云杉信用极速借款专享版',
+      '申请产品：鹿鸣钱包',
+      '申请产品：暖橙易借',
+    ]);
+
+    // the tag pill is as wide as its text laid out at size 12, plus 10
+    const tag = await page.evaluate(() => {
+      const text = [...document.querySelectorAll('div')].find(
+        (d) => d.textContent === '新户专享' && d.children.length === 0,
+      );
+      const pill = text?.parentElement;
+      const probe = document.createElement('span');
+      probe.style.cssText = `font-size:12px;font-family:${getComputedStyle(text).fontFamily};white-space:nowrap;position:absolute`;
+      probe.textContent = '新户专享';
+      document.body.appendChild(probe);
+      const laidOut = probe.getBoundingClientRect().width;
+      probe.remove();
+      return { pill: pill.getBoundingClientRect().width, laidOut };
+    });
+    assert.ok(Math.abs(tag.pill - (tag.laidOut + 10)) < 1, JSON.stringify(tag));
+    await shot(page, 'products-home');
+
+    const listLoads = (await requestsTo('/v3/product/p4list')).length;
+    assert.ok(listLoads >= 1);
+
+    // a product with agreements asks for consent first
+    await page.getByRole('button', { name: '申请产品：云杉信用极速借款专享版' }).click();
+    await page.getByText('温馨提示').waitFor();
+    await page.getByRole('link', { name: '《云杉信用服务协议》' }).waitFor();
+    await shot(page, 'products-dialog');
+    assert.equal((await requestsTo('/v3/product/apply')).length, 0);
+    await page.getByRole('button', { name: '同意协议并继续' }).click();
+
+    // the first application asks for the profile
+    await page.getByText('请完善信息').waitFor();
+    const applied = await requestsTo('/v3/product/apply');
+    assert.equal(applied.length, 1);
+    assert.equal(Object.fromEntries(applied[0].fields).product_id, '1004');
+
+    const age = page.getByLabel('年龄');
+    await age.click();
+    await age.pressSequentially('30');
+    assert.equal(await age.inputValue(), '30');
+
+    await page.getByRole('button', { name: '居住地区' }).click();
+    await page.getByText('请选择居住地区').waitFor();
+    await page.getByRole('radio', { name: '省份：浙江省' }).click();
+    await page.getByRole('radio', { name: '城市：宁波市' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="城市：宁波市"]')?.getAttribute('aria-checked') === 'true',
+    );
+    await page.waitForTimeout(400); // let the wheels come to rest
+    assert.equal(
+      await page.getByRole('radio', { name: '省份：浙江省' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('宁波市', { exact: true }).waitFor();
+
+    await page.getByRole('radio', { name: '650~700分' }).click();
+    await shot(page, 'products-form');
+    await page.getByRole('button', { name: '立即申请' }).click();
+
+    // the partner page opens in the page host and knows who applies
+    const frame = page.frameLocator('iframe');
+    const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
+    await frame.getByText(`本次申请账号：${masked}`).waitFor({ timeout: 20000 });
+    const saved = await requestsTo('/v3/user/save');
+    assert.deepEqual(Object.fromEntries(saved[0].fields.slice(0, 4)), {
+      age: '30',
+      zm_score: '4',
+      city_id: '330200',
+      city: '宁波市',
+    });
+    assert.equal((await requestsTo('/v3/product/apply')).length, 2);
+    await shot(page, 'products-partner');
+
+    // back closes the page host and the profile form; home reloads its products
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '申请产品：橙意贷' }).waitFor();
+    await page.waitForFunction(
+      async ([base, before]) => {
+        const r = await fetch(`${base}__test/requests?path=${encodeURIComponent('/v3/product/p4list')}`);
+        return (await r.json()).requests.length > before;
+      },
+      [BASE, listLoads],
+      { polling: 250, timeout: 10000 },
+    );
+    assert.equal(await page.getByText('请完善信息').count(), 0);
+    await shot(page, 'products-home-again');
+
+    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+    assert.ok(!consoleLines.some((l) => l.includes(phone)), 'the phone number reached the console');
+  } finally {
+    await browser.close();
+  }
+});
