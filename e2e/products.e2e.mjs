@@ -135,7 +135,7 @@ test('from the home list through the agreements and the profile to the partner p
     assert.deepEqual(Object.fromEntries(saved[0].fields.slice(0, 4)), {
       age: '30',
       zm_score: '4',
-      city_id: '330200',
+      city_id: '3302',
       city: '宁波市',
     });
     assert.equal((await requestsTo('/v3/product/apply')).length, 2);

@@ -85,7 +85,7 @@ function Wheel({ label, items, selected, onSelect }: WheelProps) {
             onPress={() => pick(i)}
             accessibilityRole="radio"
             accessibilityLabel={`${label}：${name}`}
-            accessibilityState={{ checked: i === selected }}
+            aria-checked={i === selected}
           >
             <Text style={[styles.rowText, i === selected && styles.rowTextOn]} numberOfLines={1}>
               {name}

@@ -188,7 +188,7 @@ export class moreInfoVC extends Component<Props, State> {
           style={[styles.chip, { width: chipWidth }, on && styles.chipOn]}
           accessibilityRole="radio"
           accessibilityLabel={label}
-          accessibilityState={{ checked: on }}
+          aria-checked={on}
         >
           <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
         </Pressable>

@@ -585,7 +585,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     overflow: 'hidden',
   },
-  cellPanel: { flex: 1, paddingHorizontal: 20, paddingTop: 14 },
+  cellPanel: { flex: 1, paddingHorizontal: 20, justifyContent: 'center' },
   cellTop: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 31, height: 31, borderRadius: 6 },
   cellName: {
@@ -612,7 +612,7 @@ const styles = StyleSheet.create({
   cellApplyColumn: { alignItems: 'flex-end' },
   cellHotRow: { flexDirection: 'row', alignItems: 'center' },
   hot: { width: 13, height: 13, marginRight: 2 },
-  cellTimes: { marginTop: 4, fontSize: 12, color: '#FF5A1F', marginRight: 1 },
+  cellTimes: { fontSize: 12, color: '#FF5A1F', marginRight: 1 },
   cellButton: {
     marginTop: 6,
     height: 28,
