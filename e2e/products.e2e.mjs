@@ -41,6 +41,21 @@ async function requestsTo(path) {
   return (await testRoute(`requests?path=${encodeURIComponent(path)}`)).requests;
 }
 
+/** A fresh browser profile of a user who signed in earlier; the app is opened on its launch screen. */
+async function signedInApp(phone, { beforeOpen } = {}) {
+  const session = await signIn(phone);
+  const app = await launch({ open: false });
+  await app.context.addInitScript(({ token, prefs }) => {
+    if (window !== window.top) return; // the app's frame only, not the pages it hosts
+    sessionStorage.setItem('czyx.secure.access_token', token);
+    for (const [k, v] of Object.entries(prefs))
+      localStorage.setItem(`czyx.pref.${k}`, JSON.stringify(v ?? ''));
+  }, sessionScript(session));
+  if (beforeOpen) await beforeOpen(app.page);
+  await app.page.goto(BASE);
+  return app;
+}
+
 test('from the home list through the agreements and the profile to the partner page and back', async () => {
   const phone = freshPhone('137');
   const session = await signIn(phone);
@@ -157,6 +172,58 @@ test('from the home list through the agreements and the profile to the partner p
 
     assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
     assert.ok(!consoleLines.some((l) => l.includes(phone)), 'the phone number reached the console');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a channel without the product list shows the banner; its card opens the quick-apply page', async () => {
+  const phone = freshPhone('136');
+  // this channel gets the banner layout
+  const banner = (page) =>
+    page.route(/\/v3\/channel\/info$/, (route) =>
+      route.fulfill({ json: { code: 200, message: 'ok', data: { bd_type: 0 } } }),
+    );
+  const { browser, page, consoleLines } = await signedInApp(phone, { beforeOpen: banner });
+  try {
+    await page.getByText('200,000.00').waitFor({ timeout: 20000 });
+    for (const text of [
+      '您的最高可借额度(元)',
+      '使用指南',
+      '场景重现 安心守护',
+      '丰富方式 便捷还款',
+      '贷款有风险，借款需谨慎',
+    ]) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    assert.equal(await page.getByRole('button', { name: /^申请产品：/ }).count(), 0);
+    await shot(page, 'products-home-banner');
+
+    const checks = (await requestsTo('/v3/channel/info')).length;
+    await page.getByRole('button', { name: '立即借款' }).click();
+    const frame = page.frameLocator('iframe');
+    await frame
+      .getByText(`本次申请账号：${phone.slice(0, 3)}****${phone.slice(7)}`)
+      .waitFor({ timeout: 20000 });
+    const events = (await testRoute('events')).events.filter(
+      (e) => e.source === '首页' && e.title === '点击App按钮',
+    );
+    assert.ok(
+      events.some((e) => e.attr === '{"bannerName":"中间卡片","pageName":"首页"}'),
+      JSON.stringify(events),
+    );
+
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByText('200,000.00').waitFor();
+    await page.waitForFunction(
+      async ([base, before]) => {
+        const r = await fetch(`${base}__test/requests?path=${encodeURIComponent('/v3/channel/info')}`);
+        return (await r.json()).requests.length > before;
+      },
+      [BASE, checks],
+      { polling: 250, timeout: 10000 },
+    );
+    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
   } finally {
     await browser.close();
   }
