@@ -58,17 +58,8 @@ async function signedInApp(phone, { beforeOpen } = {}) {
 
 test('from the home list through the agreements and the profile to the partner page and back', async () => {
   const phone = freshPhone('137');
-  const session = await signIn(phone);
-  const { browser, context, page, consoleLines } = await launch({ open: false });
+  const { browser, page, consoleLines } = await signedInApp(phone);
   try {
-    await context.addInitScript(({ token, prefs }) => {
-      if (window !== window.top) return; // the app's frame only, not the pages it hosts
-      sessionStorage.setItem('czyx.secure.access_token', token);
-      for (const [k, v] of Object.entries(prefs))
-        localStorage.setItem(`czyx.pref.${k}`, JSON.stringify(v ?? ''));
-    }, sessionScript(session));
-    await page.goto(BASE);
-
     // the quick-channel layout lists every seeded product, in the server's order
     for (const name of SEEDED)
       await page.getByText(name, { exact: true }).first().waitFor({ timeout: 20000 });
