@@ -242,6 +242,29 @@ describe('quick-channel layout', () => {
     await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
   });
 
+  it('overlapping reloads: the answer that arrives last decides the list, nothing is listed twice', async () => {
+    serve();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    server.on('/v3/product/p4list', async (_req, res) => {
+      calls += 1;
+      const list = calls === 1 ? [PRODUCTS[2], PRODUCTS[3]] : [PRODUCTS[2]];
+      if (calls === 1) await gate;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(ok({ list })));
+    });
+    await showHome();
+    await waitFor(() => expect(calls).toBe(1));
+    // the first load is still out: the header finds no product and reloads
+    fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+    await screen.findByText('青禾速借');
+    expect(screen.queryByText('云杉信用极速借款...')).toBeNull();
+    release();
+    await screen.findByText('云杉信用极速借款...');
+    expect(screen.getAllByText('青禾速借')).toHaveLength(1);
+  });
+
   it('an answer arriving after the screen went away is dropped quietly', async () => {
     serve();
     let release: () => void = () => {};
