@@ -108,6 +108,11 @@ test('from the home list through the agreements and the profile to the partner p
     const applied = await requestsTo('/v3/product/apply');
     assert.equal(applied.length, 1);
     assert.equal(Object.fromEntries(applied[0].fields).product_id, '1004');
+    const [user] = (await testRoute(`users?phone=${phone}`)).users;
+    assert.deepEqual(
+      user.applications.map((a) => [a.product_id, a.verdict]),
+      [['1004', 1]],
+    );
 
     const age = page.getByLabel('年龄');
     await age.click();
@@ -145,6 +150,8 @@ test('from the home list through the agreements and the profile to the partner p
       city: '宁波市',
     });
     assert.equal((await requestsTo('/v3/product/apply')).length, 2);
+    const [after] = (await testRoute(`users?phone=${phone}`)).users;
+    assert.deepEqual(after.applications.at(-1).verdict, 0);
     await shot(page, 'products-partner');
 
     // back closes the page host and the profile form; home reloads its products

@@ -84,6 +84,8 @@ export class HomeListView extends Component<ListProps, { version: number }> {
   /** Reload: the channel check decides the layout, and the quick-channel layout loads its products. */
   async homeCheck(): Promise<void> {
     this.productList = [];
+    // A follow-up that comes back after the content has gone has nothing left to reload.
+    if (!this.alive) return;
     await upDateCheckV3();
     if (!this.alive) return;
     this.rebuild();
