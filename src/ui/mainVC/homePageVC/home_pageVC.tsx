@@ -207,10 +207,10 @@ export class HomeListView extends Component<ListProps, { version: number }> {
     const count = this.productList.length;
     switch (homeItemAt(index, count, bdType)) {
       case 'bannerHeader':
-        return <BannerHeader key={index} onPress={this.headerAction} />;
+        return <BannerHeader key={index} onPress={this.headerAction} topInset={this.props.topInset ?? 0} />;
       case 'quickHeader':
         return (
-          <QuickChannelHeader key={index} onPress={this.headerAction}>
+          <QuickChannelHeader key={index} onPress={this.headerAction} topInset={this.props.topInset ?? 0}>
             <View style={{ height: count * CELL_HEIGHT }}>
               {this.productList.map((_, i) => this.getOneCell(i))}
             </View>
@@ -229,11 +229,7 @@ export class HomeListView extends Component<ListProps, { version: number }> {
     const count = this.productList.length + EXTRA_ITEMS;
     return (
       <View style={styles.fill}>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={{ paddingTop: this.props.topInset ?? 0 }}
-          testID="home-list"
-        >
+        <ScrollView style={styles.fill} testID="home-list">
           {Array.from({ length: count }, (_, i) => this.buildItem(i))}
         </ScrollView>
         <TextWidthProbe />
@@ -242,9 +238,10 @@ export class HomeListView extends Component<ListProps, { version: number }> {
   }
 }
 
-function TitleBlock() {
+/** The status bar lies over the top of the list, so the title block starts below it. */
+function TitleBlock({ topInset }: { topInset: number }) {
   return (
-    <View style={styles.titleBlock}>
+    <View style={[styles.titleBlock, { height: 126 + topInset, paddingTop: topInset }]}>
       <Image
         source={require('../../../../images/A_home_top_name.png')}
         style={styles.titleName}
@@ -256,10 +253,10 @@ function TitleBlock() {
   );
 }
 
-function BannerHeader({ onPress }: { onPress: () => void }) {
+function BannerHeader({ onPress, topInset }: { onPress: () => void; topInset: number }) {
   return (
     <View>
-      <TitleBlock />
+      <TitleBlock topInset={topInset} />
       <Pressable
         onPress={onPress}
         style={[styles.banner, { width: screenWidth - 30 }]}
@@ -309,15 +306,23 @@ function BannerHeader({ onPress }: { onPress: () => void }) {
   );
 }
 
-function QuickChannelHeader({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+function QuickChannelHeader({
+  onPress,
+  topInset,
+  children,
+}: {
+  onPress: () => void;
+  topInset: number;
+  children: ReactNode;
+}) {
   return (
     <View>
       <LinearGradient
         colors={[Color_normal, 'rgba(243,156,18,0)']}
-        style={styles.quickBand}
+        style={[styles.quickBand, { height: 370 + topInset }]}
         pointerEvents="none"
       />
-      <TitleBlock />
+      <TitleBlock topInset={topInset} />
       <Pressable
         onPress={onPress}
         style={[styles.quickCard, { width: screenWidth - 36 }]}
@@ -483,7 +488,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   fill: { flex: 1 },
   nothing: { height: 0.1 },
-  titleBlock: { height: 126, alignItems: 'center', justifyContent: 'center' },
+  titleBlock: { alignItems: 'center', justifyContent: 'center' },
   titleName: { width: 168, height: 40 },
   titleSlogan: { marginTop: 8, fontSize: 12, color: '#8A8D99' },
 
@@ -523,7 +528,7 @@ const styles = StyleSheet.create({
   badgeMark: { width: 12, height: 12, marginRight: 3 },
   badgeText: { color: '#ffffff', fontSize: 12 },
 
-  quickBand: { position: 'absolute', left: 0, right: 0, top: 0, height: 370 },
+  quickBand: { position: 'absolute', left: 0, right: 0, top: 0 },
   quickCard: {
     alignSelf: 'center',
     height: 156,
