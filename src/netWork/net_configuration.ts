@@ -6,7 +6,9 @@ import { nowUserModel } from '../someMore/user_model';
 // upper-case UTF-8 percent escapes. A lone surrogate (possible in server text) has no UTF-8 form and
 // would make it throw; it is sent as U+FFFD, as a UTF-8 encoder would.
 const enc = (value: string) =>
-  encodeURIComponent(value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+  encodeURIComponent(
+    value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
 
 /** What a link needs to know of a product. */
 export interface ProductLinkInfo {

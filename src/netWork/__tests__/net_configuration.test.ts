@@ -4,7 +4,8 @@ import { setNowUserModel, UserInfoModel, UserModel } from '../../someMore/user_m
 import { getAllUrl, getH5Url } from '../net_configuration';
 
 const APP = '%E6%A9%99%E8%88%9F%E4%BC%98%E4%BA%AB'; // 橙舟优享
-const CORP = '%E6%98%9F%E6%A1%A5%E6%A9%99%E8%88%9F%E5%B0%8F%E9%A2%9D%E8%B4%B7%E6%AC%BE%E6%9C%89%E9%99%90%E5%85%AC%E5%8F%B8';
+const CORP =
+  '%E6%98%9F%E6%A1%A5%E6%A9%99%E8%88%9F%E5%B0%8F%E9%A2%9D%E8%B4%B7%E6%AC%BE%E6%9C%89%E9%99%90%E5%85%AC%E5%8F%B8';
 const FIXED = `name=${APP}&corporate=${CORP}&_channel=android-czyx-yingyongbao`;
 
 function signedIn(info: Partial<UserInfoModel> | null) {
@@ -27,9 +28,17 @@ describe('getAllUrl', () => {
   it.each([
     ['an absolute page', `${h5Base}protocol.html`, `${h5Base}protocol.html?${FIXED}`],
     ['a server path', 'v1/agreement/privacy', `${baseApi}v1/agreement/privacy?${FIXED}`],
-    ['a server path with a leading slash', '/v1/agreement/privacy', `${baseApi}v1/agreement/privacy?${FIXED}`],
+    [
+      'a server path with a leading slash',
+      '/v1/agreement/privacy',
+      `${baseApi}v1/agreement/privacy?${FIXED}`,
+    ],
     // The "?" is used even when the page already has a query part.
-    ['a page with a query part', 'https://h5.example.com/a.html?x=1', `https://h5.example.com/a.html?x=1?${FIXED}`],
+    [
+      'a page with a query part',
+      'https://h5.example.com/a.html?x=1',
+      `https://h5.example.com/a.html?x=1?${FIXED}`,
+    ],
   ])('%s', (_case, link, expected) => {
     expect(getAllUrl(link)).toBe(expected);
   });
@@ -42,7 +51,7 @@ describe('getAllUrl', () => {
 
 describe('getH5Url', () => {
   const product = { name: '小橙 借款+', company: "A&B 'co'" };
-  const productPart = 'productName=%E5%B0%8F%E6%A9%99%20%E5%80%9F%E6%AC%BE%2B&company=A%26B%20\'co\'';
+  const productPart = "productName=%E5%B0%8F%E6%A9%99%20%E5%80%9F%E6%AC%BE%2B&company=A%26B%20'co'";
 
   it.each([
     ['no query part', 'https://p.example.com/ld.html', '?'],

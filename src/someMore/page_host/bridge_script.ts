@@ -130,7 +130,10 @@ export function pageFunctionScript(name: 'appShowPop' | 'appRefreshData', text: 
 }
 
 /** Clears the state of the current history entry before the second host leaves it. */
-export const HISTORY_RESET_SCRIPT = guarded('history.replaceState', 'window.history.replaceState({}, "", "");');
+export const HISTORY_RESET_SCRIPT = guarded(
+  'history.replaceState',
+  'window.history.replaceState({}, "", "");',
+);
 
 /** Moves the page to `url`, as a link in it would (so the navigation is offered to the host first). */
 export function loadScript(url: string): string {

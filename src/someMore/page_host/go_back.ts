@@ -20,7 +20,11 @@ export type BackOutcome = 'closed' | 'history' | 'askedPage';
  * The back action of the page host (system back, the back arrow and "appFromFn"). It never closes
  * the host except through `close`.
  */
-export async function goBack(view: BackView | null, modes: BackModes, close: () => void): Promise<BackOutcome> {
+export async function goBack(
+  view: BackView | null,
+  modes: BackModes,
+  close: () => void,
+): Promise<BackOutcome> {
   if (!view) {
     close();
     return 'closed';

@@ -6,13 +6,7 @@ import { pageOrigin } from './links';
 import type { Reply } from './protocol';
 
 export type HandlerName =
-  | 'getToken'
-  | 'appFromFn'
-  | 'openUrl'
-  | 'openNewPage'
-  | 'openAgreement'
-  | 'appCloseView'
-  | 'showToast';
+  'getToken' | 'appFromFn' | 'openUrl' | 'openNewPage' | 'openAgreement' | 'appCloseView' | 'showToast';
 
 /** What a handler may do to its host. */
 export interface HandlerHost {
@@ -71,7 +65,10 @@ export const SECOND_HOST: HostKind = {
  * null for any other sender. `senderUrl` is the address of the page that sent the call, never the
  * address the host last loaded.
  */
-export function tokenAnswer(senderUrl: string | undefined, allowed: readonly string[] = businessWebOrigins): string | null {
+export function tokenAnswer(
+  senderUrl: string | undefined,
+  allowed: readonly string[] = businessWebOrigins,
+): string | null {
   const origin = pageOrigin(senderUrl);
   if (origin === null || !allowed.includes(origin)) return null;
   return JSON.stringify(Object.fromEntries(getAllCommoneParams()));

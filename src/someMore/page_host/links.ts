@@ -5,7 +5,9 @@ export const GREETING = '您好，欢迎使用橙舟优享';
 
 /** Links that belong to the WeChat app or to an app installer: the system opens them, never the view. */
 export function isWeChatLink(url: string): boolean {
-  return weChatWebDomains.some((d) => url.includes(d)) || url.includes('weixin:') || url.includes('itms-services:');
+  return (
+    weChatWebDomains.some((d) => url.includes(d)) || url.includes('weixin:') || url.includes('itms-services:')
+  );
 }
 
 /** The path segments of an address (no query, no fragment), as written. */
@@ -22,8 +24,7 @@ export function keepsUserOnBack(url: string): boolean {
 }
 
 export type DownloadRoute =
-  | { kind: 'updater'; url: string; fileName: string }
-  | { kind: 'launcher'; url: string };
+  { kind: 'updater'; url: string; fileName: string } | { kind: 'launcher'; url: string };
 
 /** An address ending in "apk" is an installer for the in-app updater; anything else goes to the system. */
 export function routeDownload(url: string, apkFileName: string): DownloadRoute {

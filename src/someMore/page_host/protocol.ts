@@ -42,7 +42,8 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage | Dropped {
   if (typeof m.key !== 'string' || m.key === '') return { type: 'dropped', reason: 'no key' };
   const key = m.key;
   if (m.cz === 'call') {
-    if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id) || m.id <= 0) return { type: 'dropped', reason: 'bad id' };
+    if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id) || m.id <= 0)
+      return { type: 'dropped', reason: 'bad id' };
     if (typeof m.name !== 'string' || m.name === '' || m.name.length > MAX_NAME_CHARS) {
       return { type: 'dropped', reason: 'bad handler name' };
     }
@@ -55,9 +56,16 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage | Dropped {
       const level = typeof m.level === 'string' && LEVELS.has(m.level) ? (m.level as 'log') : 'log';
       return { type: 'report', key, kind: 'console', level, text };
     }
-    if (m.kind === 'title') return { type: 'report', key, kind: 'title', text: typeof m.text === 'string' ? m.text : '' };
+    if (m.kind === 'title')
+      return { type: 'report', key, kind: 'title', text: typeof m.text === 'string' ? m.text : '' };
     if (m.kind === 'scriptError') {
-      return { type: 'report', key, kind: 'scriptError', script: typeof m.script === 'string' ? short(m.script) : '', text };
+      return {
+        type: 'report',
+        key,
+        kind: 'scriptError',
+        script: typeof m.script === 'string' ? short(m.script) : '',
+        text,
+      };
     }
     return { type: 'dropped', reason: 'unknown report' };
   }

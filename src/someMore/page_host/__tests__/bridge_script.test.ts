@@ -1,4 +1,10 @@
-import { answerScript, bridgeScript, HISTORY_RESET_SCRIPT, jsLiteral, pageFunctionScript } from '../bridge_script';
+import {
+  answerScript,
+  bridgeScript,
+  HISTORY_RESET_SCRIPT,
+  jsLiteral,
+  pageFunctionScript,
+} from '../bridge_script';
 import { parseBridgeMessage } from '../protocol';
 
 // A small stand-in for a page's window, enough to run the injected texts as a web view would.
@@ -7,7 +13,12 @@ function fakePage(title = '借款申请') {
   const events: string[] = [];
   const listeners: Record<string, ((e: unknown) => void)[]> = {};
   const consoleLines: string[] = [];
-  const pageConsole = { log: (...a: unknown[]) => consoleLines.push(a.join(' ')), info: () => {}, warn: () => {}, error: () => {} };
+  const pageConsole = {
+    log: (...a: unknown[]) => consoleLines.push(a.join(' ')),
+    info: () => {},
+    warn: () => {},
+    error: () => {},
+  };
   const win: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
     dispatchEvent: (e: { type: string }) => events.push(e.type),
@@ -23,8 +34,15 @@ function fakePage(title = '借款申请') {
     observe() {}
   }
   const run = (script: string) =>
-    new Function('window', 'document', 'console', 'Event', 'MutationObserver', script)(win, doc, pageConsole, FakeEvent, FakeObserver);
-  const bridge = () => win.czBridge as { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> };
+    new Function('window', 'document', 'console', 'Event', 'MutationObserver', script)(
+      win,
+      doc,
+      pageConsole,
+      FakeEvent,
+      FakeObserver,
+    );
+  const bridge = () =>
+    win.czBridge as { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> };
   const messages = () => posted.map((p) => parseBridgeMessage(p));
   return { win, run, bridge, posted, messages, events, consoleLines, pageConsole };
 }
@@ -44,7 +62,13 @@ describe('the bridge script', () => {
     const first = page.bridge().callHandler('openUrl', { url: 'https://p.example.com/2', goback: '1' });
     const second = page.bridge().callHandler('getToken');
     const [c1, c2] = page.messages();
-    expect(c1).toEqual({ type: 'call', key: 'k1', id: 1, name: 'openUrl', args: [{ url: 'https://p.example.com/2', goback: '1' }] });
+    expect(c1).toEqual({
+      type: 'call',
+      key: 'k1',
+      id: 1,
+      name: 'openUrl',
+      args: [{ url: 'https://p.example.com/2', goback: '1' }],
+    });
     expect(c2).toMatchObject({ type: 'call', id: 2, name: 'getToken', args: [] });
 
     page.run(answerScript('k1', 2, { ok: true, value: '{"_token":"t"}' }));
@@ -85,7 +109,9 @@ describe('the bridge script', () => {
     page.run(bridgeScript('k1'));
     page.pageConsole.log('步骤', 2);
     expect(page.consoleLines).toEqual(['步骤 2']);
-    expect(page.messages()).toEqual([{ type: 'report', key: 'k1', kind: 'console', level: 'log', text: '步骤 2' }]);
+    expect(page.messages()).toEqual([
+      { type: 'report', key: 'k1', kind: 'console', level: 'log', text: '步骤 2' },
+    ]);
   });
 });
 
@@ -99,7 +125,13 @@ describe('host scripts', () => {
     expect(seen).toEqual(['您好']);
     page.run(pageFunctionScript('appShowPop', '您好'));
     expect(page.messages()).toEqual([
-      { type: 'report', key: 'k1', kind: 'scriptError', script: 'appShowPop', text: 'appShowPop is not defined' },
+      {
+        type: 'report',
+        key: 'k1',
+        kind: 'scriptError',
+        script: 'appShowPop',
+        text: 'appShowPop is not defined',
+      },
     ]);
   });
 

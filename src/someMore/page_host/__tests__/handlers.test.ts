@@ -35,24 +35,78 @@ beforeEach(() => {
 describe('handler argument rules', () => {
   type Case = [string, string, unknown[], string[], 'ok' | 'fails'];
   const cases: Case[] = [
-    ['openUrl loads and clears history mode', 'openUrl', [{ url: 'https://p.example.com/2' }], ['load https://p.example.com/2', 'historyBack false'], 'ok'],
-    ['openUrl with goback "1"', 'openUrl', [{ url: 'https://p.example.com/2', goback: '1' }], ['load https://p.example.com/2', 'historyBack true'], 'ok'],
-    ['openUrl with goback 1 as a number', 'openUrl', [{ url: 'u', goback: 1 }], ['load u', 'historyBack true'], 'ok'],
-    ['openUrl with goback "0"', 'openUrl', [{ url: 'u', goback: '0' }], ['load u', 'historyBack false'], 'ok'],
-    ['openUrl with only goback sets the mode, loads nothing', 'openUrl', [{ goback: '1' }], ['historyBack true'], 'ok'],
-    ['openUrl with a number as url loads its text', 'openUrl', [{ url: 12 }], ['load 12', 'historyBack false'], 'ok'],
+    [
+      'openUrl loads and clears history mode',
+      'openUrl',
+      [{ url: 'https://p.example.com/2' }],
+      ['load https://p.example.com/2', 'historyBack false'],
+      'ok',
+    ],
+    [
+      'openUrl with goback "1"',
+      'openUrl',
+      [{ url: 'https://p.example.com/2', goback: '1' }],
+      ['load https://p.example.com/2', 'historyBack true'],
+      'ok',
+    ],
+    [
+      'openUrl with goback 1 as a number',
+      'openUrl',
+      [{ url: 'u', goback: 1 }],
+      ['load u', 'historyBack true'],
+      'ok',
+    ],
+    [
+      'openUrl with goback "0"',
+      'openUrl',
+      [{ url: 'u', goback: '0' }],
+      ['load u', 'historyBack false'],
+      'ok',
+    ],
+    [
+      'openUrl with only goback sets the mode, loads nothing',
+      'openUrl',
+      [{ goback: '1' }],
+      ['historyBack true'],
+      'ok',
+    ],
+    [
+      'openUrl with a number as url loads its text',
+      'openUrl',
+      [{ url: 12 }],
+      ['load 12', 'historyBack false'],
+      'ok',
+    ],
     ['openUrl with no arguments does nothing', 'openUrl', [], [], 'ok'],
     ['openUrl with a text fails', 'openUrl', ['https://p.example.com'], [], 'fails'],
     ['openUrl with a list fails', 'openUrl', [[{ url: 'u' }]], [], 'fails'],
     ['openUrl with null fails', 'openUrl', [null], [], 'fails'],
-    ['openNewPage opens the second host', 'openNewPage', [{ url: 'https://p.example.com/new' }], ['newPage https://p.example.com/new'], 'ok'],
+    [
+      'openNewPage opens the second host',
+      'openNewPage',
+      [{ url: 'https://p.example.com/new' }],
+      ['newPage https://p.example.com/new'],
+      'ok',
+    ],
     ['openNewPage without url does nothing', 'openNewPage', [{}], [], 'ok'],
     ['openNewPage with no arguments does nothing', 'openNewPage', [], [], 'ok'],
     ['openNewPage with a number fails', 'openNewPage', [3], [], 'fails'],
-    ['openAgreement loads and sets agreement mode', 'openAgreement', [{ url: 'https://h5.example.com/ld.html' }], ['load https://h5.example.com/ld.html', 'agreement'], 'ok'],
+    [
+      'openAgreement loads and sets agreement mode',
+      'openAgreement',
+      [{ url: 'https://h5.example.com/ld.html' }],
+      ['load https://h5.example.com/ld.html', 'agreement'],
+      'ok',
+    ],
     ['openAgreement without url does nothing', 'openAgreement', [{ goback: '1' }], [], 'ok'],
     ['openAgreement with a text fails', 'openAgreement', ['x'], [], 'fails'],
-    ['showToast shows the text form of its first argument', 'showToast', [12.5, 'ignored'], ['toast 12.5'], 'ok'],
+    [
+      'showToast shows the text form of its first argument',
+      'showToast',
+      [12.5, 'ignored'],
+      ['toast 12.5'],
+      'ok',
+    ],
     ['showToast with an object', 'showToast', [{ a: 1 }], ['toast {a: 1}'], 'ok'],
     ['showToast with no arguments', 'showToast', [], [], 'ok'],
     ['appCloseView closes', 'appCloseView', ['anything'], ['close'], 'ok'],
@@ -72,7 +126,9 @@ describe('handler argument rules', () => {
 describe('the second host', () => {
   it('has no "openNewPage"', async () => {
     const h = host();
-    expect(await runHandler(SECOND_HOST, 'openNewPage', [{ url: 'u' }], ALLOWED, h)).toMatchObject({ ok: false });
+    expect(await runHandler(SECOND_HOST, 'openNewPage', [{ url: 'u' }], ALLOWED, h)).toMatchObject({
+      ok: false,
+    });
     expect(h.calls).toEqual([]);
   });
 
@@ -116,7 +172,13 @@ describe('"getToken" answers only pages of the business origins', () => {
     const block = JSON.parse(value as string);
     expect(Object.keys(block)[0]).toBe('_token');
     expect(Object.keys(block)).toHaveLength(21);
-    expect(block).toMatchObject({ _token: 'tok-secret', _phone: '13800138000', _user_id: '42', _st: 1, company: '星桥橙舟小额贷款有限公司' });
+    expect(block).toMatchObject({
+      _token: 'tok-secret',
+      _phone: '13800138000',
+      _user_id: '42',
+      _st: 1,
+      company: '星桥橙舟小额贷款有限公司',
+    });
   });
 
   it('reads the session at the moment of the call', () => {

@@ -1,6 +1,7 @@
 import { BridgeKeys, MAX_MESSAGE_CHARS, parseBridgeMessage } from '../protocol';
 
-const call = (fields: Record<string, unknown>) => JSON.stringify({ cz: 'call', key: 'k1', id: 1, name: 'getToken', args: [], ...fields });
+const call = (fields: Record<string, unknown>) =>
+  JSON.stringify({ cz: 'call', key: 'k1', id: 1, name: 'getToken', args: [], ...fields });
 
 describe('parseBridgeMessage', () => {
   it.each([
@@ -32,11 +33,19 @@ describe('parseBridgeMessage', () => {
   });
 
   it('reads reports, cutting long console lines', () => {
-    const long = JSON.stringify({ cz: 'report', key: 'k1', kind: 'console', level: 'warn', text: 'y'.repeat(900) });
+    const long = JSON.stringify({
+      cz: 'report',
+      key: 'k1',
+      kind: 'console',
+      level: 'warn',
+      text: 'y'.repeat(900),
+    });
     const parsed = parseBridgeMessage(long);
     expect(parsed).toMatchObject({ type: 'report', kind: 'console', level: 'warn' });
     expect((parsed as { text: string }).text.length).toBeLessThanOrEqual(501);
-    expect(parseBridgeMessage(JSON.stringify({ cz: 'report', key: 'k1', kind: 'title', text: '借款申请' }))).toMatchObject({
+    expect(
+      parseBridgeMessage(JSON.stringify({ cz: 'report', key: 'k1', kind: 'title', text: '借款申请' })),
+    ).toMatchObject({
       kind: 'title',
       text: '借款申请',
     });
