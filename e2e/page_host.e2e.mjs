@@ -1,4 +1,4 @@
-// A signed-in user opens the partner's page from the home screen; the page drives the page host
+// A signed-in user applies for a product and lands on the partner's page; the page drives the page host
 // through its bridge: the common parameters, a toast, a step it can go back from, a second window
 // whose closing refreshes the page, the agreement, closing the host; a page of another origin gets
 // no parameters.
@@ -16,6 +16,15 @@ async function signIn(phone) {
   assert.equal(String(sent.code), '200', JSON.stringify(sent));
   const login = await api('v1/user/loginSmsCode', { mobile: phone, code: SMS_CODE, device_token: 'e2e' });
   assert.equal(String(login.code), '200', JSON.stringify(login));
+  // A completed credit profile, so that the application goes straight to the partner's page.
+  const saved = await api('v3/user/save', {
+    _token: login.data.access_token,
+    age: '30',
+    city_id: '1101',
+    city: '北京市',
+    zm_score: '4',
+  });
+  assert.equal(String(saved.code), '200', JSON.stringify(saved));
   return login.data;
 }
 
@@ -66,9 +75,11 @@ async function topFrame(page, urlPart) {
 
 const title = (page) => page.getByRole('heading').last().textContent();
 
+/** Home → the first product → its agreements → the partner's page in the page host. */
 async function openPartnerFromHome(page) {
-  await button(page, '立即借款').waitFor({ timeout: 20000 });
-  await button(page, '立即借款').click();
+  await button(page, '申请产品：橙意贷').waitFor({ timeout: 20000 });
+  await button(page, '申请产品：橙意贷').click();
+  await button(page, '同意协议并继续').click();
   const host = topHost(page);
   await host.getByText('App桥接已就绪').waitFor({ timeout: 15000 });
   return host;
@@ -129,7 +140,7 @@ test('a partner page drives the page host through its bridge', async () => {
     // appCloseView closes the host: back on the home screen
     await host.getByRole('button', { name: '关闭页面（appCloseView）' }).click();
     await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
-    await button(page, '立即借款').waitFor();
+    await button(page, '申请产品：橙意贷').waitFor();
 
     // A page of another origin: the browser names the sender, and getToken answers null
     host = await openPartnerFromHome(page);
