@@ -199,6 +199,29 @@ describe('links the view never loads', () => {
     );
   });
 
+  it('catches a WeChat address the view has already started on (a redirect)', async () => {
+    await openHost(PARTNER);
+    act(() =>
+      topWebView().props.onLoadStart({
+        nativeEvent: { url: 'https://wx.tenpay.com/pay?r=1', canGoBack: true, title: '' },
+      }),
+    );
+    await act(async () => {});
+    expect(handle.stopLoading).toHaveBeenCalled();
+    expect(Linking.openURL).toHaveBeenCalledWith('https://wx.tenpay.com/pay?r=1');
+  });
+
+  it('loads a link meant for a new window in this view, under the same rules', async () => {
+    await openHost(PARTNER);
+    act(() => topWebView().props.onOpenWindow({ nativeEvent: { targetUrl: `${ALLOWED}/partner/1001/new` } }));
+    act(() => topWebView().props.onOpenWindow({ nativeEvent: { targetUrl: 'weixin://dl/x' } }));
+    await act(async () => {});
+    expect(injected().filter((s) => s.includes('window.location.assign'))).toEqual([
+      expect.stringContaining(`"${ALLOWED}/partner/1001/new"`),
+    ]);
+    expect(Linking.openURL).toHaveBeenCalledWith('weixin://dl/x');
+  });
+
   it('only logs a WeChat link no app can open', async () => {
     (Linking.canOpenURL as jest.Mock).mockResolvedValueOnce(false);
     await openHost(PARTNER);
