@@ -133,6 +133,8 @@ export function PageHost({ kind, route }: PageHostProps) {
       if (!routeLink(target)) return;
       const win = frameRef.current?.contentWindow;
       if (!win) return;
+      // The only address known for a page of another origin is the one it was sent to.
+      lastUrl.current = target;
       try {
         // A parent may navigate its frame whatever its origin; only the href setter is open across origins.
         // eslint-disable-next-line react-hooks/immutability
