@@ -3,8 +3,12 @@ import { APP_NAME, baseApi, channel, COMPANY_NAME } from '../someMore/configurat
 import { nowUserModel } from '../someMore/user_model';
 
 // encodeURIComponent keeps exactly the unreserved marks - _ . ! ~ * ' ( ) and escapes the rest as
-// upper-case UTF-8 percent escapes.
-const enc = (value: string) => encodeURIComponent(value);
+// upper-case UTF-8 percent escapes. A lone surrogate (possible in server text) has no UTF-8 form and
+// would make it throw; it is sent as U+FFFD, as a UTF-8 encoder would.
+const enc = (value: string) =>
+  encodeURIComponent(
+    value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
 
 /** What a link needs to know of a product. */
 export interface ProductLinkInfo {

@@ -1,0 +1,282 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking, Text } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+import * as RNWebView from 'react-native-webview';
+
+import { setLogSink } from '../../../platform/log';
+import { currentRouteNames, navigatorKey, onNavigationStateChange, push } from '../../../platform/navigation';
+import { toastHistory } from '../../../platform/toastBus';
+import { jsWebViewPage } from '../../jsWebVC';
+import { jsWebView2Page } from '../../jsWebVC2';
+import { setNowUserModel, UserModel } from '../../user_model';
+import { GREETING } from '../links';
+
+const ALLOWED = 'http://127.0.0.1:8787';
+const PARTNER = `${ALLOWED}/partner/1001/index.html`;
+// The mock web view records the imperative calls of every instance here.
+const handle = (RNWebView as unknown as { webViewHandle: Record<string, jest.Mock> }).webViewHandle;
+
+const Stack = createNativeStackNavigator();
+function Opener() {
+  return <Text>首页</Text>;
+}
+function App() {
+  return (
+    <NavigationContainer ref={navigatorKey} onStateChange={onNavigationStateChange}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Opener" component={Opener} />
+        <Stack.Screen name="jsWebViewPage" component={jsWebViewPage as never} />
+        <Stack.Screen name="jsWebView2Page" component={jsWebView2Page as never} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+async function openHost(link: string, title = '借款') {
+  render(<App />);
+  let closed = false;
+  await act(async () => {
+    void push('jsWebViewPage', { title, link }).then(() => {
+      closed = true;
+    });
+  });
+  return { isClosed: () => closed };
+}
+
+const webViews = () => screen.UNSAFE_getAllByProps({ testID: 'webview' });
+const topWebView = () => webViews()[webViews().length - 1]!;
+const injected = () => handle.injectJavaScript!.mock.calls.map((c) => c[0] as string);
+
+/** The page at `url` finished loading: returns the key of the bridge the host gave it. */
+function loaded(url: string, title = '', canGoBack = false): string {
+  act(() => topWebView().props.onLoad({ nativeEvent: { url, title, canGoBack, loading: false } }));
+  const script = injected()
+    .filter((s) => s.includes('var KEY = '))
+    .pop()!;
+  return JSON.parse(/var KEY = ("[^"]+")/.exec(script)![1]!);
+}
+
+async function call(key: string, id: number, name: string, args: unknown[] = [], sender = PARTNER) {
+  const data = JSON.stringify({ cz: 'call', key, id, name, args });
+  await act(async () => {
+    await topWebView().props.onMessage({ nativeEvent: { data, url: sender } });
+  });
+}
+
+/** The answer the host injected for call `id`, or undefined. */
+function answerFor(id: number): unknown {
+  const s = injected().find((x) => x.includes('__czBridgeAnswer') && new RegExp(`", ${id}, \\{`).test(x));
+  if (!s) return undefined;
+  return JSON.parse(/, \d+, (\{.*\})\); \}\)\(\); true;$/.exec(s)![1]!);
+}
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+beforeEach(() => {
+  jest.clearAllMocks();
+  const m = new UserModel();
+  m.accessToken = 'tok-secret';
+  setNowUserModel(m);
+});
+
+describe('the bridge in the page host', () => {
+  it('gives the page its bridge and answers "getToken" by the origin of the page that asked', async () => {
+    await openHost(PARTNER);
+    const key = loaded(PARTNER);
+    await call(key, 1, 'getToken');
+    await call(key, 2, 'getToken', [], 'https://ads.example.net'); // a frame of another origin
+    expect(JSON.parse((answerFor(1) as { value: string }).value)._token).toBe('tok-secret');
+    expect(answerFor(2)).toEqual({ ok: true, value: null });
+  });
+
+  it('drops messages without the key of the page shown, and malformed ones', async () => {
+    await openHost(PARTNER);
+    loaded(PARTNER);
+    await call('guessed-key', 1, 'appCloseView');
+    await act(async () => {
+      await topWebView().props.onMessage({ nativeEvent: { data: 'x'.repeat(70000), url: PARTNER } });
+    });
+    expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage']);
+    expect(answerFor(1)).toBeUndefined();
+  });
+
+  it('forgets the key when the page moves to another origin', async () => {
+    await openHost('https://partner.example.com/a');
+    const key = loaded('https://partner.example.com/a');
+    act(() => topWebView().props.onLoadStart({ nativeEvent: { url: PARTNER, canGoBack: true, title: '' } }));
+    await call(key, 1, 'getToken');
+    expect(answerFor(1)).toBeUndefined();
+    const next = loaded(PARTNER);
+    expect(next).not.toBe(key);
+  });
+
+  it('answers a failed call as an error and shows toasts at the centre', async () => {
+    await openHost(PARTNER);
+    const key = loaded(PARTNER);
+    await call(key, 1, 'openUrl', ['not an object']);
+    await call(key, 2, 'showToast', ['已提交']);
+    expect(answerFor(1)).toMatchObject({ ok: false });
+    expect(answerFor(2)).toEqual({ ok: true, value: null });
+    expect(toastHistory().at(-1)).toMatchObject({ message: '已提交', position: 'center' });
+  });
+
+  it('"appCloseView" closes the host', async () => {
+    const host = await openHost(PARTNER);
+    await call(loaded(PARTNER), 1, 'appCloseView');
+    expect(currentRouteNames()).toEqual(['Opener']);
+    expect(host.isClosed()).toBe(true);
+  });
+});
+
+describe('back in the page host', () => {
+  it('goes back in the page history after "openUrl" with goback "1", then closes without it', async () => {
+    await openHost(PARTNER);
+    const key = loaded(PARTNER);
+    await call(key, 1, 'openUrl', [{ url: `${ALLOWED}/partner/1001/step/2`, goback: '1' }]);
+    expect(
+      injected().some((s) => s.includes(`window.location.assign("${ALLOWED}/partner/1001/step/2")`)),
+    ).toBe(true);
+    loaded(`${ALLOWED}/partner/1001/step/2`, '第2步', true);
+
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await act(async () => {});
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
+
+    // Without goback the mode is cleared: the system back now closes the host, history or not.
+    await call(key, 2, 'openUrl', [{ url: PARTNER }]);
+    loaded(PARTNER, '', true);
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
+    expect(currentRouteNames()).toEqual(['Opener']);
+  });
+
+  it('asks the page instead of closing on a "selectProduct" step', async () => {
+    const url = `${ALLOWED}/partner/1002/selectProduct/3`;
+    await openHost(url);
+    loaded(url);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await act(async () => {});
+    expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage']);
+    expect(injected().some((s) => s.includes('window["appShowPop"]') && s.includes(GREETING))).toBe(true);
+  });
+});
+
+describe('the second page host', () => {
+  it('opens from "openNewPage" with an empty title and refreshes the first page when it closes', async () => {
+    await openHost(PARTNER, '借款');
+    await call(loaded(PARTNER), 1, 'openNewPage', [{ url: `${ALLOWED}/partner/1001/new` }]);
+    expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage', 'jsWebView2Page']);
+    expect(topWebView().props.source).toEqual({ uri: `${ALLOWED}/partner/1001/new` });
+    expect(topWebView().props.mixedContentMode).toBeUndefined();
+    expect(webViews()[0]!.props.mixedContentMode).toBe('always');
+
+    handle.injectJavaScript!.mockClear();
+    const key2 = loaded(`${ALLOWED}/partner/1001/new`);
+    await call(key2, 1, 'openNewPage', [{ url: 'x' }]);
+    expect(answerFor(1)).toMatchObject({ ok: false });
+    handle.injectJavaScript!.mockClear();
+    await call(key2, 2, 'appCloseView');
+    await act(async () => {});
+    expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage']);
+    expect(injected().some((s) => s.includes('window["appRefreshData"]') && s.includes(GREETING))).toBe(true);
+  });
+});
+
+describe('links the view never loads', () => {
+  it('hands a WeChat link to the system and cancels the navigation', async () => {
+    await openHost(PARTNER);
+    const allowed = topWebView().props.onShouldStartLoadWithRequest({ url: 'weixin://dl/business/?t=1' });
+    await act(async () => {});
+    expect(allowed).toBe(false);
+    expect(Linking.canOpenURL).toHaveBeenCalledWith('weixin://dl/business/?t=1');
+    expect(Linking.openURL).toHaveBeenCalledWith('weixin://dl/business/?t=1');
+    expect(topWebView().props.onShouldStartLoadWithRequest({ url: `${ALLOWED}/partner/1001/step/2` })).toBe(
+      true,
+    );
+  });
+
+  it('catches a WeChat address the view has already started on (a redirect)', async () => {
+    await openHost(PARTNER);
+    act(() =>
+      topWebView().props.onLoadStart({
+        nativeEvent: { url: 'https://wx.tenpay.com/pay?r=1', canGoBack: true, title: '' },
+      }),
+    );
+    await act(async () => {});
+    expect(handle.stopLoading).toHaveBeenCalled();
+    expect(Linking.openURL).toHaveBeenCalledWith('https://wx.tenpay.com/pay?r=1');
+  });
+
+  it('loads a link meant for a new window in this view, under the same rules', async () => {
+    await openHost(PARTNER);
+    act(() => topWebView().props.onOpenWindow({ nativeEvent: { targetUrl: `${ALLOWED}/partner/1001/new` } }));
+    act(() => topWebView().props.onOpenWindow({ nativeEvent: { targetUrl: 'weixin://dl/x' } }));
+    await act(async () => {});
+    expect(injected().filter((s) => s.includes('window.location.assign'))).toEqual([
+      expect.stringContaining(`"${ALLOWED}/partner/1001/new"`),
+    ]);
+    expect(Linking.openURL).toHaveBeenCalledWith('weixin://dl/x');
+  });
+
+  it('only logs a WeChat link no app can open', async () => {
+    (Linking.canOpenURL as jest.Mock).mockResolvedValueOnce(false);
+    await openHost(PARTNER);
+    topWebView().props.onShouldStartLoadWithRequest({ url: 'https://wx.tenpay.com/pay' });
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('never gives a WeChat first link to the view', async () => {
+    await openHost('https://wx.tenpay.com/cgi-bin/pay?x=1');
+    await act(async () => {});
+    expect(screen.UNSAFE_queryAllByProps({ testID: 'webview' })).toHaveLength(0);
+    expect(Linking.openURL).toHaveBeenCalledWith('https://wx.tenpay.com/cgi-bin/pay?x=1');
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await act(async () => {});
+    expect(currentRouteNames()).toEqual(['Opener']);
+  });
+
+  it("sends an installer to the updater under the host's file name", async () => {
+    await openHost(PARTNER);
+    const blob = ReactNativeBlobUtil as unknown as {
+      config: jest.Mock;
+      android: { actionViewIntent: jest.Mock };
+    };
+    expect(
+      topWebView().props.onShouldStartLoadWithRequest({ url: `${ALLOWED}/partner/download/partner-app.apk` }),
+    ).toBe(false);
+    await act(async () => {});
+    expect(blob.config).toHaveBeenCalledWith({
+      addAndroidDownloads: expect.objectContaining({
+        useDownloadManager: true,
+        notification: true,
+        path: '/downloads/android.apk',
+      }),
+    });
+    expect(blob.android.actionViewIntent).toHaveBeenCalledWith(
+      '/downloads/android.apk',
+      'application/vnd.android.package-archive',
+    );
+    expect(toastHistory().at(-1)?.message).toContain('后台下载');
+  });
+});
+
+describe('the top bar', () => {
+  it('shows the given title until the page reports a non-empty one', async () => {
+    await openHost(PARTNER, '');
+    expect(screen.getByRole('header')).toHaveTextContent('');
+    loaded(PARTNER, '');
+    expect(screen.getByRole('header')).toHaveTextContent('');
+    loaded(PARTNER, '借款申请');
+    expect(screen.getByRole('header')).toHaveTextContent('借款申请');
+  });
+
+  it('adds the app name to the user agent', async () => {
+    await openHost(PARTNER);
+    expect(topWebView().props.applicationNameForUserAgent).toBe('chengzhouyouxiang');
+  });
+});

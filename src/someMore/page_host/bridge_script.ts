@@ -1,0 +1,141 @@
+import { MAX_MESSAGE_CHARS, type Reply } from './protocol';
+
+/** A value as a JavaScript literal; JSON plus the two line separators old engines reject. */
+export function jsLiteral(value: unknown): string {
+  return (JSON.stringify(value) ?? 'null').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The bridge, injected into every page the host shows. It defines `window.czBridge.callHandler(name,
+ * ...args)` (a Promise of the answer) and fires "czBridgeReady" on `window`. It talks to the app through
+ * `window.ReactNativeWebView` in the app and through `parent.postMessage` in the web preview.
+ */
+export function bridgeScript(key: string): string {
+  return `(function () {
+  var KEY = ${jsLiteral(key)};
+  var MAX = ${MAX_MESSAGE_CHARS};
+  function ready() {
+    try { window.dispatchEvent(new Event('czBridgeReady')); } catch (e) {}
+  }
+  if (window.czBridge && window.czBridge.__czKey === KEY) { ready(); return; }
+  var seq = 0;
+  var waiting = {};
+  var reports = 0;
+  function send(message) {
+    var text = JSON.stringify(message);
+    if (text.length > MAX) throw new Error('message too large');
+    var rn = window.ReactNativeWebView;
+    if (rn && typeof rn.postMessage === 'function') { rn.postMessage(text); return; }
+    if (window.parent && window.parent !== window) { window.parent.postMessage(text, window.location.origin); return; }
+    throw new Error('no app host');
+  }
+  function report(fields) {
+    if (++reports > 300) return;
+    fields.cz = 'report';
+    fields.key = KEY;
+    try { send(fields); } catch (e) {}
+  }
+  function settle(key, id, reply) {
+    if (key !== KEY || !reply || !waiting.hasOwnProperty(id)) return;
+    var w = waiting[id];
+    delete waiting[id];
+    if (reply.ok) w.resolve(reply.value === undefined ? null : reply.value);
+    else w.reject(new Error(String(reply.error || 'call failed')));
+  }
+  function callHandler(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    return new Promise(function (resolve, reject) {
+      var id = ++seq;
+      waiting[id] = { resolve: resolve, reject: reject };
+      try {
+        send({ cz: 'call', key: KEY, id: id, name: String(name), args: args });
+      } catch (e) {
+        delete waiting[id];
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+  window.__czBridgeAnswer = settle;
+  window.__czBridgeReport = function (script, text) {
+    report({ kind: 'scriptError', script: String(script), text: String(text) });
+  };
+  window.addEventListener('message', function (e) {
+    if (e.source !== window.parent || e.source === window) return;
+    var m;
+    try { m = typeof e.data === 'string' ? JSON.parse(e.data) : e.data; } catch (err) { return; }
+    if (m && m.cz === 'answer') settle(m.key, m.id, m);
+  });
+  ['log', 'info', 'warn', 'error'].forEach(function (level) {
+    var original = console[level];
+    if (typeof original !== 'function' || original.__czForwarded) return;
+    var forward = function () {
+      try {
+        var parts = Array.prototype.map.call(arguments, function (a) {
+          if (typeof a === 'string') return a;
+          try { return JSON.stringify(a); } catch (err) { return String(a); }
+        });
+        report({ kind: 'console', level: level, text: parts.join(' ').slice(0, 500) });
+      } catch (err) {}
+      return original.apply(console, arguments);
+    };
+    forward.__czForwarded = true;
+    console[level] = forward;
+  });
+  var lastTitle = '';
+  function sendTitle() {
+    var t = document.title;
+    if (t && t !== lastTitle) { lastTitle = t; report({ kind: 'title', text: t }); }
+  }
+  var bridge = { callHandler: callHandler };
+  try { Object.defineProperty(bridge, '__czKey', { value: KEY }); } catch (e) { bridge.__czKey = KEY; }
+  window.czBridge = bridge;
+  sendTitle();
+  try {
+    new MutationObserver(sendTitle).observe(document.head || document.documentElement, {
+      subtree: true, childList: true, characterData: true
+    });
+  } catch (e) {}
+  ready();
+})();
+true;`;
+}
+
+/** Delivers the answer of call `id` to the bridge that holds `key`. */
+export function answerScript(key: string, id: number, reply: Reply): string {
+  return `(function () { var f = window.__czBridgeAnswer; if (typeof f === 'function') f(${jsLiteral(key)}, ${id}, ${jsLiteral(reply)}); })(); true;`;
+}
+
+/** The answer as the web preview posts it to the frame. */
+export function answerMessage(key: string, id: number, reply: Reply): string {
+  return JSON.stringify({ cz: 'answer', key, id, ...reply });
+}
+
+// A host script that fails (missing function, error thrown by the page) is reported back and logged.
+function guarded(label: string, body: string): string {
+  return `(function () {
+  try { ${body} } catch (e) {
+    var r = window.__czBridgeReport;
+    if (typeof r === 'function') r(${jsLiteral(label)}, e && e.message ? e.message : String(e));
+  }
+})();
+true;`;
+}
+
+/** Runs the page's own `appShowPop` or `appRefreshData` with a text. */
+export function pageFunctionScript(name: 'appShowPop' | 'appRefreshData', text: string): string {
+  return guarded(
+    name,
+    `var f = window[${jsLiteral(name)}]; if (typeof f !== 'function') throw new Error(${jsLiteral(`${name} is not defined`)}); f(${jsLiteral(text)});`,
+  );
+}
+
+/** Clears the state of the current history entry before the second host leaves it. */
+export const HISTORY_RESET_SCRIPT = guarded(
+  'history.replaceState',
+  'window.history.replaceState({}, "", "");',
+);
+
+/** Moves the page to `url`, as a link in it would (so the navigation is offered to the host first). */
+export function loadScript(url: string): string {
+  return guarded('location.assign', `window.location.assign(${jsLiteral(url)});`);
+}

@@ -1,0 +1,156 @@
+import { log } from '../../platform/log';
+import { getAllCommoneParams } from '../common_params';
+import { businessWebOrigins } from '../configuration';
+import { isJsonObject, textForm } from '../text_form';
+import { pageOrigin } from './links';
+import type { Reply } from './protocol';
+
+export type HandlerName =
+  'getToken' | 'appFromFn' | 'openUrl' | 'openNewPage' | 'openAgreement' | 'appCloseView' | 'showToast';
+
+/** What a handler may do to its host. */
+export interface HandlerHost {
+  /** Loads an address in this host's view (interception rules apply). */
+  load(url: string): void;
+  /** Second host only: clears the state of the current history entry before "openUrl" leaves it. */
+  resetHistoryEntry?(): void;
+  setHistoryBackMode(on: boolean): void;
+  setAgreementMode(): void;
+  /** First host only: opens the second host above this one. */
+  openNewPage?(url: string): void;
+  close(): void;
+  toast(text: string): void;
+  goBack(): Promise<void>;
+}
+
+export interface HostKind {
+  readonly handlers: readonly HandlerName[];
+  /** File name the in-app updater saves an installer under. */
+  readonly apkFileName: string;
+  /** Plain "http" parts inside an "https" page: always allowed, or the view's default. */
+  readonly mixedContentAlways: boolean;
+  readonly resetHistoryOnOpenUrl: boolean;
+  /** The title shown before the page reports its own. */
+  initialTitle(title: string): string;
+}
+
+const ALL: readonly HandlerName[] = [
+  'getToken',
+  'appFromFn',
+  'openUrl',
+  'openNewPage',
+  'openAgreement',
+  'appCloseView',
+  'showToast',
+];
+
+export const FIRST_HOST: HostKind = {
+  handlers: ALL,
+  apkFileName: 'android.apk',
+  mixedContentAlways: true,
+  resetHistoryOnOpenUrl: false,
+  initialTitle: (title) => title,
+};
+
+export const SECOND_HOST: HostKind = {
+  handlers: ALL.filter((h) => h !== 'openNewPage'),
+  apkFileName: 'android-mingtai.apk',
+  mixedContentAlways: false,
+  resetHistoryOnOpenUrl: true,
+  initialTitle: () => '',
+};
+
+/**
+ * The common parameter block as JSON text, for a page whose origin is one of the business origins;
+ * null for any other sender. `senderUrl` is the address of the page that sent the call, never the
+ * address the host last loaded.
+ */
+export function tokenAnswer(
+  senderUrl: string | undefined,
+  allowed: readonly string[] = businessWebOrigins,
+): string | null {
+  const origin = pageOrigin(senderUrl);
+  if (origin === null || !allowed.includes(origin)) return null;
+  return JSON.stringify(Object.fromEntries(getAllCommoneParams()));
+}
+
+class CallFailure extends Error {}
+
+/** The first argument of a handler that takes an object; undefined for an empty list (do nothing). */
+function objectArgument(name: string, args: readonly unknown[]): Record<string, unknown> | undefined {
+  if (args.length === 0) return undefined;
+  const first = args[0];
+  if (!isJsonObject(first)) throw new CallFailure(`${name}: the first argument must be an object`);
+  return first;
+}
+
+const has = (o: Record<string, unknown>, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** Runs one call of a page. Unknown or unregistered handlers and bad arguments fail the call. */
+export async function runHandler(
+  kind: HostKind,
+  name: string,
+  args: readonly unknown[],
+  senderUrl: string | undefined,
+  host: HandlerHost,
+): Promise<Reply> {
+  if (!(kind.handlers as readonly string[]).includes(name)) {
+    log.warn('page called an unknown handler', { handler: name.slice(0, 64) });
+    return { ok: false, error: `no handler named ${name}` };
+  }
+  try {
+    return { ok: true, value: await run(kind, name as HandlerName, args, senderUrl, host) };
+  } catch (e) {
+    const error = e instanceof CallFailure ? e.message : `${name} failed`;
+    log.warn('bridge call failed', { handler: name, error });
+    return { ok: false, error };
+  }
+}
+
+async function run(
+  kind: HostKind,
+  name: HandlerName,
+  args: readonly unknown[],
+  senderUrl: string | undefined,
+  host: HandlerHost,
+): Promise<unknown> {
+  switch (name) {
+    case 'getToken': {
+      const answer = tokenAnswer(senderUrl);
+      if (answer === null) log.info('getToken refused for a page outside the business origins');
+      return answer;
+    }
+    case 'appFromFn':
+      await host.goBack();
+      return null;
+    case 'openUrl': {
+      const o = objectArgument(name, args);
+      if (!o) return null;
+      if (has(o, 'url')) {
+        if (kind.resetHistoryOnOpenUrl) host.resetHistoryEntry?.();
+        host.load(textForm(o.url));
+      }
+      host.setHistoryBackMode(has(o, 'goback') && textForm(o.goback) === '1');
+      return null;
+    }
+    case 'openNewPage': {
+      const o = objectArgument(name, args);
+      if (!o || !has(o, 'url')) return null;
+      host.openNewPage?.(textForm(o.url));
+      return null;
+    }
+    case 'openAgreement': {
+      const o = objectArgument(name, args);
+      if (!o || !has(o, 'url')) return null;
+      host.load(textForm(o.url));
+      host.setAgreementMode();
+      return null;
+    }
+    case 'appCloseView':
+      host.close();
+      return null;
+    case 'showToast':
+      if (args.length > 0) host.toast(textForm(args[0]));
+      return null;
+  }
+}

@@ -1,0 +1,33 @@
+import { Linking } from 'react-native';
+
+import { describeError, log } from '../../platform/log';
+
+// Addresses may carry tokens in their query: logs name the scheme and host only.
+export function linkForLog(url: string): string {
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*:)(\/\/[^/?#@]*@?[^/?#]*)?/.exec(url);
+  if (!m) return '(no scheme)';
+  return `${m[1]}${(m[2] ?? '').replace(/^\/\/[^@]*@/, '//')}`;
+}
+
+/** Hands a link to another app when one can open it; otherwise the link is only logged. */
+export async function _launchURL(url: string): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(url)) {
+      await Linking.openURL(url);
+      log.info('link handed to another app', { link: linkForLog(url) });
+    } else {
+      log.info('no app can open the link', { link: linkForLog(url) });
+    }
+  } catch (e) {
+    log.warn('link could not be handed over', { link: linkForLog(url), error: describeError(e) });
+  }
+}
+
+/** Opens a download in the system's default way; a failure is logged and nothing is shown. */
+export async function openDownload(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch (e) {
+    log.warn('download could not be opened', { link: linkForLog(url), error: describeError(e) });
+  }
+}

@@ -1,0 +1,108 @@
+import { isJsonObject } from '../text_form';
+import { pageOrigin } from './links';
+
+// Messages between the page bridge and the host are JSON texts. A call:
+//   {"cz":"call","key":K,"id":7,"name":"openUrl","args":[{...}]}
+// a report the bridge sends by itself (console line, title, failed host script):
+//   {"cz":"report","key":K,"kind":"console","level":"warn","text":"..."}
+// and the answer the host sends back for a call:
+//   {"cz":"answer","key":K,"id":7,"ok":true,"value":null} / {"cz":"answer","key":K,"id":7,"ok":false,"error":"..."}
+// K is the key the host gave the bridge of the page now shown. Only the main page gets the bridge and
+// its key; a message without the current key (a frame inside the page, a page already left) is dropped.
+
+/** Longer messages are dropped unread. */
+export const MAX_MESSAGE_CHARS = 64 * 1024;
+const MAX_NAME_CHARS = 64;
+const MAX_REPORT_CHARS = 500;
+
+export type BridgeCall = { type: 'call'; key: string; id: number; name: string; args: unknown[] };
+export type BridgeReport =
+  | { type: 'report'; key: string; kind: 'console'; level: 'log' | 'info' | 'warn' | 'error'; text: string }
+  | { type: 'report'; key: string; kind: 'title'; text: string }
+  | { type: 'report'; key: string; kind: 'scriptError'; script: string; text: string };
+export type BridgeMessage = BridgeCall | BridgeReport;
+export type Dropped = { type: 'dropped'; reason: string };
+
+export type Reply = { ok: true; value: unknown } | { ok: false; error: string };
+
+const LEVELS = new Set(['log', 'info', 'warn', 'error']);
+const short = (s: string) => (s.length > MAX_REPORT_CHARS ? `${s.slice(0, MAX_REPORT_CHARS)}…` : s);
+
+/** Reads one message of a page; anything malformed or oversized comes back as dropped, with why. */
+export function parseBridgeMessage(raw: unknown): BridgeMessage | Dropped {
+  if (typeof raw !== 'string') return { type: 'dropped', reason: 'not a text' };
+  if (raw.length > MAX_MESSAGE_CHARS) return { type: 'dropped', reason: `oversized (${raw.length} chars)` };
+  let m: unknown;
+  try {
+    m = JSON.parse(raw);
+  } catch {
+    return { type: 'dropped', reason: 'not JSON' };
+  }
+  if (!isJsonObject(m)) return { type: 'dropped', reason: 'not an object' };
+  if (typeof m.key !== 'string' || m.key === '') return { type: 'dropped', reason: 'no key' };
+  const key = m.key;
+  if (m.cz === 'call') {
+    if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id) || m.id <= 0)
+      return { type: 'dropped', reason: 'bad id' };
+    if (typeof m.name !== 'string' || m.name === '' || m.name.length > MAX_NAME_CHARS) {
+      return { type: 'dropped', reason: 'bad handler name' };
+    }
+    if (!Array.isArray(m.args)) return { type: 'dropped', reason: 'arguments are not a list' };
+    return { type: 'call', key, id: m.id, name: m.name, args: m.args };
+  }
+  if (m.cz === 'report') {
+    const text = typeof m.text === 'string' ? short(m.text) : '';
+    if (m.kind === 'console') {
+      const level = typeof m.level === 'string' && LEVELS.has(m.level) ? (m.level as 'log') : 'log';
+      return { type: 'report', key, kind: 'console', level, text };
+    }
+    if (m.kind === 'title')
+      return { type: 'report', key, kind: 'title', text: typeof m.text === 'string' ? m.text : '' };
+    if (m.kind === 'scriptError') {
+      return {
+        type: 'report',
+        key,
+        kind: 'scriptError',
+        script: typeof m.script === 'string' ? short(m.script) : '',
+        text,
+      };
+    }
+    return { type: 'dropped', reason: 'unknown report' };
+  }
+  return { type: 'dropped', reason: 'unknown message type' };
+}
+
+/**
+ * The key of the page now shown. It survives navigations within one origin (same trust) and is
+ * dropped the moment the main page commits to another origin, so a key a page saw is useless to
+ * the next site, or to a frame of that site inside the next page.
+ */
+export class BridgeKeys {
+  private key: string | null = null;
+  private origin: string | null = null;
+
+  constructor(private readonly makeKey: () => string) {}
+
+  /** The main page has moved to `url` (new document, history step or same-document change). */
+  committed(url: string): void {
+    const o = pageOrigin(url);
+    if (o === null || o !== this.origin) {
+      this.key = null;
+      this.origin = null;
+    }
+  }
+
+  /** The page at `url` has loaded: the key its bridge gets. */
+  keyFor(url: string): string {
+    const o = pageOrigin(url);
+    if (this.key === null || o === null || o !== this.origin) {
+      this.key = this.makeKey();
+      this.origin = o;
+    }
+    return this.key;
+  }
+
+  isCurrent(key: string): boolean {
+    return this.key !== null && key === this.key;
+  }
+}
