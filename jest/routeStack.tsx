@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -22,8 +22,9 @@ export interface RealRoute {
 
 const Stack = createNativeStackNavigator();
 
-function Stub({ route }: { route: { name: string; params?: Record<string, unknown> } }) {
-  const params = { ...(route.params ?? {}) };
+function Stub() {
+  const route = useRoute();
+  const params = { ...((route.params as Record<string, unknown> | undefined) ?? {}) };
   delete params[PUSH_ID];
   return (
     <View>
