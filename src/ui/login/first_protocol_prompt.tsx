@@ -44,11 +44,6 @@ export async function agreeToPolicy(): Promise<void> {
   void openPage('LoginSmsVC');
 }
 
-/** First-run privacy consent (the route's name is the screen's own lower-case name). */
-export function firstProtocolPrompt() {
-  return <FirstProtocolPrompt />;
-}
-
 function FirstProtocolPrompt() {
   // Back here would uncover the launch screen; like any first screen it sends the app to the background.
   useBackHandler(() => {
@@ -114,6 +109,9 @@ function FirstProtocolPrompt() {
     </View>
   );
 }
+
+/** First-run privacy consent; the route keeps the screen's lower-case name. */
+export const firstProtocolPrompt = FirstProtocolPrompt;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
