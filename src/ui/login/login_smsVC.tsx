@@ -124,6 +124,7 @@ export function LoginSmsVC() {
                 accessibilityRole="checkbox"
                 accessibilityLabel="我已阅读并同意用户协议和隐私协议"
                 accessibilityState={{ checked: agreed }}
+                aria-checked={agreed}
               >
                 <Image
                   source={

@@ -83,6 +83,7 @@ export function MainPageToday() {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <Image
                 source={selected ? tab.selectedIcon : tab.icon}
