@@ -14,6 +14,20 @@ const origin = `http://127.0.0.1:${port}`;
 const dist = join(root, 'dist-e2e');
 const smsCode = process.env.DEV_SMS_CODE ?? '2468';
 
+// The build has the origin baked in: another server already on that port would be tested instead.
+async function portTaken() {
+  try {
+    await fetch(`${origin}/`, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+if (await portTaken()) {
+  console.error(`e2e: something already answers on ${origin}; stop it or set E2E_PORT to a free port.`);
+  process.exit(1);
+}
+
 const chromium = findChromium();
 if (!chromium) {
   console.error(
