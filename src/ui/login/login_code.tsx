@@ -53,7 +53,8 @@ export function LoginCode({ route, navigation }: Props) {
     const previous = codeRef.current;
     codeRef.current = next;
     setCode(next);
-    if (next !== previous) void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    // A device without a haptics engine simply stays still.
+    if (next !== previous) Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
     if (isNewCompletion(previous, next)) {
       inputRef.current?.blur();
       Keyboard.dismiss();
