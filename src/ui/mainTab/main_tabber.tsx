@@ -40,19 +40,24 @@ export function tabBarItem(shortName: string, label: string): TabBarItem {
   };
 }
 
-/**
- * The tab chosen by a tap. Returning the current index unchanged keeps the shown page and its state;
- * any other index replaces the page with a fresh one.
- */
-export function onTabTapped(currentIndex: number, tapped: number): number {
-  return tapped === currentIndex ? currentIndex : tapped;
+export interface TabState {
+  readonly currentIndex: number;
+  /** Changes whenever the shown page must start afresh. */
+  readonly pageKey: number;
+}
+
+/** A tap on another tab builds its page afresh; a tap on the selected tab keeps page and state. */
+export function onTabTapped(state: TabState, tapped: number): TabState {
+  if (tapped === state.currentIndex) return state;
+  return { currentIndex: tapped, pageKey: state.pageKey + 1 };
 }
 
 const UNSELECTED = '#CCCCCC';
 
 /** The signed-in frame: "首页" and "我的" over a bottom bar; always starts on "首页". */
 export function MainPageToday() {
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [tabState, setTabState] = useState<TabState>({ currentIndex: 0, pageKey: 0 });
+  const { currentIndex, pageKey } = tabState;
   const [backTwice] = useState(() => new BackTwice());
   const insets = useSafeAreaInsets();
 
@@ -66,8 +71,8 @@ export function MainPageToday() {
   });
 
   const tabs = [tabBarItem('home', '首页'), tabBarItem('my', '我的')];
-  // Only the chosen page is mounted, so a switch discards the other page with its state.
-  const page = currentIndex === 0 ? <HomePageVC /> : <MyCenterVC />;
+  // Only the chosen page is mounted; a new key discards the old page with its state.
+  const page = currentIndex === 0 ? <HomePageVC key={pageKey} /> : <MyCenterVC key={pageKey} />;
 
   return (
     <Pressable style={styles.frame} onPress={Keyboard.dismiss} accessible={false}>
@@ -79,7 +84,7 @@ export function MainPageToday() {
             <Pressable
               key={tab.label}
               style={styles.tab}
-              onPress={() => setCurrentIndex((current) => onTabTapped(current, index))}
+              onPress={() => setTabState((current) => onTabTapped(current, index))}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}

@@ -4,7 +4,7 @@ import { BackHandler, Pressable, Text } from 'react-native';
 
 import { pressBack, renderRoutes, stackNames } from '../../../../jest/routeStack';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
-import { MainPageToday, tabBarItem } from '../main_tabber';
+import { MainPageToday, onTabTapped, tabBarItem } from '../main_tabber';
 
 // The two tab pages are other screens; stand-ins here count their mockOpenings and keep a little state.
 const mockOpenings: string[] = [];
@@ -56,6 +56,14 @@ describe('tab frame', () => {
     });
     expect(tabBarItem('my', '我的').icon).toBeDefined();
     expect(tabBarItem('my', '我的').selectedIcon).toBeDefined();
+  });
+
+  it('a tap on another tab asks for a fresh page, a tap on the selected one keeps it', () => {
+    const start = { currentIndex: 0, pageKey: 0 };
+    expect(onTabTapped(start, 0)).toBe(start);
+    const mine = onTabTapped(start, 1);
+    expect(mine).toEqual({ currentIndex: 1, pageKey: 1 });
+    expect(onTabTapped(mine, 0)).toEqual({ currentIndex: 0, pageKey: 2 });
   });
 
   it('starts on "首页" whatever tab the caller names', () => {
