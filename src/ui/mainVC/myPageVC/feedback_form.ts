@@ -28,8 +28,7 @@ export class FeedbackForm {
     contentLength: 0,
     pickedImages: [],
   };
-  /** Typed contact; changes do not redraw. */
-  contact = '';
+  private typedContact = '';
   private nextId = 1;
   private listeners = new Set<() => void>();
 
@@ -47,6 +46,15 @@ export class FeedbackForm {
 
   setContent(content: string): void {
     this.update({ content, contentLength: contentLengthOf(content) });
+  }
+
+  /** The contact is only read when sending: typing it does not redraw. */
+  setContact(contact: string): void {
+    this.typedContact = contact;
+  }
+
+  get contact(): string {
+    return this.typedContact;
   }
 
   setCustomerTel(customerTel: string): void {

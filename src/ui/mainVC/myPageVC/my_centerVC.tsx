@@ -35,7 +35,11 @@ interface Entry {
 }
 
 const cards: readonly Entry[] = [
-  { icon: require('../../../../images/A_my_1.png'), label: '借款进度', onPress: () => void openPage('ShellJieListVC') },
+  {
+    icon: require('../../../../images/A_my_1.png'),
+    label: '借款进度',
+    onPress: () => void openPage('ShellJieListVC'),
+  },
   { icon: require('../../../../images/A_my_2.png'), label: '联系客服', onPress: () => goBtnClick(31) },
   { icon: require('../../../../images/A_my_3.png'), label: '协议管理', onPress: () => goBtnClick(32) },
   {
@@ -46,7 +50,11 @@ const cards: readonly Entry[] = [
 ];
 
 const tiles: readonly Entry[] = [
-  { icon: require('../../../../images/A_my_11.png'), label: '还款', onPress: () => void openPage('ShellHuanListVC') },
+  {
+    icon: require('../../../../images/A_my_11.png'),
+    label: '还款',
+    onPress: () => void openPage('ShellHuanListVC'),
+  },
   { icon: require('../../../../images/A_my_12.png'), label: '清理缓存', onPress: () => void cleanCache() },
   { icon: require('../../../../images/A_my_13.png'), label: '意见反馈', onPress: () => goBtnClick(33) },
   { icon: require('../../../../images/A_my_14.png'), label: '设置', onPress: () => goBtnClick(0) },

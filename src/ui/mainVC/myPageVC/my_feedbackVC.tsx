@@ -140,7 +140,10 @@ export function MyFeedbackVC() {
             textAlignVertical="top"
             accessibilityLabel="详细描述"
           />
-          <Text style={[styles.counter, { color: counterColor(view.contentLength) }]} testID="feedback-counter">
+          <Text
+            style={[styles.counter, { color: counterColor(view.contentLength) }]}
+            testID="feedback-counter"
+          >
             {`${view.contentLength}/${MAX_CONTENT}`}
           </Text>
         </View>
@@ -168,7 +171,12 @@ export function MyFeedbackVC() {
             </Pressable>
           ))}
           {images.length < MAX_IMAGES ? (
-            <Pressable style={styles.tile} onPress={pick} accessibilityRole="button" accessibilityLabel="添加图片">
+            <Pressable
+              style={styles.tile}
+              onPress={pick}
+              accessibilityRole="button"
+              accessibilityLabel="添加图片"
+            >
               <Image source={require('../../../../images/my_feedback_add.png')} style={styles.tileImage} />
             </Pressable>
           ) : null}
@@ -177,9 +185,7 @@ export function MyFeedbackVC() {
         <Text style={styles.heading}>联系方式</Text>
         <TextInput
           style={styles.contactInput}
-          onChangeText={(t) => {
-            form.contact = t;
-          }}
+          onChangeText={(t) => form.setContact(t)}
           keyboardType="numeric"
           placeholder="手机号/邮箱/微信号"
           placeholderTextColor="#b8bcc8"

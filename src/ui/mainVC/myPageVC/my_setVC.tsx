@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { appVersion } from '../../../someMore/common_func';
@@ -44,7 +44,15 @@ export async function showTheDialogToLoginV(): Promise<void> {
 
 const arrow = require('../../../../images/arrow_right_black.png');
 
-function Row({ label, onPress, children }: { label: string; onPress?: () => void; children?: React.ReactNode }) {
+function Row({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress?: () => void;
+  children?: React.ReactNode;
+}) {
   const body = (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -53,7 +61,12 @@ function Row({ label, onPress, children }: { label: string; onPress?: () => void
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={label.trim()}>
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label.trim()}
+    >
       {body}
     </Pressable>
   );
@@ -62,11 +75,8 @@ function Row({ label, onPress, children }: { label: string; onPress?: () => void
 const Arrow = () => <Image source={arrow} style={styles.arrow} resizeMode="contain" />;
 
 export function MySetVC() {
-  // On until the stored value is loaded.
-  const [recommendOn, setRecommendOn] = useState(true);
-  useEffect(() => {
-    setRecommendOn(changeClose());
-  }, []);
+  // Preferences are served from memory, so the stored state is there for the first frame.
+  const [recommendOn, setRecommendOn] = useState(changeClose);
 
   const toggle = (on: boolean) => {
     setRecommendOn(on);

@@ -41,7 +41,13 @@ export function SignOutDialog({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 30, borderRadius: 16, backgroundColor: '#ffffff', paddingTop: 50, paddingBottom: 24 },
+  card: {
+    marginHorizontal: 30,
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+    paddingTop: 50,
+    paddingBottom: 24,
+  },
   question: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: Color_131732 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
   button: { height: 49, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
