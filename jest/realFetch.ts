@@ -1,22 +1,26 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Tests that talk to a real local server need Node's own fetch stack: jest-expo replaces fetch with a
 // mocked native one and installs stream polyfills under which a response body never finishes.
-export function useRealFetch(): void {
+export function installRealFetch(): void {
   const util = require('node:util');
   const web = require('node:stream/web');
-  const undici = require('undici');
   const g = globalThis as Record<string, unknown>;
-  g.TextDecoder = util.TextDecoder;
-  g.TextEncoder = util.TextEncoder;
-  g.ReadableStream = web.ReadableStream;
-  g.WritableStream = web.WritableStream;
-  g.TransformStream = web.TransformStream;
+  // The preset installs some of these as lazy accessors: redefine rather than assign.
+  const put = (name: string, value: unknown) =>
+    Object.defineProperty(g, name, { value, writable: true, configurable: true, enumerable: false });
+  put('TextDecoder', util.TextDecoder);
+  put('TextEncoder', util.TextEncoder);
+  put('ReadableStream', web.ReadableStream);
+  put('WritableStream', web.WritableStream);
+  put('TransformStream', web.TransformStream);
+  // undici reads performance.markResourceTiming once, when it loads.
   const perf = g.performance as Record<string, unknown> | undefined;
   if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
-  g.fetch = undici.fetch;
-  g.Headers = undici.Headers;
-  g.Request = undici.Request;
-  g.Response = undici.Response;
-  g.FormData = undici.FormData;
-  g.Blob = require('node:buffer').Blob;
+  const undici = require('undici');
+  put('fetch', undici.fetch);
+  put('Headers', undici.Headers);
+  put('Request', undici.Request);
+  put('Response', undici.Response);
+  put('FormData', undici.FormData);
+  put('Blob', require('node:buffer').Blob);
 }

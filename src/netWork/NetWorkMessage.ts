@@ -171,14 +171,14 @@ export class NetManager {
       }
       const { entity } = envelope;
       if (entity.code === '200') {
-        log.info('request ok', { path, code: entity.code });
+        log.info('request ok', { path, envelope: entity.code });
         safely(path, () => onSuccess(entity.data));
       } else if (entity.code === '401') {
-        log.info('session expired', { path, code: entity.code });
+        log.info('session expired', { path, envelope: entity.code });
         await new UserModelTool().cleanAllUserModelData();
         void push('LoginSmsVC');
       } else {
-        log.warn('request failed', { path, code: entity.code, message: entity.message });
+        log.warn('request failed', { path, envelope: entity.code, message: entity.message });
         safely(path, () => onError(new ErrorEntity(entity.message)));
       }
     } finally {
@@ -225,7 +225,7 @@ export class NetManager {
         showToast('用户信息已失效,请重新登录');
         void push('LoginSmsVC');
       } else {
-        log.warn('upload failed', { path, code: entity.code, message: entity.message });
+        log.warn('upload failed', { path, envelope: entity.code, message: entity.message });
         safely(path, () => onError(new ErrorEntity(entity.message)));
       }
     } finally {
@@ -273,7 +273,7 @@ export class DioBPManager {
       log.debug('event delivered', { path });
       safely(path, () => onSuccess(envelope.entity.data));
     } else {
-      log.debug('event refused', { path, code: envelope.entity.code });
+      log.debug('event refused', { path, envelope: envelope.entity.code });
       safely(path, () => onError(new ErrorEntity(envelope.entity.message)));
     }
   }

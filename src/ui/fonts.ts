@@ -1,12 +1,15 @@
+import * as Font from 'expo-font';
+
 import { describeError, log } from '../platform/log';
 
-/** Figures use "DIN Alternate"; the bundled open font is loaded under that family name. */
+/** Figures use "DIN Alternate"; an open DIN-style face (Barlow Bold, SIL OFL) is loaded under that name. */
 export const FIGURE_FONT = 'DIN Alternate';
 
 export async function loadAppFonts(): Promise<void> {
   try {
-    // The font file arrives with the artwork; until then the system font is used.
+    await Font.loadAsync({ [FIGURE_FONT]: require('../../assets/fonts/Barlow-Bold.ttf') });
   } catch (e) {
-    log.warn('font load failed; system font used', { error: describeError(e) });
+    // Text falls back to the system font.
+    log.warn('figure font not loaded; system font used', { error: describeError(e) });
   }
 }

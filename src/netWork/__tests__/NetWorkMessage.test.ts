@@ -1,0 +1,239 @@
+import { installRealFetch } from '../../../jest/realFetch';
+import { TestServer } from '../../../jest/testServer';
+
+installRealFetch();
+
+/* eslint-disable import/first */
+import { isLoadingVisible } from '../../platform/loading';
+import { setLogSink } from '../../platform/log';
+import * as navigation from '../../platform/navigation';
+import { setString } from '../../platform/preferences';
+import { toastHistory, clearToastHistory } from '../../platform/toastBus';
+import { setSecret } from '../../platform/secureStore';
+import { UserModelTool, nowUserModel } from '../../someMore/user_model';
+import { ErrorEntity, loadingNum, NetManager } from '../NetWorkMessage';
+/* eslint-enable import/first */
+
+const server = new TestServer();
+const net = NetManager._shared;
+
+type Outcome = { kind: 'success'; data: unknown } | { kind: 'error'; message: string | undefined };
+
+function call(path: string, params?: Record<string, unknown>): Promise<Outcome | null> {
+  return new Promise((resolve) => {
+    let outcome: Outcome | null = null;
+    void net
+      .request(
+        path,
+        (e: ErrorEntity) => {
+          outcome = { kind: 'error', message: e.message };
+        },
+        (data) => {
+          outcome = { kind: 'success', data };
+        },
+        params ? { params } : undefined,
+      )
+      .then(() => resolve(outcome));
+  });
+}
+
+beforeAll(async () => {
+  net.baseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  net.timeoutMs = 30000;
+  clearToastHistory();
+});
+
+describe('request fields', () => {
+  it('sends caller fields first, then the 21 common keys, with common values winning in place', async () => {
+    await call('v1/user/sendLoginSms', { mobile: '13800138000', _token: 'forged', note: 'x' });
+    const [req] = server.to('/v1/user/sendLoginSms');
+    const keys = req!.fields.map(([k]) => k);
+    expect(keys.slice(0, 3)).toEqual(['mobile', '_token', 'note']);
+    expect(keys.slice(3)).toEqual([
+      '_os',
+      '_phone',
+      '_os_version',
+      '_version',
+      '_package',
+      '_did',
+      '_oa_id',
+      '_channel',
+      '_time',
+      '_lang',
+      '_dm',
+      '_dbr',
+      '_sys_ver',
+      '_ua',
+      '_request_id',
+      '_user_id',
+      '_subject',
+      '_st',
+      'appname',
+      'company',
+    ]);
+    expect(req!.fields.find(([k]) => k === '_token')![1]).not.toBe('forged');
+    expect(req!.method).toBe('POST');
+    expect(req!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+
+  it('keeps "&", "=", "+", blanks and Chinese intact through form decoding, and writes text forms', async () => {
+    const tricky = 'a&b=c+d e 中文?%';
+    await call('/v3/app/AddFeedback', { content: tricky, imgs: ['k1', 'k3'], n: 7, flag: true, none: null });
+    const [req] = server.to('/v3/app/AddFeedback');
+    const f = new Map(req!.fields);
+    expect(f.get('content')).toBe(tricky);
+    expect(f.get('imgs')).toBe('[k1, k3]');
+    expect(f.get('n')).toBe('7');
+    expect(f.get('flag')).toBe('true');
+    expect(f.get('none')).toBe('null');
+    expect(f.get('_st')).toBe('1');
+    expect(f.get('appname')).toBe('橙舟优享');
+  });
+
+  it.each([
+    ['v1/user/logout', '/v1/user/logout'],
+    ['/v3/user/get', '/v3/user/get'],
+  ])('joins %s to the base with exactly one slash', async (path, expected) => {
+    await call(path);
+    expect(server.received.map((r) => r.path)).toEqual([expected]);
+  });
+});
+
+describe('envelope', () => {
+  it.each<[string, unknown, Outcome]>([
+    ['numeric code with null data', { code: 200, data: null }, { kind: 'success', data: null }],
+    ['text code without data', { code: '200' }, { kind: 'success', data: {} }],
+    ['a failure code', { code: '500', message: 'x' }, { kind: 'error', message: 'x' }],
+    ['a failure without message', { code: 422 }, { kind: 'error', message: 'null' }],
+  ])('%s', async (_name, envelope, expected) => {
+    server.json('/e', envelope);
+    expect(await call('e')).toEqual(expected);
+    expect(loadingNum).toBe(0);
+    expect(isLoadingVisible()).toBe(false);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'oops <html>'],
+    ['a JSON body that is not an object', '[1,2]'],
+  ])('%s ends the call through onError with a clear message', async (_name, body) => {
+    server.on('/bad', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end(body);
+    });
+    const outcome = await call('bad');
+    expect(outcome).toEqual({ kind: 'error', message: expect.stringMatching(/格式/) });
+    expect(isLoadingVisible()).toBe(false);
+  });
+
+  it('401 clears the stored session and opens phone entry without calling back', async () => {
+    await setSecret('access_token', 'tok-123');
+    void setString('phone', '13800138000');
+    await new UserModelTool().getUserModel();
+    expect(nowUserModel.accessToken).toBe('tok-123');
+    const push = jest.spyOn(navigation, 'push').mockReturnValue(new Promise(() => {}));
+    server.json('/x', { code: 401, message: 'expired' });
+    expect(await call('x')).toBeNull();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('LoginSmsVC');
+    expect(nowUserModel.accessToken).toBe('');
+    expect(nowUserModel.userInfo?.phone).toBe('');
+    push.mockRestore();
+  });
+});
+
+describe('transport failures', () => {
+  it('no response headers within the connect time-out: 连接超时', async () => {
+    net.timeoutMs = 150;
+    server.on('/slow', () => {});
+    expect(await call('slow')).toEqual({ kind: 'error', message: '连接超时' });
+  });
+
+  it('headers but no complete body within the receive time-out: 响应超时', async () => {
+    net.timeoutMs = 200;
+    server.on('/trickle', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"code":');
+    });
+    expect(await call('trickle')).toEqual({ kind: 'error', message: '响应超时' });
+  });
+
+  it('a status outside 200–299: 响应错误', async () => {
+    server.on('/boom', (_req, res) => {
+      res.writeHead(502, 'Bad Gateway');
+      res.end('{"code":200}');
+    });
+    expect(await call('boom')).toEqual({ kind: 'error', message: '响应错误' });
+  });
+
+  it('a refused connection: the transport’s own text', async () => {
+    const saved = net.baseUrl;
+    net.baseUrl = 'http://127.0.0.1:9/';
+    const outcome = await call('anything');
+    net.baseUrl = saved;
+    expect(outcome?.kind).toBe('error');
+    expect(outcome && outcome.kind === 'error' && outcome.message).toBeTruthy();
+    expect(isLoadingVisible()).toBe(false);
+  });
+});
+
+describe('loading overlay', () => {
+  it('two parallel calls: shown once, hidden only after both called back', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.on('/first', async (_req, res) => {
+      await gate;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"code":200,"data":{}}');
+    });
+    const a = call('first');
+    const b = call('second');
+    await b;
+    expect(isLoadingVisible()).toBe(true);
+    expect(loadingNum).toBe(1);
+    release();
+    await a;
+    expect(isLoadingVisible()).toBe(false);
+    expect(loadingNum).toBe(0);
+  });
+
+  it('a call started inside onSuccess keeps the overlay up until it ends', async () => {
+    const seen: boolean[] = [];
+    let inner: Promise<void> = Promise.resolve();
+    await net.request(
+      'outer',
+      () => {},
+      () => {
+        inner = net.request(
+          'inner',
+          () => {},
+          () => seen.push(isLoadingVisible()),
+        );
+      },
+    );
+    seen.push(isLoadingVisible());
+    await inner;
+    seen.push(isLoadingVisible());
+    expect(seen).toEqual([true, true, false]);
+    expect(toastHistory()).toHaveLength(0);
+  });
+});
+
+describe('diagnostics', () => {
+  it('log lines of a whole call never carry the token, the phone or the sms code', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    await setSecret('access_token', 'f00dfeedf00dfeedf00dfeed');
+    void setString('phone', '13912345678');
+    await new UserModelTool().getUserModel();
+    server.json('/v1/user/loginSmsCode', { code: 500, message: '验证码错误 13912345678' });
+    await call('v1/user/loginSmsCode', { mobile: '13912345678', code: '2468' });
+    setLogSink(() => {});
+    expect(lines.length).toBeGreaterThan(1);
+    const all = lines.join('\n');
+    expect(all).not.toMatch(/13912345678|f00dfeed|2468/);
+  });
+});

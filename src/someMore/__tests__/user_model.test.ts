@@ -1,0 +1,116 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  flushPreferences,
+  getString,
+  loadPreferences,
+  resetPreferencesForTests,
+  setString,
+} from '../../platform/preferences';
+import { getSecret } from '../../platform/secureStore';
+import { getAllCommoneParams } from '../common_params';
+import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../user_model';
+
+const signIn = {
+  access_token: 'tok-abc',
+  is_realname: 1,
+  has_password: null,
+  choose_city: '杭州',
+  city: '杭州市',
+  userinfo: { phone: '13800138000', id: 42, idCard: '', realName: '张三', is_new: '1' },
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetPreferencesForTests();
+  await loadPreferences();
+  setNowUserModel(new UserModel());
+});
+
+describe('formJson', () => {
+  it('reads every key through its text form, with the defaults for absent keys', () => {
+    const m = UserModel.formJson(signIn);
+    expect(m).toMatchObject({
+      accessToken: 'tok-abc',
+      isRealname: '1',
+      hasPassword: 'null',
+      chooseCity: '杭州',
+      isNew: '1',
+    });
+    expect(m.userInfo).toMatchObject({ phone: '13800138000', id: '42', realName: '张三', isOldUser: false });
+  });
+
+  it('derives isNew and isOldUser independently', () => {
+    const m = UserModel.formJson({ userinfo: {} });
+    expect(m.isNew).toBe('1');
+    expect(m.userInfo?.isOldUser).toBe(true);
+    expect(m.accessToken).toBe('');
+  });
+
+  it('refuses sign-in data without a "userinfo" object', () => {
+    expect(() => UserModel.formJson({ access_token: 'x' })).toThrow(TypeError);
+    expect(() => UserModel.formJson({ access_token: 'x', userinfo: 'nope' })).toThrow(TypeError);
+  });
+});
+
+describe('UserModelTool', () => {
+  const tool = new UserModelTool();
+
+  it('fresh install: "0" for the two flags, "" elsewhere, and an empty user information', async () => {
+    const m = await tool.getUserModel();
+    expect(m).toMatchObject({
+      isRealname: '0',
+      hasPassword: '0',
+      accessToken: '',
+      chooseCity: '',
+      city: '',
+      isNew: '',
+    });
+    expect(m.userInfo).toMatchObject({ phone: '', id: '', idCard: '', realName: '' });
+    expect(m.userInfo?.isOldUser).toBeNull();
+    expect(nowUserModel).toBe(m);
+  });
+
+  it('round trip: the token in protected storage, the rest in preferences, readable at once', async () => {
+    await tool.setUserModel(UserModel.formJson(signIn));
+    expect(await getSecret('access_token')).toBe('tok-abc');
+    expect(getString('access_token')).toBeNull();
+    const m = await tool.getUserModel();
+    expect(m).toMatchObject({ accessToken: 'tok-abc', isRealname: '1', hasPassword: 'null', city: '杭州市' });
+    expect(m.userInfo).toMatchObject({ phone: '13800138000', id: '42', realName: '张三' });
+    expect(m.userInfo?.isOldUser).toBeNull();
+  });
+
+  it('a record without user information stores empty identity keys and null substitutes', async () => {
+    const m = new UserModel();
+    await tool.setUserModel(m);
+    expect(['phone', 'id', 'idCard', 'realName'].map(getString)).toEqual(['', '', '', '']);
+    expect(getString('is_realname')).toBe('0');
+    expect(getString('is_new')).toBe('1');
+  });
+
+  it('clearing keeps "choose_city" and "is_new", empties the session and reloads it', async () => {
+    await tool.setUserModel(UserModel.formJson(signIn));
+    await tool.cleanAllUserModelData();
+    expect(getString('choose_city')).toBe('杭州');
+    expect(getString('is_new')).toBe('1');
+    expect(getString('is_vip')).toBe('0');
+    expect(nowUserModel.accessToken).toBe('');
+    expect(nowUserModel.userInfo?.phone).toBe('');
+    const block = getAllCommoneParams();
+    expect(block.get('_token')).toBe('');
+    expect(block.get('_phone')).toBe('');
+    expect(String(block.get('_request_id'))).toMatch(/^\d{10}_$/);
+  });
+
+  it('survives a restart: the stored preferences are loaded back into memory', async () => {
+    void setString('phone', '13900001111');
+    await tool.setUserModel(UserModel.formJson(signIn));
+    await flushPreferences();
+    resetPreferencesForTests();
+    await loadPreferences();
+    const m = await tool.getUserModel();
+    expect(m.userInfo?.phone).toBe('13800138000');
+    expect(m.accessToken).toBe('tok-abc');
+  });
+});
