@@ -151,14 +151,11 @@ export function MyFeedbackVC() {
         <Text style={styles.heading}>{`上传图片 (${images.length}/${MAX_IMAGES})`}</Text>
         <View style={styles.grid}>
           {images.map((img, i) => (
-            <Pressable
-              key={img.id}
-              style={styles.tile}
-              onPress={pick}
-              accessibilityRole="button"
-              accessibilityLabel={`第${i + 1}张图片`}
-            >
-              <Image source={{ uri: img.file.uri }} style={styles.tileImage} resizeMode="stretch" />
+            // The remove icon is a sibling, not a child, so each stays its own accessible control.
+            <View key={img.id} style={styles.tile}>
+              <Pressable onPress={pick} accessibilityRole="button" accessibilityLabel={`第${i + 1}张图片`}>
+                <Image source={{ uri: img.file.uri }} style={styles.tileImage} resizeMode="stretch" />
+              </Pressable>
               <Pressable
                 style={styles.remove}
                 onPress={() => form.remove(img.id)}
@@ -168,7 +165,7 @@ export function MyFeedbackVC() {
               >
                 <Image source={require('../../../../images/feed_back_close.png')} style={styles.removeIcon} />
               </Pressable>
-            </Pressable>
+            </View>
           ))}
           {images.length < MAX_IMAGES ? (
             <Pressable
