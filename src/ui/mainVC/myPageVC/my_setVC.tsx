@@ -93,6 +93,7 @@ export function MySetVC() {
             onValueChange={toggle}
             trackColor={{ true: Color_normal, false: '#d5d7df' }}
             thumbColor="#ffffff"
+            accessible
             accessibilityRole="switch"
             accessibilityLabel="个性化推荐"
             accessibilityState={{ checked: recommendOn }}
