@@ -72,6 +72,9 @@ function Row({
   );
 }
 
+// The browser preview's switch tints its thumb separately when on; keep it white like on Android.
+const webThumb = { activeThumbColor: '#ffffff' } as object;
+
 const Arrow = () => <Image source={arrow} style={styles.arrow} resizeMode="contain" />;
 
 export function MySetVC() {
@@ -93,6 +96,7 @@ export function MySetVC() {
             onValueChange={toggle}
             trackColor={{ true: Color_normal, false: '#d5d7df' }}
             thumbColor="#ffffff"
+            {...webThumb}
             accessible
             accessibilityRole="switch"
             accessibilityLabel="个性化推荐"
