@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { api, BASE, freshPhone, launch, shot, SMS_CODE, testRoute } from './lib.mjs';
 
-const PICTURE = readFileSync(new URL('../images/my_feedback_add.png', import.meta.url));
+const PICTURE = readFileSync(new URL('../images/logo.png', import.meta.url));
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
