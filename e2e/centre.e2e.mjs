@@ -25,21 +25,23 @@ async function resetCodes() {
   await fetch(new URL('__test/reset', BASE), { method: 'POST' });
 }
 
-const phoneField = (page) => page.getByPlaceholder('请输入手机号').last();
+// Screens stay in the page under the ones pushed above them: act on the visible one.
+const visible = (locator) => locator.filter({ visible: true }).last();
+const text = (page, t) => visible(page.getByText(t));
+const phoneField = (page) => visible(page.getByLabel('手机号', { exact: true }));
+const myTab = (page) => visible(page.getByRole('tab', { name: '我的', exact: true }));
 
 /** Phone entry → code → main tabs, as a user does it. */
 async function signIn(page, phone) {
   await phoneField(page).waitFor({ timeout: 20000 });
   await phoneField(page).fill(phone);
-  const tick = page.getByRole('checkbox').last();
+  const tick = visible(page.getByRole('checkbox'));
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
-  await button(page, '登录').last().click();
-  await page
-    .getByText(/已发送给手机\+86/)
-    .last()
-    .waitFor({ timeout: 15000 });
-  await page.keyboard.type(SMS_CODE);
-  await button(page, '我的').waitFor({ timeout: 15000 });
+  await visible(button(page, '登录')).click();
+  const code = visible(page.getByLabel('验证码输入框'));
+  await code.waitFor({ timeout: 15000 });
+  await code.fill(SMS_CODE);
+  await myTab(page).waitFor({ timeout: 15000 });
 }
 
 async function requestsTo(path) {
@@ -58,22 +60,22 @@ test('centre: feedback with an image, sign-out, then account cancellation', asyn
     await signIn(page, phone);
 
     // 我的 → 意见反馈
-    await button(page, '我的').click();
-    await page.getByText(masked).waitFor();
+    await myTab(page).click();
+    await text(page, masked).waitFor();
     await shot(page, 'centre');
     await button(page, '意见反馈').click();
-    await page.getByText('投诉建议').last().waitFor();
+    await text(page, '投诉建议').waitFor();
 
-    await page.getByLabel('详细描述').fill(content);
+    await visible(page.getByLabel('详细描述')).fill(content);
     const uploadsBefore = (await requestsTo('/v3/app/uploadImage')).length;
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '添加图片').click()]);
     await chooser.setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PICTURE });
     await until('the upload', async () => (await requestsTo('/v3/app/uploadImage')).length > uploadsBefore);
     await page.getByText('上传图片 (1/3)').waitFor();
-    await page.getByLabel('联系方式').fill('13900001111');
+    await visible(page.getByLabel('联系方式')).fill('13900001111');
     await shot(page, 'centre-feedback');
     await button(page, '提交审核').click();
-    await page.getByText('您的反馈我们已收到,我们会仔细审查每一条反馈').waitFor();
+    await text(page, '您的反馈我们已收到,我们会仔细审查每一条反馈').waitFor();
 
     const stored = await until('the stored feedback', async () =>
       (await testRoute('feedback')).feedback.find((f) => f.content === content),
@@ -91,9 +93,9 @@ test('centre: feedback with an image, sign-out, then account cancellation', asyn
     await button(page, '设置').waitFor();
     await button(page, '设置').click();
     await button(page, '退出登录').click();
-    await page.getByText('是否确定退出登录?').waitFor();
+    await text(page, '是否确定退出登录?').waitFor();
     await button(page, '确定').click();
-    await page.getByText('账号退出成功').waitFor();
+    await text(page, '账号退出成功').waitFor();
     await phoneField(page).waitFor();
     const [logout] = (await requestsTo('/v1/user/logout')).slice(-1);
     const oldToken = new Map(logout.fields).get('_token');
@@ -105,17 +107,20 @@ test('centre: feedback with an image, sign-out, then account cancellation', asyn
     // Sign in again, then 申请注销 → 立即注销
     await resetCodes();
     await signIn(page, phone);
-    await button(page, '我的').click();
+    await myTab(page).click();
     await button(page, '申请注销').click();
-    await page.getByText('注销提示').waitFor();
+    await text(page, '注销提示').waitFor();
     await button(page, '立即注销').click();
-    await page.getByText('注销成功').waitFor();
+    await text(page, '注销成功').waitFor();
     await phoneField(page).waitFor();
     const { users } = await testRoute(`users?phone=${phone}`);
     assert.deepEqual(users, []);
     await shot(page, 'centre-cancelled');
 
     assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+  } catch (e) {
+    await shot(page, 'centre-failure');
+    throw e;
   } finally {
     await browser.close();
   }
