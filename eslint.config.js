@@ -6,14 +6,6 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: [
-      'dist/*',
-      'dist-e2e/*',
-      'node_modules/*',
-      'server/*',
-      'assets-src/*',
-      'e2e/artifacts/*',
-      '.expo/*',
-    ],
+    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'server/*', 'assets-src/*', 'e2e/artifacts/*', '.expo/*'],
   },
 ]);
