@@ -6,6 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'server/*', 'assets-src/*', 'e2e/artifacts/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      'server/*',
+      'assets-src/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+    ],
   },
 ]);
