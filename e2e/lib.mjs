@@ -22,7 +22,11 @@ const FLAGS = [
 
 /** A fresh browser profile on a phone-sized viewport, with the app opened. */
 export async function launch({ open = true } = {}) {
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: FLAGS, headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: FLAGS,
+    headless: true,
+  });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

@@ -16,7 +16,9 @@ const smsCode = process.env.DEV_SMS_CODE ?? '2468';
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROME_PATH.');
+  console.error(
+    "No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROME_PATH.",
+  );
   process.exit(1);
 }
 
@@ -41,7 +43,14 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(dist)) {
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--memory'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, HOST: '127.0.0.1', PORT: port, WEB_DIST: dist, DEV_SMS_CODE: smsCode, NODE_ENV: 'development' },
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: port,
+    WEB_DIST: dist,
+    DEV_SMS_CODE: smsCode,
+    NODE_ENV: 'development',
+  },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let serverLog = '';

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Tests that talk to a real local server need Node's own fetch stack: jest-expo replaces fetch with a
 // mocked native one and installs stream polyfills under which a response body never finishes.
-export function useRealFetch(): void {
+export function installRealFetch(): void {
   const util = require('node:util');
   const web = require('node:stream/web');
   const g = globalThis as Record<string, unknown>;

@@ -1,5 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -45,6 +48,5 @@ jest.mock('expo-haptics', () => ({
 
 // Keep test output readable; LOG=1 shows the app's diagnostic lines.
 if (!process.env.LOG) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../src/platform/log').setLogSink(() => {});
 }

@@ -52,7 +52,14 @@ export class TestServer {
         const fields = ct.startsWith('application/x-www-form-urlencoded')
           ? [...new URLSearchParams(Buffer.concat(chunks).toString('utf8'))]
           : [];
-        const r: Received = { method: req.method ?? '', path: url.pathname, query: url.searchParams, rawBody, fields, headers: req.headers };
+        const r: Received = {
+          method: req.method ?? '',
+          path: url.pathname,
+          query: url.searchParams,
+          rawBody,
+          fields,
+          headers: req.headers,
+        };
         this.received.push(r);
         const handler = this.routes.get(url.pathname);
         if (!handler) {

@@ -10,5 +10,6 @@ const jest = (tz, args) =>
   }).status ?? 1;
 
 let status = jest('Asia/Shanghai', []);
-if (status === 0) status = jest('America/New_York', ['--passWithNoTests', '--testPathPattern', '\\.tz\\.test\\.']);
+if (status === 0)
+  status = jest('America/New_York', ['--passWithNoTests', '--testPathPattern', '\\.tz\\.test\\.']);
 process.exit(status);

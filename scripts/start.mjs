@@ -6,8 +6,7 @@ const children = [];
 function run(name, cmd, args, env = {}) {
   const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
   const prefix = `[${name}] `;
-  const pipe = (stream, out) =>
-    stream.on('data', (d) => out.write(d.toString().replace(/^(?=.)/gm, prefix)));
+  const pipe = (stream, out) => stream.on('data', (d) => out.write(d.toString().replace(/^(?=.)/gm, prefix)));
   pipe(child.stdout, process.stdout);
   pipe(child.stderr, process.stderr);
   child.on('exit', (code) => {

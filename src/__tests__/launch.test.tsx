@@ -1,7 +1,7 @@
-import { useRealFetch } from '../../jest/realFetch';
+import { installRealFetch } from '../../jest/realFetch';
 import { TestServer } from '../../jest/testServer';
 
-useRealFetch();
+installRealFetch();
 
 /* eslint-disable import/first */
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -106,7 +106,9 @@ describe('launch routing', () => {
     expect(nowUserModel.isRealname).toBe('1');
     expect(nowUserModel.hasPassword).toBe('null');
     expect(getString('is_realname')).toBeNull();
-    await waitFor(() => expect(events().map((e) => e.attr)).toContain('{"bannerName":"免登录","pageName":"登录页"}'));
+    await waitFor(() =>
+      expect(events().map((e) => e.attr)).toContain('{"bannerName":"免登录","pageName":"登录页"}'),
+    );
     const [accredit] = server.to('/v1/user/accreditInfo');
     expect(new Map(accredit!.fields).get('_token')).toBe('tok-1');
     expect(oaid).toBe('000000');
@@ -139,7 +141,10 @@ describe('host calls', () => {
     await expect(onHostCall({ method, argument })).resolves.toBe(expected);
   });
 
-  it.each(['getNotivication', 'getDeviceToken'])('%s with a non-text argument is answered with an error', async (method) => {
-    await expect(onHostCall({ method, argument: 5 })).rejects.toThrow(TypeError);
-  });
+  it.each(['getNotivication', 'getDeviceToken'])(
+    '%s with a non-text argument is answered with an error',
+    async (method) => {
+      await expect(onHostCall({ method, argument: 5 })).rejects.toThrow(TypeError);
+    },
+  );
 });

@@ -64,10 +64,13 @@ export function setHostCallHandler(handler: HostCallHandler): void {
   }
   subscription?.remove();
   emitter = emitter ?? new NativeEventEmitter(m);
-  subscription = emitter.addListener(HOST_CALL_EVENT, (event: { callId: string; method: string; argument: unknown }) => {
-    void handler({ method: event.method, argument: event.argument }).then(
-      (result) => m.answerHostCall(event.callId, result, null),
-      (e: unknown) => m.answerHostCall(event.callId, null, describeError(e)),
-    );
-  });
+  subscription = emitter.addListener(
+    HOST_CALL_EVENT,
+    (event: { callId: string; method: string; argument: unknown }) => {
+      void handler({ method: event.method, argument: event.argument }).then(
+        (result) => m.answerHostCall(event.callId, result, null),
+        (e: unknown) => m.answerHostCall(event.callId, null, describeError(e)),
+      );
+    },
+  );
 }

@@ -58,7 +58,9 @@ export function setHostCallHandler(next: HostCallHandler): void {
 if (typeof window !== 'undefined') {
   (window as unknown as Record<string, unknown>).__czHost = (method: string, argument: unknown) =>
     handler
-      ? handler({ method, argument }).catch((e: unknown) => log.warn('host call failed', { error: describeError(e) }))
+      ? handler({ method, argument }).catch((e: unknown) =>
+          log.warn('host call failed', { error: describeError(e) }),
+        )
       : null;
 }
 

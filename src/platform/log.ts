@@ -6,7 +6,8 @@ type Primitive = string | number | boolean | null | undefined;
 export type LogContext = Readonly<Record<string, Primitive>>;
 type Level = 'debug' | 'info' | 'warn' | 'error';
 
-const PERSONAL_KEYS = /token|phone|mobile|realname|idcard|password|code|oaid|_did|userid|user_id|account|username/i;
+const PERSONAL_KEYS =
+  /token|phone|mobile|realname|idcard|password|code|oaid|_did|userid|user_id|account|username/i;
 
 export function scrub(text: string): string {
   return text
@@ -29,7 +30,7 @@ const quiet = typeof __DEV__ !== 'undefined' && !__DEV__;
 type Sink = (level: Level, line: string) => void;
 let sink: Sink = (level, line) => {
   if (quiet && (level === 'debug' || level === 'info')) return;
-  // eslint-disable-next-line no-console
+
   (level === 'debug' ? console.log : console[level])(line);
 };
 

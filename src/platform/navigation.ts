@@ -11,7 +11,6 @@ import { log } from './log';
 // One navigation container for the whole app. Routes are named after their screens; this module
 // knows only names, so lower layers (the request client) can open a screen without importing it.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const navigatorKey = createNavigationContainerRef<any>();
 
 /** Param key that ties a pushed route to the promise its pusher awaits. */

@@ -43,14 +43,21 @@ export function upDateCheckV3(): Promise<void> {
     'v3/channel/info',
     () => {},
     (data) => {
-      const raw = isJsonObject(data) && Object.prototype.hasOwnProperty.call(data, 'bd_type') ? textForm(data.bd_type) : '';
+      const raw =
+        isJsonObject(data) && Object.prototype.hasOwnProperty.call(data, 'bd_type')
+          ? textForm(data.bd_type)
+          : '';
       bdType = /^-?\d+$/.test(raw.trim()) ? Number.parseInt(raw.trim(), 10) : 0;
     },
   );
 }
 
 /** Fire-and-forget analytics event; sets "pageName" on the caller's attributes. */
-export function BorrySomePintWithBtn(source: string, title: string, attributes: Record<string, unknown>): void {
+export function BorrySomePintWithBtn(
+  source: string,
+  title: string,
+  attributes: Record<string, unknown>,
+): void {
   attributes.pageName = source;
   const attr = JSON.stringify(attributes);
   void DioBPManager._shared.request(
@@ -69,7 +76,12 @@ export function BorrySomePintWithView(source: string, title: string): void {
 export function pd(child: ReactNode, space: { l?: number; t?: number; r?: number; b?: number } = {}) {
   return (
     <View
-      style={{ paddingLeft: space.l ?? 0, paddingTop: space.t ?? 0, paddingRight: space.r ?? 0, paddingBottom: space.b ?? 0 }}
+      style={{
+        paddingLeft: space.l ?? 0,
+        paddingTop: space.t ?? 0,
+        paddingRight: space.r ?? 0,
+        paddingBottom: space.b ?? 0,
+      }}
     >
       {child}
     </View>

@@ -16,7 +16,12 @@ export function setOaid(value: string): void {
   oaid = value;
 }
 
-export function setDeviceValues(v: { osVersion: string; model: string; brand: string; buildId: string }): void {
+export function setDeviceValues(v: {
+  osVersion: string;
+  model: string;
+  brand: string;
+  buildId: string;
+}): void {
   osVersion = v.osVersion;
   deviceModel = v.model;
   deviceBrand = v.brand;

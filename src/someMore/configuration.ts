@@ -26,7 +26,10 @@ function originOf(address: string): string | null {
 /** Business API server. */
 export const baseApi = baseAddress(process.env.EXPO_PUBLIC_BASE_API, 'http://127.0.0.1:8787/');
 /** Analytics collector. */
-export const analyticsApi = baseAddress(process.env.EXPO_PUBLIC_ANALYTICS_API, 'http://127.0.0.1:8787/collect/');
+export const analyticsApi = baseAddress(
+  process.env.EXPO_PUBLIC_ANALYTICS_API,
+  'http://127.0.0.1:8787/collect/',
+);
 /** Static agreement pages. */
 export const h5Base = baseAddress(process.env.EXPO_PUBLIC_H5_BASE, 'http://127.0.0.1:8787/h5/');
 /** Where product logos are downloaded from. */

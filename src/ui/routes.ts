@@ -13,7 +13,11 @@ export type RootStackParamList = {
   jsWebView2Page: { title: string; link: string };
   moreInfoVC: { productId?: string } | undefined;
   CityPickerDialog: { provinces: { name: string; cities: string[] }[] };
-  ProductAgreementDialog: { agreements: { title: string; url: string }[]; productName: string; company: string };
+  ProductAgreementDialog: {
+    agreements: { title: string; url: string }[];
+    productName: string;
+    company: string;
+  };
   MySetVC: undefined;
   SignOutDialog: undefined;
   MyCancellationVC: undefined;
@@ -34,6 +38,9 @@ type ArgsOf<K extends RouteName> = undefined extends RootStackParamList[K]
   : [params: RootStackParamList[K]];
 
 /** Opens a screen above the current one; resolves with its result when that page is closed. */
-export function openPage<R = unknown, K extends RouteName = RouteName>(name: K, ...args: ArgsOf<K>): Promise<R | undefined> {
+export function openPage<R = unknown, K extends RouteName = RouteName>(
+  name: K,
+  ...args: ArgsOf<K>
+): Promise<R | undefined> {
   return push<R>(name, args[0] as object | undefined);
 }

@@ -26,7 +26,7 @@ import type { RouteName } from './routes';
 
 export interface ScreenEntry {
   readonly name: Exclude<RouteName, 'MyApp'>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+
   readonly component: ComponentType<any>;
   readonly options?: NativeStackNavigationOptions;
 }

@@ -1,10 +1,11 @@
-import { useRealFetch } from '../../../jest/realFetch';
+import { installRealFetch } from '../../../jest/realFetch';
 import { TestServer } from '../../../jest/testServer';
 
-useRealFetch();
+installRealFetch();
 
 /* eslint-disable import/first */
 import { isLoadingVisible } from '../../platform/loading';
+import { setLogSink } from '../../platform/log';
 import * as navigation from '../../platform/navigation';
 import { setString } from '../../platform/preferences';
 import { toastHistory, clearToastHistory } from '../../platform/toastBus';
@@ -53,8 +54,26 @@ describe('request fields', () => {
     const keys = req!.fields.map(([k]) => k);
     expect(keys.slice(0, 3)).toEqual(['mobile', '_token', 'note']);
     expect(keys.slice(3)).toEqual([
-      '_os', '_phone', '_os_version', '_version', '_package', '_did', '_oa_id', '_channel', '_time', '_lang',
-      '_dm', '_dbr', '_sys_ver', '_ua', '_request_id', '_user_id', '_subject', '_st', 'appname', 'company',
+      '_os',
+      '_phone',
+      '_os_version',
+      '_version',
+      '_package',
+      '_did',
+      '_oa_id',
+      '_channel',
+      '_time',
+      '_lang',
+      '_dm',
+      '_dbr',
+      '_sys_ver',
+      '_ua',
+      '_request_id',
+      '_user_id',
+      '_subject',
+      '_st',
+      'appname',
+      'company',
     ]);
     expect(req!.fields.find(([k]) => k === '_token')![1]).not.toBe('forged');
     expect(req!.method).toBe('POST');
@@ -200,5 +219,21 @@ describe('loading overlay', () => {
     seen.push(isLoadingVisible());
     expect(seen).toEqual([true, true, false]);
     expect(toastHistory()).toHaveLength(0);
+  });
+});
+
+describe('diagnostics', () => {
+  it('log lines of a whole call never carry the token, the phone or the sms code', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    await setSecret('access_token', 'f00dfeedf00dfeedf00dfeed');
+    void setString('phone', '13912345678');
+    await new UserModelTool().getUserModel();
+    server.json('/v1/user/loginSmsCode', { code: 500, message: '验证码错误 13912345678' });
+    await call('v1/user/loginSmsCode', { mobile: '13912345678', code: '2468' });
+    setLogSink(() => {});
+    expect(lines.length).toBeGreaterThan(1);
+    const all = lines.join('\n');
+    expect(all).not.toMatch(/13912345678|f00dfeed|2468/);
   });
 });

@@ -19,7 +19,10 @@ describe('getAllCommoneParams', () => {
   });
 
   it('as JSON keeps "_st" a number and every other value a text', () => {
-    const parsed = JSON.parse(JSON.stringify(Object.fromEntries(getAllCommoneParams()))) as Record<string, unknown>;
+    const parsed = JSON.parse(JSON.stringify(Object.fromEntries(getAllCommoneParams()))) as Record<
+      string,
+      unknown
+    >;
     for (const [k, v] of Object.entries(parsed)) expect(typeof v).toBe(k === '_st' ? 'number' : 'string');
   });
 });

@@ -58,7 +58,14 @@ describe('UserModelTool', () => {
 
   it('fresh install: "0" for the two flags, "" elsewhere, and an empty user information', async () => {
     const m = await tool.getUserModel();
-    expect(m).toMatchObject({ isRealname: '0', hasPassword: '0', accessToken: '', chooseCity: '', city: '', isNew: '' });
+    expect(m).toMatchObject({
+      isRealname: '0',
+      hasPassword: '0',
+      accessToken: '',
+      chooseCity: '',
+      city: '',
+      isNew: '',
+    });
     expect(m.userInfo).toMatchObject({ phone: '', id: '', idCard: '', realName: '' });
     expect(m.userInfo?.isOldUser).toBeNull();
     expect(nowUserModel).toBe(m);

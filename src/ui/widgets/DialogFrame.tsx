@@ -6,7 +6,13 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
  * The dimmed backdrop of a dialog route. A tap outside the card closes the dialog; the card itself
  * swallows taps so they never reach the backdrop.
  */
-export function DialogFrame({ children, cardStyle }: { children: ReactNode; cardStyle?: StyleProp<ViewStyle> }) {
+export function DialogFrame({
+  children,
+  cardStyle,
+}: {
+  children: ReactNode;
+  cardStyle?: StyleProp<ViewStyle>;
+}) {
   const navigation = useNavigation();
   return (
     <View style={styles.root}>

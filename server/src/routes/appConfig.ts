@@ -1,0 +1,123 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { type Ctx, requireUser } from '../context.ts';
+import { ApiFailure, CODE, field, originOf } from '../http.ts';
+import { operation } from './op.ts';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_FEEDBACK_CHARS = 200;
+export const MAX_FEEDBACK_IMAGES = 3;
+export const CUSTOMER_TEL = '400-860-5170';
+const TOO_LARGE = '图片不能超过10MB';
+
+/** Image type by its leading bytes; the client's name and declared type are not trusted. */
+export function sniffImage(bytes: Buffer): string | undefined {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) {
+    return 'image/gif';
+  }
+  return undefined;
+}
+
+/** Reads "imgs" in the app's list text form "[k1, k2]" (a JSON array is accepted too). */
+export function parseImageKeys(text: string): string[] | undefined {
+  const t = text.trim();
+  if (t === '' || t === '[]') return [];
+  if (!t.startsWith('[') || !t.endsWith(']')) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(t);
+    if (Array.isArray(parsed) && parsed.every((k) => typeof k === 'string')) return parsed.map((k) => k.trim());
+  } catch {
+    // not JSON: the plain list form below
+  }
+  return t
+    .slice(1, -1)
+    .split(',')
+    .map((k) => k.trim())
+    .filter((k) => k !== '');
+}
+
+export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  operation(app, '/v3/app/config', async (request) => {
+    requireUser(ctx, request);
+    return { customer_link: `${originOf(request)}/service/customer.html`, customer_tel: CUSTOMER_TEL };
+  });
+
+  operation(app, '/v3/app/uploadImage', async (request) => {
+    const user = requireUser(ctx, request, 'query');
+    if (!request.isMultipart()) throw new ApiFailure(CODE.badRequest, '请选择要上传的图片');
+
+    let bytes: Buffer | undefined;
+    let fileName = '';
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 20 } })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || bytes) {
+          part.file.resume();
+          continue;
+        }
+        fileName = part.filename;
+        const chunks: Buffer[] = [];
+        for await (const chunk of part.file) chunks.push(chunk as Buffer);
+        if (part.file.truncated) throw new ApiFailure(CODE.badRequest, TOO_LARGE);
+        bytes = Buffer.concat(chunks);
+      }
+    } catch (err) {
+      if (err instanceof ApiFailure) throw err;
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiFailure(CODE.badRequest, TOO_LARGE);
+      if (typeof code === 'string' && code.startsWith('FST_')) throw new ApiFailure(CODE.badRequest, '图片上传失败，请重试');
+      throw err;
+    }
+    const record = request.czRecord;
+    if (record) record.fields.push(['file', bytes ? `${fileName} (${bytes.length} bytes)` : '']);
+    if (!bytes || bytes.length === 0) throw new ApiFailure(CODE.badRequest, '请选择要上传的图片');
+    const mime = sniffImage(bytes);
+    if (!mime) throw new ApiFailure(CODE.badRequest, '仅支持PNG、JPG、WebP或GIF格式的图片');
+
+    const key = `img_${crypto.randomBytes(16).toString('hex')}`;
+    db.prepare('INSERT INTO uploads (key, user_id, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      key,
+      user.id,
+      mime,
+      bytes.length,
+      bytes,
+      ctx.now(),
+    );
+    return { key };
+  });
+
+  operation(app, '/v3/app/AddFeedback', async (request) => {
+    const user = requireUser(ctx, request);
+    const content = field(request, 'content') ?? '';
+    const contact = field(request, 'phone') ?? '';
+    if (content.length === 0) throw new ApiFailure(CODE.badRequest, '请您输入您要反馈的内容');
+    if (content.length > MAX_FEEDBACK_CHARS) {
+      throw new ApiFailure(CODE.badRequest, '超过最大反馈限制,请精简您的意见或者建议,保持在200字以内');
+    }
+    if (contact.length === 0) throw new ApiFailure(CODE.badRequest, '请留下您的联系方式');
+
+    const keys = parseImageKeys(field(request, 'imgs') ?? '');
+    if (!keys) throw new ApiFailure(CODE.badRequest, '图片信息格式有误');
+    const unique = [...new Set(keys)];
+    if (unique.length > MAX_FEEDBACK_IMAGES) throw new ApiFailure(CODE.badRequest, '最多上传3张图片');
+    const owned = db.prepare('SELECT 1 FROM uploads WHERE key = ? AND user_id = ?');
+    for (const key of unique) {
+      if (!owned.get(key, user.id)) throw new ApiFailure(CODE.badRequest, '图片已失效，请重新上传');
+    }
+
+    db.prepare('INSERT INTO feedback (user_id, content, imgs, contact, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      user.id,
+      content,
+      JSON.stringify(unique),
+      contact,
+      ctx.now(),
+    );
+    return {};
+  });
+}

@@ -1,0 +1,20 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiFailure, CODE, type Envelope, fail, ok } from '../http.ts';
+
+export type OpHandler = (request: FastifyRequest, reply: FastifyReply) => unknown | Promise<unknown>;
+
+/**
+ * Registers an operation: POST answers the envelope (HTTP 200) with the handler's result as data;
+ * other methods get a failure envelope instead of the web preview's index page.
+ */
+export function operation(app: FastifyInstance, path: string, handler: OpHandler): void {
+  app.post(path, async (request, reply): Promise<Envelope> => {
+    try {
+      return ok(await handler(request, reply));
+    } catch (err) {
+      if (err instanceof ApiFailure) return fail(err.code, err.message);
+      throw err;
+    }
+  });
+  app.get(path, async () => fail(CODE.badRequest, '请使用POST方式请求'));
+}

@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, it } from 'node:test';
+import { logoPng } from '../src/images.ts';
+import { DEMO_PHONE, startServer } from './helpers.ts';
+
+const json = async (res: Response) => (await res.json()) as Record<string, unknown>;
+const setFault = (base: string, fault: Record<string, unknown>) =>
+  fetch(`${base}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+
+describe('request record', async () => {
+  const s = await startServer();
+
+  it('keeps every field in wire order with its exact decoded value, and can be cleared', async () => {
+    await fetch(`${s.base}/__test/requests`, { method: 'DELETE' });
+    const fields: Array<[string, string]> = [
+      ['mobile', '13800138000'],
+      ['note', 'a&b=c+d 中文 %'],
+      ['_token', ''],
+      ['_st', '1'],
+      ['appname', '橙舟优享'],
+    ];
+    await fetch(`${s.base}/v1/user/sendLoginSms`, { method: 'POST', body: new URLSearchParams(fields) });
+    await fetch(`${s.base}/h5/opuser.html?name=x`);
+    const { requests } = (await json(await fetch(`${s.base}/__test/requests`))) as {
+      requests: Array<{ path: string; fields: string[][]; query: string[][]; method: string }>;
+    };
+    assert.deepEqual(
+      requests.map((r) => [r.method, r.path]),
+      [
+        ['POST', '/v1/user/sendLoginSms'],
+        ['GET', '/h5/opuser.html'],
+      ],
+    );
+    assert.deepEqual(requests[0]!.fields, fields);
+    assert.deepEqual(requests[1]!.query, [['name', 'x']]);
+
+    const filtered = (await json(await fetch(`${s.base}/__test/requests?path=h5/opuser.html`))) as { requests: unknown[] };
+    assert.equal(filtered.requests.length, 1);
+
+    assert.deepEqual(await json(await fetch(`${s.base}/__test/requests`, { method: 'DELETE' })), { cleared: 2 });
+    assert.deepEqual(await json(await fetch(`${s.base}/__test/requests`)), { requests: [] });
+  });
+
+  it('records an upload by its query and file, not its bytes', async () => {
+    const token = await s.signIn();
+    await fetch(`${s.base}/__test/requests`, { method: 'DELETE' });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(logoPng('p1001')!)]), 'shot.png');
+    await fetch(`${s.base}/v3/app/uploadImage?_token=${token}`, { method: 'POST', body: form });
+    const { requests } = (await json(await fetch(`${s.base}/__test/requests`))) as {
+      requests: Array<{ query: string[][]; fields: string[][] }>;
+    };
+    assert.deepEqual(requests[0]!.query, [['_token', token]]);
+    assert.equal(requests[0]!.fields[0]![0], 'file');
+    assert.match(requests[0]!.fields[0]![1]!, /^shot\.png \(\d+ bytes\)$/);
+  });
+});
+
+describe('fault injection', async () => {
+  const s = await startServer();
+  const op = '/v3/channel/info';
+  const call = () => fetch(s.base + op, { method: 'POST', body: new URLSearchParams({ _channel: 'x' }) });
+
+  it('answers a given envelope, a non-JSON body or an HTTP status, then clears', async () => {
+    await setFault(s.base, { path: 'v3/channel/info', code: 500, message: '系统维护中' });
+    assert.deepEqual(await json(await call()), { code: 500, message: '系统维护中', data: {} });
+
+    await setFault(s.base, { path: op, nonJson: true });
+    const nonJson = await call();
+    assert.equal(nonJson.status, 200);
+    await assert.rejects(nonJson.clone().json());
+
+    await setFault(s.base, { path: op, status: 503 });
+    assert.equal((await call()).status, 503);
+
+    const listed = (await json(await fetch(`${s.base}/__test/faults`))) as { faults: Array<{ path: string }> };
+    assert.deepEqual(listed.faults.map((f) => f.path), [op]);
+    await fetch(`${s.base}/__test/faults?path=${op}`, { method: 'DELETE' });
+    assert.equal((await json(await call())).code, 200);
+  });
+
+  it('drops the connection, delays, and counts down "times"', async () => {
+    await setFault(s.base, { path: op, drop: true, times: 1 });
+    await assert.rejects(call());
+    assert.equal((await json(await call())).code, 200, 'only once');
+
+    await setFault(s.base, { path: op, delayMs: 300 });
+    const t0 = Date.now();
+    const delayed = await json(await call());
+    assert.ok(Date.now() - t0 >= 290);
+    assert.equal(delayed.code, 200, 'a delay alone still reaches the operation');
+    await fetch(`${s.base}/__test/faults`, { method: 'DELETE' });
+  });
+
+  it('refuses a malformed fault', async () => {
+    for (const bad of [{}, { path: '' }, { path: op, status: 42 }, { path: op, delayMs: 'soon' }]) {
+      assert.equal((await setFault(s.base, bad)).status, 400, JSON.stringify(bad));
+    }
+  });
+});
+
+describe('outside development mode', async () => {
+  const s = await startServer({ dev: false });
+  it('refuses every test route and ignores faults', async () => {
+    for (const [method, p] of [
+      ['GET', '/__test/requests'],
+      ['DELETE', '/__test/requests'],
+      ['POST', '/__test/faults'],
+      ['POST', '/__test/reset'],
+      ['GET', '/__test/feedback'],
+      ['GET', `/__test/users?phone=${DEMO_PHONE}`],
+    ] as const) {
+      assert.equal((await fetch(s.base + p, { method })).status, 404, `${method} ${p}`);
+    }
+  });
+});
+
+describe('browser origins', async () => {
+  const s = await startServer({ corsOrigins: ['http://localhost:8081'] });
+
+  it('answers CORS for the configured origins only, never with a wildcard', async () => {
+    const from = (origin: string) =>
+      fetch(`${s.base}/v3/channel/info`, { method: 'POST', headers: { origin }, body: new URLSearchParams() });
+    const allowed = await from('http://localhost:8081');
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.equal(allowed.headers.get('access-control-allow-credentials'), null);
+    const other = await from('http://evil.example');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+
+    const preflight = (origin: string) =>
+      fetch(`${s.base}/v3/channel/info`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    const ok = await preflight('http://localhost:8081');
+    assert.equal(ok.status, 204);
+    assert.match(ok.headers.get('access-control-allow-methods') ?? '', /POST/);
+    assert.equal((await preflight('http://evil.example')).status, 403);
+  });
+});
+
+describe('web build at "/"', async () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'czyx-web-'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+  fs.mkdirSync(path.join(dist, '_expo'));
+  fs.writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log(1)');
+  const s = await startServer({ webDist: dist, dev: false });
+
+  it('serves files, falls back to index.html for app routes, and leaves server routes alone', async () => {
+    const cases: Array<[string, number, RegExp]> = [
+      ['/', 200, /id="root"/],
+      ['/LoginSmsVC', 200, /id="root"/],
+      ['/some/deep/route', 200, /id="root"/],
+      ['/_expo/app.js', 200, /console\.log/],
+      ['/_expo/missing.js', 404, /not found/],
+      ['/h5/opuser.html', 200, /用户协议/],
+      ['/v1/user/logout', 200, /"code":400/],
+      ['/__test/requests', 404, /not found/],
+      ['/img/logos/none.png', 404, /not found/],
+    ];
+    for (const [p, status, body] of cases) {
+      const res = await fetch(s.base + p);
+      assert.equal(res.status, status, p);
+      assert.match(await res.text(), body, p);
+    }
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+});
+
+describe('logging', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const s = await startServer({ logger: { level: 'trace', stream } });
+
+  it('logs paths and statuses without tokens, phone numbers or query strings', async () => {
+    const token = await s.signIn(DEMO_PHONE);
+    await s.post('/v3/user/get', { _token: token });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(logoPng('p1001')!)]), 'a.png');
+    await fetch(`${s.base}/v3/app/uploadImage?_token=${token}`, { method: 'POST', body: form });
+    await fetch(`${s.base}/h5/ld.html?account=${DEMO_PHONE}`);
+    const log = lines.join('');
+    assert.match(log, /"url":"\/v3\/app\/uploadImage"/);
+    assert.ok(!log.includes(token), 'no token');
+    assert.ok(!log.includes(DEMO_PHONE), 'no phone number');
+    assert.ok(!log.includes('?'), 'no query strings');
+  });
+});
+
+describe('command line', () => {
+  const serverDir = path.resolve(import.meta.dirname, '..');
+  const launches: Array<[string, string[], string]> = [
+    ['main.ts through tsx in the server folder', ['--import', 'tsx', 'src/main.ts', '--memory'], serverDir],
+    ['start.mjs from another folder', [path.join(serverDir, 'start.mjs'), '--memory'], os.tmpdir()],
+  ];
+  for (const [name, args, cwd] of launches) {
+    it(`prints the bound address for PORT=0 and serves on it: ${name}`, async () => {
+      const child = spawn(process.execPath, args, {
+        cwd,
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      try {
+        const url = await new Promise<string>((resolve, reject) => {
+          let out = '';
+          const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 15_000);
+          child.stdout.on('data', (d) => {
+            out += String(d);
+            const m = /server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+            if (m) {
+              clearTimeout(timer);
+              resolve(m[1]!);
+            }
+          });
+          child.stderr.on('data', (d) => (out += String(d)));
+          child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+        });
+        const res = await fetch(`${url}/v3/channel/info`, { method: 'POST', body: new URLSearchParams() });
+        assert.equal(((await res.json()) as { code: number }).code, 200);
+      } finally {
+        child.kill('SIGTERM');
+      }
+    });
+  }
+});
