@@ -78,9 +78,9 @@ function onCellTap(order: ShellOrderModel): void {
   }
 }
 
-function CardRow({ label, children }: { label: string; children: ReactElement }) {
+function CardRow({ label, first, children }: { label: string; first?: boolean; children: ReactElement }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, first ? null : styles.rowLine]}>
       <Text style={styles.label}>{label}</Text>
       {children}
     </View>
@@ -106,7 +106,7 @@ export function getOneCell(orders: readonly ShellOrderModel[], index: number): R
     >
       <View style={[styles.card, { height: cardHeight, width: screenWidth - 25 }]}>
         <Text style={styles.title}>极速借款</Text>
-        <CardRow label="借款金额">
+        <CardRow label="借款金额" first>
           <Text>
             <Text style={styles.amount}>{amount}</Text>
             <Text style={styles.yuan}>元</Text>
@@ -181,14 +181,8 @@ const styles = StyleSheet.create({
   cell: { backgroundColor: LIST_BACKGROUND, alignItems: 'center', paddingTop: CARD_TOP },
   card: { backgroundColor: '#ffffff', borderRadius: 14, paddingHorizontal: 15, overflow: 'hidden' },
   title: { marginTop: 25, marginBottom: 6, fontSize: 17, fontWeight: 'bold', color: '#000000' },
-  row: {
-    height: 42,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
-  },
+  row: { height: 42, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#eeeeee' },
   label: { fontSize: 14, color: LABEL_GREY },
   value: { fontSize: 14, color: Color_131732 },
   amount: { fontSize: 16, color: AMOUNT_RED, fontFamily: FIGURE_FONT },
