@@ -41,8 +41,8 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(dist)) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--memory'], {
-  cwd: join(root, 'server'),
+const server = spawn(process.execPath, [join(root, 'server', 'start.mjs'), '--memory'], {
+  cwd: root,
   env: {
     ...process.env,
     HOST: '127.0.0.1',

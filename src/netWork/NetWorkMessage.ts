@@ -7,7 +7,7 @@ import { getAllCommoneParams } from '../someMore/common_params';
 import { isJsonObject, textForm } from '../someMore/text_form';
 import { nowUserModel, UserModelTool } from '../someMore/user_model';
 import { filePart, type PickedFile } from './file_part';
-import { formBody, joinUrl, send, TransportFailure, type HttpResult } from './http';
+import { formBody, joinUrl, send, TransportFailure, type HttpResult, type SendOptions } from './http';
 
 export { TransportFailure } from './http';
 export type { PickedFile } from './file_part';
@@ -83,28 +83,45 @@ export function createErrorEntity(failure: unknown): ErrorEntity {
   return new ErrorEntity('');
 }
 
-type Envelope = { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity };
+type Exchange =
+  { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity; transport: boolean; failure?: unknown };
 
-function decodeEnvelope(result: HttpResult): Envelope {
-  if (result.text.trim() === '') return { ok: false, error: new ErrorEntity(UNKNOWN_ERROR) };
+function decodeEnvelope(result: HttpResult): Exchange {
+  if (result.text.trim() === '')
+    return { ok: false, transport: false, error: new ErrorEntity(UNKNOWN_ERROR) };
   let json: unknown;
   try {
     json = JSON.parse(result.text);
   } catch {
-    return { ok: false, error: new ErrorEntity(MALFORMED_BODY) };
+    return { ok: false, transport: false, error: new ErrorEntity(MALFORMED_BODY) };
   }
-  if (!isJsonObject(json)) return { ok: false, error: new ErrorEntity(MALFORMED_BODY) };
+  if (!isJsonObject(json)) return { ok: false, transport: false, error: new ErrorEntity(MALFORMED_BODY) };
   return { ok: true, entity: BaseEntity.fromJson(json) };
 }
 
-function orderedFields(params: RequestParams | undefined): Map<string, unknown> {
-  const fields = new Map<string, unknown>(params instanceof Map ? params : Object.entries(params ?? {}));
-  for (const [k, v] of getAllCommoneParams()) fields.set(k, v);
-  return fields;
+/** One round trip: the decoded envelope, or the failure already turned into an ErrorEntity. */
+async function exchange(url: string, options: SendOptions): Promise<Exchange> {
+  try {
+    return decodeEnvelope(await send(url, options));
+  } catch (e) {
+    return { ok: false, transport: true, error: createErrorEntity(e) };
+  }
 }
 
-function textFields(fields: Map<string, unknown>): [string, string][] {
-  return [...fields].map(([k, v]) => [k, textForm(v)]);
+/** Caller fields in their order, then the common block; a common key replaces a caller's in place. */
+function formOf(params: RequestParams | undefined): string {
+  const fields = new Map<string, unknown>(params instanceof Map ? params : Object.entries(params ?? {}));
+  for (const [k, v] of getAllCommoneParams()) fields.set(k, v);
+  return formBody([...fields].map(([k, v]): [string, string] => [k, textForm(v)]));
+}
+
+function postForm(base: string, path: string, params: RequestParams | undefined, timeoutMs: number) {
+  return exchange(joinUrl(base, path), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: formOf(params),
+    timeoutMs,
+  });
 }
 
 function safely(what: string, fn: () => void): void {
@@ -148,28 +165,17 @@ export class NetManager {
     loadingIn();
     log.info('request start', { path });
     try {
-      const body = formBody(textFields(orderedFields(options?.params)));
-      let result: HttpResult;
-      try {
-        result = await send(joinUrl(this.baseUrl, path), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body,
-          timeoutMs: this.timeoutMs,
+      const r = await postForm(this.baseUrl, path, options?.params, this.timeoutMs);
+      if (!r.ok) {
+        log.warn('request failed', {
+          path,
+          outcome: r.transport ? 'transport' : 'body',
+          message: r.error.message ?? '',
         });
-      } catch (e) {
-        const error = createErrorEntity(e);
-        log.warn('request failed', { path, outcome: 'transport', message: error.message ?? '' });
-        safely(path, () => onError(error));
+        safely(path, () => onError(r.error));
         return;
       }
-      const envelope = decodeEnvelope(result);
-      if (!envelope.ok) {
-        log.warn('request failed', { path, outcome: 'body', message: envelope.error.message ?? '' });
-        safely(path, () => onError(envelope.error));
-        return;
-      }
-      const { entity } = envelope;
+      const { entity } = r;
       if (entity.code === '200') {
         log.info('request ok', { path, envelope: entity.code });
         safely(path, () => onSuccess(entity.data));
@@ -193,30 +199,29 @@ export class NetManager {
     try {
       const token = nowUserModel.accessToken ?? '0000';
       const url = `${joinUrl(this.baseUrl, path)}${path.includes('?') ? '&' : '?'}_token=${encodeURIComponent(token)}`;
-      let result: HttpResult;
+      let form: FormData;
       try {
-        const form = new FormData();
+        form = new FormData();
         const part = await filePart(file);
         form.append('file', part.value as Blob, part.name);
-        result = await send(url, { method: 'POST', body: form, timeoutMs: this.timeoutMs });
       } catch (e) {
-        if (!(e instanceof TransportFailure)) {
-          log.warn('upload file unreadable', { path, error: describeError(e) });
-          safely(path, () => onError(new ErrorEntity('图片读取失败')));
-          return;
-        }
-        hideLoading();
-        const error = createErrorEntity(e);
-        log.warn('upload failed', { path, outcome: 'transport', message: error.message ?? '' });
-        safely(path, () => onError(error));
+        log.warn('upload file unreadable', { path, error: describeError(e) });
+        safely(path, () => onError(new ErrorEntity('图片读取失败')));
         return;
       }
-      const envelope = decodeEnvelope(result);
-      if (!envelope.ok) {
-        safely(path, () => onError(envelope.error));
+      const r = await exchange(url, { method: 'POST', body: form, timeoutMs: this.timeoutMs });
+      if (!r.ok) {
+        // A transport failure drops the overlay at once, even with other calls in flight.
+        if (r.transport) hideLoading();
+        log.warn('upload failed', {
+          path,
+          outcome: r.transport ? 'transport' : 'body',
+          message: r.error.message ?? '',
+        });
+        safely(path, () => onError(r.error));
         return;
       }
-      const { entity } = envelope;
+      const { entity } = r;
       if (entity.code === '200') {
         log.info('upload ok', { path });
         safely(path, () => onSuccess(entity.data));
@@ -250,31 +255,16 @@ export class DioBPManager {
   timeoutMs = httpTimeoutMs;
 
   async request(path: string, onError: OnError, fields: RequestParams, onSuccess: OnSuccess): Promise<void> {
-    let result: HttpResult;
-    try {
-      result = await send(joinUrl(this.baseUrl, path), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: formBody(textFields(orderedFields(fields))),
-        timeoutMs: this.timeoutMs,
-      });
-    } catch (e) {
-      const error = createErrorEntity(e);
-      log.debug('event not delivered', { path, message: error.message ?? '' });
-      safely(path, () => onError(error));
-      return;
-    }
-    const envelope = decodeEnvelope(result);
-    if (!envelope.ok) {
-      safely(path, () => onError(envelope.error));
-      return;
-    }
-    if (envelope.entity.code === '200') {
+    const r = await postForm(this.baseUrl, path, fields, this.timeoutMs);
+    if (!r.ok) {
+      log.debug('event not delivered', { path, message: r.error.message ?? '' });
+      safely(path, () => onError(r.error));
+    } else if (r.entity.code === '200') {
       log.debug('event delivered', { path });
-      safely(path, () => onSuccess(envelope.entity.data));
+      safely(path, () => onSuccess(r.entity.data));
     } else {
-      log.debug('event refused', { path, envelope: envelope.entity.code });
-      safely(path, () => onError(new ErrorEntity(envelope.entity.message)));
+      log.debug('event refused', { path, envelope: r.entity.code });
+      safely(path, () => onError(new ErrorEntity(r.entity.message)));
     }
   }
 }
