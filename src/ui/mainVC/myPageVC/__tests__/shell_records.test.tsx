@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderRecordsStack } from '../../../../../jest/recordsStack';
 import { isLoadingVisible } from '../../../../platform/loading';
@@ -108,6 +109,9 @@ describe('loan records list', () => {
       '极速借款 2,000.00元 已通过',
     ]);
     const [submitted, late, unknown, locked] = cells();
+    expect(cells().map((c) => StyleSheet.flatten(c.props.style).height)).toEqual([
+      289, 289, 289, 234, 234, 234,
+    ]);
     expect(within(submitted!).getByText('您的借款正在审核中，请耐心等待~')).toBeTruthy();
     expect(within(submitted!).getByTestId('stamp-审核中')).toBeTruthy();
     for (const rejected of [late!, unknown!]) {
