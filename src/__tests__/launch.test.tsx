@@ -87,7 +87,8 @@ describe('launch routing', () => {
     setHostModuleForTests(fakeHost({ getOAID: { oaid: 12345 }, getChannel: null, isPushProduct: {} }));
     expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
     const relevant = order.filter((o) => o === 'host:getOAID' || o === 'server:channel');
-    expect(relevant).toEqual(['host:getOAID', 'server:channel']);
+    // The phone-entry screen then starts an identity fetch of its own.
+    expect(relevant).toEqual(['host:getOAID', 'server:channel', 'host:getOAID']);
     expect(oaid).toBe('12345');
   });
 

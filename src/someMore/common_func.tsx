@@ -10,6 +10,7 @@ import { isJsonObject, textForm } from './text_form';
 
 export * from './common_params';
 export { textForm, isJsonObject, fieldText } from './text_form';
+export { checkIfWithinFiveMinutes, getCurrentDateAndNextMonthDays } from './local_dates';
 
 /** Home layout selector from the channel check; 3 lists products. */
 export let bdType = 0;

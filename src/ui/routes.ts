@@ -1,4 +1,5 @@
 import { push } from '../platform/navigation';
+import type { ShellOrderFields } from './mainVC/myPageVC/shell_order_model';
 
 /** Every route of the one stack, named after its screen, with its params. */
 export type RootStackParamList = {
@@ -27,7 +28,7 @@ export type RootStackParamList = {
   ShellXieYiListVC: undefined;
   ShellJieListVC: undefined;
   ShellHuanListVC: undefined;
-  ShellJieListInfoVC: { order: Record<string, unknown> };
+  ShellJieListInfoVC: { order: ShellOrderFields };
 };
 
 export type RouteName = keyof RootStackParamList;

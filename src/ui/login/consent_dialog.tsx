@@ -1,5 +1,89 @@
-import { UnderConstruction } from '../../ui/widgets/UnderConstruction';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { exitProcess } from '../../platform/appExit';
+import { Color_normal } from '../../someMore/configuration';
+import { INFO_PROTECTION_PATH, openAgreement, USER_AGREEMENT_PAGE } from '../agreements';
+import { DialogFrame } from '../widgets/DialogFrame';
+
+/** The second chance after "不同意": read the agreements again, or leave. */
 export function ConsentDialog() {
-  return <UnderConstruction title="温馨提示" />;
+  const navigation = useNavigation();
+  return (
+    <DialogFrame cardStyle={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        温馨提示
+      </Text>
+      <Text style={styles.paragraph}>
+        橙舟优享非常重视对您个人信息的保护，将严格按照
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          accessibilityLabel="《橙舟优享用户协议》"
+          onPress={() => void openAgreement('协议', USER_AGREEMENT_PAGE)}
+        >
+          《橙舟优享用户协议》
+        </Text>
+        和
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          accessibilityLabel="《个人信息保护政策》"
+          onPress={() => void openAgreement('协议', INFO_PROTECTION_PATH)}
+        >
+          《个人信息保护政策》
+        </Text>
+        向您提供服务，请您仔细阅读以了解我们对您个人信息的处理规则和权限申请目的。如您不同意本隐私政策，很遗憾我们将无法为您提供服务，您可以点击“退出应用”放弃使用本应该程序。
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          style={[styles.button, styles.exit]}
+          onPress={() => exitProcess(0)}
+          accessibilityRole="button"
+          accessibilityLabel="退出应用"
+        >
+          <Text style={styles.exitText}>退出应用</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.again]}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="再次查看"
+        >
+          <Text style={styles.againText}>再次查看</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
+  );
 }
+
+const NEAR_WHITE = '#FAFAFA';
+
+const styles = StyleSheet.create({
+  card: {
+    height: 300,
+    marginHorizontal: 30,
+    backgroundColor: '#ffffff',
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 20,
+    justifyContent: 'space-between',
+  },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#333333' },
+  paragraph: { fontSize: 14, lineHeight: 20, color: '#5C6B80' },
+  link: { color: Color_normal },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', columnGap: 8 },
+  button: {
+    width: 140,
+    flexShrink: 1,
+    height: 50,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  exit: { backgroundColor: NEAR_WHITE, borderWidth: StyleSheet.hairlineWidth * 2, borderColor: Color_normal },
+  exitText: { color: Color_normal, fontSize: 16 },
+  again: { backgroundColor: Color_normal },
+  againText: { color: NEAR_WHITE, fontSize: 16 },
+});

@@ -1,5 +1,140 @@
-import { UnderConstruction } from '../../ui/widgets/UnderConstruction';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function firstProtocolPrompt() {
-  return <UnderConstruction title="橙舟优享隐私保护提示" />;
+import { leaveApp } from '../../platform/appExit';
+import { invokeHost } from '../../platform/hostShell';
+import { describeError, log } from '../../platform/log';
+import { setString } from '../../platform/preferences';
+import { getAllUrl } from '../../netWork/net_configuration';
+import { getId } from '../../someMore/common_func';
+import {
+  Color_131732,
+  Color_normal,
+  screenHeight,
+  screenWidth,
+  ViewTopHeight,
+} from '../../someMore/configuration';
+import { openAgreement, PRIVACY_AGREEMENT_PAGE, PRIVACY_PATH, USER_AGREEMENT_PAGE } from '../agreements';
+import { openPage } from '../routes';
+import { useBackHandler } from '../widgets/useBackHandler';
+import { PrivacyView } from './privacy_view';
+
+const PANEL_HEIGHT = 160;
+
+/** Tells the host shell the user agreed; its answer is not used. */
+export async function giveAgree(): Promise<void> {
+  try {
+    const answer = await invokeHost('isAgree', { _isAgree: 'YES' });
+    log.info('isAgree answered', { kind: typeof answer });
+  } catch (e) {
+    log.warn('isAgree failed', { error: describeError(e) });
+  }
 }
+
+/** The second-chance dialog over the consent screen. */
+export function showGeneralDialogFunction2(): Promise<unknown> {
+  return openPage('ConsentDialog');
+}
+
+/** "同意": consent flag, device identity, host hand-over, then phone entry above this screen. */
+export async function agreeToPolicy(): Promise<void> {
+  void setString('sq_policy_confirm', 'isSuccess');
+  await getId();
+  void giveAgree();
+  void openPage('LoginSmsVC');
+}
+
+function FirstProtocolPrompt() {
+  // Back here would uncover the launch screen; like any first screen it sends the app to the background.
+  useBackHandler(() => {
+    leaveApp();
+    return true;
+  });
+  const top = ViewTopHeight();
+  const viewHeight = Math.max(0, screenHeight - top - PANEL_HEIGHT);
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <View style={[styles.topBar, { height: top }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          橙舟优享隐私保护提示
+        </Text>
+      </View>
+      <PrivacyView uri={getAllUrl(PRIVACY_PATH)} width={screenWidth} height={viewHeight} />
+      <View style={styles.panel}>
+        <Text style={styles.paragraph}>
+          有关个人信息收集、使用更详细的约定请阅读
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            accessibilityLabel="《橙舟优享用户协议》"
+            onPress={() => void openAgreement('协议', USER_AGREEMENT_PAGE)}
+          >
+            《橙舟优享用户协议》
+          </Text>
+          和
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            accessibilityLabel="《橙舟优享隐私协议》"
+            onPress={() => void openAgreement('协议', PRIVACY_AGREEMENT_PAGE)}
+          >
+            《橙舟优享隐私协议》
+          </Text>
+          全文。我们承诺会不断完善安全技术和制度措施，确保您个人信息的安全。
+        </Text>
+        <View style={styles.buttons}>
+          <View style={styles.half}>
+            <Pressable
+              style={[styles.button, styles.refuse]}
+              onPress={() => void showGeneralDialogFunction2()}
+              accessibilityRole="button"
+              accessibilityLabel="不同意"
+            >
+              <Text style={styles.refuseText}>不同意</Text>
+            </Pressable>
+          </View>
+          <View style={styles.half}>
+            <Pressable
+              style={[styles.button, styles.agree]}
+              onPress={() => void agreeToPolicy()}
+              accessibilityRole="button"
+              accessibilityLabel="同意"
+            >
+              <Text style={styles.agreeText}>同意</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** First-run privacy consent; the route keeps the screen's lower-case name. */
+export const firstProtocolPrompt = FirstProtocolPrompt;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  topBar: { justifyContent: 'flex-end', alignItems: 'center', backgroundColor: '#ffffff' },
+  // The "Medium" face of the system font.
+  title: { fontSize: 18, fontWeight: '500', color: Color_131732, paddingBottom: 10 },
+  panel: {
+    height: PANEL_HEIGHT,
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 23,
+    borderTopRightRadius: 23,
+    paddingHorizontal: 15,
+    paddingTop: 14,
+    boxShadow: '0px -3px 10px rgba(0, 0, 0, 0.08)',
+    elevation: 8,
+  },
+  paragraph: { fontSize: 13, lineHeight: 18, color: '#333333' },
+  link: { color: Color_normal },
+  buttons: { flexDirection: 'row', marginTop: 12, marginHorizontal: -15 },
+  half: { flex: 1, alignItems: 'center' },
+  button: { width: 140, height: 50, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  refuse: { backgroundColor: '#D8D8D8' },
+  refuseText: { color: '#ffffff', fontSize: 16 },
+  agree: { backgroundColor: Color_normal },
+  agreeText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,5 +1,200 @@
-import { UnderConstruction } from '../../ui/widgets/UnderConstruction';
+import { StatusBar } from 'expo-status-bar';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-export function LoginSmsVC() {
-  return <UnderConstruction title="登录" />;
+import { showToast } from '../../platform/toast';
+import { NetManager } from '../../netWork/NetWorkMessage';
+import { BorrySomePintWithBtn, getId } from '../../someMore/common_func';
+import { Color_normal, screenWidth } from '../../someMore/configuration';
+import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../agreements';
+import { openPage } from '../routes';
+import { useBackHandler } from '../widgets/useBackHandler';
+import { LoginBackground } from './login_background';
+import {
+  cutPhone,
+  failureText,
+  PHONE_LENGTH,
+  phoneEntryProblem,
+  smsWasSent,
+  TEXT_SMS_FAILED,
+  TEXT_SMS_NOT_SENT,
+  TEXT_SMS_SENT,
+} from './phone_rules';
+
+/** Starts the device-identity fetch without waiting for it. */
+export function getIds(): void {
+  void getId();
 }
+
+/** Asks the server to text a code to `mobile`; on confirmation opens the code screen above. */
+export function StartGetSms2(mobile: string): Promise<void> {
+  return NetManager._shared.request(
+    'v1/user/sendLoginSms',
+    (error) => showToast(failureText(error.message, TEXT_SMS_FAILED)),
+    (data) => {
+      if (smsWasSent(data)) {
+        showToast(TEXT_SMS_SENT);
+        void openPage('LoginCode', { mobile });
+      } else {
+        showToast(TEXT_SMS_NOT_SENT);
+      }
+    },
+    { params: { mobile } },
+  );
+}
+
+/** Phone number entry: every sign-in starts here. */
+export function LoginSmsVC() {
+  const [mobile, setMobile] = useState('');
+  const [agreed, setAgreed] = useState(false);
+
+  // Nothing lies beneath that the user should go back to.
+  useBackHandler(() => true);
+
+  useEffect(() => {
+    getIds();
+    BorrySomePintWithBtn('登录页', '浏览App页面', { bannerName: '登录页' });
+  }, []);
+
+  const onLogin = () => {
+    const problem = phoneEntryProblem(mobile, agreed);
+    if (problem !== null) {
+      showToast(problem);
+      return;
+    }
+    void StartGetSms2(mobile);
+  };
+
+  const boxWidth = screenWidth - 55;
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <LoginBackground />
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
+            <Image
+              source={require('../../../images/logo.png')}
+              style={styles.logo}
+              accessibilityLabel="橙舟优享"
+            />
+            <Text style={styles.title}>欢迎登录橙舟优享</Text>
+            <View style={[styles.phoneBox, { width: boxWidth }]}>
+              <Image source={require('../../../images/login_shouji.png')} style={styles.phoneIcon} />
+              <TextInput
+                style={styles.input}
+                value={mobile}
+                onChangeText={(text) => setMobile(cutPhone(text))}
+                placeholder="请输入手机号"
+                placeholderTextColor="#B3B3B3"
+                keyboardType="number-pad"
+                maxLength={PHONE_LENGTH}
+                multiline={false}
+                numberOfLines={1}
+                cursorColor={Color_normal}
+                selectionColor={Color_normal}
+                autoComplete="tel"
+                textContentType="telephoneNumber"
+                accessibilityLabel="手机号"
+              />
+            </View>
+            <Pressable
+              style={[styles.loginButton, { width: boxWidth }]}
+              onPress={onLogin}
+              accessibilityRole="button"
+              accessibilityLabel="登录"
+            >
+              <Text style={styles.loginText}>登录</Text>
+            </Pressable>
+            <View style={[styles.agreementRow, { width: boxWidth }]}>
+              <Pressable
+                style={styles.tickArea}
+                onPress={() => setAgreed((a) => !a)}
+                hitSlop={6}
+                accessibilityRole="checkbox"
+                accessibilityLabel="我已阅读并同意用户协议和隐私协议"
+                accessibilityState={{ checked: agreed }}
+                aria-checked={agreed}
+              >
+                <Image
+                  source={
+                    agreed
+                      ? require('../../../images/login_selet_seled.png')
+                      : require('../../../images/login_selet_normal.png')
+                  }
+                  style={styles.tick}
+                />
+              </Pressable>
+              <Text style={styles.agreementText}>
+                我已阅读并同意
+                <Text
+                  style={styles.link}
+                  accessibilityRole="link"
+                  accessibilityLabel="《橙舟优享用户协议》"
+                  onPress={() => void openAgreement('《橙舟优享用户协议》', USER_AGREEMENT_PAGE)}
+                >
+                  《橙舟优享用户协议》
+                </Text>
+                、
+                <Text
+                  style={styles.link}
+                  accessibilityRole="link"
+                  accessibilityLabel="《橙舟优享隐私协议》"
+                  onPress={() => void openAgreement('《橙舟优享隐私协议》', PRIVACY_AGREEMENT_PAGE)}
+                >
+                  《橙舟优享隐私协议》
+                </Text>
+              </Text>
+            </View>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },
+  logo: { width: 80, height: 80, borderRadius: 6, marginTop: 80 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#333333', marginTop: 16 },
+  phoneBox: {
+    height: 60,
+    marginTop: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: Color_normal,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+  },
+  phoneIcon: { width: 30, height: 30 },
+  input: { flex: 1, height: 58, marginLeft: 10, fontSize: 17, color: '#333333', padding: 0 },
+  loginButton: {
+    height: 60,
+    marginTop: 30,
+    backgroundColor: '#E8412C',
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginText: { color: '#ffffff', fontSize: 20 },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  tickArea: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center', marginLeft: -6 },
+  tick: { width: 22, height: 22 },
+  agreementText: { flex: 1, fontSize: 14, lineHeight: 20, color: '#ffffff' },
+  link: { color: '#FFF3E0' },
+});

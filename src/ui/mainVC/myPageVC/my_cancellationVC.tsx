@@ -1,5 +1,55 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Color_131732, screenWidth } from '../../../someMore/configuration';
+import { TitleBar } from '../../widgets/TitleBar';
+import { cancelAccount } from './account_sequences';
+
+/** Warns once; "立即注销" cancels at once, "我再想想" (and back) leaves without sending anything. */
 export function MyCancellationVC() {
-  return <UnderConstruction title="注销账号" />;
+  const navigation = useNavigation();
+  const buttonWidth = screenWidth / 2 - 35;
+  return (
+    <View style={styles.page}>
+      <TitleBar title="注销账号" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={require('../../../../images/A_zhuxiao_img.png')} style={styles.image} />
+        <Text style={styles.heading}>注销提示</Text>
+        <Text style={[styles.notice, { width: screenWidth - 76 }]}>
+          请确保您当前没有未还清账单，否则将不能注销，继续注销将无法使用本app
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.button, styles.now, { width: buttonWidth }]}
+            onPress={() => void cancelAccount()}
+            accessibilityRole="button"
+            accessibilityLabel="立即注销"
+          >
+            <Text style={styles.buttonText}>立即注销</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.later, { width: buttonWidth }]}
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="我再想想"
+          >
+            <Text style={styles.buttonText}>我再想想</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f6f8' },
+  content: { alignItems: 'center', paddingBottom: 40 },
+  image: { width: 120, height: 120, marginTop: 120 },
+  heading: { marginTop: 26, fontSize: 18, fontWeight: 'bold', color: Color_131732 },
+  notice: { marginTop: 10, fontSize: 14, lineHeight: 21, color: '#999999', textAlign: 'center' },
+  buttons: { flexDirection: 'row', marginTop: 100, gap: 10 },
+  button: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  now: { backgroundColor: '#acb5c4' },
+  later: { backgroundColor: '#ff6400' },
+  buttonText: { color: '#ffffff', fontSize: 18 },
+});

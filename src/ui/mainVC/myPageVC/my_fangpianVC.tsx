@@ -1,5 +1,6 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import { GuidePage } from './guide_page';
 
+/** The anti-fraud guide. */
 export function MyFangPianVC() {
-  return <UnderConstruction title="防骗手册" />;
+  return <GuidePage title="防骗手册" source={require('../../../../images/A_fangPian.png')} />;
 }

@@ -1,5 +1,254 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import { useNavigation } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { describeError, log } from '../../../platform/log';
+import { showToast } from '../../../platform/toast';
+import { NetManager, type PickedFile } from '../../../netWork/NetWorkMessage';
+import { Color_131732, serviceQqNumber } from '../../../someMore/configuration';
+import { isJsonObject, textForm } from '../../../someMore/text_form';
+import { TitleBar } from '../../widgets/TitleBar';
+import { failureText } from './account_sequences';
+import { FeedbackForm } from './feedback_form';
+import {
+  COPIED,
+  counterColor,
+  FEEDBACK_RECEIVED,
+  type FeedbackImage,
+  feedbackProblem,
+  MAX_CONTENT,
+  MAX_IMAGES,
+  SUBMIT_FAILED,
+  submitColor,
+  UPLOAD_FAILED,
+} from './feedback_rules';
+
+/** Replaces the default contact with the server's, if the screen is still there to show it. */
+export function getPhoneNum(form: FeedbackForm, isShown: () => boolean = () => true): Promise<void> {
+  return NetManager._shared.request(
+    '/v3/app/config',
+    (e) => log.warn('feedback contact not loaded', { message: e.message ?? '' }),
+    (data) => {
+      if (!isJsonObject(data) || !Object.prototype.hasOwnProperty.call(data, 'customer_tel')) return;
+      if (isShown()) form.setCustomerTel(textForm(data.customer_tel));
+    },
+  );
+}
+
+/** Uploads one attached image; its key (if any) stays with it. */
+export function upImgage(form: FeedbackForm, image: FeedbackImage): Promise<void> {
+  return NetManager._shared.upload(
+    '/v3/app/uploadImage',
+    image.file,
+    (e) => showToast(failureText(e, UPLOAD_FAILED)),
+    (data) => {
+      if (!isJsonObject(data) || !Object.prototype.hasOwnProperty.call(data, 'key')) {
+        log.warn('upload answer without key');
+        return;
+      }
+      form.giveKey(image.id, textForm(data.key));
+    },
+  );
+}
+
+/** One image from the gallery, uploaded right away; a pick beyond three is dropped. */
+export async function _pickImage(form: FeedbackForm): Promise<void> {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      quality: 1,
+    });
+  } catch (e) {
+    log.warn('image picker failed', { error: describeError(e) });
+    return;
+  }
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return;
+  const file: PickedFile = {
+    uri: asset.uri,
+    ...(asset.fileName ? { name: asset.fileName } : {}),
+    ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
+  };
+  const image = form.attach(file);
+  if (image === null) return;
+  await upImgage(form, image);
+}
+
+/** Sends the form; on success the screen closes, on failure everything typed stays. */
+export function upTheFeedback(form: FeedbackForm, close: () => void): Promise<void> {
+  const view = form.getView();
+  return NetManager._shared.request(
+    '/v3/app/AddFeedback',
+    (e) => showToast(failureText(e, SUBMIT_FAILED)),
+    () => {
+      showToast(FEEDBACK_RECEIVED);
+      close();
+    },
+    { params: { content: view.content, imgs: form.imageKeys, phone: form.contact } },
+  );
+}
 
 export function MyFeedbackVC() {
-  return <UnderConstruction title="投诉建议" />;
+  const navigation = useNavigation();
+  const [form] = useState(() => new FeedbackForm());
+  const view = useSyncExternalStore(form.subscribe, form.getView, form.getView);
+
+  useEffect(() => {
+    let shown = true;
+    void getPhoneNum(form, () => shown);
+    return () => {
+      shown = false;
+    };
+  }, [form]);
+
+  const submit = () => {
+    const problem = feedbackProblem(view.contentLength, form.contact);
+    if (problem !== null) {
+      showToast(problem);
+      return;
+    }
+    void upTheFeedback(form, () => navigation.goBack());
+  };
+
+  const copy = () => {
+    void Clipboard.setStringAsync(serviceQqNumber).catch((e: unknown) =>
+      log.warn('clipboard write failed', { error: describeError(e) }),
+    );
+    showToast(COPIED);
+  };
+
+  const pick = () => void _pickImage(form);
+  const images = view.pickedImages;
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="投诉建议" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>详细描述</Text>
+        <View style={styles.descBox}>
+          <TextInput
+            style={styles.descInput}
+            multiline
+            value={view.content}
+            onChangeText={(t) => form.setContent(t)}
+            placeholder="您在哪个页面，遇到了什么问题，详细描述有助于帮您快速解决"
+            placeholderTextColor="#b8bcc8"
+            textAlignVertical="top"
+            accessibilityLabel="详细描述"
+          />
+          <Text
+            style={[styles.counter, { color: counterColor(view.contentLength) }]}
+            testID="feedback-counter"
+          >
+            {`${view.contentLength}/${MAX_CONTENT}`}
+          </Text>
+        </View>
+
+        <Text style={styles.heading}>{`上传图片 (${images.length}/${MAX_IMAGES})`}</Text>
+        <View style={styles.grid}>
+          {images.map((img, i) => (
+            // The remove icon is a sibling, not a child, so each stays its own accessible control.
+            <View key={img.id} style={styles.tile}>
+              <Pressable onPress={pick} accessibilityRole="button" accessibilityLabel={`第${i + 1}张图片`}>
+                <Image source={{ uri: img.file.uri }} style={styles.tileImage} resizeMode="stretch" />
+              </Pressable>
+              <Pressable
+                style={styles.remove}
+                onPress={() => form.remove(img.id)}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={`删除第${i + 1}张图片`}
+              >
+                <Image source={require('../../../../images/feed_back_close.png')} style={styles.removeIcon} />
+              </Pressable>
+            </View>
+          ))}
+          {images.length < MAX_IMAGES ? (
+            <Pressable
+              style={styles.tile}
+              onPress={pick}
+              accessibilityRole="button"
+              accessibilityLabel="添加图片"
+            >
+              <Image source={require('../../../../images/my_feedback_add.png')} style={styles.tileImage} />
+            </Pressable>
+          ) : null}
+        </View>
+
+        <Text style={styles.heading}>联系方式</Text>
+        <TextInput
+          style={styles.contactInput}
+          onChangeText={(t) => form.setContact(t)}
+          keyboardType="numeric"
+          placeholder="手机号/邮箱/微信号"
+          placeholderTextColor="#b8bcc8"
+          accessibilityLabel="联系方式"
+        />
+
+        <View style={styles.serviceRow}>
+          <Text style={styles.serviceHeading}>联系我们</Text>
+          <Text style={styles.serviceTel} testID="feedback-customer-tel">
+            {view.customerTel}
+          </Text>
+          <Pressable style={styles.copy} onPress={copy} accessibilityRole="button" accessibilityLabel="复制">
+            <Image source={require('../../../../images/A_feedback_copy.png')} style={styles.copyIcon} />
+            <Text style={styles.copyText}>复制</Text>
+          </Pressable>
+        </View>
+
+        <Pressable
+          style={[styles.submit, { backgroundColor: submitColor(view.contentLength) }]}
+          onPress={submit}
+          accessibilityRole="button"
+          accessibilityLabel="提交审核"
+        >
+          <Text style={styles.submitText}>提交审核</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 40 },
+  heading: { marginTop: 20, marginBottom: 12, fontSize: 16, fontWeight: 'bold', color: Color_131732 },
+  descBox: { height: 183, borderRadius: 8, backgroundColor: '#f5f6f8', padding: 12 },
+  descInput: { flex: 1, fontSize: 13, color: Color_131732, padding: 0 },
+  counter: { alignSelf: 'flex-end', fontSize: 15 },
+  grid: { height: 105, flexDirection: 'row', gap: 15 },
+  tile: { width: 82, height: 82, marginTop: 8 },
+  tileImage: { width: 82, height: 82, borderRadius: 4 },
+  remove: { position: 'absolute', top: -6, right: -6 },
+  removeIcon: { width: 14, height: 14 },
+  contactInput: {
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: '#f5f6f8',
+    paddingHorizontal: 12,
+    fontSize: 14,
+    color: Color_131732,
+  },
+  serviceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  serviceHeading: { fontSize: 15, fontWeight: 'bold', color: Color_131732 },
+  serviceTel: { flex: 1, marginLeft: 10, fontSize: 13, color: Color_131732 },
+  copy: {
+    width: 62,
+    height: 25,
+    borderRadius: 12.5,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cccccc',
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  copyIcon: { width: 13, height: 13, marginRight: 3 },
+  copyText: { fontSize: 12, color: Color_131732 },
+  submit: { height: 48, borderRadius: 24, marginTop: 40, alignItems: 'center', justifyContent: 'center' },
+  submitText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+});

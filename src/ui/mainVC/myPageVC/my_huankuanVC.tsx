@@ -1,5 +1,6 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import { GuidePage } from './guide_page';
 
+/** The repayment guide. */
 export function MyHuanKuanVC() {
-  return <UnderConstruction title="还款指南" />;
+  return <GuidePage title="还款指南" source={require('../../../../images/A_huankuan.png')} />;
 }

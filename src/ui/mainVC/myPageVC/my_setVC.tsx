@@ -1,5 +1,162 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { appVersion } from '../../../someMore/common_func';
+import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
+import { openPage } from '../../routes';
+import { TitleBar } from '../../widgets/TitleBar';
+import { logoutAccount } from './account_sequences';
+import { cleanCache } from './centre_rules';
+import { readRecommendOn, writeRecommendOn } from './settings_rules';
+
+/** The stored state of personalised recommendation ("0" off, anything else or nothing on). */
+export function changeClose(): boolean {
+  return readRecommendOn();
+}
+
+/** Stores the switch; not awaited by the screen. */
+export function setClose(recommendOn: boolean): void {
+  writeRecommendOn(recommendOn);
+}
+
+/** Dispatcher of the rows: 11 cancellation, 12 cache cleaning, 44 about. */
+export function goBtnClick(code: number): void {
+  switch (code) {
+    case 11:
+      void openPage('MyCancellationVC');
+      break;
+    case 12:
+      void cleanCache();
+      break;
+    case 44:
+      void openPage('MyAboutVC');
+      break;
+    default:
+      break;
+  }
+}
+
+/** Asks before signing out; the request runs only after the dialog has closed on "确定". */
+export async function showTheDialogToLoginV(): Promise<void> {
+  const confirmed = await openPage<boolean>('SignOutDialog');
+  if (confirmed === true) await logoutAccount();
+}
+
+const arrow = require('../../../../images/arrow_right_black.png');
+
+function Row({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress?: () => void;
+  children?: React.ReactNode;
+}) {
+  const body = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.right}>{children}</View>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{body}</View>;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label.trim()}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+// The browser preview's switch tints its thumb separately when on; keep it white like on Android.
+const webThumb = { activeThumbColor: '#ffffff' } as object;
+
+const Arrow = () => <Image source={arrow} style={styles.arrow} resizeMode="contain" />;
 
 export function MySetVC() {
-  return <UnderConstruction title="设置" />;
+  // Preferences are served from memory, so the stored state is there for the first frame.
+  const [recommendOn, setRecommendOn] = useState(changeClose);
+
+  const toggle = (on: boolean) => {
+    setRecommendOn(on);
+    setClose(on);
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="设置" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Row label="个性化推荐 ">
+          <Switch
+            value={recommendOn}
+            onValueChange={toggle}
+            trackColor={{ true: Color_normal, false: '#d5d7df' }}
+            thumbColor="#ffffff"
+            {...webThumb}
+            accessible
+            accessibilityRole="switch"
+            accessibilityLabel="个性化推荐"
+            accessibilityState={{ checked: recommendOn }}
+          />
+        </Row>
+        <View style={styles.line} />
+        <Row label="清理缓存 " onPress={() => goBtnClick(12)}>
+          <Arrow />
+        </Row>
+        <View style={styles.line} />
+        <Row label="检查最新版本">
+          <Text style={styles.version}>{appVersion}</Text>
+          <Arrow />
+        </Row>
+        <View style={styles.line} />
+        <Row label="关于我们" onPress={() => goBtnClick(44)}>
+          <Arrow />
+        </Row>
+        <View style={styles.gap} />
+        <Row label="注销账户" onPress={() => goBtnClick(11)}>
+          <Arrow />
+        </Row>
+        <Pressable
+          style={[styles.signOut, { width: screenWidth - 25 }]}
+          onPress={() => void showTheDialogToLoginV()}
+          accessibilityRole="button"
+          accessibilityLabel="退出登录"
+        >
+          <Text style={styles.signOutText}>退出登录</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f6f8' },
+  content: { paddingBottom: 40 },
+  row: {
+    height: 55,
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
+  label: { flex: 1, fontSize: 15, fontWeight: 'bold', color: Color_131732 },
+  right: { flexDirection: 'row', alignItems: 'center' },
+  arrow: { width: 14, height: 14 },
+  version: { fontSize: 14, color: '#999999', marginRight: 6 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5' },
+  gap: { height: 10 },
+  signOut: {
+    height: 49,
+    marginTop: 260,
+    alignSelf: 'center',
+    borderRadius: 24.5,
+    backgroundColor: Color_normal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signOutText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+});

@@ -1,5 +1,26 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Color_131732, screenHeight, ViewTopHeight } from '../../../someMore/configuration';
+import { TitleBar } from '../../widgets/TitleBar';
+
+/** "还款记录": repayments are not kept on the phone, so the page only has its empty state. */
 export function ShellHuanListVC() {
-  return <UnderConstruction title="还款记录" />;
+  return (
+    <View style={styles.page}>
+      <TitleBar title="还款记录" />
+      <View style={[styles.empty, { height: screenHeight - ViewTopHeight() }]}>
+        <Image source={require('../../../../images/kong2.png')} style={styles.image} />
+        <Text style={styles.title}>暂无借款</Text>
+        <Text style={styles.hint}>您暂时还没有借款哦～</Text>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f9faff' },
+  empty: { backgroundColor: '#f9faff', alignItems: 'center' },
+  image: { marginTop: 100, width: 127, height: 88 },
+  title: { marginTop: 23, fontSize: 17, color: Color_131732 },
+  hint: { marginTop: 10, fontSize: 14, color: '#999999' },
+});

@@ -1,5 +1,121 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState, type ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function ShellJieListInfoVC() {
-  return <UnderConstruction title="还款详情" />;
+import { screenWidth, WIDTH_375 } from '../../../someMore/configuration';
+import { FIGURE_FONT } from '../../fonts';
+import type { RootStackParamList } from '../../routes';
+import { TitleBar } from '../../widgets/TitleBar';
+import { detailAmountText, termMonths } from './loan_numbers';
+import { periodLabel, repaymentMoneyListModel, scheduleCardHeight, scheduleRows } from './repayment_schedule';
+import { ShellOrderModel } from './shell_order_model';
+
+export { repaymentMoneyListModel };
+
+const NEAR_BLACK = '#1a1a1a';
+const GREY_BLUE = '#8a93a8';
+const GREY = '#999999';
+
+/** The schedule of a record, one row per period. */
+export function getAllList(order: ShellOrderModel): repaymentMoneyListModel[] {
+  return scheduleRows(order.money, order.day, order.time).map((json) =>
+    repaymentMoneyListModel.formJson(json),
+  );
 }
+
+/** Row `index` (from 0) of the schedule. */
+export function getOneCell(rows: readonly repaymentMoneyListModel[], index: number): ReactElement | null {
+  const row = rows[index];
+  if (!row) return null;
+  const label = periodLabel(row, index + 1);
+  return (
+    <View
+      style={styles.row}
+      key={index}
+      accessibilityLabel={`${label} 应还${row.paidAmount}元 还款日${row.dueDate}`}
+    >
+      <View style={styles.rowLine}>
+        <Text style={styles.period}>{label}</Text>
+        <Text style={styles.paid}>{row.paidAmount}</Text>
+      </View>
+      <View style={styles.rowLine}>
+        <Text style={styles.due}>{`还款日 ${row.dueDate} `}</Text>
+        <View style={[styles.partsBox, { width: 100 * WIDTH_375() }]}>
+          <Text style={styles.parts} numberOfLines={1} adjustsFontSizeToFit>
+            {`本金${row.eachBenjin}+利息${row.eachLixi}`}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The schedule list: computed once, before it is first drawn; it does not scroll by itself. */
+export function My80OrderListView({ order }: { order: ShellOrderModel }) {
+  const [rows] = useState(() => getAllList(order));
+  if (rows.length === 0) {
+    return (
+      <View style={styles.emptyBlock}>
+        <Image source={require('../../../../images/wujieqing.png')} style={styles.emptyImage} />
+        <Text style={styles.emptyText}>当前没有已结清记录</Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text style={styles.headerText}>已结清账单(元)</Text>
+      </View>
+      <View style={styles.headerLine} />
+      {rows.map((_r, i) => getOneCell(rows, i))}
+    </View>
+  );
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ShellJieListInfoVC'>;
+
+/** "还款详情": one approved record with its computed monthly schedule. */
+export function ShellJieListInfoVC({ route }: Props) {
+  const [order] = useState(() => ShellOrderModel.formJson({ ...route.params.order }));
+  const amount = detailAmountText(order.money) ?? '--';
+  const months = termMonths(order.day);
+  const cardWidth = screenWidth - 30;
+  return (
+    <View style={styles.page}>
+      <TitleBar title="还款详情" />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={[styles.card, styles.summary, { width: cardWidth }]}>
+          <Text style={styles.summaryLabel}>借款金额 (元)</Text>
+          <Text style={styles.summaryAmount}>{amount}</Text>
+          <Text style={styles.summaryTerm}>{`借款期限${months ?? '--'}个月`}</Text>
+        </View>
+        <View style={[styles.card, { width: cardWidth, height: scheduleCardHeight(order.day) }]}>
+          <My80OrderListView order={order} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f6f8' },
+  content: { alignItems: 'center', paddingTop: 15, paddingBottom: 15, gap: 15 },
+  card: { backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden' },
+  summary: { alignItems: 'center', paddingTop: 23, paddingBottom: 30 },
+  summaryLabel: { fontSize: 14, color: '#000000' },
+  summaryAmount: { marginTop: 20, fontSize: 35, color: NEAR_BLACK, fontFamily: FIGURE_FONT },
+  summaryTerm: { marginTop: 8, fontSize: 14, color: GREY_BLUE },
+  header: { height: 59, justifyContent: 'center', paddingHorizontal: 15 },
+  headerText: { fontSize: 14, color: '#000000' },
+  headerLine: { height: 1, backgroundColor: '#f0f0f0' },
+  row: { height: 60, paddingHorizontal: 15, justifyContent: 'center', gap: 6 },
+  rowLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  period: { fontSize: 14, fontWeight: 'bold', color: NEAR_BLACK, fontFamily: FIGURE_FONT },
+  paid: { fontSize: 16, fontWeight: 'bold', color: NEAR_BLACK, fontFamily: FIGURE_FONT },
+  due: { fontSize: 10, color: GREY_BLUE, fontFamily: FIGURE_FONT },
+  partsBox: { alignItems: 'center' },
+  parts: { fontSize: 10, color: GREY },
+  emptyBlock: { height: 360, alignItems: 'center' },
+  emptyImage: { position: 'absolute', top: 60, width: 330, height: 330 },
+  emptyText: { position: 'absolute', top: 320, fontSize: 16, color: '#c0c4cc' },
+});

@@ -1,5 +1,57 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { screenWidth } from '../../../someMore/configuration';
+import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../../agreements';
+import { TitleBar } from '../../widgets/TitleBar';
+
+const ROWS = [
+  { label: '《用户协议》', page: USER_AGREEMENT_PAGE },
+  { label: '《个人信息保护协议》 ', page: PRIVACY_AGREEMENT_PAGE },
+] as const;
+
+/** The agreements list of the personal centre. */
 export function ShellXieYiListVC() {
-  return <UnderConstruction title="服务协议" />;
+  return (
+    <View style={styles.page}>
+      <TitleBar title="服务协议" />
+      <View style={[styles.group, { width: screenWidth - 25 }]}>
+        {ROWS.map((row, index) => (
+          <View key={row.page}>
+            {index > 0 ? <View style={styles.separator} /> : null}
+            <Pressable
+              style={styles.row}
+              onPress={() => void openAgreement('协议', row.page)}
+              accessibilityRole="button"
+              accessibilityLabel={row.label.trim()}
+            >
+              <Text style={styles.label}>{row.label}</Text>
+              <Image source={require('../../../../images/arrow_right_black.png')} style={styles.arrow} />
+            </Pressable>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  group: {
+    alignSelf: 'center',
+    marginTop: 12,
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  row: {
+    height: 55,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+  },
+  label: { fontSize: 15, fontWeight: 'bold', color: '#333333' },
+  arrow: { width: 16, height: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginHorizontal: 15 },
+});

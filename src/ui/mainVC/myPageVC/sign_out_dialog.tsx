@@ -1,5 +1,58 @@
-import { UnderConstruction } from '../../../ui/widgets/UnderConstruction';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function SignOutDialog() {
-  return <UnderConstruction title="退出登录" />;
+import { setRouteResult } from '../../../platform/navigation';
+import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
+import type { RootStackParamList } from '../../routes';
+import { DialogFrame } from '../../widgets/DialogFrame';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SignOutDialog'>;
+
+/** Sign-out confirmation. Leaves `true` for its opener on "确定"; anything else closes it as "取消". */
+export function SignOutDialog({ navigation, route }: Props) {
+  const buttonWidth = screenWidth / 2 - 70;
+  const confirm = () => {
+    setRouteResult(route.params, true);
+    navigation.goBack();
+  };
+  return (
+    <DialogFrame cardStyle={styles.card}>
+      <Text style={styles.question}>是否确定退出登录?</Text>
+      <View style={styles.buttons}>
+        <Pressable
+          style={[styles.button, styles.cancel, { width: buttonWidth }]}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+        >
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.confirm, { width: buttonWidth }]}
+          onPress={confirm}
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+        >
+          <Text style={styles.confirmText}>确定</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 30,
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+    paddingTop: 50,
+    paddingBottom: 24,
+  },
+  question: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: Color_131732 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
+  button: { height: 49, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  cancel: { backgroundColor: '#ffffff', borderWidth: StyleSheet.hairlineWidth, borderColor: '#cccccc' },
+  confirm: { backgroundColor: Color_normal },
+  cancelText: { color: Color_normal, fontSize: 16 },
+  confirmText: { color: '#ffffff', fontSize: 16 },
+});

@@ -1,0 +1,80 @@
+// The local loan records of a listed user: sign in with the stand-in server's demo number (it is in
+// the app's default list of numbers with sample records), open 借款进度 and the 5000 record's schedule.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { BASE, launch, shot, SMS_CODE } from './lib.mjs';
+
+const DEMO = '13800138000';
+
+// Screens stay in the page under the ones pushed above them: act on the visible one.
+const visible = (locator) => locator.filter({ visible: true }).last();
+const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+const onScreen = (page, text) => visible(page.getByText(text, { exact: true }));
+
+/** Consent → phone entry → code → main tabs, as a user does it. */
+async function signIn(page, phone) {
+  await button(page, '同意').waitFor({ timeout: 20000 });
+  await button(page, '同意').click();
+  const phoneField = visible(page.getByLabel('手机号', { exact: true }));
+  await phoneField.waitFor({ timeout: 20000 });
+  await phoneField.fill(phone);
+  const tick = visible(page.getByRole('checkbox'));
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
+  await button(page, '登录').click();
+  const code = visible(page.getByLabel('验证码输入框'));
+  await code.waitFor({ timeout: 15000 });
+  await code.fill(SMS_CODE);
+}
+
+test('a listed user opens 借款进度 and the 5000 record’s twelve-month schedule', async () => {
+  // Clears pending codes, so the resend window left by an earlier journey does not apply.
+  await fetch(new URL('__test/reset', BASE), { method: 'POST' });
+  const { browser, page, consoleLines } = await launch({ open: false });
+  try {
+    // Tall enough for the whole schedule card in one screenshot.
+    await page.setViewportSize({ width: 375, height: 1100 });
+    await page.goto(BASE);
+    await signIn(page, DEMO);
+
+    const myTab = visible(page.getByRole('tab', { name: '我的', exact: true }));
+    await myTab.click({ timeout: 15000 });
+    await button(page, '借款进度').click();
+    await visible(page.getByRole('heading', { name: '借款记录' })).waitFor();
+    const cells = page.getByRole('button', { name: /^极速借款/ });
+    await cells.first().waitFor();
+    assert.deepEqual(await cells.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), [
+      '极速借款 5,000.00元 已通过',
+      '极速借款 2,000.00元 已通过',
+    ]);
+    await shot(page, 'records-list');
+
+    await cells.first().click();
+    await visible(page.getByRole('heading', { name: '还款详情' })).waitFor();
+    await onScreen(page, '5000.00').waitFor();
+    await onScreen(page, '借款期限12个月').waitFor();
+    const rows = page.locator('[aria-label*=" 应还"]');
+    const months = ['23-03', '23-04', '23-05', '23-06', '23-07', '23-08', '23-09', '23-10', '23-11', '23-12'];
+    assert.deepEqual(
+      await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+      [...months, '24-01', '24-02'].map(
+        (m, i) => `${i === 0 ? '首期' : `${i + 1}/12 期`} 应还491.7元 还款日${m}-11`,
+      ),
+    );
+    for (const label of ['首期', '12/12 期']) await onScreen(page, label).waitFor();
+    assert.ok(await rows.last().isVisible(), 'the twelfth row is on screen');
+    // Let the sign-in toast fade so it does not cover the rows.
+    await page.getByText('登录成功').waitFor({ state: 'hidden', timeout: 10000 });
+    await shot(page, 'records-schedule');
+
+    // Back returns to the list, and back again to the centre.
+    await button(page, '返回').click();
+    await visible(page.getByRole('heading', { name: '借款记录' })).waitFor();
+    await button(page, '返回').click();
+    await button(page, '借款进度').waitFor();
+
+    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+  } finally {
+    await browser.close();
+  }
+});

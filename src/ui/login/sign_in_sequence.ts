@@ -1,0 +1,71 @@
+import { describeError, log } from '../../platform/log';
+import { showToast } from '../../platform/toast';
+import { profileSignIn } from '../../platform/usageAnalytics';
+import { ErrorEntity, NetManager } from '../../netWork/NetWorkMessage';
+import { BorrySomePintWithBtn } from '../../someMore/common_func';
+import { deviceToken } from '../../someMore/configuration';
+import { isJsonObject } from '../../someMore/text_form';
+import { setNowUserModel, UserModel, UserModelTool } from '../../someMore/user_model';
+import { openPage } from '../routes';
+import { failureText } from './phone_rules';
+
+export const TEXT_SIGNED_IN = '登录成功';
+export const TEXT_CODE_WRONG = '验证码输入错误,请重新输入';
+/** A success answer the session cannot be built from (no "userinfo" object). */
+export const TEXT_BAD_SESSION = '登录失败,用户信息有误,请稍后重试';
+
+/** Reports a failed sign-in and tells the user why. */
+export function signInFailed(error: ErrorEntity): void {
+  BorrySomePintWithBtn('登录失败', '点击App按钮', { bannerName: '验证码登录' });
+  showToast(failureText(error.message, TEXT_CODE_WRONG));
+}
+
+function decode(data: unknown): UserModel | null {
+  if (!isJsonObject(data) || !isJsonObject(data.userinfo)) return null;
+  try {
+    return UserModel.formJson(data);
+  } catch (e) {
+    log.warn('sign-in answer not decodable', { error: describeError(e) });
+    return null;
+  }
+}
+
+/**
+ * A successful sign-in answer: current record, stored session, reloaded record, event, toast,
+ * usage-analytics profile, then the tab frame. Resolves true when the frame was opened.
+ */
+export async function finishSignIn(data: unknown): Promise<boolean> {
+  const current = decode(data);
+  const toStore = decode(data);
+  if (current === null || toStore === null) {
+    // Nothing is stored: a session without its user would sign every later request in as nobody.
+    log.warn('sign-in answer without user information; treated as a failure');
+    signInFailed(new ErrorEntity(TEXT_BAD_SESSION));
+    return false;
+  }
+  setNowUserModel(current);
+  const tool = new UserModelTool();
+  await tool.setUserModel(toStore);
+  await tool.getUserModel();
+  BorrySomePintWithBtn('登录成功', '点击App按钮', {
+    isNewUser: current.userInfo?.isOldUser === false ? 1 : 0,
+  });
+  showToast(TEXT_SIGNED_IN);
+  void profileSignIn(current.userInfo ? (current.userInfo.id ?? '') : '000');
+  void openPage('MainPageToday', { index: 0 });
+  return true;
+}
+
+/** Signs in with the four characters of the code field; resolves when the whole sequence has run. */
+export async function signInWithCode(mobile: string, code: string): Promise<void> {
+  let sequence: Promise<unknown> = Promise.resolve();
+  await NetManager._shared.request(
+    'v1/user/loginSmsCode',
+    (error) => signInFailed(error),
+    (data) => {
+      sequence = finishSignIn(data);
+    },
+    { params: { mobile, code, device_token: deviceToken } },
+  );
+  await sequence;
+}

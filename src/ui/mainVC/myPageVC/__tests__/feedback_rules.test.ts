@@ -1,0 +1,86 @@
+import { textForm } from '../../../../someMore/text_form';
+import { FeedbackForm } from '../feedback_form';
+import {
+  CONTENT_TOO_LONG,
+  COUNTER_GREY,
+  COUNTER_RED,
+  feedbackProblem,
+  NEED_CONTACT,
+  NEED_CONTENT,
+  SUBMIT_IDLE,
+  counterColor,
+  submitColor,
+  tileCount,
+} from '../feedback_rules';
+import { Color_normal } from '../../../../someMore/configuration';
+
+describe('feedback checks, in order', () => {
+  it.each([
+    ['empty description and empty contact', '', '', NEED_CONTENT],
+    ['empty description with a contact', '', '138', NEED_CONTENT],
+    ['201 characters and empty contact', 'x'.repeat(201), '', CONTENT_TOO_LONG],
+    ['200 characters and empty contact', 'x'.repeat(200), '', NEED_CONTACT],
+    ['200 characters with a contact', '字'.repeat(200), 'qq', null],
+    ['blanks only pass untrimmed', '   ', ' ', null],
+  ])('%s', (_case, content, contact, expected) => {
+    expect(feedbackProblem(content.length, contact)).toBe(expected);
+  });
+});
+
+describe('counter and submit colours', () => {
+  it.each([
+    [0, COUNTER_GREY, SUBMIT_IDLE],
+    [1, COUNTER_GREY, Color_normal],
+    [200, COUNTER_GREY, Color_normal],
+    [201, COUNTER_RED, Color_normal],
+  ])('length %i', (length, counter, submit) => {
+    expect(counterColor(length)).toBe(counter);
+    expect(submitColor(length)).toBe(submit);
+  });
+
+  it('counts UTF-16 code units', () => {
+    const form = new FeedbackForm();
+    form.setContent('意见😀');
+    expect(form.getView().contentLength).toBe(4);
+  });
+});
+
+describe('images and their keys', () => {
+  const file = (n: number) => ({ uri: `file:///p/img${n}.jpg` });
+
+  it('keeps each key with its image through a removal, and sends them in tile order', () => {
+    const form = new FeedbackForm();
+    const [a, b, c] = [1, 2, 3].map((n) => form.attach(file(n))!);
+    // Answers may arrive in any order.
+    form.giveKey(c!.id, 'k3');
+    form.giveKey(a!.id, 'k1');
+    form.giveKey(b!.id, 'k2');
+    form.remove(b!.id);
+    const left = form.getView().pickedImages;
+    expect(left.map((i) => [i.file.uri, i.key])).toEqual([
+      ['file:///p/img1.jpg', 'k1'],
+      ['file:///p/img3.jpg', 'k3'],
+    ]);
+    expect(textForm(form.imageKeys)).toBe('[k1, k3]');
+    expect(tileCount(left.length)).toBe(3);
+  });
+
+  it('drops a fourth pick and leaves no add tile at three', () => {
+    const form = new FeedbackForm();
+    [1, 2, 3].forEach((n) => form.attach(file(n)));
+    expect(form.attach(file(4))).toBeNull();
+    expect(form.getView().pickedImages).toHaveLength(3);
+    expect([0, 1, 2, 3].map(tileCount)).toEqual([1, 2, 3, 3]);
+  });
+
+  it('leaves out images without a key, and a late key for a removed image changes nothing', () => {
+    const form = new FeedbackForm();
+    const a = form.attach(file(1))!;
+    const b = form.attach(file(2))!;
+    form.remove(a.id);
+    form.giveKey(a.id, 'late');
+    expect(textForm(form.imageKeys)).toBe('[]');
+    form.giveKey(b.id, 'k2');
+    expect(form.imageKeys).toEqual(['k2']);
+  });
+});

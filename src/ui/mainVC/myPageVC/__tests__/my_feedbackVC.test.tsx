@@ -1,0 +1,186 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { installRealFetch } from '../../../../../jest/realFetch';
+installRealFetch();
+
+/* eslint-disable import/first */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import * as ImagePicker from 'expo-image-picker';
+
+import { renderStack, stackNames } from '../../../../../jest/myPageStack';
+import { TestServer } from '../../../../../jest/testServer';
+import { NetManager } from '../../../../netWork/NetWorkMessage';
+import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
+import { serviceQqNumber } from '../../../../someMore/configuration';
+import { setNowUserModel, UserModel } from '../../../../someMore/user_model';
+import { COPIED, COUNTER_RED, FEEDBACK_RECEIVED, NEED_CONTACT, NEED_CONTENT } from '../feedback_rules';
+import { MyFeedbackVC } from '../my_feedbackVC';
+/* eslint-enable import/first */
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+// Node's fetch needs a real Blob where the device streams the file from its uri.
+jest.mock('../../../../netWork/file_part', () => {
+  const { fileNameOf } = require('../../../../netWork/file_part.shared');
+  const { Blob } = require('node:buffer');
+  return {
+    fileNameOf,
+    filePart: async (file: { uri: string; name?: string }) => ({
+      value: new Blob([`bytes of ${file.uri}`], { type: 'image/jpeg' }),
+      name: fileNameOf(file),
+    }),
+  };
+});
+
+const pickerMock = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const server = new TestServer();
+const toasts = () => toastHistory().map((t) => t.message);
+const field = (r: { fields: [string, string][] }, key: string) => r.fields.find(([k]) => k === key)?.[1];
+
+function picks(...names: string[]) {
+  for (const n of names) {
+    pickerMock.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: `file:///data/cache/${n}`, fileName: n, mimeType: 'image/jpeg', width: 1, height: 1 }],
+    });
+  }
+}
+
+/** The upload answers each file with a key made from its name; "bad" files are refused. */
+function uploadByName() {
+  server.on('/v3/app/uploadImage', (req, res) => {
+    const name = /filename="([^"]+)"/.exec(req.rawBody)?.[1] ?? '';
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    const refused = name.startsWith('bad');
+    res.end(
+      JSON.stringify(
+        refused ? { code: 500, message: '图片格式不支持' } : { code: 200, data: { key: `key-${name}` } },
+      ),
+    );
+  });
+}
+
+async function tapAndWaitUploads(label: string, uploads: number) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await waitFor(() => expect(server.to('/v3/app/uploadImage')).toHaveLength(uploads));
+}
+
+function show() {
+  renderStack({ MyFeedbackVC: { component: MyFeedbackVC } }, 'MyFeedbackVC');
+}
+
+beforeAll(async () => {
+  NetManager._shared.baseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  pickerMock.mockReset();
+  clearToastHistory();
+  const user = new UserModel();
+  user.accessToken = 'tok-feedback';
+  setNowUserModel(user);
+  server.json('/v3/app/config', { code: 200, data: { customer_tel: 'QQ 10001' } });
+});
+
+it('shows the server contact but always copies the service number', async () => {
+  show();
+  expect(await screen.findByText('QQ 10001')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '复制' }));
+  await waitFor(() => expect(toasts()).toContain(COPIED));
+  expect(await Clipboard.getStringAsync()).toBe(serviceQqNumber);
+});
+
+it('keeps the default contact when the configuration fails', async () => {
+  server.json('/v3/app/config', { code: 500, message: 'down' });
+  show();
+  await waitFor(() => expect(server.to('/v3/app/config')).toHaveLength(1));
+  expect(screen.getByText(`QQ${serviceQqNumber}`)).toBeTruthy();
+  expect(toasts()).toEqual([]);
+});
+
+it('uploads each pick, keeps keys through removal, drops a fourth, sends the rest and closes', async () => {
+  uploadByName();
+  show();
+  await screen.findByText('QQ 10001');
+  picks('a.jpg', 'b.jpg', 'c.jpg', 'd.jpg');
+  await tapAndWaitUploads('添加图片', 1);
+  await tapAndWaitUploads('添加图片', 2);
+  await tapAndWaitUploads('添加图片', 3);
+  expect(screen.getByText('上传图片 (3/3)')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+
+  // With three attached a tap on an image still opens the picker; the pick is dropped.
+  fireEvent.press(screen.getByRole('button', { name: '第1张图片' }));
+  await waitFor(() => expect(pickerMock).toHaveBeenCalledTimes(4));
+  expect(server.to('/v3/app/uploadImage')).toHaveLength(3);
+
+  const upload = server.to('/v3/app/uploadImage')[0]!;
+  expect(upload.query.get('_token')).toBe('tok-feedback');
+  expect(upload.rawBody).toContain('name="file"; filename="a.jpg"');
+
+  fireEvent.press(screen.getByRole('button', { name: '删除第2张图片' }));
+  expect(screen.getByText('上传图片 (2/3)')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+
+  server.json('/v3/app/AddFeedback', { code: 200, data: {} });
+  fireEvent.changeText(screen.getByLabelText('详细描述'), '页面 & 按钮=无反应');
+  fireEvent.changeText(screen.getByLabelText('联系方式'), '13800138000');
+  fireEvent.press(screen.getByRole('button', { name: '提交审核' }));
+
+  await waitFor(() => expect(stackNames()).toEqual([]));
+  const sent = server.to('/v3/app/AddFeedback')[0]!;
+  expect(field(sent, 'content')).toBe('页面 & 按钮=无反应');
+  expect(field(sent, 'imgs')).toBe('[key-a.jpg, key-c.jpg]');
+  expect(field(sent, 'phone')).toBe('13800138000');
+  expect(toasts()).toContain(FEEDBACK_RECEIVED);
+});
+
+it('keeps a refused image without key and out of "imgs"', async () => {
+  uploadByName();
+  show();
+  await screen.findByText('QQ 10001');
+  picks('bad.jpg');
+  await tapAndWaitUploads('添加图片', 1);
+  await waitFor(() => expect(toasts()).toContain('图片格式不支持'));
+  expect(screen.getByRole('button', { name: '第1张图片' })).toBeTruthy();
+
+  server.json('/v3/app/AddFeedback', { code: 200, data: {} });
+  fireEvent.changeText(screen.getByLabelText('详细描述'), 'x');
+  fireEvent.changeText(screen.getByLabelText('联系方式'), '1');
+  fireEvent.press(screen.getByRole('button', { name: '提交审核' }));
+  await waitFor(() => expect(server.to('/v3/app/AddFeedback')).toHaveLength(1));
+  expect(field(server.to('/v3/app/AddFeedback')[0]!, 'imgs')).toBe('[]');
+});
+
+it('checks before sending, and a failed submission keeps the form for another try', async () => {
+  show();
+  await screen.findByText('QQ 10001');
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交审核' }));
+
+  submit();
+  expect(toasts()).toEqual([NEED_CONTENT]);
+
+  fireEvent.changeText(screen.getByLabelText('详细描述'), '长'.repeat(201));
+  expect(screen.getByText('201/200')).toHaveStyle({ color: COUNTER_RED });
+  fireEvent.changeText(screen.getByLabelText('详细描述'), '长'.repeat(200));
+  submit();
+  expect(toasts()).toEqual([NEED_CONTENT, NEED_CONTACT]);
+  expect(server.to('/v3/app/AddFeedback')).toHaveLength(0);
+
+  server.json('/v3/app/AddFeedback', { code: 500, message: '服务繁忙' });
+  fireEvent.changeText(screen.getByLabelText('联系方式'), 'wx_abc');
+  submit();
+  await waitFor(() => expect(toasts()).toContain('服务繁忙'));
+  expect(stackNames()).toEqual(['MyFeedbackVC']);
+  expect(screen.getByLabelText('详细描述').props.value).toBe('长'.repeat(200));
+
+  server.json('/v3/app/AddFeedback', { code: 200, data: {} });
+  submit();
+  await waitFor(() => expect(stackNames()).toEqual([]));
+  const [first, second] = server.to('/v3/app/AddFeedback');
+  for (const r of [first!, second!]) {
+    expect(field(r, 'imgs')).toBe('[]');
+    expect(field(r, 'phone')).toBe('wx_abc');
+    expect(field(r, 'content')).toBe('长'.repeat(200));
+  }
+});

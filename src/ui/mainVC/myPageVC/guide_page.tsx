@@ -1,0 +1,33 @@
+import { Image, type ImageSource } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { screenWidth } from '../../../someMore/configuration';
+import { TitleBar } from '../../widgets/TitleBar';
+
+/** A guide drawn as one long picture: full width, its own proportions, scrolling to its bottom. */
+export function GuidePage({ title, source }: { title: string; source: ImageSource }) {
+  // The picture's proportions are known once it has loaded; until then it takes no room.
+  const [ratio, setRatio] = useState<number | null>(null);
+  return (
+    <View style={styles.page}>
+      <TitleBar title={title} />
+      <ScrollView style={styles.fill}>
+        <Image
+          source={source}
+          style={{ width: screenWidth, height: ratio === null ? 0 : screenWidth / ratio }}
+          contentFit="fill"
+          accessibilityLabel={title}
+          onLoad={(e) => {
+            if (e.source.width > 0 && e.source.height > 0) setRatio(e.source.width / e.source.height);
+          }}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+});

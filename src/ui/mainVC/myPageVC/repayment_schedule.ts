@@ -1,0 +1,67 @@
+import { getCurrentDateAndNextMonthDays } from '../../../someMore/local_dates';
+import { fieldText } from '../../../someMore/text_form';
+import { parseRealNumber, parseWholeNumber, roundHalfAwayFromZero, toFixedExact } from './loan_numbers';
+
+/** One row of a repayment schedule. */
+export class repaymentMoneyListModel {
+  dueDate = '';
+  periodNo = '';
+  totalPeriodNo = '12';
+  paidAmount = '0';
+  eachLixi = '0';
+  eachBenjin = '0';
+
+  static formJson(json: Record<string, unknown>): repaymentMoneyListModel {
+    const m = new repaymentMoneyListModel();
+    m.dueDate = fieldText(json, 'due_date', '');
+    m.periodNo = fieldText(json, 'period_no', '');
+    m.totalPeriodNo = fieldText(json, 'total_period_no', '12');
+    m.paidAmount = fieldText(json, 'paid_amount', '0');
+    m.eachLixi = fieldText(json, 'eachLixi', '0');
+    m.eachBenjin = fieldText(json, 'eachBenjin', '0');
+    return m;
+  }
+}
+
+/** Monthly interest rate: 0.18 a year. */
+const YEAR_RATE = 0.18;
+
+/** Periods of a term: days ÷ 30 as a real number, halves away from zero; 0 for a term that is no number. */
+export function periodCount(day: string): number {
+  const d = parseWholeNumber(day);
+  return d === null ? 0 : roundHalfAwayFromZero(d / 30);
+}
+
+/** Height of the schedule card: the header row plus one 60-high row per 30 days (real division). */
+export function scheduleCardHeight(day: string): number {
+  const d = parseWholeNumber(day) ?? 0;
+  return Math.max(60, 60 * (d / 30 + 1));
+}
+
+/**
+ * The schedule rows, as the decoded maps a row is built from: equal principal parts C = P ÷ n plus the
+ * fixed interest I = P × 0.18 ÷ 12 (multiplied first), payment M = C + I, each with one decimal.
+ * Every row carries the same amounts; due dates step by the previous month's length.
+ */
+export function scheduleRows(money: string, day: string, time: string): Record<string, unknown>[] {
+  const n = periodCount(day);
+  const p = parseRealNumber(money);
+  if (n <= 0 || p === null) return [];
+  const interest = (p * YEAR_RATE) / 12;
+  const principal = p / n;
+  const payment = principal + interest;
+  const dates = getCurrentDateAndNextMonthDays(time, n).slice(0, n);
+  return dates.map((date, i) => ({
+    paid_amount: toFixedExact(payment, 1),
+    eachLixi: toFixedExact(interest, 1),
+    eachBenjin: toFixedExact(principal, 1),
+    period_no: i + 1,
+    total_period_no: n,
+    due_date: date,
+  }));
+}
+
+/** Left label of row i (from 1): "首期", then "2/12 期" and so on. */
+export function periodLabel(row: repaymentMoneyListModel, index: number): string {
+  return index === 1 ? '首期' : `${index}/${row.totalPeriodNo} 期`;
+}
