@@ -37,8 +37,10 @@ function sessionScript(session) {
   return { token: session.access_token, prefs };
 }
 
-async function requestsTo(path) {
-  return (await testRoute(`requests?path=${encodeURIComponent(path)}`)).requests;
+/** What the app sent to `path` for this user (other journeys share the server). */
+async function requestsTo(path, phone) {
+  const all = (await testRoute(`requests?path=${encodeURIComponent(path)}`)).requests;
+  return all.filter((r) => r.fields.some(([k, v]) => k === '_phone' && v === phone));
 }
 
 /** A fresh browser profile of a user who signed in earlier; the app is opened on its launch screen. */
@@ -92,7 +94,7 @@ test('from the home list through the agreements and the profile to the partner p
     assert.ok(Math.abs(tag.pill - (tag.laidOut + 10)) < 1, JSON.stringify(tag));
     await shot(page, 'products-home');
 
-    const listLoads = (await requestsTo('/v3/product/p4list')).length;
+    const listLoads = (await requestsTo('/v3/product/p4list', phone)).length;
     assert.ok(listLoads >= 1);
 
     // a product with agreements asks for consent first
@@ -100,12 +102,12 @@ test('from the home list through the agreements and the profile to the partner p
     await page.getByText('温馨提示').waitFor();
     await page.getByRole('link', { name: '《云杉信用服务协议》' }).waitFor();
     await shot(page, 'products-dialog');
-    assert.equal((await requestsTo('/v3/product/apply')).length, 0);
+    assert.equal((await requestsTo('/v3/product/apply', phone)).length, 0);
     await page.getByRole('button', { name: '同意协议并继续' }).click();
 
     // the first application asks for the profile
     await page.getByText('请完善信息').waitFor();
-    const applied = await requestsTo('/v3/product/apply');
+    const applied = await requestsTo('/v3/product/apply', phone);
     assert.equal(applied.length, 1);
     assert.equal(Object.fromEntries(applied[0].fields).product_id, '1004');
     const [user] = (await testRoute(`users?phone=${phone}`)).users;
@@ -142,14 +144,14 @@ test('from the home list through the agreements and the profile to the partner p
     const frame = page.frameLocator('iframe');
     const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
     await frame.getByText(`本次申请账号：${masked}`).waitFor({ timeout: 20000 });
-    const saved = await requestsTo('/v3/user/save');
+    const saved = await requestsTo('/v3/user/save', phone);
     assert.deepEqual(Object.fromEntries(saved[0].fields.slice(0, 4)), {
       age: '30',
       zm_score: '4',
       city_id: '3302',
       city: '宁波市',
     });
-    assert.equal((await requestsTo('/v3/product/apply')).length, 2);
+    assert.equal((await requestsTo('/v3/product/apply', phone)).length, 2);
     const [after] = (await testRoute(`users?phone=${phone}`)).users;
     assert.deepEqual(after.applications.at(-1).verdict, 0);
     await shot(page, 'products-partner');
@@ -158,11 +160,14 @@ test('from the home list through the agreements and the profile to the partner p
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('button', { name: '申请产品：橙意贷' }).waitFor();
     await page.waitForFunction(
-      async ([base, before]) => {
+      async ([base, before, who]) => {
         const r = await fetch(`${base}__test/requests?path=${encodeURIComponent('/v3/product/p4list')}`);
-        return (await r.json()).requests.length > before;
+        const mine = (await r.json()).requests.filter((q) =>
+          q.fields.some(([k, v]) => k === '_phone' && v === who),
+        );
+        return mine.length > before;
       },
-      [BASE, listLoads],
+      [BASE, listLoads, phone],
       { polling: 250, timeout: 10000 },
     );
     assert.equal(await page.getByText('请完善信息').count(), 0);
@@ -197,14 +202,15 @@ test('a channel without the product list shows the banner; its card opens the qu
     assert.equal(await page.getByRole('button', { name: /^申请产品：/ }).count(), 0);
     await shot(page, 'products-home-banner');
 
-    const checks = (await requestsTo('/v3/channel/info')).length;
+    const checks = (await requestsTo('/v3/channel/info', phone)).length;
     await page.getByRole('button', { name: '立即借款' }).click();
     const frame = page.frameLocator('iframe');
     await frame
       .getByText(`本次申请账号：${phone.slice(0, 3)}****${phone.slice(7)}`)
       .waitFor({ timeout: 20000 });
+    const [user] = (await testRoute(`users?phone=${phone}`)).users;
     const events = (await testRoute('events')).events.filter(
-      (e) => e.source === '首页' && e.title === '点击App按钮',
+      (e) => e.user_id === user.id && e.source === '首页' && e.title === '点击App按钮',
     );
     assert.ok(
       events.some((e) => e.attr === '{"bannerName":"中间卡片","pageName":"首页"}'),
@@ -214,11 +220,14 @@ test('a channel without the product list shows the banner; its card opens the qu
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByText('200,000.00').waitFor();
     await page.waitForFunction(
-      async ([base, before]) => {
+      async ([base, before, who]) => {
         const r = await fetch(`${base}__test/requests?path=${encodeURIComponent('/v3/channel/info')}`);
-        return (await r.json()).requests.length > before;
+        const mine = (await r.json()).requests.filter((q) =>
+          q.fields.some(([k, v]) => k === '_phone' && v === who),
+        );
+        return mine.length > before;
       },
-      [BASE, checks],
+      [BASE, checks, phone],
       { polling: 250, timeout: 10000 },
     );
     assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
