@@ -132,6 +132,41 @@ function safely(what: string, fn: () => void): void {
   }
 }
 
+/**
+ * Ends a business call in exactly one way: onSuccess, onError, or the expired-session path (the
+ * stored session cleared and phone entry opened; an upload also says so in a toast).
+ */
+async function deliver(
+  kind: 'request' | 'upload',
+  path: string,
+  r: Exchange,
+  onError: OnError,
+  onSuccess: OnSuccess,
+): Promise<void> {
+  if (!r.ok) {
+    log.warn(`${kind} failed`, {
+      path,
+      outcome: r.transport ? 'transport' : 'body',
+      message: r.error.message ?? '',
+    });
+    safely(path, () => onError(r.error));
+    return;
+  }
+  const { entity } = r;
+  if (entity.code === '200') {
+    log.info(`${kind} ok`, { path, envelope: entity.code });
+    safely(path, () => onSuccess(entity.data));
+  } else if (entity.code === '401') {
+    log.info('session expired', { path, envelope: entity.code });
+    await new UserModelTool().cleanAllUserModelData();
+    if (kind === 'upload') showToast('用户信息已失效,请重新登录');
+    void push('LoginSmsVC');
+  } else {
+    log.warn(`${kind} failed`, { path, envelope: entity.code, message: entity.message });
+    safely(path, () => onError(new ErrorEntity(entity.message)));
+  }
+}
+
 /** The one way screens reach the business server. */
 export class NetManager {
   private static instance: NetManager | undefined;
@@ -166,27 +201,7 @@ export class NetManager {
     log.info('request start', { path });
     try {
       const r = await postForm(this.baseUrl, path, options?.params, this.timeoutMs);
-      if (!r.ok) {
-        log.warn('request failed', {
-          path,
-          outcome: r.transport ? 'transport' : 'body',
-          message: r.error.message ?? '',
-        });
-        safely(path, () => onError(r.error));
-        return;
-      }
-      const { entity } = r;
-      if (entity.code === '200') {
-        log.info('request ok', { path, envelope: entity.code });
-        safely(path, () => onSuccess(entity.data));
-      } else if (entity.code === '401') {
-        log.info('session expired', { path, envelope: entity.code });
-        await new UserModelTool().cleanAllUserModelData();
-        void push('LoginSmsVC');
-      } else {
-        log.warn('request failed', { path, envelope: entity.code, message: entity.message });
-        safely(path, () => onError(new ErrorEntity(entity.message)));
-      }
+      await deliver('request', path, r, onError, onSuccess);
     } finally {
       loadingOut();
     }
@@ -210,29 +225,9 @@ export class NetManager {
         return;
       }
       const r = await exchange(url, { method: 'POST', body: form, timeoutMs: this.timeoutMs });
-      if (!r.ok) {
-        // A transport failure drops the overlay at once, even with other calls in flight.
-        if (r.transport) hideLoading();
-        log.warn('upload failed', {
-          path,
-          outcome: r.transport ? 'transport' : 'body',
-          message: r.error.message ?? '',
-        });
-        safely(path, () => onError(r.error));
-        return;
-      }
-      const { entity } = r;
-      if (entity.code === '200') {
-        log.info('upload ok', { path });
-        safely(path, () => onSuccess(entity.data));
-      } else if (entity.code === '401') {
-        await new UserModelTool().cleanAllUserModelData();
-        showToast('用户信息已失效,请重新登录');
-        void push('LoginSmsVC');
-      } else {
-        log.warn('upload failed', { path, envelope: entity.code, message: entity.message });
-        safely(path, () => onError(new ErrorEntity(entity.message)));
-      }
+      // A transport failure drops the overlay at once, even with other calls in flight.
+      if (!r.ok && r.transport) hideLoading();
+      await deliver('upload', path, r, onError, onSuccess);
     } finally {
       loadingOut();
     }
