@@ -18,6 +18,7 @@ import { BorrySomePintWithBtn, getId } from '../../someMore/common_func';
 import { Color_normal, screenWidth } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../agreements';
 import { openPage } from '../routes';
+import { AgreementText } from '../widgets/AgreementText';
 import { useBackHandler } from '../widgets/useBackHandler';
 import { LoginBackground } from './login_background';
 import {
@@ -135,26 +136,22 @@ export function LoginSmsVC() {
                   style={styles.tick}
                 />
               </Pressable>
-              <Text style={styles.agreementText}>
-                我已阅读并同意
-                <Text
-                  style={styles.link}
-                  accessibilityRole="link"
-                  accessibilityLabel="《橙舟优享用户协议》"
-                  onPress={() => void openAgreement('《橙舟优享用户协议》', USER_AGREEMENT_PAGE)}
-                >
-                  《橙舟优享用户协议》
-                </Text>
-                、
-                <Text
-                  style={styles.link}
-                  accessibilityRole="link"
-                  accessibilityLabel="《橙舟优享隐私协议》"
-                  onPress={() => void openAgreement('《橙舟优享隐私协议》', PRIVACY_AGREEMENT_PAGE)}
-                >
-                  《橙舟优享隐私协议》
-                </Text>
-              </Text>
+              <AgreementText
+                style={styles.agreementText}
+                linkStyle={styles.link}
+                parts={[
+                  '我已阅读并同意',
+                  {
+                    title: '《橙舟优享用户协议》',
+                    onPress: () => void openAgreement('《橙舟优享用户协议》', USER_AGREEMENT_PAGE),
+                  },
+                  '、',
+                  {
+                    title: '《橙舟优享隐私协议》',
+                    onPress: () => void openAgreement('《橙舟优享隐私协议》', PRIVACY_AGREEMENT_PAGE),
+                  },
+                ]}
+              />
             </View>
           </Pressable>
         </ScrollView>
