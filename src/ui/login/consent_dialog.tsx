@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { exitProcess } from '../../platform/appExit';
 import { Color_normal } from '../../someMore/configuration';
 import { INFO_PROTECTION_PATH, openAgreement, USER_AGREEMENT_PAGE } from '../agreements';
 import { AgreementText } from '../widgets/AgreementText';
 import { DialogFrame } from '../widgets/DialogFrame';
+import { TextButton } from '../widgets/TextButton';
 
 /** The second chance after "不同意": read the agreements again, or leave. */
 export function ConsentDialog() {
@@ -27,22 +28,18 @@ export function ConsentDialog() {
         ]}
       />
       <View style={styles.buttons}>
-        <Pressable
+        <TextButton
+          title="退出应用"
           style={[styles.button, styles.exit]}
+          textStyle={styles.exitText}
           onPress={() => exitProcess(0)}
-          accessibilityRole="button"
-          accessibilityLabel="退出应用"
-        >
-          <Text style={styles.exitText}>退出应用</Text>
-        </Pressable>
-        <Pressable
+        />
+        <TextButton
+          title="再次查看"
           style={[styles.button, styles.again]}
+          textStyle={styles.againText}
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="再次查看"
-        >
-          <Text style={styles.againText}>再次查看</Text>
-        </Pressable>
+        />
       </View>
     </DialogFrame>
   );

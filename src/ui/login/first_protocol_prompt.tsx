@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { leaveApp } from '../../platform/appExit';
 import { invokeHost } from '../../platform/hostShell';
@@ -19,6 +19,7 @@ import { openPage } from '../routes';
 import { AgreementText } from '../widgets/AgreementText';
 import { useBackHandler } from '../widgets/useBackHandler';
 import { PrivacyView } from './privacy_view';
+import { TextButton } from '../widgets/TextButton';
 
 const PANEL_HEIGHT = 160;
 
@@ -79,24 +80,20 @@ function FirstProtocolPrompt() {
         />
         <View style={styles.buttons}>
           <View style={styles.half}>
-            <Pressable
+            <TextButton
+              title="不同意"
               style={[styles.button, styles.refuse]}
+              textStyle={styles.refuseText}
               onPress={() => void showGeneralDialogFunction2()}
-              accessibilityRole="button"
-              accessibilityLabel="不同意"
-            >
-              <Text style={styles.refuseText}>不同意</Text>
-            </Pressable>
+            />
           </View>
           <View style={styles.half}>
-            <Pressable
+            <TextButton
+              title="同意"
               style={[styles.button, styles.agree]}
+              textStyle={styles.agreeText}
               onPress={() => void agreeToPolicy()}
-              accessibilityRole="button"
-              accessibilityLabel="同意"
-            >
-              <Text style={styles.agreeText}>同意</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
