@@ -1,33 +1,20 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { log } from '../../platform/log';
-import { closeRoute, push } from '../../platform/navigation';
-import { showToast } from '../../platform/toast';
 import { TitleBar } from '../../ui/widgets/TitleBar';
-import { useBackHandler } from '../../ui/widgets/useBackHandler';
-import {
-  answerScript,
-  bridgeScript,
-  HISTORY_RESET_SCRIPT,
-  loadScript,
-  pageFunctionScript,
-} from './bridge_script';
-import { goBack, type BackModes, type BackView } from './go_back';
-import { runHandler, type HandlerHost, type HostKind } from './handlers';
-import { newBridgeKey } from './keys';
+import { answerScript, bridgeScript, loadScript } from './bridge_script';
+import type { BackView } from './go_back';
+import { runHandler } from './handlers';
 import { _launchURL, linkForLog, openDownload } from './launcher';
-import { GREETING, isWeChatLink, routeDownload } from './links';
-import { BridgeKeys, parseBridgeMessage } from './protocol';
+import { isWeChatLink, routeDownload } from './links';
 import { downloadAndInstall } from './updater';
+import { readBridgeMessage, routeLink, usePageHost, type PageHostProps } from './use_page_host';
 
-export interface PageHostProps {
-  kind: HostKind;
-  route: { key: string; params: { title: string; link: string } };
-}
+export type { PageHostProps } from './use_page_host';
 
 // Schemes the host decides itself; other non-web schemes (tel:, mailto:…) are opened by the view's
 // own launcher, as a browser would.
@@ -43,98 +30,51 @@ const ORIGIN_WHITELIST = [
 
 /** The page host: a top bar and a web view with the page bridge. */
 export function PageHost({ kind, route }: PageHostProps) {
-  const { title, link } = route.params;
-  const [pageTitle, setPageTitle] = useState(() => kind.initialTitle(title));
+  const { link } = route.params;
   const webRef = useRef<WebView>(null);
-  const modes = useRef<BackModes>({ agreementMode: false, historyBackMode: false });
   // What the view last reported: where it is and whether it has history behind it.
   const nav = useRef({ url: link, canGoBack: false });
-  const keys = useRef<BridgeKeys>(null as unknown as BridgeKeys);
-  keys.current ??= new BridgeKeys(newBridgeKey);
-  // A link that must not load in the view is never given to it: the library offers no interception
-  // of the first load on Android.
-  const [firstRoute] = useState(() => {
-    if (isWeChatLink(link)) return 'system' as const;
-    if (routeDownload(link, kind.apkFileName).kind === 'updater') return 'updater' as const;
-    return 'view' as const;
-  });
   // A view whose renderer died is made again, at the address it had reached.
   const [generation, setGeneration] = useState(0);
   const [source, setSource] = useState(() => ({ uri: link }));
-
-  const close = useCallback(() => closeRoute(route.key), [route.key]);
 
   const runScript = useCallback((script: string) => {
     webRef.current?.injectJavaScript(script);
   }, []);
 
-  const view = useCallback((): BackView | null => {
-    if (firstRoute !== 'view' || !webRef.current) return null;
+  const backView = useCallback((): BackView | null => {
+    if (!webRef.current) return null;
     return {
       canGoBack: async () => nav.current.canGoBack,
       goBack: () => webRef.current?.goBack(),
       currentUrl: async () => nav.current.url,
       runScript,
     };
-  }, [firstRoute, runScript]);
-
-  const back = useCallback(async () => {
-    await goBack(view(), modes.current, close);
-  }, [view, close]);
-
-  useBackHandler(() => {
-    void back();
-    return true;
-  });
-
-  useEffect(() => {
-    if (firstRoute === 'system') void _launchURL(link);
-    if (firstRoute === 'updater') void downloadAndInstall(link, kind.apkFileName);
-  }, [firstRoute, link, kind.apkFileName]);
+  }, [runScript]);
 
   /** Loads an address asked for by the page or the host, under the same rules as a link in the page. */
   const navigate = useCallback(
     (url: string) => {
-      if (isWeChatLink(url)) {
-        void _launchURL(url);
-        return;
-      }
-      const download = routeDownload(url, kind.apkFileName);
-      if (download.kind === 'updater') {
-        void downloadAndInstall(download.url, download.fileName);
-        return;
-      }
-      runScript(loadScript(url));
+      if (routeLink(url, kind.apkFileName)) runScript(loadScript(url));
     },
     [kind.apkFileName, runScript],
   );
 
-  const handlerHost = useMemo<HandlerHost>(
-    () => ({
-      load: navigate,
-      resetHistoryEntry: () => runScript(HISTORY_RESET_SCRIPT),
-      setHistoryBackMode: (on) => {
-        modes.current.historyBackMode = on;
-      },
-      setAgreementMode: () => {
-        modes.current.agreementMode = true;
-      },
-      openNewPage: (url) => {
-        void push('jsWebView2Page', { title: '', link: url }).then(() =>
-          runScript(pageFunctionScript('appRefreshData', GREETING)),
-        );
-      },
-      close,
-      toast: (text) => showToast(text, 'center'),
-      goBack: back,
-    }),
-    [navigate, runScript, close, back],
-  );
+  const { pageTitle, setPageTitle, bridgeKeys, firstRoute, back, handlerHost } = usePageHost({
+    kind,
+    route,
+    runScript,
+    backView,
+    navigate,
+  });
 
-  const takeTitle = useCallback((t: string | undefined, url?: string) => {
-    // Android reports the address as the title of a page that has none.
-    if (t && t !== url && !/^(https?|about|data):/.test(t)) setPageTitle(t);
-  }, []);
+  const takeTitle = useCallback(
+    (t: string | undefined, url?: string) => {
+      // Android reports the address as the title of a page that has none.
+      if (t && t !== url && !/^(https?|about|data):/.test(t)) setPageTitle(t);
+    },
+    [setPageTitle],
+  );
 
   const noteNavigation = useCallback(
     (e: Pick<WebViewNavigation, 'url' | 'canGoBack' | 'title'>) => {
@@ -147,47 +87,25 @@ export function PageHost({ kind, route }: PageHostProps) {
   const onShouldStartLoadWithRequest = useCallback(
     (req: ShouldStartLoadRequest) => {
       const url = req.url;
-      if (isWeChatLink(url)) {
-        void _launchURL(url);
-        webRef.current?.stopLoading();
-        return false;
-      }
       // Android hands downloads to its download manager without telling the app; installers are
       // caught here, before the request goes out.
-      const download = routeDownload(url, kind.apkFileName);
-      if (download.kind === 'updater') {
-        void downloadAndInstall(download.url, download.fileName);
-        return false;
-      }
-      return true;
+      if (routeLink(url, kind.apkFileName)) return true;
+      if (isWeChatLink(url)) webRef.current?.stopLoading();
+      return false;
     },
     [kind.apkFileName],
   );
 
   const onMessage = useCallback(
     async (e: WebViewMessageEvent) => {
-      const m = parseBridgeMessage(e.nativeEvent.data);
-      if (m.type === 'dropped') {
-        log.warn('bridge message dropped', { reason: m.reason });
-        return;
-      }
-      const bridgeKeys = keys.current;
-      if (!bridgeKeys.isCurrent(m.key)) {
-        log.warn('bridge message dropped', { reason: 'not from the bridge of the page shown' });
-        return;
-      }
-      if (m.type === 'report') {
-        if (m.kind === 'console') log.debug(`page console.${m.level}: ${m.text}`);
-        else if (m.kind === 'title') takeTitle(m.text);
-        else log.warn('host script failed in the page', { script: m.script, error: m.text });
-        return;
-      }
+      const m = readBridgeMessage(e.nativeEvent.data, takeTitle, (key) => bridgeKeys.isCurrent(key));
+      if (!m) return;
       const reply = await runHandler(kind, m.name, m.args, e.nativeEvent.url, handlerHost);
       // The page may have moved on meanwhile; its successor must not read this answer.
       if (bridgeKeys.isCurrent(m.key)) runScript(answerScript(m.key, m.id, reply));
       else log.info('answer dropped: the page has changed', { handler: m.name });
     },
-    [kind, handlerHost, runScript, takeTitle],
+    [kind, bridgeKeys, handlerHost, runScript, takeTitle],
   );
 
   return (
@@ -212,7 +130,7 @@ export function PageHost({ kind, route }: PageHostProps) {
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           onLoadStart={(e) => {
             const url = e.nativeEvent.url;
-            keys.current.committed(url);
+            bridgeKeys.committed(url);
             noteNavigation(e.nativeEvent);
             if (isWeChatLink(url)) {
               void _launchURL(url);
@@ -221,7 +139,7 @@ export function PageHost({ kind, route }: PageHostProps) {
           }}
           onLoad={(e) => {
             noteNavigation(e.nativeEvent);
-            runScript(bridgeScript(keys.current.keyFor(e.nativeEvent.url)));
+            runScript(bridgeScript(bridgeKeys.keyFor(e.nativeEvent.url)));
           }}
           onLoadProgress={(e) => noteNavigation(e.nativeEvent)}
           onNavigationStateChange={noteNavigation}

@@ -1,20 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { describeError, log } from '../../platform/log';
-import { closeRoute, push } from '../../platform/navigation';
-import { showToast } from '../../platform/toast';
 import { TitleBar } from '../../ui/widgets/TitleBar';
-import { useBackHandler } from '../../ui/widgets/useBackHandler';
-import { answerMessage, bridgeScript, HISTORY_RESET_SCRIPT, pageFunctionScript } from './bridge_script';
-import { goBack, type BackModes, type BackView } from './go_back';
-import { runHandler, type HandlerHost } from './handlers';
-import { newBridgeKey } from './keys';
-import { _launchURL, linkForLog } from './launcher';
-import { GREETING, isWeChatLink, routeDownload } from './links';
-import type { PageHostProps } from './PageHost';
-import { BridgeKeys, parseBridgeMessage } from './protocol';
-import { downloadAndInstall } from './updater';
+import { answerMessage, bridgeScript } from './bridge_script';
+import type { BackView } from './go_back';
+import { runHandler } from './handlers';
+import { linkForLog } from './launcher';
+import {
+  readBridgeMessage,
+  routeLink as routeLinkFor,
+  usePageHost,
+  type PageHostProps,
+} from './use_page_host';
 
 // The web preview shows pages in an iframe. A page of the app's own origin gets the same bridge as in
 // the app (the host reaches into the frame); a page of another origin cannot be reached: it gets no
@@ -37,23 +35,12 @@ function sameOriginPage(frame: HTMLIFrameElement | null): { win: Window; doc: Do
 }
 
 export function PageHost({ kind, route }: PageHostProps) {
-  const { title, link } = route.params;
-  const [pageTitle, setPageTitle] = useState(() => kind.initialTitle(title));
+  const { link } = route.params;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  const modes = useRef<BackModes>({ agreementMode: false, historyBackMode: false });
   const lastUrl = useRef(link);
   // Loads of the frame since it opened, minus steps back: the history of a page of another origin
   // cannot be read.
   const depth = useRef({ loads: 0, backPending: false });
-  const keys = useRef<BridgeKeys>(null as unknown as BridgeKeys);
-  keys.current ??= new BridgeKeys(newBridgeKey);
-  const [firstRoute] = useState(() => {
-    if (isWeChatLink(link)) return 'system' as const;
-    if (routeDownload(link, kind.apkFileName).kind === 'updater') return 'updater' as const;
-    return 'view' as const;
-  });
-
-  const close = useCallback(() => closeRoute(route.key), [route.key]);
 
   const runScript = useCallback((script: string) => {
     const page = sameOriginPage(frameRef.current);
@@ -67,8 +54,8 @@ export function PageHost({ kind, route }: PageHostProps) {
     el.remove();
   }, []);
 
-  const view = useCallback((): BackView | null => {
-    if (firstRoute !== 'view' || !frameRef.current) return null;
+  const backView = useCallback((): BackView | null => {
+    if (!frameRef.current) return null;
     return {
       canGoBack: async () => {
         const page = sameOriginPage(frameRef.current);
@@ -88,38 +75,10 @@ export function PageHost({ kind, route }: PageHostProps) {
       currentUrl: async () => sameOriginPage(frameRef.current)?.win.location.href ?? lastUrl.current,
       runScript,
     };
-  }, [firstRoute, runScript]);
-
-  const back = useCallback(async () => {
-    await goBack(view(), modes.current, close);
-  }, [view, close]);
-
-  useBackHandler(() => {
-    void back();
-    return true;
-  });
-
-  useEffect(() => {
-    if (firstRoute === 'system') void _launchURL(link);
-    if (firstRoute === 'updater') void downloadAndInstall(link, kind.apkFileName);
-  }, [firstRoute, link, kind.apkFileName]);
+  }, [runScript]);
 
   /** Sends an address through the app's link rules; true when the frame may load it. */
-  const routeLink = useCallback(
-    (url: string): boolean => {
-      if (isWeChatLink(url)) {
-        void _launchURL(url);
-        return false;
-      }
-      const download = routeDownload(url, kind.apkFileName);
-      if (download.kind === 'updater') {
-        void downloadAndInstall(download.url, download.fileName);
-        return false;
-      }
-      return true;
-    },
-    [kind.apkFileName],
-  );
+  const routeLink = useCallback((url: string) => routeLinkFor(url, kind.apkFileName), [kind.apkFileName]);
 
   const navigate = useCallback(
     (url: string) => {
@@ -146,30 +105,19 @@ export function PageHost({ kind, route }: PageHostProps) {
     [routeLink],
   );
 
-  const takeTitle = useCallback((t: string | undefined) => {
-    if (t) setPageTitle(t);
-  }, []);
+  const { pageTitle, setPageTitle, bridgeKeys, firstRoute, back, handlerHost } = usePageHost({
+    kind,
+    route,
+    runScript,
+    backView,
+    navigate,
+  });
 
-  const handlerHost = useMemo<HandlerHost>(
-    () => ({
-      load: navigate,
-      resetHistoryEntry: () => runScript(HISTORY_RESET_SCRIPT),
-      setHistoryBackMode: (on) => {
-        modes.current.historyBackMode = on;
-      },
-      setAgreementMode: () => {
-        modes.current.agreementMode = true;
-      },
-      openNewPage: (url) => {
-        void push('jsWebView2Page', { title: '', link: url }).then(() =>
-          runScript(pageFunctionScript('appRefreshData', GREETING)),
-        );
-      },
-      close,
-      toast: (text) => showToast(text, 'center'),
-      goBack: back,
-    }),
-    [navigate, runScript, close, back],
+  const takeTitle = useCallback(
+    (t: string | undefined) => {
+      if (t) setPageTitle(t);
+    },
+    [setPageTitle],
   );
 
   // Links in a same-origin page: the browser gives the app no say over a frame's navigations, so the
@@ -202,11 +150,11 @@ export function PageHost({ kind, route }: PageHostProps) {
     }
     const href = page.win.location.href;
     lastUrl.current = href;
-    keys.current.committed(href);
-    runScript(bridgeScript(keys.current.keyFor(href)));
+    bridgeKeys.committed(href);
+    runScript(bridgeScript(bridgeKeys.keyFor(href)));
     takeTitle(page.doc.title);
     page.doc.addEventListener('click', onLinkClick, true);
-  }, [onLinkClick, runScript, takeTitle]);
+  }, [bridgeKeys, onLinkClick, runScript, takeTitle]);
 
   useEffect(() => {
     log.info('web preview: no user-agent suffix and no mixed-content setting in an iframe');
@@ -215,17 +163,8 @@ export function PageHost({ kind, route }: PageHostProps) {
       // Only the page itself; frames inside it are not the page. The browser names the sender, so
       // the origin check below reads the real one.
       if (!frameWin || e.source !== frameWin) return;
-      const m = parseBridgeMessage(e.data);
-      if (m.type === 'dropped') {
-        log.warn('bridge message dropped', { reason: m.reason });
-        return;
-      }
-      if (m.type === 'report') {
-        if (m.kind === 'console') log.debug(`page console.${m.level}: ${m.text}`);
-        else if (m.kind === 'title') takeTitle(m.text);
-        else log.warn('host script failed in the page', { script: m.script, error: m.text });
-        return;
-      }
+      const m = readBridgeMessage(e.data, takeTitle);
+      if (!m) return;
       const reply = await runHandler(kind, m.name, m.args, e.origin, handlerHost);
       // Delivered only if the frame still shows a page of the sender's origin.
       const to = e.origin && e.origin !== 'null' ? e.origin : null;

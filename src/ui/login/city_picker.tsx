@@ -15,6 +15,7 @@ import { setRouteResult } from '../../platform/navigation';
 import { showToast } from '../../platform/toast';
 import { Color_131732, Color_normal } from '../../someMore/configuration';
 import type { RootStackParamList } from '../routes';
+import { DialogFrame } from '../widgets/DialogFrame';
 import { CITY_PLACEHOLDER } from './more_info_rules';
 import { settledRow, type PickerPositions } from './picker_rules';
 
@@ -120,59 +121,51 @@ export function CityPickerDialog({ route, navigation }: Props) {
   };
 
   return (
-    <View style={styles.root}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel="关闭选择器"
-      />
-      <View
-        style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}
-        onStartShouldSetResponder={() => true}
-      >
-        <View style={styles.bar}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            style={styles.barButton}
-            accessibilityRole="button"
-            accessibilityLabel="取消"
-          >
-            <Text style={styles.cancel}>取消</Text>
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            请选择居住地区
-          </Text>
-          <Pressable
-            onPress={confirm}
-            style={styles.barButton}
-            accessibilityRole="button"
-            accessibilityLabel="确定"
-          >
-            <Text style={styles.confirm}>确定</Text>
-          </Pressable>
-        </View>
-        <View style={styles.columns}>
-          <Wheel
-            label="省份"
-            items={provinces.map((p) => p.name)}
-            selected={positions[0]}
-            onSelect={(i) => setPositions([i, 0])}
-          />
-          <Wheel
-            label="城市"
-            items={cities}
-            selected={positions[1]}
-            onSelect={(i) => setPositions([positions[0], i])}
-          />
-        </View>
+    <DialogFrame
+      cardStyle={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}
+      closeLabel="关闭选择器"
+      placement="bottom"
+    >
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={styles.barButton}
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+        >
+          <Text style={styles.cancel}>取消</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          请选择居住地区
+        </Text>
+        <Pressable
+          onPress={confirm}
+          style={styles.barButton}
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+        >
+          <Text style={styles.confirm}>确定</Text>
+        </Pressable>
       </View>
-    </View>
+      <View style={styles.columns}>
+        <Wheel
+          label="省份"
+          items={provinces.map((p) => p.name)}
+          selected={positions[0]}
+          onSelect={(i) => setPositions([i, 0])}
+        />
+        <Wheel
+          label="城市"
+          items={cities}
+          selected={positions[1]}
+          onSelect={(i) => setPositions([positions[0], i])}
+        />
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   bar: {
     height: 48,

@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { exitProcess } from '../../platform/appExit';
 import { Color_normal } from '../../someMore/configuration';
 import { INFO_PROTECTION_PATH, openAgreement, USER_AGREEMENT_PAGE } from '../agreements';
+import { AgreementText } from '../widgets/AgreementText';
 import { DialogFrame } from '../widgets/DialogFrame';
+import { TextButton } from '../widgets/TextButton';
 
 /** The second chance after "不同意": read the agreements again, or leave. */
 export function ConsentDialog() {
@@ -14,44 +16,30 @@ export function ConsentDialog() {
       <Text style={styles.title} accessibilityRole="header">
         温馨提示
       </Text>
-      <Text style={styles.paragraph}>
-        橙舟优享非常重视对您个人信息的保护，将严格按照
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          accessibilityLabel="《橙舟优享用户协议》"
-          onPress={() => void openAgreement('协议', USER_AGREEMENT_PAGE)}
-        >
-          《橙舟优享用户协议》
-        </Text>
-        和
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          accessibilityLabel="《个人信息保护政策》"
-          onPress={() => void openAgreement('协议', INFO_PROTECTION_PATH)}
-        >
-          《个人信息保护政策》
-        </Text>
-        向您提供服务，请您仔细阅读以了解我们对您个人信息的处理规则和权限申请目的。如您不同意本隐私政策，很遗憾我们将无法为您提供服务，您可以点击“退出应用”放弃使用本应该程序。
-      </Text>
+      <AgreementText
+        style={styles.paragraph}
+        linkStyle={styles.link}
+        parts={[
+          '橙舟优享非常重视对您个人信息的保护，将严格按照',
+          { title: '《橙舟优享用户协议》', onPress: () => void openAgreement('协议', USER_AGREEMENT_PAGE) },
+          '和',
+          { title: '《个人信息保护政策》', onPress: () => void openAgreement('协议', INFO_PROTECTION_PATH) },
+          '向您提供服务，请您仔细阅读以了解我们对您个人信息的处理规则和权限申请目的。如您不同意本隐私政策，很遗憾我们将无法为您提供服务，您可以点击“退出应用”放弃使用本应该程序。',
+        ]}
+      />
       <View style={styles.buttons}>
-        <Pressable
+        <TextButton
+          title="退出应用"
           style={[styles.button, styles.exit]}
+          textStyle={styles.exitText}
           onPress={() => exitProcess(0)}
-          accessibilityRole="button"
-          accessibilityLabel="退出应用"
-        >
-          <Text style={styles.exitText}>退出应用</Text>
-        </Pressable>
-        <Pressable
+        />
+        <TextButton
+          title="再次查看"
           style={[styles.button, styles.again]}
+          textStyle={styles.againText}
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="再次查看"
-        >
-          <Text style={styles.againText}>再次查看</Text>
-        </Pressable>
+        />
       </View>
     </DialogFrame>
   );

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { leaveApp } from '../../platform/appExit';
 import { invokeHost } from '../../platform/hostShell';
@@ -16,8 +16,10 @@ import {
 } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, PRIVACY_PATH, USER_AGREEMENT_PAGE } from '../agreements';
 import { openPage } from '../routes';
+import { AgreementText } from '../widgets/AgreementText';
 import { useBackHandler } from '../widgets/useBackHandler';
 import { PrivacyView } from './privacy_view';
+import { TextButton } from '../widgets/TextButton';
 
 const PANEL_HEIGHT = 160;
 
@@ -62,47 +64,36 @@ function FirstProtocolPrompt() {
       </View>
       <PrivacyView uri={getAllUrl(PRIVACY_PATH)} width={screenWidth} height={viewHeight} />
       <View style={styles.panel}>
-        <Text style={styles.paragraph}>
-          有关个人信息收集、使用更详细的约定请阅读
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            accessibilityLabel="《橙舟优享用户协议》"
-            onPress={() => void openAgreement('协议', USER_AGREEMENT_PAGE)}
-          >
-            《橙舟优享用户协议》
-          </Text>
-          和
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            accessibilityLabel="《橙舟优享隐私协议》"
-            onPress={() => void openAgreement('协议', PRIVACY_AGREEMENT_PAGE)}
-          >
-            《橙舟优享隐私协议》
-          </Text>
-          全文。我们承诺会不断完善安全技术和制度措施，确保您个人信息的安全。
-        </Text>
+        <AgreementText
+          style={styles.paragraph}
+          linkStyle={styles.link}
+          parts={[
+            '有关个人信息收集、使用更详细的约定请阅读',
+            { title: '《橙舟优享用户协议》', onPress: () => void openAgreement('协议', USER_AGREEMENT_PAGE) },
+            '和',
+            {
+              title: '《橙舟优享隐私协议》',
+              onPress: () => void openAgreement('协议', PRIVACY_AGREEMENT_PAGE),
+            },
+            '全文。我们承诺会不断完善安全技术和制度措施，确保您个人信息的安全。',
+          ]}
+        />
         <View style={styles.buttons}>
           <View style={styles.half}>
-            <Pressable
+            <TextButton
+              title="不同意"
               style={[styles.button, styles.refuse]}
+              textStyle={styles.refuseText}
               onPress={() => void showGeneralDialogFunction2()}
-              accessibilityRole="button"
-              accessibilityLabel="不同意"
-            >
-              <Text style={styles.refuseText}>不同意</Text>
-            </Pressable>
+            />
           </View>
           <View style={styles.half}>
-            <Pressable
+            <TextButton
+              title="同意"
               style={[styles.button, styles.agree]}
+              textStyle={styles.agreeText}
               onPress={() => void agreeToPolicy()}
-              accessibilityRole="button"
-              accessibilityLabel="同意"
-            >
-              <Text style={styles.agreeText}>同意</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>

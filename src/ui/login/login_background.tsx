@@ -1,5 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Color_normal } from '../../someMore/configuration';
 
@@ -14,3 +16,30 @@ export function LoginBackground() {
     />
   );
 }
+
+/**
+ * The frame of a sign-in screen: the backdrop, content that scrolls clear of the keyboard, and a tap
+ * on empty space that puts the keyboard away.
+ */
+export function LoginFrame({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <LoginBackground />
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
+            {children}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },
+});

@@ -1,24 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { getId } from '../../someMore/common_func';
 import { Color_normal, screenWidth, ViewTopHeight } from '../../someMore/configuration';
 import type { RootStackParamList } from '../routes';
-import { LoginBackground } from './login_background';
+import { LoginFrame } from './login_background';
 import { canResend, createCountDownState, onFirstDisplay, stopCountDown } from './count_down';
 import { StartGetSms2 } from './login_smsVC';
 import { CODE_LENGTH, cutCode, isNewCompletion, maskPhone } from './phone_rules';
@@ -69,67 +59,55 @@ export function LoginCode({ route, navigation }: Props) {
 
   const width = screenWidth - 55;
   return (
-    <View style={styles.page}>
-      <StatusBar style="light" />
-      <LoginBackground />
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
-            <Pressable
-              style={[styles.back, { top: ViewTopHeight() - 24 }]}
-              onPress={() => navigation.goBack()}
-              hitSlop={12}
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-            >
-              <Image source={require('../../../images/login_back.png')} style={styles.backImage} />
-            </Pressable>
-            <View style={{ marginTop: ViewTopHeight() + 40, width }}>
-              <Text style={styles.sentTo}>已发送给手机+86 {maskPhone(mobile)}</Text>
-              <CodeField
-                ref={inputRef}
-                value={code}
-                onChangeText={onCodeChange}
-                cellCount={CODE_LENGTH}
-                maxLength={CODE_LENGTH}
-                autoFocus
-                keyboardType="number-pad"
-                textContentType="oneTimeCode"
-                rootStyle={[styles.codeRoot, { width }]}
-                accessibilityLabel="验证码输入框"
-                testID="code-field"
-                renderCell={({ index, symbol, isFocused }) => (
-                  <View key={index} style={styles.cell}>
-                    {symbol ? (
-                      <Text style={styles.cellText}>{symbol}</Text>
-                    ) : isFocused ? (
-                      <View style={styles.cursor} />
-                    ) : null}
-                  </View>
-                )}
-              />
-              <Pressable
-                style={[styles.resend, { width }]}
-                onPress={onResend}
-                accessibilityRole="button"
-                accessibilityLabel={countDown.countDownText}
-                accessibilityState={{ disabled: !canResend(countDown) }}
-              >
-                <Text style={styles.resendText}>{countDown.countDownText}</Text>
-              </Pressable>
+    <LoginFrame>
+      <Pressable
+        style={[styles.back, { top: ViewTopHeight() - 24 }]}
+        onPress={() => navigation.goBack()}
+        hitSlop={12}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+      >
+        <Image source={require('../../../images/login_back.png')} style={styles.backImage} />
+      </Pressable>
+      <View style={{ marginTop: ViewTopHeight() + 40, width }}>
+        <Text style={styles.sentTo}>已发送给手机+86 {maskPhone(mobile)}</Text>
+        <CodeField
+          ref={inputRef}
+          value={code}
+          onChangeText={onCodeChange}
+          cellCount={CODE_LENGTH}
+          maxLength={CODE_LENGTH}
+          autoFocus
+          keyboardType="number-pad"
+          textContentType="oneTimeCode"
+          rootStyle={[styles.codeRoot, { width }]}
+          accessibilityLabel="验证码输入框"
+          testID="code-field"
+          renderCell={({ index, symbol, isFocused }) => (
+            <View key={index} style={styles.cell}>
+              {symbol ? (
+                <Text style={styles.cellText}>{symbol}</Text>
+              ) : isFocused ? (
+                <View style={styles.cursor} />
+              ) : null}
             </View>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+          )}
+        />
+        <Pressable
+          style={[styles.resend, { width }]}
+          onPress={onResend}
+          accessibilityRole="button"
+          accessibilityLabel={countDown.countDownText}
+          accessibilityState={{ disabled: !canResend(countDown) }}
+        >
+          <Text style={styles.resendText}>{countDown.countDownText}</Text>
+        </Pressable>
+      </View>
+    </LoginFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1 },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },
   back: { position: 'absolute', left: 20, zIndex: 1 },
   backImage: { width: 25, height: 20 },
   sentTo: { fontSize: 14, color: '#000000' },

@@ -1,16 +1,6 @@
-import { StatusBar } from 'expo-status-bar';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
@@ -18,8 +8,9 @@ import { BorrySomePintWithBtn, getId } from '../../someMore/common_func';
 import { Color_normal, screenWidth } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../agreements';
 import { openPage } from '../routes';
+import { AgreementText } from '../widgets/AgreementText';
 import { useBackHandler } from '../widgets/useBackHandler';
-import { LoginBackground } from './login_background';
+import { LoginFrame } from './login_background';
 import {
   cutPhone,
   failureText,
@@ -77,97 +68,77 @@ export function LoginSmsVC() {
 
   const boxWidth = screenWidth - 55;
   return (
-    <View style={styles.page}>
-      <StatusBar style="light" />
-      <LoginBackground />
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
-            <Image
-              source={require('../../../images/logo.png')}
-              style={styles.logo}
-              accessibilityLabel="橙舟优享"
-            />
-            <Text style={styles.title}>欢迎登录橙舟优享</Text>
-            <View style={[styles.phoneBox, { width: boxWidth }]}>
-              <Image source={require('../../../images/login_shouji.png')} style={styles.phoneIcon} />
-              <TextInput
-                style={styles.input}
-                value={mobile}
-                onChangeText={(text) => setMobile(cutPhone(text))}
-                placeholder="请输入手机号"
-                placeholderTextColor="#B3B3B3"
-                keyboardType="number-pad"
-                maxLength={PHONE_LENGTH}
-                multiline={false}
-                numberOfLines={1}
-                cursorColor={Color_normal}
-                selectionColor={Color_normal}
-                autoComplete="tel"
-                textContentType="telephoneNumber"
-                accessibilityLabel="手机号"
-              />
-            </View>
-            <Pressable
-              style={[styles.loginButton, { width: boxWidth }]}
-              onPress={onLogin}
-              accessibilityRole="button"
-              accessibilityLabel="登录"
-            >
-              <Text style={styles.loginText}>登录</Text>
-            </Pressable>
-            <View style={[styles.agreementRow, { width: boxWidth }]}>
-              <Pressable
-                style={styles.tickArea}
-                onPress={() => setAgreed((a) => !a)}
-                hitSlop={6}
-                accessibilityRole="checkbox"
-                accessibilityLabel="我已阅读并同意用户协议和隐私协议"
-                accessibilityState={{ checked: agreed }}
-                aria-checked={agreed}
-              >
-                <Image
-                  source={
-                    agreed
-                      ? require('../../../images/login_selet_seled.png')
-                      : require('../../../images/login_selet_normal.png')
-                  }
-                  style={styles.tick}
-                />
-              </Pressable>
-              <Text style={styles.agreementText}>
-                我已阅读并同意
-                <Text
-                  style={styles.link}
-                  accessibilityRole="link"
-                  accessibilityLabel="《橙舟优享用户协议》"
-                  onPress={() => void openAgreement('《橙舟优享用户协议》', USER_AGREEMENT_PAGE)}
-                >
-                  《橙舟优享用户协议》
-                </Text>
-                、
-                <Text
-                  style={styles.link}
-                  accessibilityRole="link"
-                  accessibilityLabel="《橙舟优享隐私协议》"
-                  onPress={() => void openAgreement('《橙舟优享隐私协议》', PRIVACY_AGREEMENT_PAGE)}
-                >
-                  《橙舟优享隐私协议》
-                </Text>
-              </Text>
-            </View>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <LoginFrame>
+      <Image source={require('../../../images/logo.png')} style={styles.logo} accessibilityLabel="橙舟优享" />
+      <Text style={styles.title}>欢迎登录橙舟优享</Text>
+      <View style={[styles.phoneBox, { width: boxWidth }]}>
+        <Image source={require('../../../images/login_shouji.png')} style={styles.phoneIcon} />
+        <TextInput
+          style={styles.input}
+          value={mobile}
+          onChangeText={(text) => setMobile(cutPhone(text))}
+          placeholder="请输入手机号"
+          placeholderTextColor="#B3B3B3"
+          keyboardType="number-pad"
+          maxLength={PHONE_LENGTH}
+          multiline={false}
+          numberOfLines={1}
+          cursorColor={Color_normal}
+          selectionColor={Color_normal}
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          accessibilityLabel="手机号"
+        />
+      </View>
+      <Pressable
+        style={[styles.loginButton, { width: boxWidth }]}
+        onPress={onLogin}
+        accessibilityRole="button"
+        accessibilityLabel="登录"
+      >
+        <Text style={styles.loginText}>登录</Text>
+      </Pressable>
+      <View style={[styles.agreementRow, { width: boxWidth }]}>
+        <Pressable
+          style={styles.tickArea}
+          onPress={() => setAgreed((a) => !a)}
+          hitSlop={6}
+          accessibilityRole="checkbox"
+          accessibilityLabel="我已阅读并同意用户协议和隐私协议"
+          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
+        >
+          <Image
+            source={
+              agreed
+                ? require('../../../images/login_selet_seled.png')
+                : require('../../../images/login_selet_normal.png')
+            }
+            style={styles.tick}
+          />
+        </Pressable>
+        <AgreementText
+          style={styles.agreementText}
+          linkStyle={styles.link}
+          parts={[
+            '我已阅读并同意',
+            {
+              title: '《橙舟优享用户协议》',
+              onPress: () => void openAgreement('《橙舟优享用户协议》', USER_AGREEMENT_PAGE),
+            },
+            '、',
+            {
+              title: '《橙舟优享隐私协议》',
+              onPress: () => void openAgreement('《橙舟优享隐私协议》', PRIVACY_AGREEMENT_PAGE),
+            },
+          ]}
+        />
+      </View>
+    </LoginFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1 },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },
   logo: { width: 80, height: 80, borderRadius: 6, marginTop: 80 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#333333', marginTop: 16 },
   phoneBox: {

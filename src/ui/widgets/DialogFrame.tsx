@@ -9,18 +9,24 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 export function DialogFrame({
   children,
   cardStyle,
+  closeLabel = '关闭弹窗',
+  placement = 'center',
 }: {
   children: ReactNode;
   cardStyle?: StyleProp<ViewStyle>;
+  /** What the backdrop is called to a screen reader. */
+  closeLabel?: string;
+  /** A centred card, or a sheet resting on the bottom edge. */
+  placement?: 'center' | 'bottom';
 }) {
   const navigation = useNavigation();
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, placement === 'bottom' && styles.bottom]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
-        accessibilityLabel="关闭弹窗"
+        accessibilityLabel={closeLabel}
       />
       <View style={cardStyle} onStartShouldSetResponder={() => true}>
         {children}
@@ -31,4 +37,5 @@ export function DialogFrame({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
 });

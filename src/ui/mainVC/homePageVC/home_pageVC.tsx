@@ -354,40 +354,41 @@ function QuickChannelHeader({
   );
 }
 
+// The two guide tiles: each opens its guide page.
+const GUIDES = [
+  {
+    title: '防骗手册',
+    sub: '场景重现 安心守护',
+    image: require('../../../../images/A_more_top_left.png'),
+    route: 'MyFangPianVC',
+  },
+  {
+    title: '还款指南',
+    sub: '丰富方式 便捷还款',
+    image: require('../../../../images/A_more_top_right.png'),
+    route: 'MyHuanKuanVC',
+  },
+] as const;
+
 function GuideTiles() {
   const tileWidth = (screenWidth - 71) / 2;
   return (
     <View style={styles.guideCard}>
       <Text style={styles.guideTitle}>使用指南</Text>
       <View style={styles.guideRow}>
-        <Pressable
-          onPress={() => void openPage('MyFangPianVC')}
-          style={[styles.tile, { width: tileWidth }]}
-          accessibilityRole="button"
-          accessibilityLabel="防骗手册"
-        >
-          <Image
-            source={require('../../../../images/A_more_top_left.png')}
-            style={StyleSheet.absoluteFill}
-            contentFit="fill"
-          />
-          <Text style={styles.tileTitle}>防骗手册</Text>
-          <Text style={styles.tileSub}>场景重现 安心守护</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void openPage('MyHuanKuanVC')}
-          style={[styles.tile, { width: tileWidth }]}
-          accessibilityRole="button"
-          accessibilityLabel="还款指南"
-        >
-          <Image
-            source={require('../../../../images/A_more_top_right.png')}
-            style={StyleSheet.absoluteFill}
-            contentFit="fill"
-          />
-          <Text style={styles.tileTitle}>还款指南</Text>
-          <Text style={styles.tileSub}>丰富方式 便捷还款</Text>
-        </Pressable>
+        {GUIDES.map((g) => (
+          <Pressable
+            key={g.route}
+            onPress={() => void openPage(g.route)}
+            style={[styles.tile, { width: tileWidth }]}
+            accessibilityRole="button"
+            accessibilityLabel={g.title}
+          >
+            <Image source={g.image} style={StyleSheet.absoluteFill} contentFit="fill" />
+            <Text style={styles.tileTitle}>{g.title}</Text>
+            <Text style={styles.tileSub}>{g.sub}</Text>
+          </Pressable>
+        ))}
       </View>
     </View>
   );

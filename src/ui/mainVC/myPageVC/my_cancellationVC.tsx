@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Color_131732, screenWidth } from '../../../someMore/configuration';
 import { TitleBar } from '../../widgets/TitleBar';
 import { cancelAccount } from './account_sequences';
+import { TextButton } from '../../widgets/TextButton';
 
 /** Warns once; "立即注销" cancels at once, "我再想想" (and back) leaves without sending anything. */
 export function MyCancellationVC() {
@@ -19,22 +20,18 @@ export function MyCancellationVC() {
           请确保您当前没有未还清账单，否则将不能注销，继续注销将无法使用本app
         </Text>
         <View style={styles.buttons}>
-          <Pressable
+          <TextButton
+            title="立即注销"
             style={[styles.button, styles.now, { width: buttonWidth }]}
+            textStyle={styles.buttonText}
             onPress={() => void cancelAccount()}
-            accessibilityRole="button"
-            accessibilityLabel="立即注销"
-          >
-            <Text style={styles.buttonText}>立即注销</Text>
-          </Pressable>
-          <Pressable
+          />
+          <TextButton
+            title="我再想想"
             style={[styles.button, styles.later, { width: buttonWidth }]}
+            textStyle={styles.buttonText}
             onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="我再想想"
-          >
-            <Text style={styles.buttonText}>我再想想</Text>
-          </Pressable>
+          />
         </View>
       </ScrollView>
     </View>

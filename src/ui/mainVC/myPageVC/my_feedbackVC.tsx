@@ -24,6 +24,7 @@ import {
   submitColor,
   UPLOAD_FAILED,
 } from './feedback_rules';
+import { TextButton } from '../../widgets/TextButton';
 
 /** Replaces the default contact with the server's, if the screen is still there to show it. */
 export function getPhoneNum(form: FeedbackForm, isShown: () => boolean = () => true): Promise<void> {
@@ -200,14 +201,12 @@ export function MyFeedbackVC() {
           </Pressable>
         </View>
 
-        <Pressable
+        <TextButton
+          title="提交审核"
           style={[styles.submit, { backgroundColor: submitColor(view.contentLength) }]}
+          textStyle={styles.submitText}
           onPress={submit}
-          accessibilityRole="button"
-          accessibilityLabel="提交审核"
-        >
-          <Text style={styles.submitText}>提交审核</Text>
-        </Pressable>
+        />
       </ScrollView>
     </View>
   );

@@ -8,6 +8,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { logoutAccount } from './account_sequences';
 import { cleanCache } from './centre_rules';
 import { readRecommendOn, writeRecommendOn } from './settings_rules';
+import { TextButton } from '../../widgets/TextButton';
 
 /** The stored state of personalised recommendation ("0" off, anything else or nothing on). */
 export function changeClose(): boolean {
@@ -120,14 +121,12 @@ export function MySetVC() {
         <Row label="注销账户" onPress={() => goBtnClick(11)}>
           <Arrow />
         </Row>
-        <Pressable
+        <TextButton
+          title="退出登录"
           style={[styles.signOut, { width: screenWidth - 25 }]}
+          textStyle={styles.signOutText}
           onPress={() => void showTheDialogToLoginV()}
-          accessibilityRole="button"
-          accessibilityLabel="退出登录"
-        >
-          <Text style={styles.signOutText}>退出登录</Text>
-        </Pressable>
+        />
       </ScrollView>
     </View>
   );

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { setRouteResult } from '../../../platform/navigation';
 import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
 import type { RootStackParamList } from '../../routes';
 import { DialogFrame } from '../../widgets/DialogFrame';
+import { TextButton } from '../../widgets/TextButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignOutDialog'>;
 
@@ -19,22 +20,18 @@ export function SignOutDialog({ navigation, route }: Props) {
     <DialogFrame cardStyle={styles.card}>
       <Text style={styles.question}>是否确定退出登录?</Text>
       <View style={styles.buttons}>
-        <Pressable
+        <TextButton
+          title="取消"
           style={[styles.button, styles.cancel, { width: buttonWidth }]}
+          textStyle={styles.cancelText}
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-        >
-          <Text style={styles.cancelText}>取消</Text>
-        </Pressable>
-        <Pressable
+        />
+        <TextButton
+          title="确定"
           style={[styles.button, styles.confirm, { width: buttonWidth }]}
+          textStyle={styles.confirmText}
           onPress={confirm}
-          accessibilityRole="button"
-          accessibilityLabel="确定"
-        >
-          <Text style={styles.confirmText}>确定</Text>
-        </Pressable>
+        />
       </View>
     </DialogFrame>
   );

@@ -1,0 +1,38 @@
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+/** A tappable agreement title inside a paragraph. */
+export interface AgreementLink {
+  title: string;
+  onPress: () => void;
+}
+
+/** A paragraph of plain text with tappable 《…》 agreement titles in it, in the order given. */
+export function AgreementText({
+  parts,
+  style,
+  linkStyle,
+}: {
+  parts: readonly (string | AgreementLink)[];
+  style?: StyleProp<TextStyle>;
+  linkStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text style={style}>
+      {parts.map((part, i) =>
+        typeof part === 'string' ? (
+          part
+        ) : (
+          <Text
+            key={i}
+            style={linkStyle}
+            accessibilityRole="link"
+            accessibilityLabel={part.title}
+            onPress={part.onPress}
+          >
+            {part.title}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
