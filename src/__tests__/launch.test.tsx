@@ -1,5 +1,4 @@
 import { installRealFetch } from '../../jest/realFetch';
-import { TestServer } from '../../jest/testServer';
 
 installRealFetch();
 
@@ -7,17 +6,17 @@ installRealFetch();
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
 
+import { scriptedServer } from '../../jest/appServer';
 import { setHostModuleForTests, type HostShellModule, type HostValue } from '../platform/hostShell';
 import { currentRouteNames } from '../platform/navigation';
 import { getString, loadPreferences, resetPreferencesForTests, setString } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
-import { DioBPManager, NetManager } from '../netWork/NetWorkMessage';
 import { oaid } from '../someMore/common_params';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp, onHostCall } from '../main';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer();
 const order: string[] = [];
 
 function fakeHost(answers: Record<string, HostValue | Error>): HostShellModule {
@@ -42,15 +41,7 @@ function events(): { source: string; attr: string }[] {
   });
 }
 
-beforeAll(async () => {
-  const base = await server.start();
-  NetManager._shared.baseUrl = base;
-  DioBPManager._shared.baseUrl = `${base}collect/`;
-});
-afterAll(() => server.stop());
-
 beforeEach(async () => {
-  server.reset();
   order.length = 0;
   await AsyncStorage.clear();
   await setSecret('access_token', '');

@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { installRealFetch } from '../../../jest/realFetch';
-import { TestServer } from '../../../jest/testServer';
 
 installRealFetch();
 
 /* eslint-disable import/first */
+import { scriptedServer } from '../../../jest/appServer';
 import { isLoadingVisible } from '../../platform/loading';
 import * as navigation from '../../platform/navigation';
 import { setSecret } from '../../platform/secureStore';
@@ -26,7 +26,7 @@ jest.mock('../file_part', () => {
   };
 });
 
-const server = new TestServer();
+const server = scriptedServer({ analytics: false });
 const net = NetManager._shared;
 const photo = { uri: 'file:///data/user/0/cache/ImagePicker/IMG_0042.png' };
 
@@ -48,12 +48,7 @@ function upload(file = photo): Promise<Outcome> {
     .then(() => outcome);
 }
 
-beforeAll(async () => {
-  net.baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   net.timeoutMs = 30000;
   clearToastHistory();
 });

@@ -1,26 +1,18 @@
 import { installRealFetch } from '../../../jest/realFetch';
-import { TestServer } from '../../../jest/testServer';
 
 installRealFetch();
 
 /* eslint-disable import/first */
+import { scriptedServer } from '../../../jest/appServer';
 import { setHostModuleForTests, type HostShellModule } from '../../platform/hostShell';
 import { isLoadingVisible } from '../../platform/loading';
-import { DioBPManager, NetManager } from '../../netWork/NetWorkMessage';
 import * as common from '../common_func';
 import { nowUserModel, setNowUserModel, UserModel } from '../user_model';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer();
 const COLLECT = '/collect/app/record/chengzhouer';
 
-beforeAll(async () => {
-  const base = await server.start();
-  NetManager._shared.baseUrl = base;
-  DioBPManager._shared.baseUrl = `${base}collect/`;
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
 afterEach(() => setHostModuleForTests(undefined));
 
 async function until(cond: () => boolean) {

@@ -1,21 +1,20 @@
 import { installRealFetch } from '../../../../jest/realFetch';
-import { TestServer } from '../../../../jest/testServer';
 
 installRealFetch();
 
 /* eslint-disable import/first */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { scriptedServer } from '../../../../jest/appServer';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
 import { setHostModuleForTests, type HostShellModule } from '../../../platform/hostShell';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
-import { DioBPManager, NetManager } from '../../../netWork/NetWorkMessage';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { h5Base } from '../../../someMore/configuration';
 import { LoginSmsVC } from '../login_smsVC';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer();
 const hostCalls: string[] = [];
 const host: HostShellModule = {
   invokeMethod: jest.fn(async (_channel: string, method: string) => {
@@ -27,14 +26,7 @@ const host: HostShellModule = {
   removeListeners: jest.fn(),
 };
 
-beforeAll(async () => {
-  const base = await server.start();
-  NetManager._shared.baseUrl = base;
-  DioBPManager._shared.baseUrl = `${base}collect/`;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   hostCalls.length = 0;
   clearToastHistory();
   setHostModuleForTests(host);

@@ -2,17 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { installRealFetch } from '../../../../../jest/realFetch';
 import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
-import { TestServer } from '../../../../../jest/testServer';
+import { scriptedServer } from '../../../../../jest/appServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
-import { DioBPManager, NetManager } from '../../../../netWork/NetWorkMessage';
 import { setBdTypeForTests } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
 import { HomePageVC } from '../home_pageVC';
 
 installRealFetch();
 
-const server = new TestServer();
+const server = scriptedServer();
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
 
 const PRODUCTS = [
@@ -67,14 +66,7 @@ async function goBack() {
   });
 }
 
-beforeAll(async () => {
-  const base = await server.start();
-  NetManager._shared.baseUrl = base;
-  DioBPManager._shared.baseUrl = `${base}collect/`;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   clearToastHistory();
   setBdTypeForTests(0);
 });
