@@ -3,8 +3,9 @@ import { installRealFetch } from '../../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
+import { fakeHost } from '../../../jest/fakeHost';
 import { scriptedServer } from '../../../jest/appServer';
-import { setHostModuleForTests, type HostShellModule } from '../../platform/hostShell';
+import { setHostModuleForTests, type HostValue } from '../../platform/hostShell';
 import { isLoadingVisible } from '../../platform/loading';
 import * as common from '../common_func';
 import { nowUserModel, setNowUserModel, UserModel } from '../user_model';
@@ -70,12 +71,7 @@ describe('upDateCheckV3', () => {
 });
 
 describe('getId', () => {
-  const host = (answer: () => Promise<unknown>): HostShellModule => ({
-    invokeMethod: jest.fn(answer) as HostShellModule['invokeMethod'],
-    answerHostCall: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  });
+  const host = (answer: () => Promise<unknown>) => fakeHost(answer as () => Promise<HostValue>);
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['an answer with oaid takes its text form', async () => ({ oaid: 12345 }), '12345'],

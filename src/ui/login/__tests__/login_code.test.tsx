@@ -7,9 +7,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
+import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/appServer';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests, type HostShellModule } from '../../../platform/hostShell';
+import { setHostModuleForTests } from '../../../platform/hostShell';
 import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
 import { getSecret, setSecret } from '../../../platform/secureStore';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
@@ -21,16 +22,13 @@ import { LoginCode } from '../login_code';
 
 const server = scriptedServer();
 const timeline: string[] = [];
-const host: HostShellModule = {
-  invokeMethod: jest.fn(async (_channel: string, method: string) => {
+const host = fakeHost(
+  async (method) => {
     timeline.push(`host:${method}`);
     return method === 'getOAID' ? { oaid: 'A1' } : null;
-  }),
-  answerHostCall: jest.fn(),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-  profileSignIn: jest.fn(async () => {}),
-};
+  },
+  { profileSignIn: jest.fn(async () => {}) },
+);
 
 const MOBILE = '13812345678';
 

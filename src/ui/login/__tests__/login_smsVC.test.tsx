@@ -5,9 +5,10 @@ installRealFetch();
 /* eslint-disable import/first */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/appServer';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests, type HostShellModule } from '../../../platform/hostShell';
+import { setHostModuleForTests } from '../../../platform/hostShell';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { h5Base } from '../../../someMore/configuration';
@@ -16,15 +17,10 @@ import { LoginSmsVC } from '../login_smsVC';
 
 const server = scriptedServer();
 const hostCalls: string[] = [];
-const host: HostShellModule = {
-  invokeMethod: jest.fn(async (_channel: string, method: string) => {
-    hostCalls.push(method);
-    return method === 'getOAID' ? { oaid: 'A1' } : null;
-  }),
-  answerHostCall: jest.fn(),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-};
+const host = fakeHost(async (method) => {
+  hostCalls.push(method);
+  return method === 'getOAID' ? { oaid: 'A1' } : null;
+});
 
 beforeEach(() => {
   hostCalls.length = 0;
