@@ -4,7 +4,7 @@ import { installRealFetch } from '../../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import { scriptedServer } from '../../../jest/appServer';
+import { scriptedServer } from '../../../jest/testServer';
 import { isLoadingVisible } from '../../platform/loading';
 import * as navigation from '../../platform/navigation';
 import { setSecret } from '../../platform/secureStore';

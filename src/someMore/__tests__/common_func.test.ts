@@ -4,7 +4,7 @@ installRealFetch();
 
 /* eslint-disable import/first */
 import { fakeHost } from '../../../jest/fakeHost';
-import { scriptedServer } from '../../../jest/appServer';
+import { scriptedServer } from '../../../jest/testServer';
 import { setHostModuleForTests, type HostValue } from '../../platform/hostShell';
 import { isLoadingVisible } from '../../platform/loading';
 import * as common from '../common_func';

@@ -8,7 +8,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { fakeHost } from '../../../../jest/fakeHost';
-import { scriptedServer } from '../../../../jest/appServer';
+import { scriptedServer } from '../../../../jest/testServer';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
 import { setHostModuleForTests } from '../../../platform/hostShell';
 import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';

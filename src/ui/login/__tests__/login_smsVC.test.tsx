@@ -6,7 +6,7 @@ installRealFetch();
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeHost } from '../../../../jest/fakeHost';
-import { scriptedServer } from '../../../../jest/appServer';
+import { scriptedServer } from '../../../../jest/testServer';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
 import { setHostModuleForTests } from '../../../platform/hostShell';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { installRealFetch } from '../../../../jest/realFetch';
 import { ScreenStack, topRoute } from '../../../../jest/screenStack';
-import { scriptedServer } from '../../../../jest/appServer';
+import { scriptedServer } from '../../../../jest/testServer';
 import { currentRouteNames, navigatorKey } from '../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { openPage } from '../../routes';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { installRealFetch } from '../../../../../jest/realFetch';
 import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
-import { scriptedServer } from '../../../../../jest/appServer';
+import { scriptedServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
 import { setBdTypeForTests } from '../../../../someMore/common_func';

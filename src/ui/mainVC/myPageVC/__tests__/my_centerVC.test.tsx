@@ -5,7 +5,7 @@ installRealFetch();
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderStack, stackNames } from '../../../../../jest/myPageStack';
-import { scriptedServer } from '../../../../../jest/appServer';
+import { scriptedServer } from '../../../../../jest/testServer';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { getString, resetPreferencesForTests, setString } from '../../../../platform/preferences';
 import { clearToastHistory, onToast, toastHistory } from '../../../../platform/toastBus';

@@ -8,7 +8,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 
 import { renderStack, stackNames } from '../../../../../jest/myPageStack';
-import { scriptedServer } from '../../../../../jest/appServer';
+import { scriptedServer } from '../../../../../jest/testServer';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
 import { serviceQqNumber } from '../../../../someMore/configuration';
 import { setNowUserModel, UserModel } from '../../../../someMore/user_model';

@@ -5,7 +5,7 @@ installRealFetch();
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderStack, stackNames } from '../../../../../jest/myPageStack';
-import { scriptedServer } from '../../../../../jest/appServer';
+import { scriptedServer } from '../../../../../jest/testServer';
 import { getString, resetPreferencesForTests, setString } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
 import { clearToastHistory, onToast, toastHistory } from '../../../../platform/toastBus';
