@@ -37,6 +37,18 @@ export class TestServer {
     });
   }
 
+  /** Answers `path` with the JSON `body` only once the returned release has been called. */
+  hold(path: string, body: unknown): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    this.on(path, async (_req, res) => {
+      await gate;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    });
+    return () => release();
+  }
+
   reset(): void {
     this.received.length = 0;
     this.routes.clear();

@@ -177,13 +177,7 @@ describe('transport failures', () => {
 
 describe('loading overlay', () => {
   it('two parallel calls: shown once, hidden only after both called back', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    server.on('/first', async (_req, res) => {
-      await gate;
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end('{"code":200,"data":{}}');
-    });
+    const release = server.hold('/first', { code: 200, data: {} });
     const a = call('first');
     const b = call('second');
     await b;

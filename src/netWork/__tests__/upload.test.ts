@@ -107,13 +107,7 @@ it('401: clears the session, toasts once and opens one phone-entry screen, calli
 
 it('a transport failure hides the overlay at once, and the other call’s end does not show it again', async () => {
   net.timeoutMs = 150;
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  server.on('/held', async (_req, res) => {
-    await gate;
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end('{"code":200,"data":{}}');
-  });
+  const release = server.hold('/held', { code: 200, data: {} });
   server.on('/v3/app/uploadImage', (_req, res) => {
     res.writeHead(502, 'Bad Gateway');
     res.end();

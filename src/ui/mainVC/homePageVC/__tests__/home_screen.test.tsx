@@ -259,13 +259,7 @@ describe('quick-channel layout', () => {
 
   it('an answer arriving after the screen went away is dropped quietly', async () => {
     serve();
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => (release = r));
-    server.on('/v3/product/p4list', async (_req, res) => {
-      await gate;
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(ok({ list: PRODUCTS })));
-    });
+    const release = server.hold('/v3/product/p4list', ok({ list: PRODUCTS }));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { unmount } = render(<ScreenStack first={HomePageVC} />);
     await waitFor(() => expect(server.to('/v3/product/p4list')).toHaveLength(1));
