@@ -4,7 +4,17 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { api, freshPhone, launch, resetCodes, shot, signInThroughUi, testRoute, visible } from './lib.mjs';
+import {
+  api,
+  assertCleanConsole,
+  freshPhone,
+  launch,
+  resetCodes,
+  shot,
+  signInThroughUi,
+  testRoute,
+  visible,
+} from './lib.mjs';
 
 const PICTURE = readFileSync(new URL('../images/logo.png', import.meta.url));
 
@@ -103,7 +113,7 @@ test('centre: feedback with an image, sign-out, then account cancellation', asyn
     assert.deepEqual(users, []);
     await shot(page, 'centre-cancelled');
 
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+    assertCleanConsole(consoleLines);
   } catch (e) {
     await shot(page, 'centre-failure');
     throw e;

@@ -152,3 +152,10 @@ export async function signInThroughUi(page, phone) {
   await code.waitFor({ timeout: 15000 });
   await code.fill(SMS_CODE);
 }
+
+/** The page raised no error and, given the user's phone number, never wrote it to the console. */
+export function assertCleanConsole(consoleLines, phone) {
+  assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+  if (phone !== undefined)
+    assert.ok(!consoleLines.some((l) => l.includes(phone)), 'the phone number reached the console');
+}

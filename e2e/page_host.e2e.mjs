@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE, freshPhone, shot, signedInStart } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, shot, signedInStart } from './lib.mjs';
 
 const GREETING = '您好，欢迎使用橙舟优享';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -122,7 +122,7 @@ test('a partner page drives the page host through its bridge', async () => {
       consoleLines.join('\n'),
     );
     await shot(page, 'page-host-other-origin');
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+    assertCleanConsole(consoleLines);
   } finally {
     await browser.close();
   }

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE, freshPhone, shot, signedInStart, testRoute } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, shot, signedInStart, testRoute } from './lib.mjs';
 
 const SEEDED = ['橙意贷', '星河分期', '青禾速借', '云杉信用极速借款...', '鹿鸣钱包', '暖橙易借'];
 
@@ -11,6 +11,21 @@ const SEEDED = ['橙意贷', '星河分期', '青禾速借', '云杉信用极速
 async function requestsTo(path, phone) {
   const all = (await testRoute(`requests?path=${encodeURIComponent(path)}`)).requests;
   return all.filter((r) => r.fields.some(([k, v]) => k === '_phone' && v === phone));
+}
+
+/** Waits until the app has sent more than `before` requests to `path` for this user. */
+async function untilMoreRequests(page, path, before, phone) {
+  await page.waitForFunction(
+    async ([base, p, n, who]) => {
+      const r = await fetch(`${base}__test/requests?path=${encodeURIComponent(p)}`);
+      const mine = (await r.json()).requests.filter((q) =>
+        q.fields.some(([k, v]) => k === '_phone' && v === who),
+      );
+      return mine.length > n;
+    },
+    [BASE, path, before, phone],
+    { polling: 250, timeout: 10000 },
+  );
 }
 
 test('from the home list through the agreements and the profile to the partner page and back', async () => {
@@ -114,22 +129,11 @@ test('from the home list through the agreements and the profile to the partner p
     // back closes the page host and the profile form; home reloads its products
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('button', { name: '申请产品：橙意贷' }).waitFor();
-    await page.waitForFunction(
-      async ([base, before, who]) => {
-        const r = await fetch(`${base}__test/requests?path=${encodeURIComponent('/v3/product/p4list')}`);
-        const mine = (await r.json()).requests.filter((q) =>
-          q.fields.some(([k, v]) => k === '_phone' && v === who),
-        );
-        return mine.length > before;
-      },
-      [BASE, listLoads, phone],
-      { polling: 250, timeout: 10000 },
-    );
+    await untilMoreRequests(page, '/v3/product/p4list', listLoads, phone);
     assert.equal(await page.getByText('请完善信息').count(), 0);
     await shot(page, 'products-home-again');
 
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
-    assert.ok(!consoleLines.some((l) => l.includes(phone)), 'the phone number reached the console');
+    assertCleanConsole(consoleLines, phone);
   } finally {
     await browser.close();
   }
@@ -174,18 +178,8 @@ test('a channel without the product list shows the banner; its card opens the qu
 
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByText('200,000.00').waitFor();
-    await page.waitForFunction(
-      async ([base, before, who]) => {
-        const r = await fetch(`${base}__test/requests?path=${encodeURIComponent('/v3/channel/info')}`);
-        const mine = (await r.json()).requests.filter((q) =>
-          q.fields.some(([k, v]) => k === '_phone' && v === who),
-        );
-        return mine.length > before;
-      },
-      [BASE, checks, phone],
-      { polling: 250, timeout: 10000 },
-    );
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+    await untilMoreRequests(page, '/v3/channel/info', checks, phone);
+    assertCleanConsole(consoleLines);
   } finally {
     await browser.close();
   }

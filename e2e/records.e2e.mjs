@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE, launch, resetCodes, shot, signInThroughUi, visible } from './lib.mjs';
+import { assertCleanConsole, BASE, launch, resetCodes, shot, signInThroughUi, visible } from './lib.mjs';
 
 const DEMO = '13800138000';
 
@@ -63,7 +63,7 @@ test('a listed user opens 借款进度 and the 5000 record’s twelve-month sche
     await button(page, '返回').click();
     await button(page, '借款进度').waitFor();
 
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+    assertCleanConsole(consoleLines);
   } finally {
     await browser.close();
   }
