@@ -4,7 +4,17 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { api, BASE, freshPhone, launch, shot, SMS_CODE, testRoute } from './lib.mjs';
+import {
+  api,
+  assertCleanConsole,
+  freshPhone,
+  launch,
+  resetCodes,
+  shot,
+  signInThroughUi,
+  testRoute,
+  visible,
+} from './lib.mjs';
 
 const PICTURE = readFileSync(new URL('../images/logo.png', import.meta.url));
 
@@ -20,27 +30,13 @@ async function until(what, check, timeout = 15000) {
   }
 }
 
-/** Clears the server's pending codes and their 60 s resend window between two sign-ins. */
-async function resetCodes() {
-  await fetch(new URL('__test/reset', BASE), { method: 'POST' });
-}
-
-// Screens stay in the page under the ones pushed above them: act on the visible one.
-const visible = (locator) => locator.filter({ visible: true }).last();
 const text = (page, t) => visible(page.getByText(t));
 const phoneField = (page) => visible(page.getByLabel('手机号', { exact: true }));
 const myTab = (page) => visible(page.getByRole('tab', { name: '我的', exact: true }));
 
 /** Phone entry → code → main tabs, as a user does it. */
 async function signIn(page, phone) {
-  await phoneField(page).waitFor({ timeout: 20000 });
-  await phoneField(page).fill(phone);
-  const tick = visible(page.getByRole('checkbox'));
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
-  await visible(button(page, '登录')).click();
-  const code = visible(page.getByLabel('验证码输入框'));
-  await code.waitFor({ timeout: 15000 });
-  await code.fill(SMS_CODE);
+  await signInThroughUi(page, phone);
   await myTab(page).waitFor({ timeout: 15000 });
 }
 
@@ -117,7 +113,7 @@ test('centre: feedback with an image, sign-out, then account cancellation', asyn
     assert.deepEqual(users, []);
     await shot(page, 'centre-cancelled');
 
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+    assertCleanConsole(consoleLines);
   } catch (e) {
     await shot(page, 'centre-failure');
     throw e;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { launch, shot } from './lib.mjs';
+import { assertCleanConsole, launch, shot } from './lib.mjs';
 
 test('a fresh profile lands on the first-run consent screen', async () => {
   const { browser, page, consoleLines } = await launch();
@@ -9,7 +9,7 @@ test('a fresh profile lands on the first-run consent screen', async () => {
     await page.getByText('橙舟优享隐私保护提示').first().waitFor({ timeout: 20000 });
     await shot(page, 'launch-consent');
     assert.equal(await page.title(), '橙舟优享');
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+    assertCleanConsole(consoleLines);
   } finally {
     await browser.close();
   }

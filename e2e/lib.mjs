@@ -1,4 +1,5 @@
 // Shared pieces of the browser journeys.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,4 +69,93 @@ export async function testRoute(path) {
 /** A fresh, valid-looking mobile number per journey, so journeys never share an account. */
 export function freshPhone(prefix = '139') {
   return `${prefix}${String(Date.now()).slice(-8)}`;
+}
+
+// Screens stay in the page under the ones pushed above them: act on the visible one.
+export const visible = (locator) => locator.filter({ visible: true }).last();
+
+/** Clears the server's pending codes and their 60 s resend window, so an earlier sign-in does not hold this one up. */
+export async function resetCodes() {
+  await fetch(new URL('__test/reset', BASE), { method: 'POST' });
+}
+
+/**
+ * Signs a new user in on the server, as the sign-in screens would, and returns the session record.
+ * With `profile`, the credit profile is completed too, so an application goes straight to the partner's page.
+ */
+export async function signInOnServer(phone, { profile = false } = {}) {
+  const sent = await api('v1/user/sendLoginSms', { mobile: phone });
+  assert.equal(String(sent.code), '200', JSON.stringify(sent));
+  const login = await api('v1/user/loginSmsCode', { mobile: phone, code: SMS_CODE, device_token: 'e2e' });
+  assert.equal(String(login.code), '200', JSON.stringify(login));
+  if (profile) {
+    const saved = await api('v3/user/save', {
+      _token: login.data.access_token,
+      age: '30',
+      city_id: '1101',
+      city: '北京市',
+      zm_score: '4',
+    });
+    assert.equal(String(saved.code), '200', JSON.stringify(saved));
+  }
+  return login.data;
+}
+
+/**
+ * Where the web build reads the session at launch: the token in this tab's session storage, the rest
+ * of the record and the consent flag in the preferences (local storage, JSON values).
+ */
+function storedSession(session) {
+  const info = session.userinfo;
+  const prefs = {
+    sq_policy_confirm: '1',
+    is_realname: session.is_realname,
+    has_password: session.has_password,
+    choose_city: session.choose_city,
+    city: session.city,
+    is_new: session.is_new,
+    phone: info.phone,
+    id: info.id,
+    idCard: info.idCard ?? '',
+    realName: info.realName ?? '',
+  };
+  return { token: session.access_token, prefs };
+}
+
+/**
+ * A fresh browser profile of a user who signed in earlier (see `signInOnServer`); the app is opened
+ * on its launch screen after `beforeOpen(page)`. Returns what `launch` does plus the session record.
+ */
+export async function signedInStart(phone, { profile = false, beforeOpen } = {}) {
+  const session = await signInOnServer(phone, { profile });
+  const app = await launch({ open: false });
+  await app.context.addInitScript(({ token, prefs }) => {
+    if (window !== window.top) return; // the app's frame only, not the pages it hosts
+    sessionStorage.setItem('czyx.secure.access_token', token);
+    for (const [k, v] of Object.entries(prefs))
+      localStorage.setItem(`czyx.pref.${k}`, JSON.stringify(v ?? ''));
+  }, storedSession(session));
+  if (beforeOpen) await beforeOpen(app.page);
+  await app.page.goto(BASE);
+  return { ...app, session };
+}
+
+/** Phone entry → agreement tick → 登录 → the code, as a user does it on the sign-in screens. */
+export async function signInThroughUi(page, phone) {
+  const phoneField = visible(page.getByLabel('手机号', { exact: true }));
+  await phoneField.waitFor({ timeout: 20000 });
+  await phoneField.fill(phone);
+  const tick = visible(page.getByRole('checkbox'));
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  const code = visible(page.getByLabel('验证码输入框'));
+  await code.waitFor({ timeout: 15000 });
+  await code.fill(SMS_CODE);
+}
+
+/** The page raised no error and, given the user's phone number, never wrote it to the console. */
+export function assertCleanConsole(consoleLines, phone) {
+  assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+  if (phone !== undefined)
+    assert.ok(!consoleLines.some((l) => l.includes(phone)), 'the phone number reached the console');
 }

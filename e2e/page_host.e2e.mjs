@@ -5,57 +5,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { api, BASE, freshPhone, launch, shot, SMS_CODE } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, shot, signedInStart } from './lib.mjs';
 
 const GREETING = '您好，欢迎使用橙舟优享';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-/** Signs a new user in on the server, as the sign-in screens would, and returns the session record. */
-async function signIn(phone) {
-  const sent = await api('v1/user/sendLoginSms', { mobile: phone });
-  assert.equal(String(sent.code), '200', JSON.stringify(sent));
-  const login = await api('v1/user/loginSmsCode', { mobile: phone, code: SMS_CODE, device_token: 'e2e' });
-  assert.equal(String(login.code), '200', JSON.stringify(login));
-  // A completed credit profile, so that the application goes straight to the partner's page.
-  const saved = await api('v3/user/save', {
-    _token: login.data.access_token,
-    age: '30',
-    city_id: '1101',
-    city: '北京市',
-    zm_score: '4',
-  });
-  assert.equal(String(saved.code), '200', JSON.stringify(saved));
-  return login.data;
-}
-
-/** A fresh profile of a user who signed in earlier: the session lies where the web build reads it. */
-async function signedInApp(phone) {
-  const session = await signIn(phone);
-  const info = session.userinfo;
-  const prefs = {
-    sq_policy_confirm: '1',
-    is_realname: session.is_realname,
-    has_password: session.has_password,
-    choose_city: session.choose_city,
-    city: session.city,
-    is_new: session.is_new,
-    phone: info.phone,
-    id: info.id,
-    idCard: info.idCard ?? '',
-    realName: info.realName ?? '',
-  };
-  const app = await launch({ open: false });
-  await app.context.addInitScript(
-    ({ token, prefs: p }) => {
-      if (window !== window.top) return; // the app only, not the pages it hosts
-      sessionStorage.setItem('czyx.secure.access_token', token);
-      for (const [k, v] of Object.entries(p)) localStorage.setItem(`czyx.pref.${k}`, JSON.stringify(v ?? ''));
-    },
-    { token: session.access_token, prefs },
-  );
-  await app.page.goto(BASE);
-  return { ...app, session };
-}
 
 /** The frame of the page host on top, and the Playwright frame object behind it. */
 function topHost(page) {
@@ -87,7 +40,7 @@ async function openPartnerFromHome(page) {
 
 test('a partner page drives the page host through its bridge', async () => {
   const phone = freshPhone('136');
-  const { browser, page, consoleLines, session } = await signedInApp(phone);
+  const { browser, page, consoleLines, session } = await signedInStart(phone, { profile: true });
   try {
     let host = await openPartnerFromHome(page);
     // the host opened with an empty title and took the page's own
@@ -169,7 +122,7 @@ test('a partner page drives the page host through its bridge', async () => {
       consoleLines.join('\n'),
     );
     await shot(page, 'page-host-other-origin');
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+    assertCleanConsole(consoleLines);
   } finally {
     await browser.close();
   }

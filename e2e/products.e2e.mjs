@@ -3,39 +3,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { api, BASE, freshPhone, launch, shot, SMS_CODE, testRoute } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, shot, signedInStart, testRoute } from './lib.mjs';
 
 const SEEDED = ['橙意贷', '星河分期', '青禾速借', '云杉信用极速借款...', '鹿鸣钱包', '暖橙易借'];
-
-/** Signs a new user in on the server, as the sign-in screens would, and returns the session record. */
-async function signIn(phone) {
-  const sent = await api('v1/user/sendLoginSms', { mobile: phone });
-  assert.equal(String(sent.code), '200', JSON.stringify(sent));
-  const login = await api('v1/user/loginSmsCode', { mobile: phone, code: SMS_CODE, device_token: 'e2e' });
-  assert.equal(String(login.code), '200', JSON.stringify(login));
-  return login.data;
-}
-
-/**
- * Puts the session where the web build reads it at launch: the token in this tab's session storage,
- * the rest of the record and the consent flag in the preferences (local storage, JSON values).
- */
-function sessionScript(session) {
-  const info = session.userinfo;
-  const prefs = {
-    sq_policy_confirm: '1',
-    is_realname: session.is_realname,
-    has_password: session.has_password,
-    choose_city: session.choose_city,
-    city: session.city,
-    is_new: session.is_new,
-    phone: info.phone,
-    id: info.id,
-    idCard: info.idCard ?? '',
-    realName: info.realName ?? '',
-  };
-  return { token: session.access_token, prefs };
-}
 
 /** What the app sent to `path` for this user (other journeys share the server). */
 async function requestsTo(path, phone) {
@@ -43,24 +13,24 @@ async function requestsTo(path, phone) {
   return all.filter((r) => r.fields.some(([k, v]) => k === '_phone' && v === phone));
 }
 
-/** A fresh browser profile of a user who signed in earlier; the app is opened on its launch screen. */
-async function signedInApp(phone, { beforeOpen } = {}) {
-  const session = await signIn(phone);
-  const app = await launch({ open: false });
-  await app.context.addInitScript(({ token, prefs }) => {
-    if (window !== window.top) return; // the app's frame only, not the pages it hosts
-    sessionStorage.setItem('czyx.secure.access_token', token);
-    for (const [k, v] of Object.entries(prefs))
-      localStorage.setItem(`czyx.pref.${k}`, JSON.stringify(v ?? ''));
-  }, sessionScript(session));
-  if (beforeOpen) await beforeOpen(app.page);
-  await app.page.goto(BASE);
-  return app;
+/** Waits until the app has sent more than `before` requests to `path` for this user. */
+async function untilMoreRequests(page, path, before, phone) {
+  await page.waitForFunction(
+    async ([base, p, n, who]) => {
+      const r = await fetch(`${base}__test/requests?path=${encodeURIComponent(p)}`);
+      const mine = (await r.json()).requests.filter((q) =>
+        q.fields.some(([k, v]) => k === '_phone' && v === who),
+      );
+      return mine.length > n;
+    },
+    [BASE, path, before, phone],
+    { polling: 250, timeout: 10000 },
+  );
 }
 
 test('from the home list through the agreements and the profile to the partner page and back', async () => {
   const phone = freshPhone('137');
-  const { browser, page, consoleLines } = await signedInApp(phone);
+  const { browser, page, consoleLines } = await signedInStart(phone);
   try {
     // the quick-channel layout lists every seeded product, in the server's order
     for (const name of SEEDED)
@@ -159,22 +129,11 @@ test('from the home list through the agreements and the profile to the partner p
     // back closes the page host and the profile form; home reloads its products
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('button', { name: '申请产品：橙意贷' }).waitFor();
-    await page.waitForFunction(
-      async ([base, before, who]) => {
-        const r = await fetch(`${base}__test/requests?path=${encodeURIComponent('/v3/product/p4list')}`);
-        const mine = (await r.json()).requests.filter((q) =>
-          q.fields.some(([k, v]) => k === '_phone' && v === who),
-        );
-        return mine.length > before;
-      },
-      [BASE, listLoads, phone],
-      { polling: 250, timeout: 10000 },
-    );
+    await untilMoreRequests(page, '/v3/product/p4list', listLoads, phone);
     assert.equal(await page.getByText('请完善信息').count(), 0);
     await shot(page, 'products-home-again');
 
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
-    assert.ok(!consoleLines.some((l) => l.includes(phone)), 'the phone number reached the console');
+    assertCleanConsole(consoleLines, phone);
   } finally {
     await browser.close();
   }
@@ -187,7 +146,7 @@ test('a channel without the product list shows the banner; its card opens the qu
     page.route(/\/v3\/channel\/info$/, (route) =>
       route.fulfill({ json: { code: 200, message: 'ok', data: { bd_type: 0 } } }),
     );
-  const { browser, page, consoleLines } = await signedInApp(phone, { beforeOpen: banner });
+  const { browser, page, consoleLines } = await signedInStart(phone, { beforeOpen: banner });
   try {
     await page.getByText('200,000.00').waitFor({ timeout: 20000 });
     for (const text of [
@@ -219,18 +178,8 @@ test('a channel without the product list shows the banner; its card opens the qu
 
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByText('200,000.00').waitFor();
-    await page.waitForFunction(
-      async ([base, before, who]) => {
-        const r = await fetch(`${base}__test/requests?path=${encodeURIComponent('/v3/channel/info')}`);
-        const mine = (await r.json()).requests.filter((q) =>
-          q.fields.some(([k, v]) => k === '_phone' && v === who),
-        );
-        return mine.length > before;
-      },
-      [BASE, checks, phone],
-      { polling: 250, timeout: 10000 },
-    );
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+    await untilMoreRequests(page, '/v3/channel/info', checks, phone);
+    assertCleanConsole(consoleLines);
   } finally {
     await browser.close();
   }

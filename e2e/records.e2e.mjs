@@ -3,12 +3,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE, launch, shot, SMS_CODE } from './lib.mjs';
+import { assertCleanConsole, BASE, launch, resetCodes, shot, signInThroughUi, visible } from './lib.mjs';
 
 const DEMO = '13800138000';
 
-// Screens stay in the page under the ones pushed above them: act on the visible one.
-const visible = (locator) => locator.filter({ visible: true }).last();
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 const onScreen = (page, text) => visible(page.getByText(text, { exact: true }));
 
@@ -16,20 +14,12 @@ const onScreen = (page, text) => visible(page.getByText(text, { exact: true }));
 async function signIn(page, phone) {
   await button(page, '同意').waitFor({ timeout: 20000 });
   await button(page, '同意').click();
-  const phoneField = visible(page.getByLabel('手机号', { exact: true }));
-  await phoneField.waitFor({ timeout: 20000 });
-  await phoneField.fill(phone);
-  const tick = visible(page.getByRole('checkbox'));
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
-  await button(page, '登录').click();
-  const code = visible(page.getByLabel('验证码输入框'));
-  await code.waitFor({ timeout: 15000 });
-  await code.fill(SMS_CODE);
+  await signInThroughUi(page, phone);
 }
 
 test('a listed user opens 借款进度 and the 5000 record’s twelve-month schedule', async () => {
   // Clears pending codes, so the resend window left by an earlier journey does not apply.
-  await fetch(new URL('__test/reset', BASE), { method: 'POST' });
+  await resetCodes();
   const { browser, page, consoleLines } = await launch({ open: false });
   try {
     // Tall enough for the whole schedule card in one screenshot.
@@ -73,7 +63,7 @@ test('a listed user opens 借款进度 and the 5000 record’s twelve-month sche
     await button(page, '返回').click();
     await button(page, '借款进度').waitFor();
 
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+    assertCleanConsole(consoleLines);
   } finally {
     await browser.close();
   }

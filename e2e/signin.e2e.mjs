@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { freshPhone, launch, shot, SMS_CODE } from './lib.mjs';
+import { assertCleanConsole, freshPhone, launch, shot, SMS_CODE } from './lib.mjs';
 
 test('consent, phone entry and code sign-in lead to the tabs, and a reload keeps the session', async () => {
   const { browser, page, consoleLines } = await launch();
@@ -50,8 +50,7 @@ test('consent, phone entry and code sign-in lead to the tabs, and a reload keeps
     assert.equal(await page.getByText('欢迎登录橙舟优享').count(), 0);
     await shot(page, 'signin-7-reloaded');
 
-    assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
-    assert.ok(!consoleLines.some((l) => l.includes(phone)), 'the phone number reached the console');
+    assertCleanConsole(consoleLines, phone);
   } finally {
     await browser.close();
   }

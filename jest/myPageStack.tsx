@@ -1,11 +1,16 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { LoadingOverlayHost } from '../src/platform/loading';
 import { currentRouteNames, navigatorKey, onNavigationStateChange } from '../src/platform/navigation';
+import { screens } from '../src/ui/screens';
 
 const Stack = createNativeStackNavigator();
 
@@ -24,6 +29,7 @@ function Stub({ route }: NativeStackScreenProps<ParamListBase>) {
 export interface TestRoute {
   readonly component: ComponentType<any>;
   readonly dialog?: boolean;
+  readonly options?: NativeStackNavigationOptions;
 }
 
 const STUBBED = [
@@ -43,7 +49,7 @@ const STUBBED = [
  * Renders the app's one stack bound to the global navigator key, starting on `home` (a plain screen
  * under the route under test, so closing it has somewhere to go) with `initial` pushed above it.
  */
-export function renderStack(routes: Record<string, TestRoute>, initial: string) {
+export function renderStack(routes: Record<string, TestRoute>, initial: string, params?: object) {
   const names = [...new Set([...Object.keys(routes), ...STUBBED])];
   const Home = () => <Text>route:home</Text>;
   const result = render(
@@ -51,7 +57,7 @@ export function renderStack(routes: Record<string, TestRoute>, initial: string) 
       <NavigationContainer
         ref={navigatorKey}
         onStateChange={onNavigationStateChange}
-        initialState={{ routes: [{ name: 'home' }, { name: initial }] }}
+        initialState={{ routes: [{ name: 'home' }, { name: initial, params }] }}
       >
         <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="home" component={Home} />
@@ -62,7 +68,10 @@ export function renderStack(routes: Record<string, TestRoute>, initial: string) 
                 key={name}
                 name={name}
                 component={r?.component ?? Stub}
-                options={r?.dialog ? { presentation: 'transparentModal', animation: 'none' } : undefined}
+                options={
+                  r?.options ??
+                  (r?.dialog ? { presentation: 'transparentModal', animation: 'none' } : undefined)
+                }
               />
             );
           })}
@@ -77,4 +86,16 @@ export function renderStack(routes: Record<string, TestRoute>, initial: string) 
 /** Route names bottom first, without the test's home route. */
 export function stackNames(): string[] {
   return currentRouteNames().filter((n) => n !== 'home');
+}
+
+const RECORD_ROUTES = ['ShellJieListVC', 'ShellJieListInfoVC', 'ShellHuanListVC'];
+
+/** The registered loan-record screens, real, on that stack with `initial` (and its params) above home. */
+export function renderRecordsStack(initial: string, params?: object) {
+  const routes = Object.fromEntries(
+    screens
+      .filter((s) => RECORD_ROUTES.includes(s.name))
+      .map((s): [string, TestRoute] => [s.name, { component: s.component, options: s.options }]),
+  );
+  return renderStack(routes, initial, params);
 }

@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
+import { DioBPManager, NetManager } from '../src/netWork/NetWorkMessage';
+
 export interface Received {
   readonly method: string;
   readonly path: string;
@@ -33,6 +35,18 @@ export class TestServer {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(body));
     });
+  }
+
+  /** Answers `path` with the JSON `body` only once the returned release has been called. */
+  hold(path: string, body: unknown): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    this.on(path, async (_req, res) => {
+      await gate;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    });
+    return () => release();
   }
 
   reset(): void {
@@ -89,4 +103,21 @@ export class TestServer {
   to(path: string): Received[] {
     return this.received.filter((r) => r.path === path);
   }
+}
+
+/**
+ * The file's scripted server: started once for the file, its record and routes cleared before each
+ * test, and the app's request base pointed at it (with `analytics`, the event base too, under
+ * "collect/"). Call it at the top level, before the file's own hooks.
+ */
+export function scriptedServer({ analytics = true }: { analytics?: boolean } = {}): TestServer {
+  const server = new TestServer();
+  beforeAll(async () => {
+    const base = await server.start();
+    NetManager._shared.baseUrl = base;
+    if (analytics) DioBPManager._shared.baseUrl = `${base}collect/`;
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+  return server;
 }

@@ -1,5 +1,4 @@
 import { installRealFetch } from '../../jest/realFetch';
-import { TestServer } from '../../jest/testServer';
 
 installRealFetch();
 
@@ -7,32 +6,28 @@ installRealFetch();
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
 
+import { fakeHost } from '../../jest/fakeHost';
+import { scriptedServer } from '../../jest/testServer';
 import { setHostModuleForTests, type HostShellModule, type HostValue } from '../platform/hostShell';
 import { currentRouteNames } from '../platform/navigation';
 import { getString, loadPreferences, resetPreferencesForTests, setString } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
-import { DioBPManager, NetManager } from '../netWork/NetWorkMessage';
 import { oaid } from '../someMore/common_params';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp, onHostCall } from '../main';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer();
 const order: string[] = [];
 
-function fakeHost(answers: Record<string, HostValue | Error>): HostShellModule {
-  return {
-    invokeMethod: jest.fn(async (_channel: string, method: string) => {
-      order.push(`host:${method}`);
-      const a = answers[method];
-      if (a instanceof Error) throw a;
-      if (a === undefined) throw new Error('not implemented');
-      return a;
-    }),
-    answerHostCall: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  };
+function answering(answers: Record<string, HostValue | Error>): HostShellModule {
+  return fakeHost(async (method) => {
+    order.push(`host:${method}`);
+    const a = answers[method];
+    if (a instanceof Error) throw a;
+    if (a === undefined) throw new Error('not implemented');
+    return a;
+  });
 }
 
 function events(): { source: string; attr: string }[] {
@@ -42,15 +37,7 @@ function events(): { source: string; attr: string }[] {
   });
 }
 
-beforeAll(async () => {
-  const base = await server.start();
-  NetManager._shared.baseUrl = base;
-  DioBPManager._shared.baseUrl = `${base}collect/`;
-});
-afterAll(() => server.stop());
-
 beforeEach(async () => {
-  server.reset();
   order.length = 0;
   await AsyncStorage.clear();
   await setSecret('access_token', '');
@@ -74,7 +61,7 @@ async function launch(): Promise<string[]> {
 
 describe('launch routing', () => {
   it('fresh install opens consent at once, with no identity fetch and no business request', async () => {
-    setHostModuleForTests(fakeHost({ getOAID: { oaid: 'X' }, getChannel: null, isPushProduct: {} }));
+    setHostModuleForTests(answering({ getOAID: { oaid: 'X' }, getChannel: null, isPushProduct: {} }));
     expect(await launch()).toEqual(['MyApp', 'firstProtocolPrompt']);
     expect(order).not.toContain('host:getOAID');
     expect(server.received.filter((r) => !r.path.startsWith('/collect/'))).toEqual([]);
@@ -84,7 +71,7 @@ describe('launch routing', () => {
 
   it('consent without a token: identity, then channel check, then phone entry', async () => {
     void setString('sq_policy_confirm', 'isSuccess');
-    setHostModuleForTests(fakeHost({ getOAID: { oaid: 12345 }, getChannel: null, isPushProduct: {} }));
+    setHostModuleForTests(answering({ getOAID: { oaid: 12345 }, getChannel: null, isPushProduct: {} }));
     expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
     const relevant = order.filter((o) => o === 'host:getOAID' || o === 'server:channel');
     // The phone-entry screen then starts an identity fetch of its own.
@@ -102,7 +89,7 @@ describe('launch routing', () => {
     await setSecret('access_token', 'tok-1');
     void setString('phone', '');
     server.json('/v1/user/accreditInfo', { code: 200, data: { is_realname: 1 } });
-    setHostModuleForTests(fakeHost({ getOAID: {}, getChannel: null, isPushProduct: { PushProduct_id: 7 } }));
+    setHostModuleForTests(answering({ getOAID: {}, getChannel: null, isPushProduct: { PushProduct_id: 7 } }));
     expect(await launch()).toEqual(['MyApp', 'MainPageToday']);
     expect(nowUserModel.isRealname).toBe('1');
     expect(nowUserModel.hasPassword).toBe('null');
@@ -118,7 +105,7 @@ describe('launch routing', () => {
   it('a stored token answered with 401: one phone-entry screen, session cleared, no 免登录 event', async () => {
     await setSecret('access_token', 'tok-old');
     server.json('/v1/user/accreditInfo', { code: 401, message: 'expired' });
-    setHostModuleForTests(fakeHost({ getOAID: { oaid: 'A' }, getChannel: null, isPushProduct: {} }));
+    setHostModuleForTests(answering({ getOAID: { oaid: 'A' }, getChannel: null, isPushProduct: {} }));
     expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
     expect(await getSecret('access_token')).toBeNull();
     expect(events().some((e) => e.attr.includes('免登录'))).toBe(false);
@@ -127,7 +114,7 @@ describe('launch routing', () => {
   it('any other failure of the token check opens phone entry and keeps the session', async () => {
     await setSecret('access_token', 'tok-kept');
     server.json('/v1/user/accreditInfo', { code: 500, message: 'busy' });
-    setHostModuleForTests(fakeHost({ getOAID: { oaid: 'A' }, getChannel: null, isPushProduct: {} }));
+    setHostModuleForTests(answering({ getOAID: { oaid: 'A' }, getChannel: null, isPushProduct: {} }));
     expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
     expect(await getSecret('access_token')).toBe('tok-kept');
   });

@@ -1,9 +1,9 @@
 import { installRealFetch } from '../../../jest/realFetch';
-import { TestServer } from '../../../jest/testServer';
 
 installRealFetch();
 
 /* eslint-disable import/first */
+import { scriptedServer } from '../../../jest/testServer';
 import { isLoadingVisible } from '../../platform/loading';
 import { setLogSink } from '../../platform/log';
 import * as navigation from '../../platform/navigation';
@@ -14,7 +14,7 @@ import { UserModelTool, nowUserModel } from '../../someMore/user_model';
 import { ErrorEntity, loadingNum, NetManager } from '../NetWorkMessage';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer({ analytics: false });
 const net = NetManager._shared;
 
 type Outcome = { kind: 'success'; data: unknown } | { kind: 'error'; message: string | undefined };
@@ -37,12 +37,7 @@ function call(path: string, params?: Record<string, unknown>): Promise<Outcome |
   });
 }
 
-beforeAll(async () => {
-  net.baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   net.timeoutMs = 30000;
   clearToastHistory();
 });
@@ -182,13 +177,7 @@ describe('transport failures', () => {
 
 describe('loading overlay', () => {
   it('two parallel calls: shown once, hidden only after both called back', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    server.on('/first', async (_req, res) => {
-      await gate;
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end('{"code":200,"data":{}}');
-    });
+    const release = server.hold('/first', { code: 200, data: {} });
     const a = call('first');
     const b = call('second');
     await b;

@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { installRealFetch } from '../../../jest/realFetch';
-import { TestServer } from '../../../jest/testServer';
 
 installRealFetch();
 
 /* eslint-disable import/first */
+import { scriptedServer } from '../../../jest/testServer';
 import { isLoadingVisible } from '../../platform/loading';
 import * as navigation from '../../platform/navigation';
 import { setSecret } from '../../platform/secureStore';
@@ -26,7 +26,7 @@ jest.mock('../file_part', () => {
   };
 });
 
-const server = new TestServer();
+const server = scriptedServer({ analytics: false });
 const net = NetManager._shared;
 const photo = { uri: 'file:///data/user/0/cache/ImagePicker/IMG_0042.png' };
 
@@ -48,12 +48,7 @@ function upload(file = photo): Promise<Outcome> {
     .then(() => outcome);
 }
 
-beforeAll(async () => {
-  net.baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   net.timeoutMs = 30000;
   clearToastHistory();
 });
@@ -112,13 +107,7 @@ it('401: clears the session, toasts once and opens one phone-entry screen, calli
 
 it('a transport failure hides the overlay at once, and the other call’s end does not show it again', async () => {
   net.timeoutMs = 150;
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  server.on('/held', async (_req, res) => {
-    await gate;
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end('{"code":200,"data":{}}');
-  });
+  const release = server.hold('/held', { code: 200, data: {} });
   server.on('/v3/app/uploadImage', (_req, res) => {
     res.writeHead(502, 'Bad Gateway');
     res.end();

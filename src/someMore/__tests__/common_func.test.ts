@@ -1,26 +1,19 @@
 import { installRealFetch } from '../../../jest/realFetch';
-import { TestServer } from '../../../jest/testServer';
 
 installRealFetch();
 
 /* eslint-disable import/first */
-import { setHostModuleForTests, type HostShellModule } from '../../platform/hostShell';
+import { fakeHost } from '../../../jest/fakeHost';
+import { scriptedServer } from '../../../jest/testServer';
+import { setHostModuleForTests, type HostValue } from '../../platform/hostShell';
 import { isLoadingVisible } from '../../platform/loading';
-import { DioBPManager, NetManager } from '../../netWork/NetWorkMessage';
 import * as common from '../common_func';
 import { nowUserModel, setNowUserModel, UserModel } from '../user_model';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer();
 const COLLECT = '/collect/app/record/chengzhouer';
 
-beforeAll(async () => {
-  const base = await server.start();
-  NetManager._shared.baseUrl = base;
-  DioBPManager._shared.baseUrl = `${base}collect/`;
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
 afterEach(() => setHostModuleForTests(undefined));
 
 async function until(cond: () => boolean) {
@@ -78,12 +71,7 @@ describe('upDateCheckV3', () => {
 });
 
 describe('getId', () => {
-  const host = (answer: () => Promise<unknown>): HostShellModule => ({
-    invokeMethod: jest.fn(answer) as HostShellModule['invokeMethod'],
-    answerHostCall: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  });
+  const host = (answer: () => Promise<unknown>) => fakeHost(answer as () => Promise<HostValue>);
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['an answer with oaid takes its text form', async () => ({ oaid: 12345 }), '12345'],

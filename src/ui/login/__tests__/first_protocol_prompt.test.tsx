@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { fakeHost } from '../../../../jest/fakeHost';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests, type HostShellModule, type HostValue } from '../../../platform/hostShell';
+import { setHostModuleForTests, type HostValue } from '../../../platform/hostShell';
 import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { oaid } from '../../../someMore/common_params';
@@ -14,17 +15,14 @@ import { firstProtocolPrompt } from '../first_protocol_prompt';
 
 let releaseOaid: (v: HostValue) => void = () => {};
 const hostCalls: string[] = [];
-const host: HostShellModule = {
-  invokeMethod: jest.fn((_channel: string, method: string, argument: HostValue) => {
+const host = fakeHost(
+  (method, argument) => {
     hostCalls.push(`${method} ${JSON.stringify(argument)}`);
     if (method === 'getOAID') return new Promise<HostValue>((resolve) => (releaseOaid = resolve));
     return Promise.resolve({});
-  }),
-  answerHostCall: jest.fn(),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-  exitProcess: jest.fn(),
-};
+  },
+  { exitProcess: jest.fn() },
+);
 
 beforeEach(async () => {
   hostCalls.length = 0;

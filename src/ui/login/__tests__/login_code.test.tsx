@@ -1,5 +1,4 @@
 import { installRealFetch } from '../../../../jest/realFetch';
-import { TestServer } from '../../../../jest/testServer';
 
 installRealFetch();
 
@@ -8,41 +7,32 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
+import { fakeHost } from '../../../../jest/fakeHost';
+import { scriptedServer } from '../../../../jest/testServer';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests, type HostShellModule } from '../../../platform/hostShell';
+import { setHostModuleForTests } from '../../../platform/hostShell';
 import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
 import { getSecret, setSecret } from '../../../platform/secureStore';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
-import { DioBPManager, NetManager } from '../../../netWork/NetWorkMessage';
 import { deviceToken } from '../../../someMore/configuration';
 import { nowUserModel, setNowUserModel, UserModel } from '../../../someMore/user_model';
 import { openPage } from '../../routes';
 import { LoginCode } from '../login_code';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer();
 const timeline: string[] = [];
-const host: HostShellModule = {
-  invokeMethod: jest.fn(async (_channel: string, method: string) => {
+const host = fakeHost(
+  async (method) => {
     timeline.push(`host:${method}`);
     return method === 'getOAID' ? { oaid: 'A1' } : null;
-  }),
-  answerHostCall: jest.fn(),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-  profileSignIn: jest.fn(async () => {}),
-};
+  },
+  { profileSignIn: jest.fn(async () => {}) },
+);
 
 const MOBILE = '13812345678';
 
-beforeAll(async () => {
-  const base = await server.start();
-  NetManager._shared.baseUrl = base;
-  DioBPManager._shared.baseUrl = `${base}collect/`;
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   timeline.length = 0;
   clearToastHistory();
   setHostModuleForTests(host);

@@ -1,40 +1,28 @@
 import { installRealFetch } from '../../../../jest/realFetch';
-import { TestServer } from '../../../../jest/testServer';
 
 installRealFetch();
 
 /* eslint-disable import/first */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeHost } from '../../../../jest/fakeHost';
+import { scriptedServer } from '../../../../jest/testServer';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests, type HostShellModule } from '../../../platform/hostShell';
+import { setHostModuleForTests } from '../../../platform/hostShell';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
-import { DioBPManager, NetManager } from '../../../netWork/NetWorkMessage';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { h5Base } from '../../../someMore/configuration';
 import { LoginSmsVC } from '../login_smsVC';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer();
 const hostCalls: string[] = [];
-const host: HostShellModule = {
-  invokeMethod: jest.fn(async (_channel: string, method: string) => {
-    hostCalls.push(method);
-    return method === 'getOAID' ? { oaid: 'A1' } : null;
-  }),
-  answerHostCall: jest.fn(),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-};
-
-beforeAll(async () => {
-  const base = await server.start();
-  NetManager._shared.baseUrl = base;
-  DioBPManager._shared.baseUrl = `${base}collect/`;
+const host = fakeHost(async (method) => {
+  hostCalls.push(method);
+  return method === 'getOAID' ? { oaid: 'A1' } : null;
 });
-afterAll(() => server.stop());
+
 beforeEach(() => {
-  server.reset();
   hostCalls.length = 0;
   clearToastHistory();
   setHostModuleForTests(host);

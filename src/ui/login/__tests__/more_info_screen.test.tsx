@@ -3,15 +3,14 @@ import { View } from 'react-native';
 
 import { installRealFetch } from '../../../../jest/realFetch';
 import { ScreenStack, topRoute } from '../../../../jest/screenStack';
-import { TestServer } from '../../../../jest/testServer';
+import { scriptedServer } from '../../../../jest/testServer';
 import { currentRouteNames, navigatorKey } from '../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
-import { DioBPManager, NetManager } from '../../../netWork/NetWorkMessage';
 import { openPage } from '../../routes';
 
 installRealFetch();
 
-const server = new TestServer();
+const server = scriptedServer();
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
 const toasts = () => toastHistory().map((t) => t.message);
 const fieldsOf = (path: string, n = 0) => server.to(path)[n]?.fields ?? [];
@@ -75,14 +74,7 @@ async function pickCity(province: string, city: string) {
   await waitFor(() => expect(topRoute().name).toBe('moreInfoVC'));
 }
 
-beforeAll(async () => {
-  const base = await server.start();
-  NetManager._shared.baseUrl = base;
-  DioBPManager._shared.baseUrl = `${base}collect/`;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   clearToastHistory();
 });
 

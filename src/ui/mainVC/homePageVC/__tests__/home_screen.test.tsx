@@ -2,17 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { installRealFetch } from '../../../../../jest/realFetch';
 import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
-import { TestServer } from '../../../../../jest/testServer';
+import { scriptedServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
-import { DioBPManager, NetManager } from '../../../../netWork/NetWorkMessage';
 import { setBdTypeForTests } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
 import { HomePageVC } from '../home_pageVC';
 
 installRealFetch();
 
-const server = new TestServer();
+const server = scriptedServer();
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
 
 const PRODUCTS = [
@@ -67,14 +66,7 @@ async function goBack() {
   });
 }
 
-beforeAll(async () => {
-  const base = await server.start();
-  NetManager._shared.baseUrl = base;
-  DioBPManager._shared.baseUrl = `${base}collect/`;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   clearToastHistory();
   setBdTypeForTests(0);
 });
@@ -267,13 +259,7 @@ describe('quick-channel layout', () => {
 
   it('an answer arriving after the screen went away is dropped quietly', async () => {
     serve();
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => (release = r));
-    server.on('/v3/product/p4list', async (_req, res) => {
-      await gate;
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(ok({ list: PRODUCTS })));
-    });
+    const release = server.hold('/v3/product/p4list', ok({ list: PRODUCTS }));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { unmount } = render(<ScreenStack first={HomePageVC} />);
     await waitFor(() => expect(server.to('/v3/product/p4list')).toHaveLength(1));

@@ -5,8 +5,7 @@ installRealFetch();
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderStack, stackNames } from '../../../../../jest/myPageStack';
-import { TestServer } from '../../../../../jest/testServer';
-import { NetManager } from '../../../../netWork/NetWorkMessage';
+import { scriptedServer } from '../../../../../jest/testServer';
 import {
   getString,
   getStringList,
@@ -21,17 +20,12 @@ import { CANCELLED } from '../account_sequences';
 import { MyCancellationVC } from '../my_cancellationVC';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer({ analytics: false });
 const toasts = () => toastHistory().map((t) => t.message);
 const LAUNCH = '2026-12-20T09:30:00.000';
 const ORDERS = ['{"id":"1"}'];
 
-beforeAll(async () => {
-  NetManager._shared.baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   resetPreferencesForTests();
   clearToastHistory();
   void setString('lastLaunchDate', LAUNCH);

@@ -5,8 +5,7 @@ installRealFetch();
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderStack, stackNames } from '../../../../../jest/myPageStack';
-import { TestServer } from '../../../../../jest/testServer';
-import { NetManager } from '../../../../netWork/NetWorkMessage';
+import { scriptedServer } from '../../../../../jest/testServer';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { getString, resetPreferencesForTests, setString } from '../../../../platform/preferences';
 import { clearToastHistory, onToast, toastHistory } from '../../../../platform/toastBus';
@@ -15,7 +14,7 @@ import { CACHE_CLEANED, maskedPhone, SERVICE_UNAVAILABLE, SIGN_IN_PROMPT } from 
 import { MyCenterVC } from '../my_centerVC';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer({ analytics: false });
 const toasts = () => toastHistory().map((t) => t.message);
 
 function withPhone(phone: string | null): UserModel {
@@ -32,12 +31,7 @@ function show() {
 
 const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
-beforeAll(async () => {
-  NetManager._shared.baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   clearToastHistory();
   resetPreferencesForTests();
   setNowUserModel(withPhone('13812345678'));

@@ -8,8 +8,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 
 import { renderStack, stackNames } from '../../../../../jest/myPageStack';
-import { TestServer } from '../../../../../jest/testServer';
-import { NetManager } from '../../../../netWork/NetWorkMessage';
+import { scriptedServer } from '../../../../../jest/testServer';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
 import { serviceQqNumber } from '../../../../someMore/configuration';
 import { setNowUserModel, UserModel } from '../../../../someMore/user_model';
@@ -32,7 +31,7 @@ jest.mock('../../../../netWork/file_part', () => {
 });
 
 const pickerMock = ImagePicker.launchImageLibraryAsync as jest.Mock;
-const server = new TestServer();
+const server = scriptedServer({ analytics: false });
 const toasts = () => toastHistory().map((t) => t.message);
 const field = (r: { fields: [string, string][] }, key: string) => r.fields.find(([k]) => k === key)?.[1];
 
@@ -68,12 +67,7 @@ function show() {
   renderStack({ MyFeedbackVC: { component: MyFeedbackVC } }, 'MyFeedbackVC');
 }
 
-beforeAll(async () => {
-  NetManager._shared.baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   pickerMock.mockReset();
   clearToastHistory();
   const user = new UserModel();

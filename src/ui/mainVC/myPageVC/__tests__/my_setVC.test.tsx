@@ -5,8 +5,7 @@ installRealFetch();
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderStack, stackNames } from '../../../../../jest/myPageStack';
-import { TestServer } from '../../../../../jest/testServer';
-import { NetManager } from '../../../../netWork/NetWorkMessage';
+import { scriptedServer } from '../../../../../jest/testServer';
 import { getString, resetPreferencesForTests, setString } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
 import { clearToastHistory, onToast, toastHistory } from '../../../../platform/toastBus';
@@ -18,7 +17,7 @@ import { recommendOnFrom } from '../settings_rules';
 import { SignOutDialog } from '../sign_out_dialog';
 /* eslint-enable import/first */
 
-const server = new TestServer();
+const server = scriptedServer({ analytics: false });
 const toasts = () => toastHistory().map((t) => t.message);
 
 async function signIn() {
@@ -40,12 +39,7 @@ function show() {
 
 const recommendSwitch = () => screen.getByRole('switch', { name: '个性化推荐' });
 
-beforeAll(async () => {
-  NetManager._shared.baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   resetPreferencesForTests();
   clearToastHistory();
   await signIn();

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderRecordsStack } from '../../../../../jest/recordsStack';
+import { renderRecordsStack } from '../../../../../jest/myPageStack';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames } from '../../../../platform/navigation';
 import { loadPreferences, resetPreferencesForTests, setStringList } from '../../../../platform/preferences';
