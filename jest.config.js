@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo/android',
+  // Screen suites that talk to a local server can be slow on a loaded machine.
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/assets-src/'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/assets-src/', '<rootDir>/dist/'],

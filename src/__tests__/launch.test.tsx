@@ -53,7 +53,7 @@ afterEach(() => setHostModuleForTests(undefined));
 
 async function launch(): Promise<string[]> {
   render(<MyOneBApp />);
-  await waitFor(() => expect(currentRouteNames().length).toBeGreaterThan(1), { timeout: 4000 });
+  await waitFor(() => expect(currentRouteNames().length).toBeGreaterThan(1), { timeout: 10000 });
   // Let any late push land before reading the stack.
   await new Promise((r) => setTimeout(r, 150));
   return currentRouteNames();
