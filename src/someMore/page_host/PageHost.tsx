@@ -9,9 +9,8 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerScript, bridgeScript, loadScript } from './bridge_script';
 import type { BackView } from './go_back';
 import { runHandler } from './handlers';
-import { _launchURL, linkForLog, openDownload } from './launcher';
-import { isWeChatLink, routeDownload } from './links';
-import { downloadAndInstall } from './updater';
+import { _launchURL, linkForLog } from './launcher';
+import { isWeChatLink } from './links';
 import { readBridgeMessage, routeLink, usePageHost, type PageHostProps } from './use_page_host';
 
 export type { PageHostProps } from './use_page_host';
@@ -87,8 +86,8 @@ export function PageHost({ kind, route }: PageHostProps) {
   const onShouldStartLoadWithRequest = useCallback(
     (req: ShouldStartLoadRequest) => {
       const url = req.url;
-      // Android hands downloads to its download manager without telling the app; installers are
-      // caught here, before the request goes out.
+      // Android's view hands downloads to the system download manager without telling the app (it
+      // has no download event), so installers are caught here, before the request goes out.
       if (routeLink(url, kind.apkFileName)) return true;
       if (isWeChatLink(url)) webRef.current?.stopLoading();
       return false;
@@ -145,11 +144,6 @@ export function PageHost({ kind, route }: PageHostProps) {
           onNavigationStateChange={noteNavigation}
           onMessage={(e) => void onMessage(e)}
           onOpenWindow={(e) => navigate(e.nativeEvent.targetUrl)}
-          onFileDownload={(e) => {
-            const download = routeDownload(e.nativeEvent.downloadUrl, kind.apkFileName);
-            if (download.kind === 'updater') void downloadAndInstall(download.url, download.fileName);
-            else void openDownload(download.url);
-          }}
           onError={(e) =>
             log.warn('page failed to load', { link: linkForLog(e.nativeEvent.url), code: e.nativeEvent.code })
           }
