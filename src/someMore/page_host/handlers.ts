@@ -65,12 +65,9 @@ export const SECOND_HOST: HostKind = {
  * null for any other sender. `senderUrl` is the address of the page that sent the call, never the
  * address the host last loaded.
  */
-export function tokenAnswer(
-  senderUrl: string | undefined,
-  allowed: readonly string[] = businessWebOrigins,
-): string | null {
+export function tokenAnswer(senderUrl: string | undefined): string | null {
   const origin = pageOrigin(senderUrl);
-  if (origin === null || !allowed.includes(origin)) return null;
+  if (origin === null || !businessWebOrigins.includes(origin)) return null;
   return JSON.stringify(Object.fromEntries(getAllCommoneParams()));
 }
 
