@@ -34,6 +34,11 @@ function sameOriginPage(frame: HTMLIFrameElement | null): { win: Window; doc: Do
   }
 }
 
+/** The Navigation API of a same-origin page, where the browser has one. */
+function navigationOf(page: { win: Window } | null): NavigationApi | undefined {
+  return page ? (page.win as unknown as { navigation?: NavigationApi }).navigation : undefined;
+}
+
 export function PageHost({ kind, route }: PageHostProps) {
   const { link } = route.params;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -58,14 +63,13 @@ export function PageHost({ kind, route }: PageHostProps) {
     if (!frameRef.current) return null;
     return {
       canGoBack: async () => {
-        const page = sameOriginPage(frameRef.current);
-        const api = page ? (page.win as unknown as { navigation?: NavigationApi }).navigation : undefined;
+        const api = navigationOf(sameOriginPage(frameRef.current));
         if (api) return api.canGoBack;
         return depth.current.loads > 1;
       },
       goBack: () => {
         const page = sameOriginPage(frameRef.current);
-        const api = page ? (page.win as unknown as { navigation?: NavigationApi }).navigation : undefined;
+        const api = navigationOf(page);
         depth.current.backPending = true;
         if (api) api.back();
         else if (page) page.win.history.back();
