@@ -12,12 +12,12 @@ export type HandlerName =
 export interface HandlerHost {
   /** Loads an address in this host's view (interception rules apply). */
   load(url: string): void;
-  /** Second host only: clears the state of the current history entry before "openUrl" leaves it. */
-  resetHistoryEntry?(): void;
+  /** Clears the state of the current history entry (the second host does so before "openUrl" leaves it). */
+  resetHistoryEntry(): void;
   setHistoryBackMode(on: boolean): void;
   setAgreementMode(): void;
-  /** First host only: opens the second host above this one. */
-  openNewPage?(url: string): void;
+  /** Opens the second host above this one (only the first host registers "openNewPage"). */
+  openNewPage(url: string): void;
   close(): void;
   toast(text: string): void;
   goBack(): Promise<void>;
@@ -124,7 +124,7 @@ async function run(
       const o = objectArgument(name, args);
       if (!o) return null;
       if (has(o, 'url')) {
-        if (kind.resetHistoryOnOpenUrl) host.resetHistoryEntry?.();
+        if (kind.resetHistoryOnOpenUrl) host.resetHistoryEntry();
         host.load(textForm(o.url));
       }
       host.setHistoryBackMode(has(o, 'goback') && textForm(o.goback) === '1');
@@ -133,7 +133,7 @@ async function run(
     case 'openNewPage': {
       const o = objectArgument(name, args);
       if (!o || !has(o, 'url')) return null;
-      host.openNewPage?.(textForm(o.url));
+      host.openNewPage(textForm(o.url));
       return null;
     }
     case 'openAgreement': {
