@@ -4,7 +4,7 @@ import { navigatorKey, push } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration';
 import { getAllCommoneParams } from '../someMore/common_params';
-import { isJsonObject, textForm } from '../someMore/text_form';
+import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
 import { nowUserModel, UserModelTool } from '../someMore/user_model';
 import { filePart, type PickedFile } from './file_part';
 import { formBody, joinUrl, send, TransportFailure, type HttpResult, type SendOptions } from './http';
@@ -21,11 +21,10 @@ export class BaseEntity {
   ) {}
 
   static fromJson(json: Record<string, unknown>): BaseEntity {
-    const has = (k: string) => Object.prototype.hasOwnProperty.call(json, k);
     return new BaseEntity(
-      has('code') ? textForm(json.code) : 'null',
-      has('message') ? textForm(json.message) : 'null',
-      has('data') ? json.data : {},
+      fieldText(json, 'code', 'null'),
+      fieldText(json, 'message', 'null'),
+      Object.prototype.hasOwnProperty.call(json, 'data') ? json.data : {},
     );
   }
 }
