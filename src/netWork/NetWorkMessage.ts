@@ -7,9 +7,8 @@ import { getAllCommoneParams } from '../someMore/common_params';
 import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
 import { nowUserModel, UserModelTool } from '../someMore/user_model';
 import { filePart, type PickedFile } from './file_part';
-import { formBody, joinUrl, send, TransportFailure, type HttpResult, type SendOptions } from './http';
+import { formBody, joinUrl, send, TransportFailure, type SendOptions } from './http';
 
-export { TransportFailure } from './http';
 export type { PickedFile } from './file_part';
 
 /** The business server's response envelope. */
@@ -82,15 +81,13 @@ export function createErrorEntity(failure: unknown): ErrorEntity {
   return new ErrorEntity('');
 }
 
-type Exchange =
-  { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity; transport: boolean; failure?: unknown };
+type Exchange = { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity; transport: boolean };
 
-function decodeEnvelope(result: HttpResult): Exchange {
-  if (result.text.trim() === '')
-    return { ok: false, transport: false, error: new ErrorEntity(UNKNOWN_ERROR) };
+function decodeEnvelope(text: string): Exchange {
+  if (text.trim() === '') return { ok: false, transport: false, error: new ErrorEntity(UNKNOWN_ERROR) };
   let json: unknown;
   try {
-    json = JSON.parse(result.text);
+    json = JSON.parse(text);
   } catch {
     return { ok: false, transport: false, error: new ErrorEntity(MALFORMED_BODY) };
   }
