@@ -87,7 +87,8 @@ export function checkIfWithinFiveMinutes(text: string, now: Date = new Date()): 
   return minutes <= 5;
 }
 
-function two(n: number): string {
+/** A field of a date text: at least two digits. */
+export function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
