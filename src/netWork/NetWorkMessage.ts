@@ -48,9 +48,8 @@ export type RequestParams = Record<string, unknown> | Map<string, unknown>;
 export let loadingNum = 0;
 
 export function loadingIn(): void {
-  if (!isLoadingVisible()) showLoading();
+  showLoading(); // no-op while it is already up
   loadingNum += 1;
-  if (loadingNum === 1) showLoading();
 }
 
 export function loadingOut(): void {
