@@ -6,10 +6,11 @@ import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration'
 import { getAllCommoneParams } from '../someMore/common_params';
 import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
 import { nowUserModel, UserModelTool } from '../someMore/user_model';
-import { filePart, type PickedFile } from './file_part';
+import { filePart } from './file_part';
+import type { PickedFile } from './file_part.shared';
 import { formBody, joinUrl, send, TransportFailure, type SendOptions } from './http';
 
-export type { PickedFile } from './file_part';
+export type { PickedFile } from './file_part.shared';
 
 /** The business server's response envelope. */
 export class BaseEntity {
