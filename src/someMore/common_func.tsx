@@ -85,4 +85,4 @@ export function pd(child: ReactNode, space: { l?: number; t?: number; r?: number
 export function waitOneSecond(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 2000));
 }
-export { backStringWidth, knownStringWidth, useStringWidth, TextWidthProbe } from './text_measure';
+export { backStringWidth, useStringWidth, TextWidthProbe } from './text_measure';
