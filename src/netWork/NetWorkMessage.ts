@@ -3,9 +3,9 @@ import { describeError, log } from '../platform/log';
 import { navigatorKey, push } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration';
-import { getAllCommoneParams } from '../someMore/common_params';
+import { currentToken, getAllCommoneParams } from '../someMore/common_params';
 import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
-import { nowUserModel, UserModelTool } from '../someMore/user_model';
+import { UserModelTool } from '../someMore/user_model';
 import { filePart } from './file_part';
 import type { PickedFile } from './file_part.shared';
 import { formBody, joinUrl, send, TransportFailure, type SendOptions } from './http';
@@ -208,8 +208,7 @@ export class NetManager {
     loadingIn();
     log.info('upload start', { path });
     try {
-      const token = nowUserModel.accessToken ?? '0000';
-      const url = `${joinUrl(this.baseUrl, path)}${path.includes('?') ? '&' : '?'}_token=${encodeURIComponent(token)}`;
+      const url = `${joinUrl(this.baseUrl, path)}${path.includes('?') ? '&' : '?'}_token=${encodeURIComponent(currentToken())}`;
       let form: FormData;
       try {
         form = new FormData();
