@@ -9,7 +9,12 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { LoadingOverlayHost } from '../src/platform/loading';
-import { currentRouteNames, navigatorKey, onNavigationStateChange } from '../src/platform/navigation';
+import {
+  currentRouteNames,
+  navigatorKey,
+  onNavigationStateChange,
+  PUSH_ID,
+} from '../src/platform/navigation';
 import { screens } from '../src/ui/screens';
 
 const Stack = createNativeStackNavigator();
@@ -17,7 +22,7 @@ const Stack = createNativeStackNavigator();
 /** Any route a test does not render for real: shows its name and params. */
 function Stub({ route }: NativeStackScreenProps<ParamListBase>) {
   const params = { ...((route.params as Record<string, unknown> | undefined) ?? {}) };
-  delete params.__pushId;
+  delete params[PUSH_ID];
   return (
     <View>
       <Text>{`route:${route.name}`}</Text>

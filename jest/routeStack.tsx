@@ -7,7 +7,12 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { DeviceEventEmitter, Text, View } from 'react-native';
 
-import { navigatorKey, onNavigationStateChange, PUSH_ID } from '../src/platform/navigation';
+import {
+  currentRouteNames,
+  navigatorKey,
+  onNavigationStateChange,
+  PUSH_ID,
+} from '../src/platform/navigation';
 
 // Screen tests: the real screens under test on one stack bound to the app's navigator key, so
 // openPage and closeRoute behave as in the app; every other route a screen may open is a stub that
@@ -63,9 +68,7 @@ export function renderRoutes(
 }
 
 /** Route names of the stack, bottom first. */
-export function stackNames(): string[] {
-  return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
-}
+export const stackNames = currentRouteNames;
 
 /** Params of the top route, without the push bookkeeping. */
 export function topParams(): Record<string, unknown> {

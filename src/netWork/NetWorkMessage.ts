@@ -3,14 +3,14 @@ import { describeError, log } from '../platform/log';
 import { navigatorKey, push } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration';
-import { getAllCommoneParams } from '../someMore/common_params';
-import { isJsonObject, textForm } from '../someMore/text_form';
-import { nowUserModel, UserModelTool } from '../someMore/user_model';
-import { filePart, type PickedFile } from './file_part';
-import { formBody, joinUrl, send, TransportFailure, type HttpResult, type SendOptions } from './http';
+import { currentToken, getAllCommoneParams } from '../someMore/common_params';
+import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
+import { UserModelTool } from '../someMore/user_model';
+import { filePart } from './file_part';
+import type { PickedFile } from './file_part.shared';
+import { formBody, joinUrl, send, TransportFailure, type SendOptions } from './http';
 
-export { TransportFailure } from './http';
-export type { PickedFile } from './file_part';
+export type { PickedFile } from './file_part.shared';
 
 /** The business server's response envelope. */
 export class BaseEntity {
@@ -21,11 +21,10 @@ export class BaseEntity {
   ) {}
 
   static fromJson(json: Record<string, unknown>): BaseEntity {
-    const has = (k: string) => Object.prototype.hasOwnProperty.call(json, k);
     return new BaseEntity(
-      has('code') ? textForm(json.code) : 'null',
-      has('message') ? textForm(json.message) : 'null',
-      has('data') ? json.data : {},
+      fieldText(json, 'code', 'null'),
+      fieldText(json, 'message', 'null'),
+      Object.prototype.hasOwnProperty.call(json, 'data') ? json.data : {},
     );
   }
 }
@@ -50,9 +49,8 @@ export type RequestParams = Record<string, unknown> | Map<string, unknown>;
 export let loadingNum = 0;
 
 export function loadingIn(): void {
-  if (!isLoadingVisible()) showLoading();
+  showLoading(); // no-op while it is already up
   loadingNum += 1;
-  if (loadingNum === 1) showLoading();
 }
 
 export function loadingOut(): void {
@@ -83,15 +81,13 @@ export function createErrorEntity(failure: unknown): ErrorEntity {
   return new ErrorEntity('');
 }
 
-type Exchange =
-  { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity; transport: boolean; failure?: unknown };
+type Exchange = { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity; transport: boolean };
 
-function decodeEnvelope(result: HttpResult): Exchange {
-  if (result.text.trim() === '')
-    return { ok: false, transport: false, error: new ErrorEntity(UNKNOWN_ERROR) };
+function decodeEnvelope(text: string): Exchange {
+  if (text.trim() === '') return { ok: false, transport: false, error: new ErrorEntity(UNKNOWN_ERROR) };
   let json: unknown;
   try {
-    json = JSON.parse(result.text);
+    json = JSON.parse(text);
   } catch {
     return { ok: false, transport: false, error: new ErrorEntity(MALFORMED_BODY) };
   }
@@ -212,8 +208,7 @@ export class NetManager {
     loadingIn();
     log.info('upload start', { path });
     try {
-      const token = nowUserModel.accessToken ?? '0000';
-      const url = `${joinUrl(this.baseUrl, path)}${path.includes('?') ? '&' : '?'}_token=${encodeURIComponent(token)}`;
+      const url = `${joinUrl(this.baseUrl, path)}${path.includes('?') ? '&' : '?'}_token=${encodeURIComponent(currentToken())}`;
       let form: FormData;
       try {
         form = new FormData();

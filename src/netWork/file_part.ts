@@ -1,7 +1,5 @@
 import { fileNameOf, type PickedFile } from './file_part.shared';
 
-export { fileNameOf, type PickedFile } from './file_part.shared';
-
 /** React Native's FormData streams a part straight from a file uri. */
 export async function filePart(file: PickedFile): Promise<{ value: unknown; name: string }> {
   const name = fileNameOf(file);

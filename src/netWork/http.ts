@@ -26,18 +26,11 @@ export class TransportFailure extends Error {
   readonly transportMessage: string | undefined;
 }
 
-export interface HttpResult {
-  readonly status: number;
-  readonly statusText: string;
-  readonly text: string;
-}
-
 export interface SendOptions {
   readonly method: 'POST';
   readonly headers?: Record<string, string>;
   readonly body?: string | FormData;
   readonly timeoutMs: number;
-  readonly signal?: AbortSignal;
 }
 
 const CERT_HINT = /cert|ssl|tls|trust anchor|handshake/i;
@@ -58,13 +51,10 @@ function causeText(e: unknown): string {
   return parts.join(' ');
 }
 
-/** Sends one request; resolves with a 2xx response read in full, or rejects with a TransportFailure. */
-export async function send(url: string, options: SendOptions): Promise<HttpResult> {
+/** Sends one request; resolves with the body of a 2xx response, or rejects with a TransportFailure. */
+export async function send(url: string, options: SendOptions): Promise<string> {
   const controller = new AbortController();
   let timedOut: 'connect' | 'receive' | null = null;
-  const outer = options.signal;
-  const onOuterAbort = () => controller.abort();
-  outer?.addEventListener('abort', onOuterAbort);
   let timer = setTimeout(() => {
     timedOut = 'connect';
     controller.abort();
@@ -86,7 +76,7 @@ export async function send(url: string, options: SendOptions): Promise<HttpResul
     }, options.timeoutMs);
     const text = await response.text();
     clearTimeout(timer);
-    return { status: response.status, statusText: response.statusText, text };
+    return text;
   } catch (e) {
     clearTimeout(timer);
     if (e instanceof TransportFailure) throw e;
@@ -100,8 +90,6 @@ export async function send(url: string, options: SendOptions): Promise<HttpResul
       throw new TransportFailure('connectionError', own);
     }
     throw new TransportFailure('unknown', describeError(e));
-  } finally {
-    outer?.removeEventListener('abort', onOuterAbort);
   }
 }
 

@@ -1,16 +1,15 @@
 import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
 
+import { SYSTEM_TO_HOST_CHANNEL, type HostCallHandler, type HostValue } from './hostShell.shared';
 import { describeError, log } from './log';
+
+export * from './hostShell.shared';
 
 // The host application shell that embeds this app. It is a native module that may be missing
 // (a plain Expo build, tests): every call then rejects and callers treat it as "no answer".
 
 export const HOST_MODULE_NAME = 'CzHostShell';
-export const SYSTEM_TO_HOST_CHANNEL = 'com.test/name';
-export const HOST_TO_SYSTEM_CHANNEL = 'com.chengzhou.qmfin/host';
 export const HOST_CALL_EVENT = 'onHostCall';
-
-export type HostValue = string | number | boolean | null | HostValue[] | { [key: string]: HostValue };
 
 export interface HostShellModule extends NativeModule {
   invokeMethod(channel: string, method: string, argument: HostValue): Promise<HostValue>;
@@ -44,13 +43,6 @@ export async function invokeHost(method: string, argument: HostValue = null): Pr
   if (!m) throw new HostUnavailableError();
   return m.invokeMethod(SYSTEM_TO_HOST_CHANNEL, method, argument);
 }
-
-export interface HostCall {
-  readonly method: string;
-  readonly argument: unknown;
-}
-/** Answers one host call; throwing answers the host with an error. */
-export type HostCallHandler = (call: HostCall) => Promise<HostValue>;
 
 let emitter: NativeEventEmitter | null = null;
 let subscription: { remove(): void } | null = null;

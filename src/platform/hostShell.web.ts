@@ -1,25 +1,9 @@
+import type { HostCallHandler, HostValue } from './hostShell.shared';
 import { describeError, log } from './log';
 
+export * from './hostShell.shared';
+
 // The browser preview has no host shell; this simulated one answers like a well-behaved host.
-export const HOST_MODULE_NAME = 'CzHostShell';
-export const SYSTEM_TO_HOST_CHANNEL = 'com.test/name';
-export const HOST_TO_SYSTEM_CHANNEL = 'com.chengzhou.qmfin/host';
-export const HOST_CALL_EVENT = 'onHostCall';
-
-export type HostValue = string | number | boolean | null | HostValue[] | { [key: string]: HostValue };
-
-export interface HostCall {
-  readonly method: string;
-  readonly argument: unknown;
-}
-export type HostCallHandler = (call: HostCall) => Promise<HostValue>;
-
-export class HostUnavailableError extends Error {
-  constructor() {
-    super('host shell module is not present');
-    this.name = 'HostUnavailableError';
-  }
-}
 
 function previewOaid(): string {
   const key = 'czyx.preview.oaid';

@@ -7,7 +7,6 @@ import { describeError, log } from './log';
 const PREFIX = 'czyx.pref.';
 type Value = string | string[];
 const memory = new Map<string, Value>();
-let loaded = false;
 let queue: Promise<void> = Promise.resolve();
 
 export async function loadPreferences(): Promise<void> {
@@ -28,18 +27,12 @@ export async function loadPreferences(): Promise<void> {
   } catch (e) {
     log.error('preferences could not be loaded', { error: describeError(e) });
   }
-  loaded = true;
 }
 
-export function preferencesLoaded(): boolean {
-  return loaded;
-}
-
-function persist(key: string, value: Value | undefined): Promise<void> {
+function persist(key: string, value: Value): Promise<void> {
   const step = queue.then(async () => {
     try {
-      if (value === undefined) await AsyncStorage.removeItem(PREFIX + key);
-      else await AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
+      await AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
     } catch (e) {
       log.error('preference write failed', { key, error: describeError(e) });
     }
@@ -69,11 +62,6 @@ export function setStringList(key: string, value: readonly string[]): Promise<vo
   return persist(key, [...value]);
 }
 
-export function removePreference(key: string): Promise<void> {
-  memory.delete(key);
-  return persist(key, undefined);
-}
-
 /** Resolves when every write issued so far has reached storage. */
 export function flushPreferences(): Promise<void> {
   return queue;
@@ -82,6 +70,5 @@ export function flushPreferences(): Promise<void> {
 /** Test support: forget the in-memory copy (storage itself is left alone). */
 export function resetPreferencesForTests(): void {
   memory.clear();
-  loaded = false;
   queue = Promise.resolve();
 }

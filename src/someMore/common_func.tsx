@@ -6,7 +6,7 @@ import { readDeviceInfo } from '../platform/deviceInfo';
 import { describeError, log } from '../platform/log';
 import { DioBPManager, loadingIn, loadingOut, NetManager } from '../netWork/NetWorkMessage';
 import { setDeviceValues, setOaid } from './common_params';
-import { isJsonObject, textForm } from './text_form';
+import { fieldText, isJsonObject } from './text_form';
 
 export * from './common_params';
 export { textForm, isJsonObject, fieldText } from './text_form';
@@ -24,11 +24,7 @@ export async function getId(): Promise<void> {
   loadingIn();
   try {
     const answer = await invokeHost('getOAID', { token: '' });
-    if (isJsonObject(answer) && Object.prototype.hasOwnProperty.call(answer, 'oaid')) {
-      setOaid(textForm(answer.oaid));
-    } else {
-      setOaid('000000');
-    }
+    setOaid(isJsonObject(answer) ? fieldText(answer, 'oaid', '000000') : '000000');
   } catch (e) {
     log.warn('getOAID failed; identifier kept', { error: describeError(e) });
   } finally {
@@ -43,11 +39,8 @@ export function upDateCheckV3(): Promise<void> {
     'v3/channel/info',
     () => {},
     (data) => {
-      const raw =
-        isJsonObject(data) && Object.prototype.hasOwnProperty.call(data, 'bd_type')
-          ? textForm(data.bd_type)
-          : '';
-      bdType = /^-?\d+$/.test(raw.trim()) ? Number.parseInt(raw.trim(), 10) : 0;
+      const raw = isJsonObject(data) ? fieldText(data, 'bd_type', '').trim() : '';
+      bdType = /^-?\d+$/.test(raw) ? Number.parseInt(raw, 10) : 0;
     },
   );
 }
@@ -92,4 +85,4 @@ export function pd(child: ReactNode, space: { l?: number; t?: number; r?: number
 export function waitOneSecond(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 2000));
 }
-export { backStringWidth, knownStringWidth, useStringWidth, TextWidthProbe } from './text_measure';
+export { backStringWidth, useStringWidth, TextWidthProbe } from './text_measure';

@@ -32,6 +32,11 @@ function seconds(): string {
   return String(Date.now()).slice(0, 10);
 }
 
+/** The session token as requests send it: "0000" before any session was loaded. */
+export function currentToken(): string {
+  return nowUserModel.accessToken ?? '0000';
+}
+
 function currentPhone(): string {
   return nowUserModel.userInfo?.phone ?? placeholderPhone;
 }
@@ -39,7 +44,7 @@ function currentPhone(): string {
 /** The common parameter block, built afresh for each call; the caller owns the map. */
 export function getAllCommoneParams(): Map<string, unknown> {
   const p = new Map<string, unknown>();
-  p.set('_token', nowUserModel.accessToken ?? '0000');
+  p.set('_token', currentToken());
   p.set('_os', osType);
   p.set('_phone', currentPhone());
   p.set('_os_version', osVersion);

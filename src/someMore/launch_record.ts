@@ -1,8 +1,5 @@
 import { setString, setStringList } from '../platform/preferences';
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
+import { two } from './local_dates';
 
 /** Local date and time as ISO-8601 text without a zone designator. */
 export function localIsoNow(now = new Date()): string {

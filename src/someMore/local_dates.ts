@@ -5,13 +5,13 @@ const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 /** Days in a month; `month` runs from 1 to 12. */
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   // Day 0 of the next month is the last day of this one; UTC keeps the zone out of it.
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** A wall-clock date and time with no zone attached. */
-export interface CivilDateTime {
+interface CivilDateTime {
   year: number;
   month: number;
   day: number;
@@ -87,12 +87,13 @@ export function checkIfWithinFiveMinutes(text: string, now: Date = new Date()): 
   return minutes <= 5;
 }
 
-function two(n: number): string {
+/** A field of a date text: at least two digits. */
+export function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /** "YY-MM-DD": the last two digits of the four-digit year, month and day. */
-export function shortDateText(c: { year: number; month: number; day: number }): string {
+function shortDateText(c: { year: number; month: number; day: number }): string {
   return `${String(c.year).padStart(4, '0').slice(2, 4)}-${two(c.month)}-${two(c.day)}`;
 }
 

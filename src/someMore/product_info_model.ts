@@ -80,7 +80,7 @@ export class ProductInfoModel {
     m.rateMin = fieldText(json, 'rate_min', '');
     m.company = fieldText(json, 'company', '');
     m.appliedTimes = fieldText(json, 'applied_times', '265');
-    m.isUnion = has(json, 'is_union') && fieldText(json, 'is_union', '') === '1';
+    m.isUnion = fieldText(json, 'is_union', '') === '1';
     return m;
   }
 }

@@ -33,7 +33,7 @@ export function backStringWidth(text: string): Promise<number> {
 }
 
 /** The cached width, when the text has been measured already. */
-export function knownStringWidth(text: string): number | undefined {
+function knownStringWidth(text: string): number | undefined {
   return text === '' ? 0 : widths.get(text);
 }
 

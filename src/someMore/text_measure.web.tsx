@@ -28,10 +28,6 @@ export function backStringWidth(text: string): Promise<number> {
   return Promise.resolve(measure(text));
 }
 
-export function knownStringWidth(text: string): number | undefined {
-  return measure(text);
-}
-
 export function useStringWidth(text: string): number | undefined {
   return useMemo(() => measure(text), [text]);
 }

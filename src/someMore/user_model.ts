@@ -17,9 +17,7 @@ export class UserInfoModel {
     m.id = fieldText(json, 'id', '');
     m.idCard = fieldText(json, 'idCard', '');
     m.realName = fieldText(json, 'realName', '');
-    m.isOldUser = !(
-      Object.prototype.hasOwnProperty.call(json, 'is_new') && fieldText(json, 'is_new', '') === '1'
-    );
+    m.isOldUser = fieldText(json, 'is_new', '') !== '1';
     return m;
   }
 }
