@@ -26,6 +26,7 @@ import {
   ZM_BANDS,
   type ProfileFields,
 } from './more_info_rules';
+import { failureText } from './phone_rules';
 
 export { AddressCityModel, AddressModel };
 
@@ -136,7 +137,7 @@ export class moreInfoVC extends Component<Props, State> {
     const { age, zmScore, cityId, city } = this.state;
     void NetManager._shared.request(
       '/v3/user/save',
-      (error) => showToast(error.message ? error.message : SAVE_FAILED_FALLBACK),
+      (error) => showToast(failureText(error.message, SAVE_FAILED_FALLBACK)),
       () => this.chickOneProduct(),
       { params: { age, zm_score: zmScore, city_id: cityId, city } },
     );
