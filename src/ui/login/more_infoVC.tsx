@@ -27,6 +27,7 @@ import {
   type ProfileFields,
 } from './more_info_rules';
 import { failureText } from './phone_rules';
+import type { PickerPositions } from './picker_rules';
 
 export { AddressCityModel, AddressModel };
 
@@ -113,7 +114,7 @@ export class moreInfoVC extends Component<Props, State> {
         const shown = readRegionList(data);
         this.cityList = shown;
         const provinces = shown.map((p) => ({ name: p.name, cities: p.children.map((c) => c.name) }));
-        void openPage<[number, number]>('CityPickerDialog', { provinces }).then((positions) => {
+        void openPage<PickerPositions>('CityPickerDialog', { provinces }).then((positions) => {
           if (!positions) return;
           const city = cityAt(shown, positions);
           if (!city) {
