@@ -26,6 +26,8 @@ import {
   ZM_BANDS,
   type ProfileFields,
 } from './more_info_rules';
+import { failureText } from './phone_rules';
+import type { PickerPositions } from './picker_rules';
 
 export { AddressCityModel, AddressModel };
 
@@ -112,7 +114,7 @@ export class moreInfoVC extends Component<Props, State> {
         const shown = readRegionList(data);
         this.cityList = shown;
         const provinces = shown.map((p) => ({ name: p.name, cities: p.children.map((c) => c.name) }));
-        void openPage<[number, number]>('CityPickerDialog', { provinces }).then((positions) => {
+        void openPage<PickerPositions>('CityPickerDialog', { provinces }).then((positions) => {
           if (!positions) return;
           const city = cityAt(shown, positions);
           if (!city) {
@@ -136,7 +138,7 @@ export class moreInfoVC extends Component<Props, State> {
     const { age, zmScore, cityId, city } = this.state;
     void NetManager._shared.request(
       '/v3/user/save',
-      (error) => showToast(error.message ? error.message : SAVE_FAILED_FALLBACK),
+      (error) => showToast(failureText(error.message, SAVE_FAILED_FALLBACK)),
       () => this.chickOneProduct(),
       { params: { age, zm_score: zmScore, city_id: cityId, city } },
     );

@@ -53,6 +53,7 @@ export function onTabTapped(state: TabState, tapped: number): TabState {
 }
 
 const UNSELECTED = '#CCCCCC';
+const TABS: readonly TabBarItem[] = [tabBarItem('home', '首页'), tabBarItem('my', '我的')];
 
 /** The signed-in frame: "首页" and "我的" over a bottom bar; always starts on "首页". */
 export function MainPageToday() {
@@ -70,7 +71,6 @@ export function MainPageToday() {
     return true;
   });
 
-  const tabs = [tabBarItem('home', '首页'), tabBarItem('my', '我的')];
   // Only the chosen page is mounted; a new key discards the old page with its state.
   const page = currentIndex === 0 ? <HomePageVC key={pageKey} /> : <MyCenterVC key={pageKey} />;
 
@@ -78,7 +78,7 @@ export function MainPageToday() {
     <Pressable style={styles.frame} onPress={Keyboard.dismiss} accessible={false}>
       <View style={styles.page}>{page}</View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {tabs.map((tab, index) => {
+        {TABS.map((tab, index) => {
           const selected = index === currentIndex;
           return (
             <Pressable

@@ -238,6 +238,7 @@ describe('profile form', () => {
       ['请选择正确的居住城市'],
       false,
     ],
+    ['a refused save without a message', { code: 500 }, ok({ zm_check: 0 }), ['保存失败，请稍后再试'], false],
     [
       'a refused application',
       ok({}),
