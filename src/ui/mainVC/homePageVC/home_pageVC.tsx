@@ -105,8 +105,7 @@ export class HomeListView extends Component<ListProps, { version: number }> {
           return;
         }
         // The answer that arrives last decides the list, so overlapping reloads never list twice.
-        this.productList = [];
-        this.productList.push(...list);
+        this.productList = list;
         this.rebuild();
       },
       { params: { not_filter: 1 } },
@@ -197,7 +196,6 @@ export class HomeListView extends Component<ListProps, { version: number }> {
 
   /** The cell of the product at `index`. */
   getOneCell(index: number): ReactNode {
-    if (this.productList.length === 0) return null;
     const product = this.productList[index];
     if (!product) return null;
     return <ProductCell key={index} product={product} onPress={() => this.clickTheCell(index)} />;

@@ -1,6 +1,6 @@
 import { getCurrentDateAndNextMonthDays } from '../../../someMore/local_dates';
 import { fieldText } from '../../../someMore/text_form';
-import { parseRealNumber, parseWholeNumber, roundHalfAwayFromZero, toFixedExact } from './loan_numbers';
+import { parseRealNumber, parseWholeNumber, termMonths, toFixedExact } from './loan_numbers';
 
 /** One row of a repayment schedule. */
 export class repaymentMoneyListModel {
@@ -28,8 +28,7 @@ const YEAR_RATE = 0.18;
 
 /** Periods of a term: days ÷ 30 as a real number, halves away from zero; 0 for a term that is no number. */
 export function periodCount(day: string): number {
-  const d = parseWholeNumber(day);
-  return d === null ? 0 : roundHalfAwayFromZero(d / 30);
+  return termMonths(day) ?? 0;
 }
 
 /** Height of the schedule card: the header row plus one 60-high row per 30 days (real division). */
