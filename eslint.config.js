@@ -6,6 +6,10 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    files: ['**/*.cjs'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',

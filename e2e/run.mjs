@@ -101,9 +101,13 @@ const tests = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...
   env: { ...process.env, E2E_BASE_URL: `${origin}/`, CHROME_PATH: chromium, DEV_SMS_CODE: smsCode },
 });
 server.kill();
-spawnSync(process.execPath, ['scripts/reliability-report.mjs', 'e2e', ...(only.length === 0 && tests.status === 0 ? ['--full'] : [])], {
-  cwd: root,
-  stdio: 'inherit',
-});
+spawnSync(
+  process.execPath,
+  ['scripts/reliability-report.mjs', 'e2e', ...(only.length === 0 && tests.status === 0 ? ['--full'] : [])],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 if (tests.status !== 0 && process.env.E2E_SERVER_LOG === '1') console.error(serverLog);
 process.exit(tests.status ?? 1);

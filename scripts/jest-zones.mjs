@@ -13,6 +13,10 @@ const jest = (tz, args) =>
 let status = jest('Asia/Shanghai', []);
 if (status === 0)
   status = jest('America/New_York', ['--passWithNoTests', '--testPathPattern', '\\.tz\\.test\\.']);
-const report = ['scripts/reliability-report.mjs', 'unit', ...(extra.length === 0 && status === 0 ? ['--full'] : [])];
+const report = [
+  'scripts/reliability-report.mjs',
+  'unit',
+  ...(extra.length === 0 && status === 0 ? ['--full'] : []),
+];
 spawnSync(process.execPath, report, { stdio: 'inherit' });
 process.exit(status);

@@ -31,7 +31,13 @@ function readRun() {
       const row = JSON.parse(line);
       const seen = merged.get(key(row));
       // one trial played in several processes (the second time zone, say): one row, runs added up
-      if (seen) merged.set(key(row), { ...seen, runs: seen.runs + row.runs, ok: seen.ok && row.ok, detail: seen.detail ?? row.detail });
+      if (seen)
+        merged.set(key(row), {
+          ...seen,
+          runs: seen.runs + row.runs,
+          ok: seen.ok && row.ok,
+          detail: seen.detail ?? row.detail,
+        });
       else merged.set(key(row), row);
     }
     rmSync(path);
@@ -54,7 +60,10 @@ if (fresh.length > 0) {
   writeFileSync(join(docs, `${runner}.json`), `${JSON.stringify(rows, null, 2)}\n`);
 }
 
-const cell = (s) => String(s ?? '').replace(/\|/g, '\\|').replace(/\n/g, ' ');
+const cell = (s) =>
+  String(s ?? '')
+    .replace(/\|/g, '\\|')
+    .replace(/\n/g, ' ');
 const out = [];
 const intro = join(docs, 'intro.md');
 if (existsSync(intro)) out.push(readFileSync(intro, 'utf8').trimEnd(), '');
@@ -67,12 +76,24 @@ for (const [name, command] of Object.entries(RUNNERS)) {
   for (const r of rows) {
     if (r.area !== area) {
       area = r.area;
-      out.push('', `### ${area}`, '', '| What was tried | Runs | What had to hold | Held |', '|---|---:|---|---|');
+      out.push(
+        '',
+        `### ${area}`,
+        '',
+        '| What was tried | Runs | What had to hold | Held |',
+        '|---|---:|---|---|',
+      );
     }
     const verdict = r.ok ? (r.detail ? `yes: ${cell(r.detail)}` : 'yes') : `**no**: ${cell(r.detail)}`;
     out.push(`| ${cell(r.tried)} | ${r.runs} | ${cell(r.held)} | ${verdict} |`);
   }
   out.push('');
 }
-writeFileSync(join(root, 'docs', 'reliability.md'), `${out.join('\n').replace(/\n{3,}/g, '\n\n').trimEnd()}\n`);
+writeFileSync(
+  join(root, 'docs', 'reliability.md'),
+  `${out
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trimEnd()}\n`,
+);
 if (fresh.length > 0) console.log(`reliability: ${fresh.length} rows from ${runner} -> docs/reliability.md`);

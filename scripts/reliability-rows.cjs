@@ -12,7 +12,10 @@ const dir = resolve(__dirname, '..', 'reports', 'reliability');
  */
 function writeRow(runner, row) {
   mkdirSync(dir, { recursive: true });
-  appendFileSync(join(dir, `${runner}-${process.pid}.jsonl`), `${JSON.stringify({ ...row, at: Date.now() })}\n`);
+  appendFileSync(
+    join(dir, `${runner}-${process.pid}.jsonl`),
+    `${JSON.stringify({ ...row, at: Date.now() })}\n`,
+  );
 }
 
 /**
@@ -23,7 +26,7 @@ function writeRow(runner, row) {
 async function trial(runner, area, tried, held, fn) {
   try {
     const out = await fn();
-    const runs = typeof out === 'number' ? out : (out && out.runs) ?? 1;
+    const runs = typeof out === 'number' ? out : ((out && out.runs) ?? 1);
     const detail = out && typeof out === 'object' ? out.detail : undefined;
     writeRow(runner, { area, tried, runs, held, ok: true, detail });
   } catch (e) {
