@@ -1,12 +1,15 @@
 // Shared pieces of the browser journeys.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { scanLines } from './privacy.mjs';
+import { trial } from './reliability.mjs';
 
 export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8799/';
 export const SMS_CODE = process.env.DEV_SMS_CODE ?? '2468';
@@ -34,13 +37,137 @@ export async function launch({ open = true } = {}) {
     locale: 'zh-CN',
     hasTouch: true,
   });
+  const consoleLines = watch(context);
   const page = await context.newPage();
-  const consoleLines = [];
-  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  const close = browser.close.bind(browser);
+  browser.close = async (...args) => {
+    await harvest(context, consoleLines);
+    return close(...args);
+  };
   if (open) await page.goto(BASE);
   return { browser, context, page, consoleLines };
 }
+
+// Privacy of the journey: every console line of every page and frame is kept, and so is every
+// session token the browser was given; when the journey ends none of the lines may hold one of
+// them, a mobile number or the sign-in code, and no token may sit outside protected storage.
+const journey = { lines: 0, probes: 0, leaks: [], stores: 0, atRest: [], tokens: new Set(), failures: [] };
+const PROBE = 'czyx-e2e-console-probe';
+const TOKEN_KEY = 'czyx.secure.access_token';
+
+/** A token the journey knows was issued (so the log and storage checks look for it). */
+export function noteToken(token) {
+  if (typeof token === 'string' && token !== '') journey.tokens.add(token);
+}
+
+function watch(context) {
+  const lines = [];
+  context.on('page', (page) => {
+    page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  });
+  // Every sign-in answer the browser received: its token must never show up in a log line.
+  context.on('response', (r) => {
+    if (!new URL(r.url()).pathname.endsWith('/v1/user/loginSmsCode')) return;
+    r.json().then(
+      (b) => noteToken(b?.data?.access_token),
+      () => {},
+    );
+  });
+  return lines;
+}
+
+/**
+ * Where the web build keeps the session: the token only in this tab's session storage under
+ * czyx.secure.*, never in local storage (the preferences), another session key or a cookie.
+ * Returns the stored token (or null) and what was found in the wrong place.
+ */
+export async function secretsAtRest(page, tokens = journey.tokens) {
+  const { session, local } = await page.evaluate(() => ({
+    session: Object.fromEntries(Object.keys(sessionStorage).map((k) => [k, sessionStorage.getItem(k)])),
+    local: Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
+  }));
+  const token = session[TOKEN_KEY] ?? null;
+  const known = [...new Set([...tokens, ...(token ? [token] : [])])];
+  const holds = (v) => typeof v === 'string' && known.some((t) => v.includes(t));
+  const misplaced = [
+    ...Object.entries(local)
+      .filter(([, v]) => holds(v))
+      .map(([k]) => `local storage ${k}`),
+    ...Object.entries(session)
+      .filter(([k, v]) => !k.startsWith('czyx.secure.') && holds(v))
+      .map(([k]) => `session storage ${k}`),
+    ...(await page.context().cookies())
+      .filter((c) => holds(c.value))
+      .map((c) => `cookie ${c.name}`),
+  ];
+  return { token, misplaced };
+}
+
+/** Before the browser closes: the stored token, the storage check, and a probe line from every frame. */
+async function harvest(context, lines) {
+  try {
+    const sent = [];
+    for (const page of context.pages()) {
+      if (page.isClosed()) continue;
+      try {
+        const rest = await secretsAtRest(page);
+        noteToken(rest.token);
+        journey.stores += 1;
+        journey.atRest.push(...rest.misplaced);
+      } catch {
+        // a page that is not the app (or has gone) holds no storage of ours
+      }
+      for (const frame of page.frames()) {
+        const marker = `${PROBE} ${journey.probes + sent.length}`;
+        const ok = await frame
+          .evaluate((m) => {
+            console.log(m);
+            return true;
+          }, marker)
+          .catch(() => false);
+        if (ok) sent.push(marker);
+      }
+    }
+    const until = Date.now() + 3000;
+    const missing = () => sent.filter((m) => !lines.includes(`log: ${m}`));
+    while (missing().length > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    if (missing().length > 0) journey.failures.push(`console capture missed ${missing().length} of ${sent.length} frames`);
+    journey.probes += sent.length;
+    const own = lines.filter((l) => !l.includes(PROBE));
+    journey.lines += own.length;
+    journey.leaks.push(...scanLines(own, { tokens: [...journey.tokens], code: SMS_CODE }));
+  } catch (e) {
+    journey.failures.push(`could not read the journey's console: ${e.message}`);
+  }
+}
+
+after(async () => {
+  if (process.env.E2E_SECRETS_DIR && journey.tokens.size > 0)
+    appendFileSync(join(process.env.E2E_SECRETS_DIR, `${process.pid}.txt`), `${[...journey.tokens].join('\n')}\n`);
+  if (journey.probes === 0 && journey.failures.length === 0) return; // no browser was opened
+  await trial(
+    'Privacy',
+    'console lines of every page and frame of every browser journey',
+    'no session token, no 11-digit number, no sign-in code in any line',
+    () => {
+      assert.deepEqual(journey.failures, [], 'every frame\'s console was captured');
+      assert.ok(journey.probes > 0, 'a console line was captured at all');
+      assert.deepEqual(journey.leaks, [], 'console lines leak');
+      return journey.lines;
+    },
+  );
+  await trial(
+    'Secrets at rest',
+    'browser storage and cookies at the end of every browser journey',
+    'the session token only in session storage under czyx.secure.*, never in the preferences',
+    () => {
+      assert.ok(journey.stores > 0, 'the storage was read');
+      assert.deepEqual(journey.atRest, [], 'a token was found outside protected storage');
+      return journey.stores;
+    },
+  );
+});
 
 /** Screenshot into e2e/artifacts/NAME.png; returns the path. */
 export async function shot(page, name) {
@@ -88,6 +215,7 @@ export async function signInOnServer(phone, { profile = false } = {}) {
   assert.equal(String(sent.code), '200', JSON.stringify(sent));
   const login = await api('v1/user/loginSmsCode', { mobile: phone, code: SMS_CODE, device_token: 'e2e' });
   assert.equal(String(login.code), '200', JSON.stringify(login));
+  noteToken(login.data.access_token);
   if (profile) {
     const saved = await api('v3/user/save', {
       _token: login.data.access_token,

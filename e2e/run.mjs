@@ -1,21 +1,45 @@
 // Browser journeys: export the web build with its API bases pointing at a stand-in server that also
 // serves that build (one origin, so the page host's frames can use the bridge), then run every
-// e2e/*.e2e.mjs file with Node's test runner against it.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+// e2e/*.e2e.mjs file with Node's test runner against it. Journeys that import ./short_timeout.mjs
+// also get a second build with a short HTTP time-out, served by its own server on the next port.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
+import { scanLines } from './privacy.mjs';
+import { trial } from './reliability.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const port = process.env.E2E_PORT ?? '8799';
-const origin = `http://127.0.0.1:${port}`;
-const dist = join(root, 'dist-e2e');
+const port = Number(process.env.E2E_PORT ?? '8799');
 const smsCode = process.env.DEV_SMS_CODE ?? '2468';
+const SHORT_TIMEOUT_MS = '1500';
+
+const only = process.argv.slice(2);
+const files = readdirSync(join(root, 'e2e'))
+  .filter((f) => f.endsWith('.e2e.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .map((f) => join('e2e', f));
+const needsShort = files.some((f) => readFileSync(join(root, f), 'utf8').includes("'./short_timeout.mjs'"));
+
+const targets = [
+  { name: 'main', port, dist: join(root, 'dist-e2e'), env: {} },
+  ...(needsShort
+    ? [
+        {
+          name: 'short time-out',
+          port: port + 1,
+          dist: join(root, 'dist-e2e-short'),
+          env: { EXPO_PUBLIC_HTTP_TIMEOUT_MS: SHORT_TIMEOUT_MS },
+        },
+      ]
+    : []),
+].map((t) => ({ ...t, origin: `http://127.0.0.1:${t.port}`, log: '' }));
 
 // The build has the origin baked in: another server already on that port would be tested instead.
-async function portTaken() {
+async function answers(origin) {
   try {
     await fetch(`${origin}/`, { signal: AbortSignal.timeout(1000) });
     return true;
@@ -23,9 +47,11 @@ async function portTaken() {
     return false;
   }
 }
-if (await portTaken()) {
-  console.error(`e2e: something already answers on ${origin}; stop it or set E2E_PORT to a free port.`);
-  process.exit(1);
+for (const t of targets) {
+  if (await answers(t.origin)) {
+    console.error(`e2e: something already answers on ${t.origin}; stop it or set E2E_PORT to a free port.`);
+    process.exit(1);
+  }
 }
 
 const chromium = findChromium();
@@ -36,78 +62,145 @@ if (!chromium) {
   process.exit(1);
 }
 
-const buildEnv = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  EXPO_PUBLIC_BASE_API: `${origin}/`,
-  EXPO_PUBLIC_ANALYTICS_API: `${origin}/collect/`,
-  EXPO_PUBLIC_H5_BASE: `${origin}/h5/`,
-  EXPO_PUBLIC_IMAGE_BASE: `${origin}/img/`,
-};
-if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(dist)) {
-  console.log('e2e: exporting the web build');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: buildEnv,
+function run(cmd, args, options) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, options);
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
   });
-  if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const server = spawn(process.execPath, [join(root, 'server', 'start.mjs'), '--memory'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: port,
-    WEB_DIST: dist,
-    DEV_SMS_CODE: smsCode,
-    NODE_ENV: 'development',
-  },
-  stdio: ['ignore', 'pipe', 'pipe'],
-});
-let serverLog = '';
-server.stdout.on('data', (d) => (serverLog += d));
-server.stderr.on('data', (d) => (serverLog += d));
+/** One web build per target, side by side; each with its own Metro cache so they never share one. */
+async function exportBuild(t) {
+  const cache = join(tmpdir(), `czyx-e2e-metro-${t.port}`);
+  mkdirSync(cache, { recursive: true });
+  const status = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', t.dist, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        TMPDIR: cache,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_BASE_API: `${t.origin}/`,
+        EXPO_PUBLIC_ANALYTICS_API: `${t.origin}/collect/`,
+        EXPO_PUBLIC_H5_BASE: `${t.origin}/h5/`,
+        EXPO_PUBLIC_IMAGE_BASE: `${t.origin}/img/`,
+        // every log level reaches the console, so the journeys check every line the app writes
+        EXPO_PUBLIC_VERBOSE_LOG: '1',
+        ...t.env,
+      },
+    },
+  );
+  if (status !== 0) throw new Error(`the ${t.name} web build failed (${status})`);
+}
+const toBuild = targets.filter((t) => process.env.E2E_SKIP_BUILD !== '1' || !existsSync(t.dist));
+if (toBuild.length > 0) {
+  console.log(`e2e: exporting the web build${toBuild.length > 1 ? 's' : ''}: ${toBuild.map((t) => t.name).join(', ')}`);
+  try {
+    await Promise.all(toBuild.map(exportBuild));
+  } catch (e) {
+    console.error(`e2e: ${e.message}`);
+    process.exit(1);
+  }
+}
 
-async function waitForServer() {
+for (const t of targets) {
+  t.server = spawn(process.execPath, [join(root, 'server', 'start.mjs'), '--memory'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(t.port),
+      WEB_DIST: t.dist,
+      DEV_SMS_CODE: smsCode,
+      NODE_ENV: 'development',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  t.server.stdout.on('data', (d) => (t.log += d));
+  t.server.stderr.on('data', (d) => (t.log += d));
+}
+const stopServers = () => targets.forEach((t) => t.server.kill());
+
+async function waitForServer(t) {
   const until = Date.now() + 60000;
   while (Date.now() < until) {
-    if (server.exitCode !== null) break;
+    if (t.server.exitCode !== null) break;
     try {
-      const r = await fetch(`${origin}/v3/channel/info`, { method: 'POST' });
-      if (r.ok) return;
+      const r = await fetch(`${t.origin}/v3/channel/info`, { method: 'POST' });
+      if (r.ok) return true;
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  console.error(`e2e: the stand-in server did not start\n${serverLog}`);
-  server.kill();
+  console.error(`e2e: the stand-in server for the ${t.name} build did not start\n${t.log}`);
+  return false;
+}
+if (!(await Promise.all(targets.map(waitForServer))).every(Boolean)) {
+  stopServers();
   process.exit(1);
 }
-await waitForServer();
 
-const only = process.argv.slice(2);
-const files = readdirSync(join(root, 'e2e'))
-  .filter((f) => f.endsWith('.e2e.mjs'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-  .map((f) => join('e2e', f));
-
-const tests = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+// The journeys leave the session tokens they saw here, so the servers' logs can be checked for them.
+const secrets = mkdtempSync(join(tmpdir(), 'czyx-e2e-secrets-'));
+const testStatus = await run(process.execPath, ['--test', '--test-concurrency=1', ...files], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_BASE_URL: `${origin}/`, CHROME_PATH: chromium, DEV_SMS_CODE: smsCode },
-});
-server.kill();
-spawnSync(
-  process.execPath,
-  ['scripts/reliability-report.mjs', 'e2e', ...(only.length === 0 && tests.status === 0 ? ['--full'] : [])],
-  {
-    cwd: root,
-    stdio: 'inherit',
+  env: {
+    ...process.env,
+    E2E_BASE_URL: `${targets[0].origin}/`,
+    ...(needsShort
+      ? { E2E_SHORT_TIMEOUT_URL: `${targets[1].origin}/`, E2E_SHORT_TIMEOUT_MS: SHORT_TIMEOUT_MS }
+      : {}),
+    E2E_SECRETS_DIR: secrets,
+    CHROME_PATH: chromium,
+    DEV_SMS_CODE: smsCode,
   },
+});
+
+await Promise.all(
+  targets.map(
+    (t) =>
+      new Promise((done) => {
+        if (t.server.exitCode !== null) return done();
+        t.server.once('exit', done);
+        t.server.kill();
+      }),
+  ),
 );
-if (tests.status !== 0 && process.env.E2E_SERVER_LOG === '1') console.error(serverLog);
-process.exit(tests.status ?? 1);
+
+const tokens = readdirSync(secrets).flatMap((f) =>
+  readFileSync(join(secrets, f), 'utf8').split('\n').filter(Boolean),
+);
+rmSync(secrets, { recursive: true, force: true });
+let privacyHeld = true;
+try {
+  await trial(
+    'Privacy',
+    "the stand-in servers' own log lines during the whole browser run",
+    'no session token the journeys saw, no 11-digit number, no sign-in code',
+    () => {
+      const lines = targets.flatMap((t) => t.log.split('\n').filter((l) => l.trim() !== ''));
+      if (lines.length === 0) throw new Error('no server log line was captured');
+      const leaks = scanLines(lines, { tokens, code: smsCode });
+      if (leaks.length > 0) throw new Error(`server log leaks: ${leaks.slice(0, 3).join(' | ')}`);
+      return { runs: lines.length, detail: `${lines.length} lines, ${tokens.length} tokens looked for, 0 leaks` };
+    },
+  );
+} catch (e) {
+  privacyHeld = false;
+  console.error(`e2e: ${e.message}`);
+}
+
+const allPassed = testStatus === 0 && privacyHeld;
+await run(
+  process.execPath,
+  ['scripts/reliability-report.mjs', 'e2e', ...(only.length === 0 && allPassed ? ['--full'] : [])],
+  { cwd: root, stdio: 'inherit' },
+);
+if (testStatus !== 0 && process.env.E2E_SERVER_LOG === '1') for (const t of targets) console.error(t.log);
+process.exit(allPassed ? 0 : testStatus || 1);

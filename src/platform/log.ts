@@ -26,17 +26,21 @@ function safeContext(ctx?: LogContext): string {
   return parts.length ? ` {${parts.join(', ')}}` : '';
 }
 
-const quiet = typeof __DEV__ !== 'undefined' && !__DEV__;
+// Release builds keep warnings and errors; a test build may keep every level (EXPO_PUBLIC_VERBOSE_LOG=1)
+// so the browser journeys can check every line the app writes.
+const quiet =
+  typeof __DEV__ !== 'undefined' && !__DEV__ && process.env.EXPO_PUBLIC_VERBOSE_LOG !== '1';
 type Sink = (level: Level, line: string) => void;
-let sink: Sink = (level, line) => {
+const consoleSink: Sink = (level, line) => {
   if (quiet && (level === 'debug' || level === 'info')) return;
 
   (level === 'debug' ? console.log : console[level])(line);
 };
+let sink: Sink = consoleSink;
 
 /** Tests route the log elsewhere to check what reaches it. */
 export function setLogSink(next: Sink | null): void {
-  sink = next ?? ((level, line) => (level === 'debug' ? console.log : console[level])(line));
+  sink = next ?? consoleSink;
 }
 
 function write(level: Level, message: string, ctx?: LogContext) {

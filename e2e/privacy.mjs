@@ -1,0 +1,34 @@
+// What a log line must never hold: a session token, a mobile number (any run of exactly 11 digits)
+// or the sign-in code as a word of its own.
+
+const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The lines that leak, each described with the secret blanked out (so a failure report does not
+ * spread what it found). `tokens` are the session tokens issued during the run.
+ */
+export function scanLines(lines, { tokens = [], code } = {}) {
+  const known = [...new Set(tokens.filter((t) => typeof t === 'string' && t.length >= 8))];
+  const codeWord = code ? new RegExp(`(?<![0-9A-Za-z])${escape(code)}(?![0-9A-Za-z])`) : null;
+  const leaks = [];
+  for (const line of lines) {
+    const kinds = [];
+    let shown = line;
+    for (const t of known) {
+      if (shown.includes(t)) {
+        kinds.push('session token');
+        shown = shown.split(t).join('<token>');
+      }
+    }
+    if (/(?<!\d)\d{11}(?!\d)/.test(shown)) {
+      kinds.push('11-digit number');
+      shown = shown.replace(/(?<!\d)\d{11}(?!\d)/g, '<number>');
+    }
+    if (codeWord?.test(shown)) {
+      kinds.push('sign-in code');
+      shown = shown.replace(new RegExp(codeWord.source, 'g'), '<code>');
+    }
+    if (kinds.length > 0) leaks.push(`${kinds.join(', ')}: ${shown.slice(0, 300)}`);
+  }
+  return leaks;
+}
