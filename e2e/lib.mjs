@@ -287,3 +287,64 @@ export function assertCleanConsole(consoleLines, phone) {
   if (phone !== undefined)
     assert.ok(!consoleLines.some((l) => l.includes(phone)), 'the phone number reached the console');
 }
+
+/** Sets a fault on the stand-in server (see server/README.md, test routes); returns it as stored. */
+export async function fault(spec) {
+  const r = await fetch(new URL('__test/faults', BASE), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(spec),
+  });
+  const body = await r.json();
+  assert.equal(r.status, 200, JSON.stringify(body));
+  return body.fault;
+}
+
+/** Clears the faults of one path, or all of them. */
+export async function clearFaults(path) {
+  const q = path ? `?path=${encodeURIComponent(path)}` : '';
+  await fetch(new URL(`__test/faults${q}`, BASE), { method: 'DELETE' });
+}
+
+/** The toast showing exactly `text`. */
+export const toastWith = (page, text) => page.getByTestId('toast').getByText(text, { exact: true });
+
+/** Waits for that toast to show; returns how long it took (ms) from `since`. */
+export async function seeToast(page, text, { since = Date.now(), timeout = 10000 } = {}) {
+  await toastWith(page, text).waitFor({ timeout });
+  return Date.now() - since;
+}
+
+/** The text of the toast on screen now (waiting for one to show). */
+export async function toastText(page, timeout = 10000) {
+  const t = page.getByTestId('toast').last();
+  await t.waitFor({ timeout });
+  return (await t.textContent()) ?? '';
+}
+
+/** Waits until no toast is on screen (so the next one is told apart from it). */
+export async function noToast(page, timeout = 5000) {
+  await page.getByTestId('toast').waitFor({ state: 'detached', timeout });
+}
+
+/** Waits until the loading overlay is gone. */
+export async function overlayGone(page, timeout = 10000) {
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout });
+}
+
+/** Polls `check` until it gives a truthy value. */
+export async function until(what, check, timeout = 15000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** What the app sent to `path` (every journey's requests; filter by `_phone` for one user). */
+export async function requestsTo(path, phone) {
+  const all = (await testRoute(`requests?path=${encodeURIComponent(path)}`)).requests;
+  return phone === undefined ? all : all.filter((r) => r.fields.some(([k, v]) => k === '_phone' && v === phone));
+}

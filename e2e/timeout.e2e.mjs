@@ -1,0 +1,107 @@
+// Answers slower than the HTTP time-out, on a build whose time-out is short: the user is told
+// "连接超时", the overlay goes, and the same action works once the server answers in time.
+import './short_timeout.mjs';
+
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { SHORT_TIMEOUT_MS } from './short_timeout.mjs';
+import {
+  assertCleanConsole,
+  freshPhone,
+  launch,
+  overlayGone,
+  resetCodes,
+  seeToast,
+  shot,
+  signedInStart,
+  SMS_CODE,
+  visible,
+  fault,
+  clearFaults,
+} from './lib.mjs';
+import { trial } from './reliability.mjs';
+
+const AREA = `Time-outs (build with a ${SHORT_TIMEOUT_MS} ms time-out)`;
+const LATE = SHORT_TIMEOUT_MS * 3;
+const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+const skip = SHORT_TIMEOUT_MS === 0 && 'needs the short time-out build (npm run test:e2e makes it)';
+
+test('a code request answered after the time-out says 连接超时, and 登录 works again', { skip }, async () => {
+  await resetCodes();
+  const phone = freshPhone('136');
+  const { browser, page, consoleLines } = await launch();
+  try {
+    await button(page, '同意').waitFor({ timeout: 20000 });
+    await button(page, '同意').click();
+    await visible(page.getByLabel('手机号', { exact: true })).fill(phone);
+    await visible(page.getByRole('checkbox')).click();
+
+    await trial(
+      AREA,
+      `code request answered ${LATE} ms late`,
+      'toast "连接超时" once the time-out has passed, overlay gone, still on phone entry; 登录 then opens the code screen',
+      async () => {
+        // The late answer is an error envelope, so the server sends no code on the late call.
+        await fault({ path: '/v1/user/sendLoginSms', delayMs: LATE, code: 500, message: 'late', times: 1 });
+        const since = Date.now();
+        await button(page, '登录').click();
+        const took = await seeToast(page, '连接超时', { since });
+        assert.ok(took >= SHORT_TIMEOUT_MS - 100 && took < LATE, `toast after ${took} ms`);
+        await overlayGone(page, 1000);
+        await shot(page, 'timeout-phone-entry');
+        assert.equal(await page.getByLabel('验证码输入框').count(), 0, 'no code screen opened');
+
+        await button(page, '登录').click();
+        await visible(page.getByLabel('验证码输入框')).waitFor({ timeout: 10000 });
+        await visible(page.getByLabel('验证码输入框')).fill(SMS_CODE);
+        await visible(page.getByRole('tab', { name: '首页', exact: true })).waitFor({ timeout: 15000 });
+        return { runs: 1, detail: `toast after ${took} ms; the retry signed in` };
+      },
+    );
+    assertCleanConsole(consoleLines, phone);
+  } catch (e) {
+    await shot(page, 'timeout-failure');
+    throw e;
+  } finally {
+    await clearFaults();
+    await browser.close();
+  }
+});
+
+test('an application answered after the time-out tells why, keeps the list, and applies on the next tap', { skip }, async () => {
+  const phone = freshPhone('136');
+  const { browser, page, consoleLines } = await signedInStart(phone);
+  try {
+    const product = page.getByRole('button', { name: '申请产品：橙意贷', exact: true });
+    await product.waitFor({ timeout: 20000 });
+    await trial(
+      AREA,
+      `product application answered ${LATE} ms late`,
+      'toast "请求出错,错误原因为连接超时", overlay gone, the list still there; the next tap reaches the profile form',
+      async () => {
+        await fault({ path: '/v3/product/apply', delayMs: LATE, code: 500, message: 'late', times: 1 });
+        await product.click();
+        const since = Date.now();
+        await button(page, '同意协议并继续').click();
+        const took = await seeToast(page, '请求出错,错误原因为连接超时', { since });
+        assert.ok(took >= SHORT_TIMEOUT_MS - 100 && took < LATE, `toast after ${took} ms`);
+        await overlayGone(page, 3000);
+        await product.waitFor();
+        await shot(page, 'timeout-home');
+
+        await product.click();
+        await button(page, '同意协议并继续').click();
+        await page.getByText('请完善信息').waitFor({ timeout: 10000 });
+        return { runs: 1, detail: `toast after ${took} ms; the next tap applied` };
+      },
+    );
+    assertCleanConsole(consoleLines, phone);
+  } catch (e) {
+    await shot(page, 'timeout-failure');
+    throw e;
+  } finally {
+    await clearFaults();
+    await browser.close();
+  }
+});
