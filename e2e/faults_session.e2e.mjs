@@ -1,0 +1,173 @@
+// The analytics collector down (connections dropped, then answers hanging): nothing the user sees
+// changes and the overlay never waits for it. The session revoked on the server mid-session: the
+// next request opens exactly one phone-entry screen, and a fresh sign-in lands on the home tab.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  api,
+  assertCleanConsole,
+  clearFaults,
+  fault,
+  freshPhone,
+  overlayGone,
+  requestsTo,
+  resetCodes,
+  secretsAtRest,
+  shot,
+  signedInStart,
+  signInThroughUi,
+  until,
+  visible,
+} from './lib.mjs';
+import { trial } from './reliability.mjs';
+
+const COLLECTOR = '/collect/app/record/chengzhouer';
+const SEEDED = [
+  '申请产品：橙意贷',
+  '申请产品：星河分期',
+  '申请产品：青禾速借',
+  '申请产品：云杉信用极速借款专享版',
+  '申请产品：鹿鸣钱包',
+  '申请产品：暖橙易借',
+];
+const tab = (page, name) => visible(page.getByRole('tab', { name, exact: true }));
+const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+
+/** Records in the page every toast text that ever shows. */
+function watchToasts(page) {
+  return page.addInitScript(() => {
+    if (window !== window.top) return;
+    const seen = [];
+    window.__toasts = seen;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('[data-testid="toast"]')) {
+        const text = t.textContent ?? '';
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+const toastsSeen = (page) => page.evaluate(() => window.__toasts ?? []);
+
+async function productLabels(page) {
+  await page.getByRole('button', { name: SEEDED[0], exact: true }).waitFor({ timeout: 20000 });
+  return page
+    .getByRole('button', { name: /^申请产品：/ })
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+}
+
+/** Tab switches (each reports a page view) and an application that reaches the profile form. */
+async function useTheApp(page) {
+  await tab(page, '我的').click();
+  await button(page, '设置').waitFor();
+  await tab(page, '首页').click();
+  assert.deepEqual(await productLabels(page), SEEDED);
+  await page.getByRole('button', { name: SEEDED[0], exact: true }).click();
+  await button(page, '同意协议并继续').click();
+  await page.getByText('请完善信息').waitFor({ timeout: 10000 });
+  await button(page, '返回').click();
+  assert.deepEqual(await productLabels(page), SEEDED);
+  await overlayGone(page, 5000);
+}
+
+test('the collector down or hanging changes nothing the user sees', async () => {
+  const phone = freshPhone('134');
+  const { browser, page, consoleLines } = await signedInStart(phone, {
+    beforeOpen: async (p) => {
+      await watchToasts(p);
+      await fault({ path: COLLECTOR, drop: true, times: 10000 });
+    },
+  });
+  try {
+    for (const [how, spec] of [
+      ['connections dropped', null],
+      ['answers hanging for a minute', { path: COLLECTOR, delayMs: 60000, times: 10000 }],
+    ]) {
+      await trial(
+        'Collector faults in the browser',
+        `analytics collector with ${how}: launch, tab switches, an application`,
+        'the same products and screens, no toast, the overlay gone as soon as the business answers are in',
+        async () => {
+          if (spec) await fault(spec);
+          const before = (await requestsTo(COLLECTOR, phone)).length;
+          await useTheApp(page);
+          const tried = await until('the events to be sent', async () => {
+            const n = (await requestsTo(COLLECTOR, phone)).length - before;
+            return n >= 1 && n;
+          });
+          assert.deepEqual(await toastsSeen(page), []);
+          await shot(page, `collector-${spec ? 'hanging' : 'dropped'}`);
+          return { runs: tried, detail: `${tried} events met the fault; 0 toasts, overlay gone` };
+        },
+      );
+    }
+    assertCleanConsole(consoleLines, phone);
+  } catch (e) {
+    await shot(page, 'collector-failure');
+    throw e;
+  } finally {
+    await clearFaults();
+    await browser.close();
+  }
+});
+
+const phoneFields = (page) => page.getByLabel('手机号', { exact: true });
+
+test('a session revoked on the server opens one phone-entry screen, and a fresh sign-in lands home', async () => {
+  const phone = freshPhone('134');
+  const { browser, page, consoleLines } = await signedInStart(phone, { beforeOpen: watchToasts });
+  try {
+    assert.deepEqual(await productLabels(page), SEEDED);
+    const { token: revoked } = await secretsAtRest(page);
+    assert.ok(revoked);
+
+    await trial(
+      'Session revoked on the server',
+      'token signed out on the server while the home tab is open; the user switches tabs',
+      'the product reload answered "401" opens exactly one phone-entry screen, no toast; the stored token is gone',
+      async () => {
+        const out = await api('v1/user/logout', { _token: revoked });
+        assert.equal(String(out.code), '200');
+        assert.equal(String((await api('v1/user/accreditInfo', { _token: revoked })).code), '401');
+        await tab(page, '我的').click();
+        await tab(page, '首页').click();
+        await visible(phoneFields(page)).waitFor({ timeout: 10000 });
+        await page.waitForTimeout(1500); // a second screen would have come by now
+        assert.equal(await phoneFields(page).count(), 1, 'phone-entry screens');
+        assert.deepEqual(await toastsSeen(page), []);
+        await overlayGone(page);
+        assert.equal((await secretsAtRest(page)).token, null);
+        await shot(page, 'revoked-phone-entry');
+        return 1;
+      },
+    );
+
+    await trial(
+      'Session revoked on the server',
+      'a fresh sign-in on that phone-entry screen',
+      'the home tab with the products, a new token the server accepts, the old one still refused',
+      async () => {
+        await resetCodes(); // the earlier sign-in's code window
+        await signInThroughUi(page, phone);
+        await tab(page, '首页').waitFor({ timeout: 15000 });
+        assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
+        assert.deepEqual(await productLabels(page), SEEDED);
+        const { token, misplaced } = await secretsAtRest(page);
+        assert.ok(token && token !== revoked, 'a new token is stored');
+        assert.deepEqual(misplaced, []);
+        assert.equal(String((await api('v1/user/accreditInfo', { _token: token })).code), '200');
+        assert.equal(String((await api('v1/user/accreditInfo', { _token: revoked })).code), '401');
+        assert.equal(await visible(phoneFields(page)).count(), 0);
+        return 1;
+      },
+    );
+    assertCleanConsole(consoleLines, phone);
+  } catch (e) {
+    await shot(page, 'revoked-failure');
+    throw e;
+  } finally {
+    await browser.close();
+  }
+});
