@@ -68,7 +68,11 @@ async function formState(page) {
 const mine = async (phone) => (await testRoute('feedback')).feedback.filter((f) => f.user_phone === phone);
 
 const SUBMIT_FAULTS = [
-  { what: 'error envelope with a message', fault: { code: 500, message: '系统繁忙,请稍后再试' }, toast: '系统繁忙,请稍后再试' },
+  {
+    what: 'error envelope with a message',
+    fault: { code: 500, message: '系统繁忙,请稍后再试' },
+    toast: '系统繁忙,请稍后再试',
+  },
   { what: 'HTML body', fault: { nonJson: true }, toast: '服务器返回的数据格式有误' },
   { what: 'HTTP 503', fault: { status: 503 }, toast: '响应错误' },
   // Chromium retries a request whose connection closed without an answer: the fault stays until cleared.
@@ -104,7 +108,10 @@ test('failed submissions keep every character and image, and the retry stores th
         const state = await formState(page);
         assert.equal(state.heading, '上传图片 (3/3)');
         assert.equal(state.images.length, 3);
-        assert.ok(state.images.every((i) => /^第\d张图片 \S+$/.test(i)), 'each tile shows its picture');
+        assert.ok(
+          state.images.every((i) => /^第\d张图片 \S+$/.test(i)),
+          'each tile shows its picture',
+        );
         assert.equal(new Set(state.images.map((i) => i.split(' ')[1])).size, 3);
         assert.equal(state.content, content);
         assert.equal(state.contact, contact);
@@ -133,10 +140,10 @@ test('failed submissions keep every character and image, and the retry stores th
           await clearFaults(SUBMIT);
           assert.deepEqual(await formState(page), typed, f.what);
           assert.deepEqual(await mine(phone), [], f.what);
-          seen.push(`${f.what} → "${text}"`);
+          seen.push(`"${text}"`);
           await noToast(page);
         }
-        return { runs: SUBMIT_FAULTS.length, detail: seen.join('; ') };
+        return { runs: SUBMIT_FAULTS.length, detail: `toasts ${seen.join(', ')}` };
       },
     );
 

@@ -30,8 +30,16 @@ const codeField = (page) => visible(page.getByLabel('验证码输入框'));
 
 // What the server does → what the user must be told ('' = any non-empty text).
 const FAULTS = [
-  { what: 'error envelope with a message', fault: { code: 500, message: '短信通道繁忙,请稍后再试' }, toast: '短信通道繁忙,请稍后再试' },
-  { what: 'refusal envelope (code 429)', fault: { code: 429, message: '操作过于频繁' }, toast: '操作过于频繁' },
+  {
+    what: 'error envelope with a message',
+    fault: { code: 500, message: '系统繁忙,请稍后再试' },
+    toast: '系统繁忙,请稍后再试',
+  },
+  {
+    what: 'refusal envelope (code 429)',
+    fault: { code: 429, message: '操作过于频繁' },
+    toast: '操作过于频繁',
+  },
   { what: 'HTTP 500 with an envelope body', fault: { status: 500 }, toast: '响应错误' },
   { what: 'HTTP 200 with an HTML body', fault: { nonJson: true }, toast: MALFORMED },
   { what: 'HTTP 502 with an HTML body', fault: { nonJson: true, status: 502 }, toast: '响应错误' },
@@ -52,7 +60,7 @@ async function underEachFault(page, path, action, { prefix = '', stays, shotAs }
     assert.ok(text.startsWith(prefix) && text.length > prefix.length, `${f.what}: toast "${text}"`);
     await overlayGone(page);
     await stays(f.what);
-    seen.push(`${f.what} → "${text}"`);
+    seen.push(`"${text}"`);
     await clearFaults(path);
     await noToast(page);
   }
@@ -80,7 +88,7 @@ test('sign-in and applying under server faults: each says why, and the action wo
         });
         await button(page, '登录').click();
         await codeField(page).waitFor({ timeout: 10000 });
-        return { runs: FAULTS.length, detail: seen.join('; ') };
+        return { runs: FAULTS.length, detail: `toasts ${seen.join(', ')}` };
       },
     );
 
@@ -124,7 +132,7 @@ test('sign-in and applying under server faults: each says why, and the action wo
         await product.click();
         await button(page, '同意协议并继续').click();
         await page.getByText('请完善信息').waitFor({ timeout: 10000 });
-        return { runs: FAULTS.length, detail: seen.join('; ') };
+        return { runs: FAULTS.length, detail: `toasts ${seen.join(', ')}` };
       },
     );
     assertCleanConsole(consoleLines, phone);
@@ -185,7 +193,9 @@ test('the consent flag and the session survive reloads, also one made while a re
         await page.reload(); // the hung request is abandoned
         for (let i = 0; i < 2; i++) {
           if (i === 1) await page.reload();
-          await page.getByRole('button', { name: '申请产品：橙意贷', exact: true }).waitFor({ timeout: 20000 });
+          await page
+            .getByRole('button', { name: '申请产品：橙意贷', exact: true })
+            .waitFor({ timeout: 20000 });
           assert.equal(await page.getByLabel('手机号', { exact: true }).count(), 0);
           assert.deepEqual(await stored(page), signedIn);
           const rest = await secretsAtRest(page, [signedIn.token]);

@@ -51,7 +51,7 @@ export async function launch({ open = true } = {}) {
 // Privacy of the journey: every console line of every page and frame is kept, and so is every
 // session token the browser was given; when the journey ends none of the lines may hold one of
 // them, a mobile number or the sign-in code, and no token may sit outside protected storage.
-const journey = { lines: 0, probes: 0, leaks: [], stores: 0, atRest: [], tokens: new Set(), failures: [] };
+const journey = { lines: [], probes: 0, stores: 0, atRest: [], tokens: new Set(), failures: [] };
 const PROBE = 'czyx-e2e-console-probe';
 const TOKEN_KEY = 'czyx.secure.access_token';
 
@@ -97,9 +97,7 @@ export async function secretsAtRest(page, tokens = journey.tokens) {
     ...Object.entries(session)
       .filter(([k, v]) => !k.startsWith('czyx.secure.') && holds(v))
       .map(([k]) => `session storage ${k}`),
-    ...(await page.context().cookies())
-      .filter((c) => holds(c.value))
-      .map((c) => `cookie ${c.name}`),
+    ...(await page.context().cookies()).filter((c) => holds(c.value)).map((c) => `cookie ${c.name}`),
   ];
   return { token, misplaced };
 }
@@ -132,11 +130,10 @@ async function harvest(context, lines) {
     const until = Date.now() + 3000;
     const missing = () => sent.filter((m) => !lines.includes(`log: ${m}`));
     while (missing().length > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
-    if (missing().length > 0) journey.failures.push(`console capture missed ${missing().length} of ${sent.length} frames`);
+    if (missing().length > 0)
+      journey.failures.push(`console capture missed ${missing().length} of ${sent.length} frames`);
     journey.probes += sent.length;
-    const own = lines.filter((l) => !l.includes(PROBE));
-    journey.lines += own.length;
-    journey.leaks.push(...scanLines(own, { tokens: [...journey.tokens], code: SMS_CODE }));
+    journey.lines.push(...lines.filter((l) => !l.includes(PROBE)));
   } catch (e) {
     journey.failures.push(`could not read the journey's console: ${e.message}`);
   }
@@ -144,17 +141,21 @@ async function harvest(context, lines) {
 
 after(async () => {
   if (process.env.E2E_SECRETS_DIR && journey.tokens.size > 0)
-    appendFileSync(join(process.env.E2E_SECRETS_DIR, `${process.pid}.txt`), `${[...journey.tokens].join('\n')}\n`);
+    appendFileSync(
+      join(process.env.E2E_SECRETS_DIR, `${process.pid}.txt`),
+      `${[...journey.tokens].join('\n')}\n`,
+    );
   if (journey.probes === 0 && journey.failures.length === 0) return; // no browser was opened
   await trial(
     'Privacy',
     'console lines of every page and frame of every browser journey',
     'no session token, no 11-digit number, no sign-in code in any line',
     () => {
-      assert.deepEqual(journey.failures, [], 'every frame\'s console was captured');
-      assert.ok(journey.probes > 0, 'a console line was captured at all');
-      assert.deepEqual(journey.leaks, [], 'console lines leak');
-      return journey.lines;
+      assert.deepEqual(journey.failures, [], "every frame's console was captured");
+      assert.ok(journey.probes > 0 && journey.lines.length > 0, 'console lines were captured at all');
+      const leaks = scanLines(journey.lines, { tokens: [...journey.tokens], code: SMS_CODE });
+      assert.deepEqual(leaks, [], 'console lines leak');
+      return journey.lines.length;
     },
   );
   await trial(
@@ -346,5 +347,7 @@ export async function until(what, check, timeout = 15000) {
 /** What the app sent to `path` (every journey's requests; filter by `_phone` for one user). */
 export async function requestsTo(path, phone) {
   const all = (await testRoute(`requests?path=${encodeURIComponent(path)}`)).requests;
-  return phone === undefined ? all : all.filter((r) => r.fields.some(([k, v]) => k === '_phone' && v === phone));
+  return phone === undefined
+    ? all
+    : all.filter((r) => r.fields.some(([k, v]) => k === '_phone' && v === phone));
 }

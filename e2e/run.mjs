@@ -98,7 +98,9 @@ async function exportBuild(t) {
 }
 const toBuild = targets.filter((t) => process.env.E2E_SKIP_BUILD !== '1' || !existsSync(t.dist));
 if (toBuild.length > 0) {
-  console.log(`e2e: exporting the web build${toBuild.length > 1 ? 's' : ''}: ${toBuild.map((t) => t.name).join(', ')}`);
+  console.log(
+    `e2e: exporting the web build${toBuild.length > 1 ? 's' : ''}: ${toBuild.map((t) => t.name).join(', ')}`,
+  );
   try {
     await Promise.all(toBuild.map(exportBuild));
   } catch (e) {
@@ -188,7 +190,10 @@ try {
       if (lines.length === 0) throw new Error('no server log line was captured');
       const leaks = scanLines(lines, { tokens, code: smsCode });
       if (leaks.length > 0) throw new Error(`server log leaks: ${leaks.slice(0, 3).join(' | ')}`);
-      return { runs: lines.length, detail: `${lines.length} lines, ${tokens.length} tokens looked for, 0 leaks` };
+      return {
+        runs: lines.length,
+        detail: `${lines.length} lines, ${tokens.length} tokens looked for, 0 leaks`,
+      };
     },
   );
 } catch (e) {

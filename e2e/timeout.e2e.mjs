@@ -1,11 +1,11 @@
 // Answers slower than the HTTP time-out, on a build whose time-out is short: the user is told
 // "连接超时", the overlay goes, and the same action works once the server answers in time.
-import './short_timeout.mjs';
+// First, so that lib.mjs is loaded with the short time-out build's address.
+import { SHORT_TIMEOUT_MS } from './short_timeout.mjs';
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { SHORT_TIMEOUT_MS } from './short_timeout.mjs';
 import {
   assertCleanConsole,
   freshPhone,
@@ -69,39 +69,43 @@ test('a code request answered after the time-out says 连接超时, and 登录 w
   }
 });
 
-test('an application answered after the time-out tells why, keeps the list, and applies on the next tap', { skip }, async () => {
-  const phone = freshPhone('136');
-  const { browser, page, consoleLines } = await signedInStart(phone);
-  try {
-    const product = page.getByRole('button', { name: '申请产品：橙意贷', exact: true });
-    await product.waitFor({ timeout: 20000 });
-    await trial(
-      AREA,
-      `product application answered ${LATE} ms late`,
-      'toast "请求出错,错误原因为连接超时", overlay gone, the list still there; the next tap reaches the profile form',
-      async () => {
-        await fault({ path: '/v3/product/apply', delayMs: LATE, code: 500, message: 'late', times: 1 });
-        await product.click();
-        const since = Date.now();
-        await button(page, '同意协议并继续').click();
-        const took = await seeToast(page, '请求出错,错误原因为连接超时', { since });
-        assert.ok(took >= SHORT_TIMEOUT_MS - 100 && took < LATE, `toast after ${took} ms`);
-        await overlayGone(page, 3000);
-        await product.waitFor();
-        await shot(page, 'timeout-home');
+test(
+  'an application answered after the time-out tells why, keeps the list, and applies on the next tap',
+  { skip },
+  async () => {
+    const phone = freshPhone('136');
+    const { browser, page, consoleLines } = await signedInStart(phone);
+    try {
+      const product = page.getByRole('button', { name: '申请产品：橙意贷', exact: true });
+      await product.waitFor({ timeout: 20000 });
+      await trial(
+        AREA,
+        `product application answered ${LATE} ms late`,
+        'toast "请求出错,错误原因为连接超时", overlay gone, the list still there; the next tap reaches the profile form',
+        async () => {
+          await fault({ path: '/v3/product/apply', delayMs: LATE, code: 500, message: 'late', times: 1 });
+          await product.click();
+          const since = Date.now();
+          await button(page, '同意协议并继续').click();
+          const took = await seeToast(page, '请求出错,错误原因为连接超时', { since });
+          assert.ok(took >= SHORT_TIMEOUT_MS - 100 && took < LATE, `toast after ${took} ms`);
+          await overlayGone(page, 3000);
+          await product.waitFor();
+          await shot(page, 'timeout-home');
 
-        await product.click();
-        await button(page, '同意协议并继续').click();
-        await page.getByText('请完善信息').waitFor({ timeout: 10000 });
-        return { runs: 1, detail: `toast after ${took} ms; the next tap applied` };
-      },
-    );
-    assertCleanConsole(consoleLines, phone);
-  } catch (e) {
-    await shot(page, 'timeout-failure');
-    throw e;
-  } finally {
-    await clearFaults();
-    await browser.close();
-  }
-});
+          await product.click();
+          await button(page, '同意协议并继续').click();
+          await page.getByText('请完善信息').waitFor({ timeout: 10000 });
+          return { runs: 1, detail: `toast after ${took} ms; the next tap applied` };
+        },
+      );
+      assertCleanConsole(consoleLines, phone);
+    } catch (e) {
+      await shot(page, 'timeout-failure');
+      throw e;
+    } finally {
+      await clearFaults();
+      await browser.close();
+    }
+  },
+);

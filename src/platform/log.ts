@@ -28,8 +28,7 @@ function safeContext(ctx?: LogContext): string {
 
 // Release builds keep warnings and errors; a test build may keep every level (EXPO_PUBLIC_VERBOSE_LOG=1)
 // so the browser journeys can check every line the app writes.
-const quiet =
-  typeof __DEV__ !== 'undefined' && !__DEV__ && process.env.EXPO_PUBLIC_VERBOSE_LOG !== '1';
+const quiet = typeof __DEV__ !== 'undefined' && !__DEV__ && process.env.EXPO_PUBLIC_VERBOSE_LOG !== '1';
 type Sink = (level: Level, line: string) => void;
 const consoleSink: Sink = (level, line) => {
   if (quiet && (level === 'debug' || level === 'info')) return;
