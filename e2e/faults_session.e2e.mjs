@@ -10,6 +10,7 @@ import {
   clearFaults,
   fault,
   freshPhone,
+  noToast,
   overlayGone,
   requestsTo,
   resetCodes,
@@ -168,6 +169,53 @@ test('a session revoked on the server opens one phone-entry screen, and a fresh 
     await shot(page, 'revoked-failure');
     throw e;
   } finally {
+    await browser.close();
+  }
+});
+
+test('a product list that fails to load leaves the home list empty without a word, and 申请额度 reloads it', async () => {
+  const phone = freshPhone('134');
+  const LIST = '/v3/product/p4list';
+  const { browser, page, consoleLines } = await signedInStart(phone, {
+    beforeOpen: async (p) => {
+      await watchToasts(p);
+      await fault({ path: LIST, nonJson: true, times: 1 });
+    },
+  });
+  try {
+    await trial(
+      'Server faults in the browser',
+      'product list answered with an HTML body at launch, then with an error envelope on a tab switch',
+      'each: no product cells and no toast; a tap on 申请额度 says "暂无产品，请稍后再试" and the reload lists all six',
+      async () => {
+        const cells = page.getByRole('button', { name: /^申请产品：/ }).filter({ visible: true });
+        for (const round of [0, 1]) {
+          if (round === 1) {
+            await fault({ path: LIST, code: 500, message: '系统繁忙', times: 1 });
+            await tab(page, '我的').click();
+            await tab(page, '首页').click();
+          }
+          await button(page, '申请额度').waitFor({ timeout: 20000 });
+          await until('the failed list load', async () => (await requestsTo(LIST, phone)).length > round);
+          await overlayGone(page);
+          assert.equal(await cells.count(), 0);
+          assert.deepEqual(await toastsSeen(page), []);
+          if (round === 0) await shot(page, 'home-list-failed');
+          await button(page, '申请额度').click();
+          await visible(page.getByText('暂无产品，请稍后再试')).waitFor();
+          assert.deepEqual(await productLabels(page), SEEDED);
+          await noToast(page);
+          await page.evaluate(() => window.__toasts.splice(0));
+        }
+        return 2;
+      },
+    );
+    assertCleanConsole(consoleLines, phone);
+  } catch (e) {
+    await shot(page, 'home-list-failure');
+    throw e;
+  } finally {
+    await clearFaults();
     await browser.close();
   }
 });

@@ -153,6 +153,10 @@ after(async () => {
     () => {
       assert.deepEqual(journey.failures, [], "every frame's console was captured");
       assert.ok(journey.probes > 0 && journey.lines.length > 0, 'console lines were captured at all');
+      assert.ok(
+        journey.lines.some((l) => /^(log|info): \[czyx\]/.test(l)),
+        "the app's own debug and info lines reached the console (a build with every log level)",
+      );
       const leaks = scanLines(journey.lines, { tokens: [...journey.tokens], code: SMS_CODE });
       assert.deepEqual(leaks, [], 'console lines leak');
       return journey.lines.length;
