@@ -146,7 +146,8 @@ after(async () => {
       `${[...journey.tokens].join('\n')}\n`,
     );
   if (journey.probes === 0 && journey.failures.length === 0) return; // no browser was opened
-  await trial(
+  // Both rows are written even when the first does not hold.
+  const privacy = trial(
     'Privacy',
     'console lines of every page and frame of every browser journey',
     'no session token, no 11-digit number, no sign-in code in any line',
@@ -161,8 +162,11 @@ after(async () => {
       assert.deepEqual(leaks, [], 'console lines leak');
       return journey.lines.length;
     },
+  ).then(
+    () => null,
+    (e) => e,
   );
-  await trial(
+  const atRest = trial(
     'Secrets at rest',
     'browser storage and cookies at the end of every browser journey',
     'the session token only in session storage under czyx.secure.*, never in the preferences',
@@ -171,7 +175,12 @@ after(async () => {
       assert.deepEqual(journey.atRest, [], 'a token was found outside protected storage');
       return journey.stores;
     },
+  ).then(
+    () => null,
+    (e) => e,
   );
+  const failed = (await Promise.all([privacy, atRest])).filter(Boolean);
+  if (failed.length > 0) throw failed[0];
 });
 
 /** Screenshot into e2e/artifacts/NAME.png; returns the path. */
