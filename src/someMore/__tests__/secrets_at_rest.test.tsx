@@ -6,7 +6,7 @@ installRealFetch();
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { trial } from '../../../jest/reliability';
 import { renderRoutes, stackNames } from '../../../jest/routeStack';
