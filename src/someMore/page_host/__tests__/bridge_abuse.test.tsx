@@ -249,7 +249,16 @@ function sendersAround(origin: string) {
     ` ${origin}/`,
     `${origin} `,
   );
-  return fc.oneof({ weight: 6, arbitrary: built }, fixed, fc.webUrl());
+  // Addresses of the business origin itself, written in the ways a browser still reads as it.
+  const inside = fc
+    .tuple(
+      fc.constantFrom(scheme, scheme.toUpperCase()),
+      fc.constantFrom('', 'user@', 'evil.example@', `${hostPort}@`),
+      fc.constantFrom(host, host.toUpperCase()),
+      fc.constantFrom('/', '/partner/1001/index.html', '?q=1', '#f', '/@evil.example', '/\\evil.example'),
+    )
+    .map(([s, user, h, tail]) => `${s}://${user}${h}${port ? `:${port}` : ''}${tail}`);
+  return fc.oneof({ weight: 6, arbitrary: built }, { weight: 2, arbitrary: inside }, fixed, fc.webUrl());
 }
 
 /** Runs "getToken" for many senders against one set of business origins; counts what got the block. */
