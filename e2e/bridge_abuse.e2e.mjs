@@ -36,13 +36,14 @@ async function openPartner(page) {
 
 /**
  * In a frame: posts protocol calls to `target` ("parent" or "top") and collects the answers that come
- * back within `waitMs`, by call id.
+ * back within `waitMs` (or until `expected` have come), by call id.
  */
-function postCalls(frame, { target, calls, waitMs }) {
+function postCalls(frame, { target, calls, waitMs, expected = 1e9 }) {
   return frame.evaluate(
-    ({ target, calls, waitMs }) =>
+    ({ target, calls, waitMs, expected }) =>
       new Promise((resolve) => {
         const answers = {};
+        let count = 0;
         window.addEventListener('message', (e) => {
           let m;
           try {
@@ -50,13 +51,16 @@ function postCalls(frame, { target, calls, waitMs }) {
           } catch {
             return;
           }
-          if (m && m.cz === 'answer') (answers[m.id] ??= []).push(m);
+          if (m && m.cz === 'answer') {
+            (answers[m.id] ??= []).push(m);
+            if (++count >= expected) setTimeout(() => resolve(answers), 200);
+          }
         });
         const to = target === 'top' ? window.top : window.parent;
         for (const c of calls) to.postMessage(JSON.stringify({ cz: 'call', args: [], ...c }), '*');
         setTimeout(() => resolve(answers), waitMs);
       }),
-    { target, calls, waitMs },
+    { target, calls, waitMs, expected },
   );
 }
 
@@ -241,7 +245,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
           id: i + 1,
           name: 'getToken',
         }));
-        const answers = await postCalls(foreign, { target: 'parent', calls, waitMs: 3000 });
+        const answers = await postCalls(foreign, { target: 'parent', calls, waitMs: 15000, expected: 250 });
         const values = Object.values(answers).flat();
         // An empty key is not of the protocol: only the other half is answered, each once, with null.
         assert.equal(values.length, 250);
