@@ -71,8 +71,17 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Short values are only searched as a whole word: "1234" inside "81234" is not that code.
 const WHOLE_WORD_BELOW = 8;
-// Below this a value says nothing (a token "x" of a test): not searched.
-const TOO_SHORT = 3;
+
+/**
+ * Whether a value is distinctive enough to search for. A token "x" of a test, a field of punctuation
+ * or a short figure ("200" would be found in every answer's envelope) says nothing about a leak.
+ */
+function searchable(value: string, kind: SecretKind): boolean {
+  if (!/[A-Za-z0-9]/.test(value)) return false;
+  if (kind === 'token')
+    return value.length >= WHOLE_WORD_BELOW || (value.length >= 3 && /[A-Za-z]/.test(value));
+  return value.length >= (kind === 'phone' ? 5 : 4);
+}
 
 function secretPattern(value: string): RegExp {
   return value.length < WHOLE_WORD_BELOW
@@ -94,7 +103,7 @@ const NAMES: Record<SecretKind, string> = {
  */
 export function findLeaks(lines: readonly CapturedLine[], secrets: readonly [string, SecretKind][]): Leak[] {
   const patterns = secrets
-    .filter(([value]) => value.length >= TOO_SHORT)
+    .filter(([value, kind]) => searchable(value, kind))
     .map(([value, kind]) => ({ re: secretPattern(value), why: NAMES[kind] }));
   const blank = (text: string) =>
     patterns.reduce((t, p) => t.replace(new RegExp(p.re.source, 'g'), '[secret]'), text).replace(/\d/g, '#');

@@ -7,7 +7,7 @@ import { NetManager } from '../../src/netWork/NetWorkMessage';
 import { UserModel, UserModelTool } from '../../src/someMore/user_model';
 import { capturedLines, findLeaks, muteConsole, type CapturedLine } from '../logCapture';
 import { trial } from '../reliability';
-import { usedSecrets } from '../secrets';
+import { registerSecret, usedSecrets } from '../secrets';
 import { scriptedServer } from '../testServer';
 
 // The check of written lines must not be vacuous: lines that slipped past the logger's scrubbing are
@@ -52,6 +52,9 @@ describe('the check of written lines', () => {
           // Not leaks: a masked number, the code inside a longer figure, a shorter run of digits.
           log.info('number 13611112222 masked');
           log.info('order 958310 of 1361111222');
+          // A figure handed out as a token in some answer is no token: it would be found everywhere.
+          registerSecret('token', '200');
+          log.info('request ok', { envelope: 200 });
         });
         expect(own).toEqual(['[czyx] restored tok-rest-42', '[czyx] retry with code 5831']);
         const found = findLeaks(lines, usedSecrets());
