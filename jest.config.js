@@ -3,6 +3,8 @@ module.exports = {
   // Screen suites that talk to a local server can be slow on a loaded machine.
   testTimeout: 20000,
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // Every line a test file writes is checked for personal values when the file ends.
+  setupFilesAfterEnv: ['<rootDir>/jest/logPrivacy.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/assets-src/'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/assets-src/', '<rootDir>/dist/'],
   transformIgnorePatterns: [

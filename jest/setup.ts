@@ -7,13 +7,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// Stateful stand-ins: the automatic mocks forget what was saved.
+// Stateful stand-ins: the automatic mocks forget what was saved. What goes to protected storage is
+// a session token: the file's log lines are checked against it.
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
+  const { registerSecret } = require('./secrets');
   return {
     __store: store,
     getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
     setItemAsync: jest.fn(async (k: string, v: string) => {
+      registerSecret('token', v);
       store.set(k, v);
     }),
     deleteItemAsync: jest.fn(async (k: string) => {
@@ -46,7 +49,4 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
 
-// Keep test output readable; LOG=1 shows the app's diagnostic lines.
-if (!process.env.LOG) {
-  require('../src/platform/log').setLogSink(() => {});
-}
+// The app's log is kept quiet (LOG=1 prints it) and checked by jest/logPrivacy.ts.

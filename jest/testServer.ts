@@ -2,6 +2,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import { DioBPManager, NetManager } from '../src/netWork/NetWorkMessage';
+import { answerTokens, multipartFields, registerFields, registerSecret } from './secrets';
 
 export interface Received {
   readonly method: string;
@@ -75,6 +76,8 @@ export class TestServer {
           headers: req.headers,
         };
         this.received.push(r);
+        noteSecrets(r);
+        watchAnswer(res);
         const handler = this.routes.get(url.pathname);
         if (!handler) {
           res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -103,6 +106,35 @@ export class TestServer {
   to(path: string): Received[] {
     return this.received.filter((r) => r.path === path);
   }
+}
+
+// What the app sent in personal fields and the tokens the server hands out are the values the
+// file's log lines must never hold (jest/logPrivacy.ts).
+function noteSecrets(r: Received): void {
+  registerFields(r.query);
+  registerFields(r.fields);
+  if (String(r.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
+    registerFields(multipartFields(r.rawBody));
+  }
+}
+
+function watchAnswer(res: ServerResponse): void {
+  const chunks: string[] = [];
+  const keep = (chunk: unknown) => {
+    if (typeof chunk === 'string') chunks.push(chunk);
+    else if (chunk instanceof Uint8Array) chunks.push(Buffer.from(chunk).toString('utf8'));
+  };
+  const write = res.write.bind(res) as (...a: unknown[]) => boolean;
+  const end = res.end.bind(res) as (...a: unknown[]) => ServerResponse;
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
+    keep(chunk);
+    return write(chunk, ...rest);
+  }) as ServerResponse['write'];
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (typeof chunk !== 'function') keep(chunk);
+    for (const token of answerTokens(chunks.join(''))) registerSecret('token', token);
+    return end(chunk, ...rest);
+  }) as ServerResponse['end'];
 }
 
 /**

@@ -10,10 +10,13 @@ const PERSONAL_KEYS =
   /token|phone|mobile|realname|idcard|password|code|oaid|_did|userid|user_id|account|username/i;
 
 export function scrub(text: string): string {
-  return text
-    .replace(/(?<!\d)1\d{10}(?!\d)/g, '1**********')
-    .replace(/\b[0-9a-f]{20,}\b/gi, '[hidden]')
-    .replace(/\b[A-Za-z0-9_-]{32,}\b/g, '[hidden]');
+  return (
+    text
+      // A mobile number, also with the country code in front ("+86", "86", "0086").
+      .replace(/(?<!\d)((?:00)?86)?1\d{10}(?!\d)/g, (_m, cc: string | undefined) => `${cc ?? ''}1**********`)
+      .replace(/\b[0-9a-f]{20,}\b/gi, '[hidden]')
+      .replace(/\b[A-Za-z0-9_-]{32,}\b/g, '[hidden]')
+  );
 }
 
 function safeContext(ctx?: LogContext): string {

@@ -67,6 +67,11 @@ export function flushPreferences(): Promise<void> {
   return queue;
 }
 
+/** Test support: the in-memory copy as it stands. */
+export function preferenceEntriesForTests(): [string, Value][] {
+  return [...memory].map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]);
+}
+
 /** Test support: forget the in-memory copy (storage itself is left alone). */
 export function resetPreferencesForTests(): void {
   memory.clear();

@@ -12,7 +12,9 @@ function baseAddress(value: string | undefined, fallback: string): string {
 }
 
 function originOf(address: string): string | null {
-  const m = /^(https?):\/\/([^/?#]+)/i.exec(address);
+  // A backslash ends the authority of a web address as "/" does (browsers read "http://a\@b/" as
+  // host "a"), so a page could otherwise pass for the host written after it.
+  const m = /^(https?):\/\/([^/?#\\]+)/i.exec(address);
   if (!m) return null;
   const scheme = m[1]!.toLowerCase();
   let host = m[2]!.toLowerCase();

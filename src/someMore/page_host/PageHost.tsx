@@ -8,10 +8,9 @@ import { log } from '../../platform/log';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerScript, bridgeScript, loadScript } from './bridge_script';
 import type { BackView } from './go_back';
-import { runHandler } from './handlers';
 import { _launchURL, linkForLog } from './launcher';
 import { isWeChatLink } from './links';
-import { readBridgeMessage, routeLink, usePageHost, type PageHostProps } from './use_page_host';
+import { readBridgeMessage, replyTo, routeLink, usePageHost, type PageHostProps } from './use_page_host';
 
 export type { PageHostProps } from './use_page_host';
 
@@ -99,7 +98,7 @@ export function PageHost({ kind, route }: PageHostProps) {
     async (e: WebViewMessageEvent) => {
       const m = readBridgeMessage(e.nativeEvent.data, takeTitle, (key) => bridgeKeys.isCurrent(key));
       if (!m) return;
-      const reply = await runHandler(kind, m.name, m.args, e.nativeEvent.url, handlerHost);
+      const reply = await replyTo(kind, m, e.nativeEvent.url, handlerHost);
       // The page may have moved on meanwhile; its successor must not read this answer.
       if (bridgeKeys.isCurrent(m.key)) runScript(answerScript(m.key, m.id, reply));
       else log.info('answer dropped: the page has changed', { handler: m.name });

@@ -5,10 +5,10 @@ import { describeError, log } from '../../platform/log';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerMessage, bridgeScript } from './bridge_script';
 import type { BackView } from './go_back';
-import { runHandler } from './handlers';
 import { linkForLog } from './launcher';
 import {
   readBridgeMessage,
+  replyTo,
   routeLink as routeLinkFor,
   usePageHost,
   type PageHostProps,
@@ -169,7 +169,7 @@ export function PageHost({ kind, route }: PageHostProps) {
       if (!frameWin || e.source !== frameWin) return;
       const m = readBridgeMessage(e.data, takeTitle);
       if (!m) return;
-      const reply = await runHandler(kind, m.name, m.args, e.origin, handlerHost);
+      const reply = await replyTo(kind, m, e.origin, handlerHost);
       // Delivered only if the frame still shows a page of the sender's origin.
       const to = e.origin && e.origin !== 'null' ? e.origin : null;
       if (to) (e.source as Window).postMessage(answerMessage(m.key, m.id, reply), to);

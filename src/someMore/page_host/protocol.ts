@@ -15,7 +15,18 @@ export const MAX_MESSAGE_CHARS = 64 * 1024;
 const MAX_NAME_CHARS = 64;
 const MAX_REPORT_CHARS = 500;
 
-export type BridgeCall = { type: 'call'; key: string; id: number; name: string; args: unknown[] };
+/**
+ * A call of the page. `refused` is set for a call that can be answered (its key and id are readable)
+ * but not run: the page then gets that error instead of waiting for an answer that never comes.
+ */
+export type BridgeCall = {
+  type: 'call';
+  key: string;
+  id: number;
+  name: string;
+  args: unknown[];
+  refused?: string;
+};
 export type BridgeReport =
   | { type: 'report'; key: string; kind: 'console'; level: 'log' | 'info' | 'warn' | 'error'; text: string }
   | { type: 'report'; key: string; kind: 'title'; text: string }
@@ -44,11 +55,13 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage | Dropped {
   if (m.cz === 'call') {
     if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id) || m.id <= 0)
       return { type: 'dropped', reason: 'bad id' };
+    const id = m.id;
+    const refuse = (refused: string): BridgeCall => ({ type: 'call', key, id, name: '', args: [], refused });
     if (typeof m.name !== 'string' || m.name === '' || m.name.length > MAX_NAME_CHARS) {
-      return { type: 'dropped', reason: 'bad handler name' };
+      return refuse(`the handler name must be a text of 1 to ${MAX_NAME_CHARS} characters`);
     }
-    if (!Array.isArray(m.args)) return { type: 'dropped', reason: 'arguments are not a list' };
-    return { type: 'call', key, id: m.id, name: m.name, args: m.args };
+    if (!Array.isArray(m.args)) return refuse('the arguments must be a list');
+    return { type: 'call', key, id, name: m.name, args: m.args };
   }
   if (m.cz === 'report') {
     const text = typeof m.text === 'string' ? short(m.text) : '';

@@ -6,11 +6,11 @@ import { showToast } from '../../platform/toast';
 import { useBackHandler } from '../../ui/widgets/useBackHandler';
 import { HISTORY_RESET_SCRIPT, pageFunctionScript } from './bridge_script';
 import { goBack, type BackModes, type BackView } from './go_back';
-import type { HandlerHost, HostKind } from './handlers';
+import { runHandler, type HandlerHost, type HostKind } from './handlers';
 import { newBridgeKey } from './keys';
 import { _launchURL } from './launcher';
 import { GREETING, isWeChatLink, routeDownload } from './links';
-import { BridgeKeys, parseBridgeMessage, type BridgeCall } from './protocol';
+import { BridgeKeys, parseBridgeMessage, type BridgeCall, type Reply } from './protocol';
 import { downloadAndInstall } from './updater';
 
 // What the app and the web preview hosts share; each file keeps only how it reaches its page.
@@ -60,6 +60,20 @@ export function readBridgeMessage(
     return null;
   }
   return m;
+}
+
+/** The answer to a call of the page; a call refused when it was read fails without running anything. */
+export function replyTo(
+  kind: HostKind,
+  call: BridgeCall,
+  senderUrl: string | undefined,
+  host: HandlerHost,
+): Promise<Reply> {
+  if (call.refused !== undefined) {
+    log.warn('bridge call refused', { reason: call.refused });
+    return Promise.resolve({ ok: false, error: call.refused });
+  }
+  return runHandler(kind, call.name, call.args, senderUrl, host);
 }
 
 /**

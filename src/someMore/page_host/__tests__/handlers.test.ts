@@ -158,6 +158,8 @@ describe('"getToken" answers only pages of the business origins', () => {
     ['a frame of another origin inside an allowed page', 'https://ads.example.net/frame.html', false],
     ['a look-alike host', 'http://127.0.0.1:8787.evil.example/x', false],
     ['credentials in front of another host', 'http://127.0.0.1:8787@evil.example/x', false],
+    // A backslash ends the host as "/" does: this page is of 127.0.0.1 on port 80.
+    ['a backslash before credentials naming the allowed host', 'http://127.0.0.1\\@127.0.0.1:8787/', false],
     ['an opaque page', 'about:blank', false],
     ['no sender address', undefined, false],
   ])('%s', async (_case, sender, allowed) => {

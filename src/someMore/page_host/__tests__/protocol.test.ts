@@ -13,13 +13,27 @@ describe('parseBridgeMessage', () => {
     ['an id of 0', call({ id: 0 })],
     ['a fractional id', call({ id: 1.5 })],
     ['an id as text', call({ id: '1' })],
-    ['no handler name', call({ name: '' })],
-    ['a very long handler name', call({ name: 'x'.repeat(65) })],
-    ['arguments that are not a list', call({ args: { url: 'u' } })],
     ['an unknown message type', JSON.stringify({ cz: 'answer', key: 'k1', id: 1 })],
     ['oversized', call({ args: ['x'.repeat(MAX_MESSAGE_CHARS)] })],
   ])('drops %s', (_case, raw) => {
     expect(parseBridgeMessage(raw)).toMatchObject({ type: 'dropped', reason: expect.any(String) });
+  });
+
+  // The key and id are readable, so the page is told its call failed instead of waiting forever.
+  it.each([
+    ['no handler name', call({ name: '' })],
+    ['a handler name that is not a text', call({ name: 12 })],
+    ['a very long handler name', call({ name: 'x'.repeat(65) })],
+    ['arguments that are not a list', call({ args: { url: 'u' } })],
+  ])('refuses a call with %s, to be answered as an error', (_case, raw) => {
+    expect(parseBridgeMessage(raw)).toEqual({
+      type: 'call',
+      key: 'k1',
+      id: 1,
+      name: '',
+      args: [],
+      refused: expect.any(String),
+    });
   });
 
   it('reads a call', () => {

@@ -1,0 +1,99 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { installRealFetch } from '../realFetch';
+import { log, setLogSink } from '../../src/platform/log';
+import { NetManager } from '../../src/netWork/NetWorkMessage';
+import { UserModel, UserModelTool } from '../../src/someMore/user_model';
+import { capturedLines, findLeaks, muteConsole, type CapturedLine } from '../logCapture';
+import { trial } from '../reliability';
+import { registerSecret, usedSecrets } from '../secrets';
+import { scriptedServer } from '../testServer';
+
+// The check of written lines must not be vacuous: lines that slipped past the logger's scrubbing are
+// reported, whichever sink the test had set, and a file that leaks fails.
+
+installRealFetch();
+const server = scriptedServer();
+
+/** Runs `plant`, returns the lines it wrote and takes them out of the file's own final check. */
+async function planted(plant: () => Promise<void> | void): Promise<CapturedLine[]> {
+  const lines = capturedLines();
+  const from = lines.length;
+  await plant();
+  return lines.splice(from);
+}
+
+describe('the check of written lines', () => {
+  it('reports planted personal values and passes look-alikes', async () => {
+    await trial(
+      'Privacy of what is logged',
+      'planted leaks: a stored token, a sent phone number and a sent verification code written raw to the log and the console, plus look-alikes',
+      'every planted leak is reported with its kind; masked numbers and longer figures are not',
+      async () => {
+        const m = new UserModel();
+        m.accessToken = 'tok-rest-42';
+        await new UserModelTool().setUserModel(m);
+        await NetManager._shared.request('v1/user/loginSmsCode', jest.fn(), jest.fn(), {
+          params: { mobile: '13611112222', code: '5831', device_token: 'd' },
+        });
+        expect(server.to('/v1/user/loginSmsCode')).toHaveLength(1);
+
+        const own: string[] = [];
+        const lines = await planted(() => {
+          // The test's own sink sees the line; the check sees it too.
+          setLogSink((_level, line) => own.push(line));
+          log.warn('restored tok-rest-42');
+          log.info('retry with code 5831');
+          setLogSink(null);
+          muteConsole(true);
+          console.warn('contact +86 13611112222');
+          muteConsole(false);
+          // Not leaks: a masked number, the code inside a longer figure, a shorter run of digits.
+          log.info('number 13611112222 masked');
+          log.info('order 958310 of 1361111222');
+          // A figure handed out as a token in some answer is no token: it would be found everywhere.
+          registerSecret('token', '200');
+          log.info('request ok', { envelope: 200 });
+        });
+        expect(own).toEqual(['[czyx] restored tok-rest-42', '[czyx] retry with code 5831']);
+        const found = findLeaks(lines, usedSecrets());
+        expect(found.map((l) => [l.line.source, l.why])).toEqual([
+          ['log', 'a session token'],
+          ['log', 'a verification code'],
+          ['console', 'an 11-digit run'],
+        ]);
+        // The report never repeats what leaked.
+        for (const leak of found) expect(leak.shown).not.toMatch(/tok-rest-42|5831|\d{11}/);
+        return lines.length;
+      },
+    );
+  });
+
+  it('fails a test file whose log holds the token it stored', async () => {
+    await trial(
+      'Privacy of what is logged',
+      'a test file that logs the session token it stored, run on its own',
+      'the file fails when it ends although its test passed, naming the leak without the token',
+      () => {
+        const root = resolve(__dirname, '..', '..');
+        const run = spawnSync(
+          process.execPath,
+          [
+            'node_modules/jest/bin/jest.js',
+            '--ci',
+            '--testMatch',
+            '<rootDir>/jest/fixtures/planted_leak.fixture.ts',
+          ],
+          { cwd: root, env: { ...process.env, CZ_PLANTED_LEAK: '1' }, encoding: 'utf8' },
+        );
+        const out = `${run.stdout}${run.stderr}`;
+        expect(out).toMatch(/Tests:\s+1 passed/);
+        expect(run.status).not.toBe(0);
+        expect(out).toContain('a session token in a log line (info)');
+        expect(out).not.toContain('tok-planted-7');
+        return 1;
+      },
+    );
+  }, 120000);
+});

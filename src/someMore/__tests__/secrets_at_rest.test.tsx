@@ -1,0 +1,181 @@
+import { installRealFetch } from '../../../jest/realFetch';
+
+installRealFetch();
+
+/* eslint-disable import/first */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import * as fc from 'fast-check';
+
+import { trial } from '../../../jest/reliability';
+import { renderRoutes, stackNames } from '../../../jest/routeStack';
+import { scriptedServer } from '../../../jest/testServer';
+import { NetManager } from '../../netWork/NetWorkMessage';
+import {
+  flushPreferences,
+  loadPreferences,
+  preferenceEntriesForTests,
+  resetPreferencesForTests,
+} from '../../platform/preferences';
+import { setSecret } from '../../platform/secureStore';
+import { cancelAccount, logoutAccount } from '../../ui/mainVC/myPageVC/account_sequences';
+import { signInWithCode } from '../../ui/login/sign_in_sequence';
+import { nowUserModel, setNowUserModel, UserInfoModel, UserModel, UserModelTool } from '../user_model';
+/* eslint-enable import/first */
+
+// Where the session token rests: only in protected storage, never in preferences (stored or in the
+// in-memory copy), and nowhere once the session has ended.
+
+const server = scriptedServer();
+const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const asyncStore = () =>
+  (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__;
+
+/** Every text of the preferences, stored and in memory: keys and decoded values. */
+async function preferenceTexts(): Promise<string[]> {
+  await flushPreferences();
+  const texts: string[] = [];
+  for (const [k, raw] of Object.entries(asyncStore())) {
+    texts.push(k, raw);
+    try {
+      texts.push(...[JSON.parse(raw) as unknown].flat().map(String));
+    } catch {
+      // kept as stored
+    }
+  }
+  for (const [k, v] of preferenceEntriesForTests()) texts.push(k, ...[v].flat());
+  return texts;
+}
+
+async function expectNotInPreferences(token: string) {
+  const holding = (await preferenceTexts()).filter((t) => t.includes(token));
+  expect(holding).toEqual([]);
+}
+
+function expectOnlyInProtectedStorage(token: string) {
+  expect([...secure.values()]).toEqual([token]);
+}
+
+async function expectGone(token: string) {
+  expect([...secure.values()].filter((v) => v.includes(token))).toEqual([]);
+  expect(nowUserModel.accessToken ?? '').not.toContain(token);
+  await expectNotInPreferences(token);
+}
+
+// Tokens in the shapes a server hands out, and arbitrary texts long enough not to occur by chance.
+const tokenArb = fc.oneof(
+  fc.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+  fc.stringMatching(/^[0-9a-f]{32,64}$/),
+  fc.uuid(),
+  fc.string({ minLength: 6, maxLength: 60 }).map((s) => `tk~${s}`),
+);
+
+const MOBILE = '13566667777';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await setSecret('access_token', '');
+  resetPreferencesForTests();
+  await loadPreferences();
+  setNowUserModel(new UserModel());
+});
+
+describe('the session token at rest', () => {
+  it('a stored session record keeps its token in protected storage only, and clearing removes it', async () => {
+    await trial(
+      'Secrets at rest',
+      'session records with generated tokens written with setUserModel, read back, then cleared',
+      'the token is in protected storage only (never a preference, stored or in memory) and gone after clearing',
+      async () => {
+        let runs = 0;
+        await fc.assert(
+          fc.asyncProperty(tokenArb, async (token) => {
+            runs += 1;
+            const m = new UserModel();
+            m.accessToken = token;
+            m.userInfo = Object.assign(new UserInfoModel(), { phone: MOBILE, id: '7' });
+            const tool = new UserModelTool();
+            await tool.setUserModel(m);
+            expectOnlyInProtectedStorage(token);
+            await expectNotInPreferences(token);
+            expect((await tool.getUserModel()).accessToken).toBe(token);
+            await tool.cleanAllUserModelData();
+            await expectGone(token);
+          }),
+          { numRuns: 150 },
+        );
+        return runs;
+      },
+    );
+  });
+
+  describe('through the app flows', () => {
+    function Start() {
+      return null;
+    }
+    const startRoute = { name: 'Start', component: Start };
+
+    async function signIn(token: string) {
+      server.json('/v1/user/loginSmsCode', {
+        code: 200,
+        data: {
+          access_token: token,
+          is_realname: '0',
+          has_password: '0',
+          is_new: '0',
+          userinfo: { phone: MOBILE, id: '42', idCard: '', realName: '', is_new: '0' },
+        },
+      });
+      await act(() => signInWithCode(MOBILE, '4821'));
+      await waitFor(() => expect(stackNames().at(-1)).toBe('MainPageToday'));
+      expect(nowUserModel.accessToken).toBe(token);
+      expectOnlyInProtectedStorage(token);
+      await expectNotInPreferences(token);
+    }
+
+    type Ending = 'sign-out' | 'cancellation' | 'expired session';
+    const endings: Record<Ending, () => Promise<void>> = {
+      'sign-out': async () => {
+        server.json('/v1/user/logout', { code: 200, data: {} });
+        await act(() => logoutAccount());
+      },
+      cancellation: async () => {
+        server.json('/v1/user/logoffConfirm', { code: 500, message: '注销失败' });
+        await act(() => cancelAccount());
+      },
+      'expired session': async () => {
+        server.json('/v1/product/plist', { code: 401, message: '登录失效' });
+        await act(() => NetManager._shared.request('v1/product/plist', jest.fn(), jest.fn()));
+      },
+    };
+
+    it('a real sign-in stores the token only in protected storage; every way out removes it', async () => {
+      await trial(
+        'Secrets at rest',
+        'sign-in through the code request with generated tokens, then sign-out, a refused cancellation or an expired session',
+        'after sign-in the token is in protected storage only; after each ending it is in no storage and not in memory',
+        async () => {
+          renderRoutes([startRoute], { name: 'Start' }, ['MainPageToday', 'LoginSmsVC']);
+          let runs = 0;
+          await fc.assert(
+            fc.asyncProperty(
+              tokenArb,
+              fc.constantFrom<Ending>('sign-out', 'cancellation', 'expired session'),
+              async (token, ending) => {
+                runs += 1;
+                await signIn(token);
+                await endings[ending]();
+                await waitFor(() => expect(stackNames().at(-1)).toBe('LoginSmsVC'));
+                await expectGone(token);
+              },
+            ),
+            { numRuns: 30 },
+          );
+          return runs;
+        },
+      );
+    });
+  });
+});
