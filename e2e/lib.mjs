@@ -150,7 +150,7 @@ after(async () => {
   const privacy = trial(
     'Privacy',
     'console lines of every page and frame of every browser journey',
-    'no session token, no 11-digit number, no sign-in code in any line',
+    'no session token, no mobile number (an 11-digit run, also behind 86), no sign-in code in any line',
     () => {
       assert.deepEqual(journey.failures, [], "every frame's console was captured");
       assert.ok(journey.probes > 0 && journey.lines.length > 0, 'console lines were captured at all');

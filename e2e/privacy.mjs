@@ -1,7 +1,9 @@
-// What a log line must never hold: a session token, a mobile number (any run of exactly 11 digits)
-// or the sign-in code as a word of its own.
+// What a log line must never hold: a session token, a mobile number (any run of exactly 11 digits,
+// or one behind the country code 86 / 0086) or the sign-in code as a word of its own. Longer digit
+// runs (the servers' millisecond timestamps) are not numbers of a person.
 
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const NUMBER = /(?<!\d)(?:(?:00)?861\d{10}|\d{11})(?!\d)/g;
 
 /**
  * The lines that leak, each described with the secret blanked out (so a failure report does not
@@ -20,9 +22,9 @@ export function scanLines(lines, { tokens = [], code } = {}) {
         shown = shown.split(t).join('<token>');
       }
     }
-    if (/(?<!\d)\d{11}(?!\d)/.test(shown)) {
-      kinds.push('11-digit number');
-      shown = shown.replace(/(?<!\d)\d{11}(?!\d)/g, '<number>');
+    if (shown.match(NUMBER)) {
+      kinds.push('mobile number');
+      shown = shown.replace(NUMBER, '<number>');
     }
     if (codeWord?.test(shown)) {
       kinds.push('sign-in code');

@@ -184,7 +184,7 @@ try {
   await trial(
     'Privacy',
     "the stand-in servers' own log lines during the whole browser run",
-    'no session token the journeys saw, no 11-digit number, no sign-in code',
+    'no session token the journeys saw, no mobile number (an 11-digit run, also behind 86), no sign-in code',
     () => {
       const lines = targets.flatMap((t) => t.log.split('\n').filter((l) => l.trim() !== ''));
       if (lines.length === 0) throw new Error('no server log line was captured');
