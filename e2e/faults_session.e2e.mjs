@@ -1,6 +1,7 @@
 // The analytics collector down (connections dropped, then answers hanging): nothing the user sees
 // changes and the overlay never waits for it. The session revoked on the server mid-session: the
-// next request opens exactly one phone-entry screen, and a fresh sign-in lands on the home tab.
+// next request (or a reload) opens exactly one phone-entry screen, and a fresh sign-in lands on the
+// home tab. A product list that fails to load leaves the list empty without a word.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -161,6 +162,38 @@ test('a session revoked on the server opens one phone-entry screen, and a fresh 
         assert.equal(String((await api('v1/user/accreditInfo', { _token: token })).code), '200');
         assert.equal(String((await api('v1/user/accreditInfo', { _token: revoked })).code), '401');
         assert.equal(await visible(phoneFields(page)).count(), 0);
+        return 1;
+      },
+    );
+    assertCleanConsole(consoleLines, phone);
+  } catch (e) {
+    await shot(page, 'revoked-failure');
+    throw e;
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a reload with a session revoked on the server asks for sign-in once', async () => {
+  const phone = freshPhone('134');
+  const { browser, page, consoleLines } = await signedInStart(phone);
+  try {
+    assert.deepEqual(await productLabels(page), SEEDED);
+    await trial(
+      'Session revoked on the server',
+      'token signed out on the server, then the app reloaded (the launch check answered "401")',
+      'exactly one phone-entry screen, not the consent screen; the stored token gone, the consent flag kept',
+      async () => {
+        const { token } = await secretsAtRest(page);
+        assert.equal(String((await api('v1/user/logout', { _token: token })).code), '200');
+        await page.reload();
+        await visible(phoneFields(page)).waitFor({ timeout: 20000 });
+        await page.waitForTimeout(1500); // a second screen would have come by now
+        assert.equal(await phoneFields(page).count(), 1, 'phone-entry screens');
+        assert.equal(await page.getByText('橙舟优享隐私保护提示').count(), 0);
+        assert.equal((await secretsAtRest(page)).token, null);
+        assert.ok(await page.evaluate(() => localStorage.getItem('czyx.pref.sq_policy_confirm')));
+        await overlayGone(page);
         return 1;
       },
     );
