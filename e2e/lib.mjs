@@ -127,9 +127,9 @@ async function harvest(context, lines) {
         if (ok) sent.push(marker);
       }
     }
-    const until = Date.now() + 3000;
+    const deadline = Date.now() + 3000;
     const missing = () => sent.filter((m) => !lines.includes(`log: ${m}`));
-    while (missing().length > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    while (missing().length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
     if (missing().length > 0)
       journey.failures.push(`console capture missed ${missing().length} of ${sent.length} frames`);
     journey.probes += sent.length;
