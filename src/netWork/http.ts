@@ -100,12 +100,11 @@ export function joinUrl(base: string, path: string): string {
 }
 
 function formEncode(s: string): string {
-  return encodeURIComponent(s).replace(/%20/g, '+');
+  const e = encodeURIComponent(s);
+  return e.includes('%20') ? e.replace(/%20/g, '+') : e;
 }
 
-/** application/x-www-form-urlencoded body in field order. */
-export function formBody(fields: Iterable<[string, string]>): string {
-  const parts: string[] = [];
-  for (const [k, v] of fields) parts.push(`${formEncode(k)}=${formEncode(v)}`);
-  return parts.join('&');
+/** One "key=value" pair of a form body. */
+export function formField(key: string, value: string): string {
+  return `${formEncode(key)}=${formEncode(value)}`;
 }
