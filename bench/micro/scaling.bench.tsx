@@ -117,7 +117,9 @@ async function homeRun(server: TestServer, n: number) {
   await quiesce();
   const heapBefore = heapUsedMb();
   const m = mount(<HomePageVC />);
-  const shown = await until(m, hasText('精选产品1号'));
+  const answered = () => server.to('/v3/product/p4list').length > 0;
+  const first = hasText('精选产品1号');
+  const shown = await until(m, (root) => answered() && first(root));
   const cells = cellsOf(m.tree.root);
   // Let the follow-up commits land before the heap is read with the screen still mounted.
   await quiesce();
@@ -190,7 +192,7 @@ test('home screen and schedule at growing sizes', async () => {
     await scheduleRun(12);
     await scheduleRun(360);
     for (let r = 0; r < runs; r++) {
-      const order = r % 2 === 0 ? SCHEDULE_PERIODS : [...SCHEDULE_PERIODS].reverse();
+      const order = SCHEDULE_PERIODS.map((_, i) => SCHEDULE_PERIODS[(i + r) % SCHEDULE_PERIODS.length]!);
       for (const p of order) schedule[p]!.push(await scheduleRun(p));
     }
     computeMicros(360, 5, 20);
