@@ -82,39 +82,57 @@ async function viaFetch(url: string, body: string): Promise<number> {
   return t;
 }
 
-interface Series {
-  client: number[];
-  fetch: number[];
+/**
+ * Bare fetch plus what the client's time-outs need and nothing else: an abort signal and a timer
+ * around the exchange. A diagnostic side, to tell the time-out machinery from the rest.
+ */
+async function viaFetchWithTimeout(url: string, body: string): Promise<number> {
+  const t0 = now();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 30000);
+  const res = await fetch(url, { method: 'POST', headers: FORM, body, signal: controller.signal });
+  const text = await res.text();
+  clearTimeout(timer);
+  const envelope = JSON.parse(text) as { code?: unknown };
+  const t = now() - t0;
+  if (String(envelope.code) !== '200') throw new Error(`envelope ${String(envelope.code)}`);
+  return t;
 }
 
-async function sequential(c: Case, calls: number, block: number): Promise<Series> {
+type Side = 'client' | 'fetch' | 'timeout';
+type Series = Record<Side, number[]>;
+
+function callOf(side: Side, c: Case, url: string, body: string): Promise<number> {
+  if (side === 'client') return viaClient(c);
+  return side === 'fetch' ? viaFetch(url, body) : viaFetchWithTimeout(url, body);
+}
+
+/** The sides in a rotating order, so none always runs on a freshly warmed path. */
+function rotation(sides: readonly Side[], round: number): Side[] {
+  return sides.map((_, i) => sides[(i + round) % sides.length]!);
+}
+
+async function sequential(c: Case, calls: number, block: number, sides: readonly Side[]): Promise<Series> {
   const url = joinUrl(base, c.path);
   const body = formOf(c.params);
-  const s: Series = { client: [], fetch: [] };
-  for (let round = 0; s.client.length < calls; round++) {
-    // Alternate which side opens the block, so neither always runs on a freshly warmed path.
-    const order: ('client' | 'fetch')[] = round % 2 === 0 ? ['client', 'fetch'] : ['fetch', 'client'];
-    for (const side of order) {
-      for (let i = 0; i < block; i++) {
-        s[side].push(side === 'client' ? await viaClient(c) : await viaFetch(url, body));
-      }
+  const s: Series = { client: [], fetch: [], timeout: [] };
+  for (let round = 0; s.fetch.length < calls; round++) {
+    for (const side of rotation(sides, round)) {
+      for (let i = 0; i < block; i++) s[side].push(await callOf(side, c, url, body));
     }
   }
   return s;
 }
 
 /** Cost per call of a batch of `width` calls started together: batch wall time ÷ width. */
-async function parallel(c: Case, batches: number, width: number): Promise<Series> {
+async function parallel(c: Case, batches: number, width: number, sides: readonly Side[]): Promise<Series> {
   const url = joinUrl(base, c.path);
   const body = formOf(c.params);
-  const s: Series = { client: [], fetch: [] };
+  const s: Series = { client: [], fetch: [], timeout: [] };
   for (let b = 0; b < batches; b++) {
-    const order: ('client' | 'fetch')[] = b % 2 === 0 ? ['client', 'fetch'] : ['fetch', 'client'];
-    for (const side of order) {
+    for (const side of rotation(sides, b)) {
       const t0 = now();
-      await Promise.all(
-        Array.from({ length: width }, () => (side === 'client' ? viaClient(c) : viaFetch(url, body))),
-      );
+      await Promise.all(Array.from({ length: width }, () => callOf(side, c, url, body)));
       s[side].push((now() - t0) / width);
     }
   }
@@ -133,6 +151,9 @@ function perCallMicros(fn: () => unknown, batches: number, inner: number): numbe
   if (sink < 0) throw new Error('unreachable');
   return out;
 }
+
+// Calls per side before the next side takes over: short, so a change of machine load hits all sides.
+const BLOCK = 5;
 
 const summary = (values: number[]) => ({ median: median(values), p90: p90(values), n: values.length });
 
@@ -157,18 +178,19 @@ test('request client against bare fetch', async () => {
   const batches = quick ? 20 : 300;
   const result: Record<string, unknown> = { quick };
 
+  const all: Side[] = ['client', 'fetch', 'timeout'];
   for (const c of CASES) {
-    await sequential(c, quick ? 50 : 500, 25); // warm-up: JIT, sockets, server caches
+    await sequential(c, quick ? 50 : 500, BLOCK, all); // warm-up: JIT, sockets, server caches
     const commitsBefore = overlayCommits;
-    const seq = await sequential(c, seqCalls, 25);
+    const seq = await sequential(c, seqCalls, BLOCK, all);
     await settle(5);
     const commitsPerCall = (overlayCommits - commitsBefore) / seq.client.length;
-    await parallel(c, quick ? 5 : 30, 20);
-    const par = await parallel(c, batches, 20);
+    await parallel(c, quick ? 5 : 30, 20, all);
+    const par = await parallel(c, batches, 20, all);
     result[c.name] = {
       path: c.path,
-      sequential: { client: summary(seq.client), fetch: summary(seq.fetch) },
-      parallel20: { client: summary(par.client), fetch: summary(par.fetch) },
+      sequential: { client: summary(seq.client), fetch: summary(seq.fetch), timeout: summary(seq.timeout) },
+      parallel20: { client: summary(par.client), fetch: summary(par.fetch), timeout: summary(par.timeout) },
       overlayCommitsPerSequentialCall: commitsPerCall,
     };
   }
@@ -187,8 +209,8 @@ test('request client against bare fetch', async () => {
 
   // Diagnostic: the same sequential comparison with no overlay host mounted, to show its share.
   const bare = CASES[0]!;
-  await sequential(bare, quick ? 50 : 200, 25);
-  const noOverlay = await sequential(bare, quick ? 200 : 1500, 25);
+  await sequential(bare, quick ? 50 : 200, BLOCK, ['client', 'fetch']);
+  const noOverlay = await sequential(bare, quick ? 200 : 1500, BLOCK, ['client', 'fetch']);
   result.withoutOverlay = { client: summary(noOverlay.client), fetch: summary(noOverlay.fetch) };
   writeResult(result);
 });

@@ -45,7 +45,19 @@ export async function run(ctx) {
       });
     }
     if (name === 'channel') {
-      rows[rows.length - 4].note += `; overlay commits per call ${round2(c.overlayCommitsPerSequentialCall)}`;
+      for (const [mode, title] of [
+        ['sequential', 'sequential'],
+        ['parallel20', '20 in parallel'],
+      ]) {
+        rows.push({
+          metric: `bare fetch + abort signal and timer (the time-outs' machinery), ${labels[name]}, ${title}, median per call`,
+          unit: 'µs',
+          ours: us(c[mode].timeout.median),
+          baseline: us(c[mode].fetch.median),
+          note: 'diagnostic: what a time-out costs on its own',
+        });
+      }
+      rows[rows.length - 6].note += `; overlay commits per call ${round2(c.overlayCommitsPerSequentialCall)}`;
     }
   }
   const w = r.withoutOverlay;
