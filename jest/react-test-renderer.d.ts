@@ -1,10 +1,12 @@
-// The few parts of react-test-renderer the benchmarks use (the package ships no types).
+// The parts of react-test-renderer that tests and benchmarks use directly (the package ships no types).
 declare module 'react-test-renderer' {
   import type { ReactElement } from 'react';
 
   export interface ReactTestInstance {
     readonly type: unknown;
     readonly props: Record<string, any>;
+    readonly parent: ReactTestInstance | null;
+    readonly children: (ReactTestInstance | string)[];
     findAll(
       predicate: (node: ReactTestInstance) => boolean,
       options?: { deep?: boolean },
