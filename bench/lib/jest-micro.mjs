@@ -76,7 +76,7 @@ export async function runMicro(root, file, { quick, env = {}, log }) {
         TZ: 'Asia/Shanghai',
         BENCH_OUT: out,
         BENCH_QUICK: quick ? '1' : '0',
-        NODE_ENV: 'test',
+        NODE_ENV: env.NODE_ENV ?? 'test',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -5,6 +5,10 @@ import { runMicro, startStandIn } from '../lib/jest-micro.mjs';
 const us = (ms) => Math.round(ms * 10000) / 10;
 const round2 = (v) => Math.round(v * 100) / 100;
 
+// BENCH_REACT_ENV=production runs React's production build (as in a release app) instead of the
+// development build the tests use.
+const reactEnv = process.env.BENCH_REACT_ENV === 'production' ? 'production' : 'test';
+
 export async function run(ctx) {
   ctx.log('request: starting the stand-in server');
   const server = await startStandIn(ctx.root);
@@ -13,7 +17,7 @@ export async function run(ctx) {
     ctx.log(`request: measuring against ${server.base}`);
     r = await runMicro(ctx.root, 'request.bench.ts', {
       quick: ctx.quick,
-      env: { BENCH_BASE: server.base },
+      env: { BENCH_BASE: server.base, NODE_ENV: reactEnv },
       log: ctx.log,
     });
   } finally {
@@ -57,7 +61,11 @@ export async function run(ctx) {
           note: 'diagnostic: what a time-out costs on its own',
         });
       }
-      rows[rows.length - 6].note += `; overlay commits per call ${round2(c.overlayCommitsPerSequentialCall)}`;
+      // The Profiler that counts them is off in React's production build.
+      if (c.overlayCommitsPerSequentialCall > 0) {
+        rows[rows.length - 6].note +=
+          `; overlay commits per call ${round2(c.overlayCommitsPerSequentialCall)}`;
+      }
     }
   }
   const w = r.withoutOverlay;
@@ -84,5 +92,6 @@ export async function run(ctx) {
   });
   if (!r.overlayHiddenAtEnd)
     rows.push({ metric: 'overlay left up after the run', unit: '', ours: 1, baseline: null });
-  return { title: 'Request client (loopback, Jest environment, undici fetch)', rows };
+  const build = reactEnv === 'production' ? 'production' : 'development';
+  return { title: `Request client (loopback, Jest environment, undici fetch, React ${build} build)`, rows };
 }
