@@ -93,5 +93,5 @@ export async function run(ctx) {
   if (!r.overlayHiddenAtEnd)
     rows.push({ metric: 'overlay left up after the run', unit: '', ours: 1, baseline: null });
   const build = reactEnv === 'production' ? 'production' : 'development';
-  return { title: `Request client (loopback, Jest environment, undici fetch, React ${build} build)`, rows };
+  return { title: `request (Jest, React ${build})`, rows };
 }

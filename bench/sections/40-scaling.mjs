@@ -93,5 +93,5 @@ export async function run(ctx) {
       note: growth(few[key], many[key], few.periods, many.periods),
     });
   }
-  return { title: `Scaling (Jest, React test renderer, median of ${r.runs} runs)`, rows };
+  return { title: `scaling (Jest, median of ${r.runs})`, rows };
 }
