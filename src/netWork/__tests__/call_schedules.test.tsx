@@ -1,0 +1,604 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { installRealFetch } from '../../../jest/realFetch';
+
+installRealFetch();
+
+/* eslint-disable import/first */
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ServerResponse } from 'node:http';
+import { Text } from 'react-native';
+
+import { trial } from '../../../jest/reliability';
+import { scriptedServer } from '../../../jest/testServer';
+import { isLoadingVisible, LoadingOverlayHost } from '../../platform/loading';
+import { currentRouteNames, navigatorKey, onNavigationStateChange } from '../../platform/navigation';
+import { getSecret, setSecret } from '../../platform/secureStore';
+import { clearToastHistory, toastHistory } from '../../platform/toastBus';
+import { getId } from '../../someMore/common_func';
+import { nowUserModel, UserModelTool } from '../../someMore/user_model';
+import { type ErrorEntity, loadingNum, MALFORMED_BODY, NetManager } from '../NetWorkMessage';
+/* eslint-enable import/first */
+
+// Random schedules of calls against a local server: trees of calls started together, started from
+// inside another call's callback, or a little later, each with an outcome the server (or the
+// network) plays out. Whatever the schedule, every call must end exactly once, the overlay must come
+// down, and any number of expired-session answers must leave exactly one phone-entry screen.
+
+// Node's fetch needs a real Blob where the device streams the file from its uri.
+jest.mock('../file_part', () => {
+  const { fileNameOf } = require('../file_part.shared');
+  const { Blob } = require('node:buffer');
+  return {
+    fileNameOf,
+    filePart: async (file: { uri: string; name?: string }) => {
+      if (file.uri.includes('missing')) throw new Error('ENOENT');
+      return { value: new Blob(['\x89PNG-bytes'], { type: 'image/png' }), name: fileNameOf(file) };
+    },
+  };
+});
+
+const server = scriptedServer({ analytics: false });
+const net = NetManager._shared;
+
+const TIMEOUT_MS = 200;
+const TOKEN = 'a1b2c3d4e5f6a7b8c9d0e1f2';
+const EXPIRED_TOAST = '用户信息已失效,请重新登录';
+
+type Outcome =
+  | 'ok'
+  | 'code'
+  | 'expired'
+  | 'connectTimeout'
+  | 'receiveTimeout'
+  | 'refused'
+  | 'notJson'
+  | 'dropped'
+  | 'badStatus'
+  | 'unreadable';
+
+/** Failures that never produced an envelope: an upload drops the overlay at once on these. */
+const TRANSPORT: ReadonlySet<Outcome> = new Set([
+  'connectTimeout',
+  'receiveTimeout',
+  'refused',
+  'dropped',
+  'badStatus',
+]);
+
+interface Call {
+  /** overlay: a holder of the overlay that is not an HTTP call (the device-identity refresh). */
+  kind: 'request' | 'upload' | 'overlay';
+  outcome: Outcome;
+  code: unknown;
+  message: string | undefined;
+  /** ms before the server answers. */
+  latency: number;
+  /** 0: started at once (inside the parent's callback for a child); otherwise ms later. */
+  delay: number;
+  /** The callback throws after starting the children. */
+  throws: boolean;
+  then: Call[];
+}
+
+// ---- generators ----
+
+const successCode = fc.constantFrom<unknown>(200, '200');
+const otherCode = fc.constantFrom<unknown>(0, '0', 500, '500', 422, -1, 'FAIL', null, 201, 4010);
+const expiredCode = fc.constantFrom<unknown>(401, '401');
+const message = fc.option(fc.constantFrom('参数错误', '系统繁忙,请稍后再试', 'x', '', 'a&b=c'), {
+  nil: undefined,
+});
+
+function callArb(
+  kinds: Call['kind'][],
+  outcomes: fc.Arbitrary<Outcome>,
+  depth: number,
+  maxChildren: number,
+): fc.Arbitrary<Call> {
+  const kind = fc.constantFrom(...kinds);
+  return fc
+    .record({
+      kind,
+      outcome: outcomes,
+      unreadable: fc.boolean(),
+      ok: successCode,
+      other: otherCode,
+      expired: expiredCode,
+      message,
+      latency: fc.integer({ min: 0, max: 20 }),
+      delay: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 25 })),
+      throws: fc.boolean(),
+      then:
+        depth === 0
+          ? fc.constant<Call[]>([])
+          : fc.array(callArb(kinds, outcomes, depth - 1, maxChildren), { maxLength: maxChildren }),
+    })
+    .map((r) => {
+      const outcome: Outcome =
+        r.kind === 'upload' && r.unreadable && r.outcome === 'code' ? 'unreadable' : r.outcome;
+      const code = outcome === 'ok' ? r.ok : outcome === 'expired' ? r.expired : r.other;
+      return {
+        kind: r.kind,
+        outcome,
+        code,
+        message: r.message,
+        latency: r.latency,
+        delay: r.delay,
+        throws: r.throws,
+        then: r.kind === 'overlay' ? [] : r.then,
+      };
+    });
+}
+
+// ---- the server side of an outcome ----
+
+let refusedBase = '';
+
+function answer(call: Call, res: ServerResponse): void {
+  switch (call.outcome) {
+    case 'connectTimeout':
+      return; // never answers; the client gives up
+    case 'receiveTimeout':
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"code":');
+      return;
+    case 'dropped':
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '400' });
+      res.write('{"code":200,"data":{"par', () => setTimeout(() => res.destroy(), 5));
+      return;
+    case 'notJson':
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<html><body>502 Bad Gateway</body></html>');
+      return;
+    case 'badStatus':
+      res.writeHead(503, 'Service Unavailable', { 'Content-Type': 'application/json' });
+      res.end('{"code":200,"data":{}}');
+      return;
+    default: {
+      const envelope: Record<string, unknown> = { code: call.code };
+      if (call.message !== undefined) envelope.message = call.message;
+      if (call.outcome === 'ok') envelope.data = { call: pathOf(call) };
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(envelope));
+    }
+  }
+}
+
+const ids = new WeakMap<Call, number>();
+let nextId = 0;
+function pathOf(call: Call): string {
+  let id = ids.get(call);
+  if (id === undefined) ids.set(call, (id = ++nextId));
+  return `/c/${id}`;
+}
+
+const FIXED_TEXTS: ReadonlySet<string> = new Set([
+  '连接超时',
+  '响应超时',
+  '请求超时',
+  '响应错误',
+  '请求取消',
+  MALFORMED_BODY,
+  '图片读取失败',
+]);
+
+function reachesServer(call: Call): boolean {
+  return call.kind !== 'overlay' && call.outcome !== 'refused' && call.outcome !== 'unreadable';
+}
+
+/** What the caller must see for one call. */
+function expected(call: Call): { end: 'success' | 'error' | 'expired' | 'none'; message?: string } {
+  if (call.kind === 'overlay') return { end: 'none' };
+  switch (call.outcome) {
+    case 'ok':
+      return { end: 'success' };
+    case 'expired':
+      return { end: 'expired' };
+    case 'code':
+      return { end: 'error', message: call.message ?? 'null' };
+    case 'connectTimeout':
+      return { end: 'error', message: '连接超时' };
+    case 'receiveTimeout':
+      return { end: 'error', message: '响应超时' };
+    case 'badStatus':
+      return { end: 'error', message: '响应错误' };
+    case 'notJson':
+      return { end: 'error', message: MALFORMED_BODY };
+    case 'unreadable':
+      return { end: 'error', message: '图片读取失败' };
+    default:
+      return { end: 'error' }; // refused, dropped: the transport's own text
+  }
+}
+
+// ---- playing a schedule ----
+
+interface Seen {
+  call: Call;
+  successes: unknown[];
+  errors: (string | undefined)[];
+  settled: boolean;
+  rejected: unknown;
+  lateCallback: boolean;
+}
+
+interface Played {
+  records: Seen[];
+  /** Callbacks that ran while the overlay was not in the state it must be in. */
+  overlayFaults: string[];
+}
+
+class Boom extends Error {}
+
+async function play(roots: Call[]): Promise<Played> {
+  const records: Seen[] = [];
+  const overlayFaults: string[] = [];
+  const inFlight: Promise<void>[] = [];
+  // The overlay is up from any call's start until the count drops to 0, except that an upload's
+  // transport failure takes it down at once.
+  let droppedByUpload = false;
+
+  const routeAll = (c: Call) => {
+    if (reachesServer(c))
+      server.on(pathOf(c), (_req, res) => void setTimeout(() => answer(c, res), c.latency));
+    c.then.forEach(routeAll);
+  };
+  roots.forEach(routeAll);
+
+  const start = (c: Call): void => {
+    const run = () => {
+      const rec: Seen = {
+        call: c,
+        successes: [],
+        errors: [],
+        settled: false,
+        rejected: undefined,
+        lateCallback: false,
+      };
+      records.push(rec);
+      droppedByUpload = false;
+      const atCallback = (what: string) => {
+        if (rec.settled) rec.lateCallback = true;
+        if (isLoadingVisible() !== !droppedByUpload) {
+          overlayFaults.push(
+            `${what} of ${c.kind} ${c.outcome}: overlay ${isLoadingVisible() ? 'shown' : 'hidden'}`,
+          );
+        }
+        c.then.forEach(start);
+        if (c.throws) throw new Boom('callback failed');
+      };
+      const onError = (e: ErrorEntity) => {
+        rec.errors.push(e.message);
+        if (c.kind === 'upload' && TRANSPORT.has(c.outcome)) droppedByUpload = true;
+        atCallback('onError');
+      };
+      const onSuccess = (data: unknown) => {
+        rec.successes.push(data);
+        atCallback('onSuccess');
+      };
+      const url = c.outcome === 'refused' ? `${refusedBase}${pathOf(c)}` : pathOf(c);
+      const p =
+        c.kind === 'request'
+          ? net.request(url, onError, onSuccess)
+          : c.kind === 'upload'
+            ? net.upload(
+                url,
+                {
+                  uri: `file:///data/cache/${c.outcome === 'unreadable' ? 'missing' : 'IMG'}_${pathOf(c).slice(3)}.png`,
+                },
+                onError,
+                onSuccess,
+              )
+            : getId();
+      inFlight.push(
+        p.then(
+          () => void (rec.settled = true),
+          (e: unknown) => void ((rec.settled = true), (rec.rejected = e)),
+        ),
+      );
+    };
+    if (c.delay === 0) run();
+    else inFlight.push(new Promise<void>((resolve) => setTimeout(() => (run(), resolve()), c.delay)));
+  };
+
+  // The schedule runs as the app runs, not inside act(): React renders on its own scheduler.
+  const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = g.IS_REACT_ACT_ENVIRONMENT;
+  g.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    roots.forEach(start);
+    for (let done = 0; done < inFlight.length;) {
+      const upto = inFlight.length;
+      await Promise.all(inFlight.slice(done, upto));
+      done = upto;
+    }
+    // Let a push that was handed to the navigator land, and the overlay redraw.
+    await new Promise((r) => setTimeout(r, 10));
+  } finally {
+    g.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  }
+  return { records, overlayFaults };
+}
+
+/** The calls that must have started: the roots, and the children of calls that called back. */
+function mustStart(roots: Call[]): Call[] {
+  const out: Call[] = [];
+  const walk = (c: Call) => {
+    out.push(c);
+    const end = expected(c).end;
+    if (end === 'success' || end === 'error') c.then.forEach(walk);
+  };
+  roots.forEach(walk);
+  return out;
+}
+
+/** Throws with a readable account of the first property the played calls broke. */
+function checkCalls(started: Call[], played: Played, fail: (what: string) => never): void {
+  if (
+    played.records.length !== started.length ||
+    !started.every((c) => played.records.some((r) => r.call === c))
+  ) {
+    fail(`started ${played.records.length} calls, expected ${started.length}`);
+  }
+  for (const rec of played.records) {
+    const { call } = rec;
+    const want = expected(call);
+    const label = `${call.kind} ${call.outcome} ${JSON.stringify(call.code)}`;
+    if (rec.rejected !== undefined) fail(`${label}: threw ${String(rec.rejected)}`);
+    if (!rec.settled) fail(`${label}: never settled`);
+    if (rec.lateCallback) fail(`${label}: called back after it had ended`);
+    const ends = rec.successes.length + rec.errors.length;
+    if (want.end === 'expired' || want.end === 'none') {
+      if (ends !== 0) fail(`${label}: ${ends} callbacks, expected none`);
+    } else if (ends !== 1) {
+      fail(`${label}: ${ends} callbacks, expected exactly one`);
+    } else if (want.end === 'success') {
+      if (rec.successes.length !== 1) fail(`${label}: onError("${rec.errors[0]}") instead of onSuccess`);
+      if (JSON.stringify(rec.successes[0]) !== JSON.stringify({ call: pathOf(call) })) {
+        fail(`${label}: onSuccess with ${JSON.stringify(rec.successes[0])}`);
+      }
+    } else {
+      if (rec.errors.length !== 1) fail(`${label}: onSuccess instead of onError`);
+      const got = rec.errors[0];
+      if (want.message !== undefined ? got !== want.message : FIXED_TEXTS.has(got ?? '')) {
+        fail(`${label}: onError("${got}"), expected ${want.message ?? 'the transport text'}`);
+      }
+    }
+    if (reachesServer(call) && server.to(pathOf(call)).length !== 1) {
+      fail(`${label}: reached the server ${server.to(pathOf(call)).length} times`);
+    }
+  }
+  if (played.overlayFaults.length > 0) fail(played.overlayFaults[0]!);
+  if (loadingNum !== 0) fail(`loadingNum ${loadingNum} at the end`);
+  if (isLoadingVisible()) fail('overlay still visible at the end');
+  if (screenRef?.queryByTestId('loading-overlay')) fail('overlay still drawn at the end');
+}
+
+/**
+ * After calls of which `expired` answered 401 (in the order they were started): one phone-entry
+ * screen if any did, the session cleared exactly then, and at most the one toast of an upload.
+ */
+async function checkSession(expired: Call[], fail: (what: string) => never): Promise<void> {
+  const phoneEntries = currentRouteNames().filter((n) => n === 'LoginSmsVC').length;
+  if (phoneEntries !== (expired.length > 0 ? 1 : 0)) {
+    fail(`${expired.length} expired answers opened ${phoneEntries} phone-entry screens`);
+  }
+  const token = await getSecret('access_token');
+  if (expired.length > 0 && (nowUserModel.accessToken !== '' || token)) fail('session not cleared after 401');
+  if (expired.length === 0 && (nowUserModel.accessToken !== TOKEN || token !== TOKEN)) {
+    fail('session lost without a 401');
+  }
+  const toasts = toastHistory().map((t) => t.message);
+  if (toasts.some((m) => m !== EXPIRED_TOAST)) fail(`unexpected toasts ${JSON.stringify(toasts)}`);
+  const uploads = expired.filter((c) => c.kind === 'upload').length;
+  // The toast goes with opening the screen: none if a request's 401 opened it, one if an upload's did.
+  const allowed = uploads === 0 ? [0] : uploads === expired.length ? [1] : [0, 1];
+  if (!allowed.includes(toasts.length)) fail(`${toasts.length} expired-session toasts`);
+}
+
+function failWith(schedule: unknown): (what: string) => never {
+  return (what) => {
+    throw new Error(`${what}\nschedule: ${JSON.stringify(schedule)}`);
+  };
+}
+
+async function check(roots: Call[], played: Played): Promise<void> {
+  const started = mustStart(roots);
+  const fail = failWith(roots);
+  checkCalls(started, played, fail);
+  await checkSession(
+    started.filter((c) => expected(c).end === 'expired'),
+    fail,
+  );
+}
+
+// ---- the app frame the schedules run in ----
+
+const Stack = createNativeStackNavigator();
+function Home() {
+  return <Text>首页</Text>;
+}
+function PhoneEntry() {
+  return <Text>手机号登录</Text>;
+}
+
+let screenRef: ReturnType<typeof render> | null = null;
+
+async function freshRun(): Promise<void> {
+  server.reset();
+  clearToastHistory();
+  await act(async () => {
+    navigatorKey.resetRoot({ index: 0, routes: [{ name: 'Home' }] });
+  });
+  await setSecret('access_token', TOKEN);
+  await new UserModelTool().getUserModel();
+}
+
+beforeAll(async () => {
+  const net_ = require('node:net') as typeof import('node:net');
+  // A port that was free a moment ago: nothing listens there, so connections are refused.
+  refusedBase = await new Promise<string>((resolve) => {
+    const s = net_.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as import('node:net').AddressInfo;
+      s.close(() => resolve(`http://127.0.0.1:${port}`));
+    });
+  });
+});
+
+beforeEach(async () => {
+  net.timeoutMs = TIMEOUT_MS;
+  screenRef = render(
+    <>
+      <NavigationContainer ref={navigatorKey} onStateChange={onNavigationStateChange}>
+        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="LoginSmsVC" component={PhoneEntry} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <LoadingOverlayHost />
+    </>,
+  );
+  await act(async () => {});
+  await freshRun();
+});
+
+afterEach(() => {
+  screenRef?.unmount();
+  screenRef = null;
+  net.timeoutMs = 30000;
+});
+
+async function property(arb: fc.Arbitrary<Call[]>, numRuns: number): Promise<number> {
+  let runs = 0;
+  await fc.assert(
+    fc.asyncProperty(arb, async (roots) => {
+      runs += 1;
+      await freshRun();
+      await check(roots, await play(roots));
+    }),
+    { numRuns },
+  );
+  return runs;
+}
+
+const anyOutcome = fc.constantFrom<Outcome>(
+  'ok',
+  'code',
+  'expired',
+  'connectTimeout',
+  'receiveTimeout',
+  'refused',
+  'notJson',
+  'dropped',
+  'badStatus',
+);
+/** Outcomes the server settles at once: many calls overlap at their 401s within a few ms. */
+const quickOutcome = fc.constantFrom<Outcome>('ok', 'code', 'expired', 'expired', 'notJson', 'refused');
+
+describe('random schedules', () => {
+  it('mixed requests and uploads, concurrent and nested, every outcome', async () => {
+    const schedule = fc.array(callArb(['request', 'upload', 'overlay'], anyOutcome, 2, 2), {
+      minLength: 1,
+      maxLength: 4,
+    });
+    await trial(
+      'Request client',
+      'random trees of 1–4 calls started together, each with up to 2 levels of calls started from its callbacks (request, upload, other overlay holder, some started a little later); outcomes: success, other codes, 401, connect and receive time-outs, refused connection, non-JSON body, connection dropped mid-body, HTTP 503, unreadable file; callbacks that throw',
+      'every call ends exactly once: onSuccess, onError with its documented text, or the expired-session path; overlay up in every callback; loadingNum 0 and overlay hidden at the end; all 401s together open one phone-entry screen and clear the session',
+      async () => ({ runs: await property(schedule, 100) }),
+    );
+  }, 120000);
+
+  it('uploads only', async () => {
+    const schedule = fc.array(callArb(['upload'], anyOutcome, 2, 2), { minLength: 1, maxLength: 4 });
+    await trial(
+      'Image upload',
+      'random trees of 1–4 uploads started together, with uploads started from their callbacks; every outcome above, unreadable files among them',
+      'every upload ends exactly once; a transport failure takes the overlay down at once and nothing shows it again until the next call starts; loadingNum 0 at the end; overlapping 401s give one phone-entry screen and one toast',
+      async () => ({ runs: await property(schedule, 60) }),
+    );
+  }, 120000);
+
+  it('many overlapping 401s', async () => {
+    const schedule = fc.array(callArb(['request', 'upload'], quickOutcome, 1, 3), {
+      minLength: 2,
+      maxLength: 6,
+    });
+    await trial(
+      'Expired session',
+      'random trees of 2–6 requests and uploads answered within 20 ms, a third of them "401", so that several 401s overlap',
+      'one phone-entry screen on the stack whatever the number of 401s; session cleared; no callback for a 401; the other calls still end once',
+      async () => ({ runs: await property(schedule, 150) }),
+    );
+  }, 120000);
+
+  it('50 calls in a row', async () => {
+    const leaf = callArb(['request', 'upload'], anyOutcome, 0, 0);
+    let calls = 0;
+    let runs = 0;
+    await trial(
+      'Request client',
+      '50 requests and uploads one after another, random outcomes (every kind above)',
+      'after every call loadingNum is 0 and the overlay hidden; the session stays until the first 401 and is empty after it; one phone-entry screen in the end',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(fc.array(leaf, { minLength: 50, maxLength: 50 }), async (sequence) => {
+            runs += 1;
+            await freshRun();
+            const fail = failWith(sequence);
+            const expired: Call[] = [];
+            for (const c of sequence) {
+              const call = { ...c, delay: 0 };
+              checkCalls([call], await play([call]), fail);
+              if (call.outcome === 'expired') expired.push(call);
+              calls += 1;
+              const token = nowUserModel.accessToken;
+              if (token !== (expired.length > 0 ? '' : TOKEN)) fail(`token "${token}" after call ${calls}`);
+            }
+            await checkSession(expired, fail);
+            // Which upload's toast: only the first 401 opens the screen.
+            const first = expired[0];
+            if (first && toastHistory().length !== (first.kind === 'upload' ? 1 : 0)) {
+              fail('the toast does not follow the 401 that opened phone entry');
+            }
+          }),
+          { numRuns: 4 },
+        );
+        return { runs, detail: `${calls} calls in ${runs} sequences: all held` };
+      },
+    );
+  }, 120000);
+});
+
+describe('overlapping expired sessions', () => {
+  const on401 = (path: string) => server.json(path, { code: 401, message: 'expired' });
+  const noop = () => {};
+
+  it('three 401s at once open one phone-entry screen', async () => {
+    ['/a', '/b', '/v3/app/uploadImage'].forEach(on401);
+    await Promise.all([
+      net.request('a', noop, noop),
+      net.request('b', noop, noop),
+      net.upload('/v3/app/uploadImage', { uri: 'file:///IMG_1.png' }, noop, noop),
+    ]);
+    await act(async () => {});
+    expect(currentRouteNames()).toEqual(['Home', 'LoginSmsVC']);
+    expect(nowUserModel.accessToken).toBe('');
+  });
+
+  it('a 401 after the user has gone on from phone entry opens it again', async () => {
+    on401('/a');
+    await net.request('a', noop, noop);
+    // As after signing in again: another screen above phone entry.
+    await act(async () => {
+      navigatorKey.dispatch(StackActions.push('Home'));
+    });
+    await net.request('a', noop, noop);
+    await act(async () => {});
+    expect(currentRouteNames()).toEqual(['Home', 'LoginSmsVC', 'Home', 'LoginSmsVC']);
+  });
+});
