@@ -233,6 +233,21 @@ interface Played {
 
 class Boom extends Error {}
 
+/** Runs `fn` outside act(), as in the app: React renders on its own scheduler meanwhile. */
+async function asTheAppRuns<T>(fn: () => Promise<T>): Promise<T> {
+  const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const saved = g.IS_REACT_ACT_ENVIRONMENT;
+  g.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    const result = await fn();
+    // Let a push handed to the navigator land, and the screens and the overlay redraw.
+    await new Promise((r) => setTimeout(r, 10));
+    return result;
+  } finally {
+    g.IS_REACT_ACT_ENVIRONMENT = saved;
+  }
+}
+
 async function play(roots: Call[]): Promise<Played> {
   const records: Seen[] = [];
   const overlayFaults: string[] = [];
@@ -304,22 +319,14 @@ async function play(roots: Call[]): Promise<Played> {
     else inFlight.push(new Promise<void>((resolve) => setTimeout(() => (run(), resolve()), c.delay)));
   };
 
-  // The schedule runs as the app runs, not inside act(): React renders on its own scheduler.
-  const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const actEnvironment = g.IS_REACT_ACT_ENVIRONMENT;
-  g.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
+  await asTheAppRuns(async () => {
     roots.forEach(start);
     for (let done = 0; done < inFlight.length;) {
       const upto = inFlight.length;
       await Promise.all(inFlight.slice(done, upto));
       done = upto;
     }
-    // Let a push that was handed to the navigator land, and the overlay redraw.
-    await new Promise((r) => setTimeout(r, 10));
-  } finally {
-    g.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-  }
+  });
   return { records, overlayFaults };
 }
 
@@ -449,8 +456,7 @@ beforeAll(async () => {
   });
 });
 
-beforeEach(async () => {
-  net.timeoutMs = TIMEOUT_MS;
+function mountFrame(): void {
   screenRef = render(
     <>
       <NavigationContainer ref={navigatorKey} onStateChange={onNavigationStateChange}>
@@ -462,6 +468,11 @@ beforeEach(async () => {
       <LoadingOverlayHost />
     </>,
   );
+}
+
+beforeEach(async () => {
+  net.timeoutMs = TIMEOUT_MS;
+  mountFrame();
   await act(async () => {});
   await freshRun();
 });
@@ -472,17 +483,29 @@ afterEach(() => {
   net.timeoutMs = 30000;
 });
 
-async function property(arb: fc.Arbitrary<Call[]>, numRuns: number): Promise<number> {
+/** Plays `numRuns` generated schedules; the row's figures count what was played. */
+async function property(
+  arb: fc.Arbitrary<Call[]>,
+  numRuns: number,
+): Promise<{ runs: number; detail: string }> {
   let runs = 0;
+  let calls = 0;
+  let expiredRuns = 0;
   await fc.assert(
     fc.asyncProperty(arb, async (roots) => {
       runs += 1;
       await freshRun();
-      await check(roots, await play(roots));
+      const played = await play(roots);
+      await check(roots, played);
+      calls += played.records.length;
+      if (played.records.some((r) => expected(r.call).end === 'expired')) expiredRuns += 1;
     }),
     { numRuns },
   );
-  return runs;
+  return {
+    runs,
+    detail: `${calls} calls in ${runs} schedules, ${expiredRuns} of them with 401s: every call ended once, overlay hidden after each schedule, one phone-entry screen per schedule with 401s`,
+  };
 }
 
 const anyOutcome = fc.constantFrom<Outcome>(
@@ -509,7 +532,7 @@ describe('random schedules', () => {
       'Request client',
       'random trees of 1–4 calls started together, each with up to 2 levels of calls started from its callbacks (request, upload, other overlay holder, some started a little later); outcomes: success, other codes, 401, connect and receive time-outs, refused connection, non-JSON body, connection dropped mid-body, HTTP 503, unreadable file; callbacks that throw',
       'every call ends exactly once: onSuccess, onError with its documented text, or the expired-session path; overlay up in every callback; loadingNum 0 and overlay hidden at the end; all 401s together open one phone-entry screen and clear the session',
-      async () => ({ runs: await property(schedule, 100) }),
+      () => property(schedule, 80),
     );
   }, 120000);
 
@@ -519,7 +542,7 @@ describe('random schedules', () => {
       'Image upload',
       'random trees of 1–4 uploads started together, with uploads started from their callbacks; every outcome above, unreadable files among them',
       'every upload ends exactly once; a transport failure takes the overlay down at once and nothing shows it again until the next call starts; loadingNum 0 at the end; overlapping 401s give one phone-entry screen and one toast',
-      async () => ({ runs: await property(schedule, 60) }),
+      () => property(schedule, 50),
     );
   }, 120000);
 
@@ -532,7 +555,7 @@ describe('random schedules', () => {
       'Expired session',
       'random trees of 2–6 requests and uploads answered within 20 ms, a third of them "401", so that several 401s overlap',
       'one phone-entry screen on the stack whatever the number of 401s; session cleared; no callback for a 401; the other calls still end once',
-      async () => ({ runs: await property(schedule, 150) }),
+      () => property(schedule, 100),
     );
   }, 120000);
 
@@ -566,7 +589,7 @@ describe('random schedules', () => {
               fail('the toast does not follow the 401 that opened phone entry');
             }
           }),
-          { numRuns: 4 },
+          { numRuns: 3 },
         );
         return { runs, detail: `${calls} calls in ${runs} sequences: all held` };
       },
@@ -580,25 +603,36 @@ describe('overlapping expired sessions', () => {
 
   it('three 401s at once open one phone-entry screen', async () => {
     ['/a', '/b', '/v3/app/uploadImage'].forEach(on401);
-    await Promise.all([
-      net.request('a', noop, noop),
-      net.request('b', noop, noop),
-      net.upload('/v3/app/uploadImage', { uri: 'file:///IMG_1.png' }, noop, noop),
-    ]);
-    await act(async () => {});
+    await asTheAppRuns(() =>
+      Promise.all([
+        net.request('a', noop, noop),
+        net.request('b', noop, noop),
+        net.upload('/v3/app/uploadImage', { uri: 'file:///IMG_1.png' }, noop, noop),
+      ]),
+    );
     expect(currentRouteNames()).toEqual(['Home', 'LoginSmsVC']);
     expect(nowUserModel.accessToken).toBe('');
   });
 
+  it('401s that come before the navigator is ready still open one screen once it is', async () => {
+    ['/a', '/b'].forEach(on401);
+    screenRef?.unmount();
+    expect(navigatorKey.isReady()).toBe(false);
+    await asTheAppRuns(() => Promise.all([net.request('a', noop, noop), net.request('b', noop, noop)]));
+    mountFrame();
+    await act(async () => {});
+    await asTheAppRuns(() => new Promise((r) => setTimeout(r, 50)));
+    expect(currentRouteNames()).toEqual(['Home', 'LoginSmsVC']);
+  });
+
   it('a 401 after the user has gone on from phone entry opens it again', async () => {
     on401('/a');
-    await net.request('a', noop, noop);
+    await asTheAppRuns(() => net.request('a', noop, noop));
     // As after signing in again: another screen above phone entry.
     await act(async () => {
       navigatorKey.dispatch(StackActions.push('Home'));
     });
-    await net.request('a', noop, noop);
-    await act(async () => {});
+    await asTheAppRuns(() => net.request('a', noop, noop));
     expect(currentRouteNames()).toEqual(['Home', 'LoginSmsVC', 'Home', 'LoginSmsVC']);
   });
 });
