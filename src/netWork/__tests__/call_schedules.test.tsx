@@ -566,7 +566,7 @@ describe('random schedules', () => {
     await trial(
       'Request client',
       '50 requests and uploads one after another, random outcomes (every kind above)',
-      'after every call loadingNum is 0 and the overlay hidden; the session stays until the first 401 and is empty after it; one phone-entry screen in the end',
+      'after every call loadingNum is 0 and the overlay hidden; calls carry the session token until the first 401 and the empty token after it; one phone-entry screen in the end',
       async () => {
         await fc.assert(
           fc.asyncProperty(fc.array(leaf, { minLength: 50, maxLength: 50 }), async (sequence) => {
@@ -577,6 +577,14 @@ describe('random schedules', () => {
             for (const c of sequence) {
               const call = { ...c, delay: 0 };
               checkCalls([call], await play([call]), fail);
+              const [sent] = server.to(pathOf(call));
+              const sentToken =
+                call.kind === 'upload'
+                  ? sent?.query.get('_token')
+                  : new Map(sent?.fields ?? []).get('_token');
+              if (sent && sentToken !== (expired.length > 0 ? '' : TOKEN)) {
+                fail(`call ${calls + 1} carried the token "${sentToken}"`);
+              }
               if (call.outcome === 'expired') expired.push(call);
               calls += 1;
               const token = nowUserModel.accessToken;
