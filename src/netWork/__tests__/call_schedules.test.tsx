@@ -43,7 +43,9 @@ jest.mock('../file_part', () => {
 const server = scriptedServer({ analytics: false });
 const net = NetManager._shared;
 
-const TIMEOUT_MS = 200;
+// Short enough for many schedules, long enough that a busy machine does not turn a prompt answer
+// into a time-out.
+const TIMEOUT_MS = 400;
 const TOKEN = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const EXPIRED_TOAST = '用户信息已失效,请重新登录';
 
@@ -240,8 +242,11 @@ async function asTheAppRuns<T>(fn: () => Promise<T>): Promise<T> {
   g.IS_REACT_ACT_ENVIRONMENT = false;
   try {
     const result = await fn();
-    // Let a push handed to the navigator land, and the screens and the overlay redraw.
-    await new Promise((r) => setTimeout(r, 10));
+    // Let a push handed to the navigator land, and the screens and the overlay redraw: React draws
+    // on its own scheduler, which a loaded machine may hold back for a while.
+    const until = Date.now() + 1000;
+    do await new Promise((r) => setTimeout(r, 10));
+    while (overlayDrawn() !== isLoadingVisible() && Date.now() < until);
     return result;
   } finally {
     g.IS_REACT_ACT_ENVIRONMENT = saved;
@@ -381,7 +386,7 @@ function checkCalls(started: Call[], played: Played, fail: (what: string) => nev
   if (played.overlayFaults.length > 0) fail(played.overlayFaults[0]!);
   if (loadingNum !== 0) fail(`loadingNum ${loadingNum} at the end`);
   if (isLoadingVisible()) fail('overlay still visible at the end');
-  if (screenRef?.queryByTestId('loading-overlay')) fail('overlay still drawn at the end');
+  if (overlayDrawn()) fail('overlay still drawn at the end');
 }
 
 /**
@@ -433,6 +438,7 @@ function PhoneEntry() {
 }
 
 let screenRef: ReturnType<typeof render> | null = null;
+const overlayDrawn = () => screenRef?.queryByTestId('loading-overlay') != null;
 
 async function freshRun(): Promise<void> {
   server.reset();
@@ -454,6 +460,11 @@ beforeAll(async () => {
       s.close(() => resolve(`http://127.0.0.1:${port}`));
     });
   });
+  // The first fetch loads and compiles the HTTP stack, which on a busy machine takes longer than
+  // the short time-out of the trials: warm it up under the normal one.
+  const noop = () => {};
+  await net.request('warm-up', noop, noop);
+  await net.upload('warm-up', { uri: 'file:///IMG_0.png' }, noop, noop);
 });
 
 function mountFrame(): void {
@@ -508,16 +519,21 @@ async function property(
   };
 }
 
-const anyOutcome = fc.constantFrom<Outcome>(
-  'ok',
-  'code',
-  'expired',
-  'connectTimeout',
-  'receiveTimeout',
-  'refused',
-  'notJson',
-  'dropped',
-  'badStatus',
+// Time-outs cost the whole time-out each, so they come less often than the other outcomes.
+const anyOutcome = fc.oneof(
+  {
+    arbitrary: fc.constantFrom<Outcome>(
+      'ok',
+      'code',
+      'expired',
+      'refused',
+      'notJson',
+      'dropped',
+      'badStatus',
+    ),
+    weight: 7,
+  },
+  { arbitrary: fc.constantFrom<Outcome>('connectTimeout', 'receiveTimeout'), weight: 1 },
 );
 /** Outcomes the server settles at once: many calls overlap at their 401s within a few ms. */
 const quickOutcome = fc.constantFrom<Outcome>('ok', 'code', 'expired', 'expired', 'notJson', 'refused');
