@@ -1,6 +1,6 @@
 import { hideLoading, isLoadingVisible, showLoading } from '../platform/loading';
 import { describeError, log } from '../platform/log';
-import { navigatorKey, push } from '../platform/navigation';
+import { isOnTopOrUnderway, navigatorKey, push } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration';
 import { currentToken, getAllCommoneParams } from '../someMore/common_params';
@@ -163,6 +163,8 @@ async function deliver(
   } else if (entity.code === '401') {
     log.info('session expired', { path, envelope: entity.code });
     await new UserModelTool().cleanAllUserModelData();
+    // Overlapping calls all learn of the expiry; the user needs one phone-entry screen, not one each.
+    if (isOnTopOrUnderway('LoginSmsVC')) return;
     if (kind === 'upload') showToast('用户信息已失效,请重新登录');
     void push('LoginSmsVC');
   } else {
