@@ -1,6 +1,6 @@
 import { hideLoading, isLoadingVisible, showLoading } from '../platform/loading';
 import { describeError, log } from '../platform/log';
-import { navigatorKey, push } from '../platform/navigation';
+import { isOnTopOrUnderway, navigatorKey, push } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration';
 import { currentToken, getAllCommoneParams } from '../someMore/common_params';
@@ -8,7 +8,7 @@ import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
 import { UserModelTool } from '../someMore/user_model';
 import { filePart } from './file_part';
 import type { PickedFile } from './file_part.shared';
-import { formBody, joinUrl, send, TransportFailure, type SendOptions } from './http';
+import { formField, joinUrl, send, TransportFailure, type SendOptions } from './http';
 
 export type { PickedFile } from './file_part.shared';
 
@@ -104,11 +104,19 @@ async function exchange(url: string, options: SendOptions): Promise<Exchange> {
   }
 }
 
-/** Caller fields in their order, then the common block; a common key replaces a caller's in place. */
-function formOf(params: RequestParams | undefined): string {
-  const fields = new Map<string, unknown>(params instanceof Map ? params : Object.entries(params ?? {}));
-  for (const [k, v] of getAllCommoneParams()) fields.set(k, v);
-  return formBody([...fields].map(([k, v]): [string, string] => [k, textForm(v)]));
+/**
+ * Caller fields in their order, then the common block; a common key replaces a caller's in place.
+ * Runs on every call: plain forEach loops, because destructured Map entries compile to an iterator
+ * helper per entry, which made this step the larger part of the client's own cost.
+ */
+export function formOf(params: RequestParams | undefined): string {
+  const fields = new Map<string, unknown>();
+  if (params instanceof Map) params.forEach((v, k) => fields.set(k, v));
+  else if (params) for (const k of Object.keys(params)) fields.set(k, params[k]);
+  getAllCommoneParams().forEach((v, k) => fields.set(k, v));
+  const parts: string[] = [];
+  fields.forEach((v, k) => parts.push(formField(k, textForm(v))));
+  return parts.join('&');
 }
 
 function postForm(base: string, path: string, params: RequestParams | undefined, timeoutMs: number) {
@@ -155,6 +163,8 @@ async function deliver(
   } else if (entity.code === '401') {
     log.info('session expired', { path, envelope: entity.code });
     await new UserModelTool().cleanAllUserModelData();
+    // Overlapping calls all learn of the expiry; the user needs one phone-entry screen, not one each.
+    if (isOnTopOrUnderway('LoginSmsVC')) return;
     if (kind === 'upload') showToast('用户信息已失效,请重新登录');
     void push('LoginSmsVC');
   } else {

@@ -22,8 +22,10 @@ export function scrub(text: string): string {
 function safeContext(ctx?: LogContext): string {
   if (!ctx) return '';
   const parts: string[] = [];
-  for (const [k, v] of Object.entries(ctx)) {
+  // Runs for every request line: keys and index reads, no per-entry destructuring helper.
+  for (const k of Object.keys(ctx)) {
     if (PERSONAL_KEYS.test(k)) continue;
+    const v = ctx[k];
     parts.push(`${k}=${typeof v === 'string' ? scrub(v) : String(v)}`);
   }
   return parts.length ? ` {${parts.join(', ')}}` : '';

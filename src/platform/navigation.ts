@@ -23,6 +23,8 @@ interface Pending {
 }
 const pending = new Map<string, Pending>();
 let counter = 0;
+/** Pushes per route name not yet on the stack (waiting for the navigator to be ready). */
+const underway = new Map<string, number>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 function collectPushIds(state: AnyState | undefined, out: Set<string>) {
@@ -67,11 +69,24 @@ export function push<R = unknown>(name: string, params?: object): Promise<R | un
   const id = `p${++counter}`;
   return new Promise<R | undefined>((resolve) => {
     pending.set(id, { seen: false, result: undefined, resolve: resolve as (v: unknown) => void });
+    underway.set(name, (underway.get(name) ?? 0) + 1);
     void whenReady().then(() => {
-      log.debug('push', { route: name });
-      navigatorKey.dispatch(StackActions.push(name, { ...(params ?? {}), [PUSH_ID]: id }));
+      try {
+        log.debug('push', { route: name });
+        navigatorKey.dispatch(StackActions.push(name, { ...(params ?? {}), [PUSH_ID]: id }));
+      } finally {
+        underway.set(name, (underway.get(name) ?? 1) - 1);
+      }
     });
   });
+}
+
+/** True when the top route is `name`, or a push of `name` is still waiting for the navigator. */
+export function isOnTopOrUnderway(name: string): boolean {
+  if ((underway.get(name) ?? 0) > 0) return true;
+  if (!navigatorKey.isReady()) return false;
+  const routes = navigatorKey.getRootState()?.routes ?? [];
+  return routes[routes.length - 1]?.name === name;
 }
 
 /** Leaves a result for the pusher of this route; it is delivered when the route is removed. */

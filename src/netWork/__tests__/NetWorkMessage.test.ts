@@ -89,6 +89,31 @@ describe('request fields', () => {
     expect(f.get('appname')).toBe('橙舟优享');
   });
 
+  it('takes Map fields in their order and encodes awkward field names alike on every call', async () => {
+    const params = new Map<string, unknown>([
+      ['a b&c=d+e', 'x'],
+      ['名称', 'y'],
+      ['_token', 'forged'],
+    ]);
+    for (let i = 0; i < 2; i++)
+      await net.request(
+        '/m',
+        () => {},
+        () => {},
+        { params },
+      );
+    const sent = server.to('/m').map((r) => r.fields.slice(0, 3));
+    expect(sent).toHaveLength(2);
+    for (const fields of sent) {
+      expect(fields.slice(0, 2)).toEqual([
+        ['a b&c=d+e', 'x'],
+        ['名称', 'y'],
+      ]);
+      expect(fields[2]![0]).toBe('_token');
+      expect(fields[2]![1]).not.toBe('forged');
+    }
+  });
+
   it.each([
     ['v1/user/logout', '/v1/user/logout'],
     ['/v3/user/get', '/v3/user/get'],

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Component, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Component, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { describeError, log } from '../../../platform/log';
@@ -40,6 +40,18 @@ export const HEADER = 'header' as const;
 export type CellTarget = number | typeof HEADER;
 
 const CELL_HEIGHT = 150;
+
+/**
+ * A row of the list: one of the content items, or one product cell. The cells belong to the
+ * quick-channel header (item 0) but are rows of their own, so a long product list only builds the
+ * cells near the screen.
+ */
+interface Row {
+  readonly kind: 'item' | 'product';
+  readonly index: number;
+}
+
+const rowKey = (row: Row) => `${row.kind}-${row.index}`;
 const BADGES = ['合规产品', '易通过', '放款快', '额度高'];
 
 /** The home page of the tab frame: the scrolling content on a light grey background. */
@@ -208,11 +220,7 @@ export class HomeListView extends Component<ListProps, { version: number }> {
         return <BannerHeader key={index} onPress={this.headerAction} topInset={this.props.topInset ?? 0} />;
       case 'quickHeader':
         return (
-          <QuickChannelHeader key={index} onPress={this.headerAction} topInset={this.props.topInset ?? 0}>
-            <View style={{ height: count * CELL_HEIGHT }}>
-              {this.productList.map((_, i) => this.getOneCell(i))}
-            </View>
-          </QuickChannelHeader>
+          <QuickChannelHeader key={index} onPress={this.headerAction} topInset={this.props.topInset ?? 0} />
         );
       case 'guideTiles':
         return <GuideTiles key={index} />;
@@ -223,13 +231,37 @@ export class HomeListView extends Component<ListProps, { version: number }> {
     }
   }
 
+  /** The items in order, with the product cells right after the quick-channel header. */
+  private rows(): Row[] {
+    const count = this.productList.length;
+    const rows: Row[] = [{ kind: 'item', index: 0 }];
+    if (homeItemAt(0, count, bdType) === 'quickHeader') {
+      for (let i = 0; i < count; i++) rows.push({ kind: 'product', index: i });
+    }
+    for (let i = 1; i < count + EXTRA_ITEMS; i++) rows.push({ kind: 'item', index: i });
+    return rows;
+  }
+
+  private renderRow = ({ item }: ListRenderItemInfo<Row>) =>
+    (item.kind === 'product'
+      ? this.getOneCell(item.index)
+      : this.buildItem(item.index)) as ReactElement | null;
+
   render() {
-    const count = this.productList.length + EXTRA_ITEMS;
     return (
       <View style={styles.fill}>
-        <ScrollView style={styles.fill} testID="home-list">
-          {Array.from({ length: count }, (_, i) => this.buildItem(i))}
-        </ScrollView>
+        <FlatList
+          style={styles.fill}
+          testID="home-list"
+          data={this.rows()}
+          extraData={this.state.version}
+          keyExtractor={rowKey}
+          renderItem={this.renderRow}
+          // A first screen is the header and about four cells; build a little beyond it.
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+        />
         <TextWidthProbe />
       </View>
     );
@@ -304,15 +336,7 @@ function BannerHeader({ onPress, topInset }: { onPress: () => void; topInset: nu
   );
 }
 
-function QuickChannelHeader({
-  onPress,
-  topInset,
-  children,
-}: {
-  onPress: () => void;
-  topInset: number;
-  children: ReactNode;
-}) {
+function QuickChannelHeader({ onPress, topInset }: { onPress: () => void; topInset: number }) {
   return (
     <View>
       <LinearGradient
@@ -347,7 +371,6 @@ function QuickChannelHeader({
       <Text style={styles.sectionTitle} accessibilityRole="header">
         快速通道
       </Text>
-      {children}
     </View>
   );
 }

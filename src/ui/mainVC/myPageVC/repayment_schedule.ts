@@ -49,11 +49,15 @@ export function scheduleRows(money: string, day: string, time: string): Record<s
   const interest = (p * YEAR_RATE) / 12;
   const principal = p / n;
   const payment = principal + interest;
+  // The exact decimal texts are costly and the same for every row: written once per schedule.
+  const paid = toFixedExact(payment, 1);
+  const lixi = toFixedExact(interest, 1);
+  const benjin = toFixedExact(principal, 1);
   const dates = getCurrentDateAndNextMonthDays(time, n).slice(0, n);
   return dates.map((date, i) => ({
-    paid_amount: toFixedExact(payment, 1),
-    eachLixi: toFixedExact(interest, 1),
-    eachBenjin: toFixedExact(principal, 1),
+    paid_amount: paid,
+    eachLixi: lixi,
+    eachBenjin: benjin,
     period_no: i + 1,
     total_period_no: n,
     due_date: date,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installRealFetch } from '../../../../../jest/realFetch';
 import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
@@ -212,6 +213,52 @@ describe('quick-channel layout', () => {
     expect(currentRouteNames()).toEqual(['TestStart']);
     expect(toasts()).toEqual([]);
     expect(server.to('/v3/channel/info')).toHaveLength(1);
+  });
+
+  it('a long list builds the cells near the screen first and the later ones as it scrolls', async () => {
+    const many = Array.from({ length: 120 }, (_, i) => ({
+      id: 5000 + i,
+      name: `长列表${i + 1}`,
+      desc: '低息',
+    }));
+    serve({ products: many });
+    await showHome();
+    expect(await screen.findByText('长列表1')).toBeTruthy();
+    const built = () => screen.queryAllByRole('button', { name: /^申请产品：/ }).length;
+    expect(built()).toBeLessThan(20);
+    expect(screen.queryByText('长列表100')).toBeNull();
+
+    // No layout happens under Jest: the list is told its size and where its first rows lie.
+    const list = screen.getByTestId('home-list');
+    const viewport = { width: 375, height: 800 };
+    const content = { width: 375, height: 400 + 120 * 150 };
+    const rowOf = (node: ReactTestInstance) => {
+      let n: ReactTestInstance | null = node;
+      while (n && !(typeof n.type === 'string' && n.props.onLayout)) n = n.parent;
+      return n!;
+    };
+    const layout = (node: ReactTestInstance, y: number, height: number) =>
+      fireEvent(rowOf(node), 'layout', { nativeEvent: { layout: { x: 0, y, width: 375, height } } });
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+      layout(screen.getByText('快速通道'), 0, 400);
+      screen
+        .getAllByRole('button', { name: /^申请产品：/ })
+        .forEach((cell, i) => layout(cell, 400 + i * 150, 150));
+      fireEvent(list, 'contentSizeChange', content.width, content.height);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: content.height - viewport.height },
+          contentSize: content,
+          layoutMeasurement: viewport,
+        },
+      });
+    });
+    // Near the end of the list: cells that were never built before are built and work.
+    expect(await screen.findByText('长列表100')).toBeTruthy();
+    expect(built()).toBeLessThan(60);
+    fireEvent.press(screen.getByRole('button', { name: '申请产品：长列表100' }));
+    await waitFor(() => expect(fieldsOf('/v3/product/apply').product_id).toBe('5099'));
   });
 
   it('the header card applies for the first product of the list', async () => {

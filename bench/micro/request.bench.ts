@@ -1,0 +1,216 @@
+import { installRealFetch } from '../../jest/realFetch';
+
+installRealFetch();
+
+/* eslint-disable import/first */
+import { createElement, Profiler } from 'react';
+import { create, type ReactTestRenderer } from 'react-test-renderer';
+
+import { formOf, loadingNum, NetManager } from '../../src/netWork/NetWorkMessage';
+import { joinUrl } from '../../src/netWork/http';
+import { isLoadingVisible, LoadingOverlayHost } from '../../src/platform/loading';
+import { getAllCommoneParams } from '../../src/someMore/common_params';
+import { setNowUserModel, UserModel } from '../../src/someMore/user_model';
+import { median, now, p90, quick, settle, writeResult } from './lib';
+/* eslint-enable import/first */
+
+// Per-call cost of NetManager.request against bare fetch posting the same form body, both over the
+// same fetch (undici, as in the tests) in this one process, interleaved, against the stand-in server.
+
+const base = process.env.BENCH_BASE ?? '';
+const net = NetManager._shared;
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+interface Case {
+  readonly name: string;
+  readonly path: string;
+  readonly params?: Record<string, unknown>;
+}
+
+// The first call of every start-up, and the home screen's product list (signed in, six products).
+const CASES: Case[] = [
+  { name: 'channel', path: 'v3/channel/info' },
+  { name: 'products', path: 'v3/product/p4list', params: { not_filter: 1 } },
+];
+
+async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(joinUrl(base, path), {
+    method: 'POST',
+    headers: FORM,
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Signs the demo number in on the stand-in server, so the common block carries a real session. */
+async function signIn(): Promise<void> {
+  const mobile = '13800138000';
+  await post('v1/user/sendLoginSms', { mobile });
+  const answer = await post('v1/user/loginSmsCode', { mobile, code: '1234', device_token: 'bench' });
+  if (String(answer.code) !== '200') throw new Error(`sign-in refused: ${String(answer.code)}`);
+  setNowUserModel(UserModel.formJson(answer.data as Record<string, unknown>));
+}
+
+/** One call through the app's client, with the callbacks the screens pass (one of them runs). */
+async function viaClient(c: Case): Promise<number> {
+  let delivered = false;
+  let failure: string | undefined;
+  const t0 = now();
+  await net.request(
+    c.path,
+    (e) => {
+      failure = e.message;
+    },
+    () => {
+      delivered = true;
+    },
+    c.params ? { params: c.params } : undefined,
+  );
+  const t = now() - t0;
+  if (!delivered) throw new Error(`${c.path}: the client did not deliver (${failure ?? 'no callback'})`);
+  return t;
+}
+
+/** The same exchange with nothing but fetch: same URL, same fields, same content type, same decoding. */
+async function viaFetch(url: string, body: string): Promise<number> {
+  const t0 = now();
+  const res = await fetch(url, { method: 'POST', headers: FORM, body });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const envelope = JSON.parse(await res.text()) as { code?: unknown };
+  const t = now() - t0;
+  if (String(envelope.code) !== '200') throw new Error(`envelope ${String(envelope.code)}`);
+  return t;
+}
+
+/**
+ * Bare fetch plus what the client's time-outs need and nothing else: an abort signal and a timer
+ * around the exchange. A diagnostic side, to tell the time-out machinery from the rest.
+ */
+async function viaFetchWithTimeout(url: string, body: string): Promise<number> {
+  const t0 = now();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 30000);
+  const res = await fetch(url, { method: 'POST', headers: FORM, body, signal: controller.signal });
+  const text = await res.text();
+  clearTimeout(timer);
+  const envelope = JSON.parse(text) as { code?: unknown };
+  const t = now() - t0;
+  if (String(envelope.code) !== '200') throw new Error(`envelope ${String(envelope.code)}`);
+  return t;
+}
+
+type Side = 'client' | 'fetch' | 'timeout';
+type Series = Record<Side, number[]>;
+
+function callOf(side: Side, c: Case, url: string, body: string): Promise<number> {
+  if (side === 'client') return viaClient(c);
+  return side === 'fetch' ? viaFetch(url, body) : viaFetchWithTimeout(url, body);
+}
+
+/** The sides in a rotating order, so none always runs on a freshly warmed path. */
+function rotation(sides: readonly Side[], round: number): Side[] {
+  return sides.map((_, i) => sides[(i + round) % sides.length]!);
+}
+
+async function sequential(c: Case, calls: number, block: number, sides: readonly Side[]): Promise<Series> {
+  const url = joinUrl(base, c.path);
+  const body = formOf(c.params);
+  const s: Series = { client: [], fetch: [], timeout: [] };
+  for (let round = 0; s.fetch.length < calls; round++) {
+    for (const side of rotation(sides, round)) {
+      for (let i = 0; i < block; i++) s[side].push(await callOf(side, c, url, body));
+    }
+  }
+  return s;
+}
+
+/** Cost per call of a batch of `width` calls started together: batch wall time ÷ width. */
+async function parallel(c: Case, batches: number, width: number, sides: readonly Side[]): Promise<Series> {
+  const url = joinUrl(base, c.path);
+  const body = formOf(c.params);
+  const s: Series = { client: [], fetch: [], timeout: [] };
+  for (let b = 0; b < batches; b++) {
+    for (const side of rotation(sides, b)) {
+      const t0 = now();
+      await Promise.all(Array.from({ length: width }, () => callOf(side, c, url, body)));
+      s[side].push((now() - t0) / width);
+    }
+  }
+  return s;
+}
+
+/** Microseconds per call of `fn`, timed over batches of `inner` calls. */
+function perCallMicros(fn: () => unknown, batches: number, inner: number): number[] {
+  const out: number[] = [];
+  let sink = 0;
+  for (let b = 0; b < batches; b++) {
+    const t0 = now();
+    for (let i = 0; i < inner; i++) sink += (fn() as { size?: number; length?: number }).length ?? 1;
+    out.push(((now() - t0) * 1000) / inner);
+  }
+  if (sink < 0) throw new Error('unreachable');
+  return out;
+}
+
+// Calls per side before the next side takes over: short, so a change of machine load hits all sides.
+const BLOCK = 5;
+
+const summary = (values: number[]) => ({ median: median(values), p90: p90(values), n: values.length });
+
+test('request client against bare fetch', async () => {
+  if (!base) throw new Error('BENCH_BASE is not set: run this through npm run bench');
+  net.baseUrl = base;
+  await signIn();
+
+  // The overlay host is mounted as in the app, so showing and hiding it re-renders a real subscriber.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  let overlayCommits = 0;
+  const host: ReactTestRenderer = create(
+    createElement(
+      Profiler,
+      { id: 'overlay', onRender: () => void (overlayCommits += 1) },
+      createElement(LoadingOverlayHost),
+    ),
+  );
+  await settle();
+
+  const seqCalls = quick ? 200 : 3000;
+  const batches = quick ? 20 : 300;
+  const result: Record<string, unknown> = { quick };
+
+  const all: Side[] = ['client', 'fetch', 'timeout'];
+  for (const c of CASES) {
+    await sequential(c, quick ? 50 : 500, BLOCK, all); // warm-up: JIT, sockets, server caches
+    const commitsBefore = overlayCommits;
+    const seq = await sequential(c, seqCalls, BLOCK, all);
+    await settle(5);
+    const commitsPerCall = (overlayCommits - commitsBefore) / seq.client.length;
+    await parallel(c, quick ? 5 : 30, 20, all);
+    const par = await parallel(c, batches, 20, all);
+    result[c.name] = {
+      path: c.path,
+      sequential: { client: summary(seq.client), fetch: summary(seq.fetch), timeout: summary(seq.timeout) },
+      parallel20: { client: summary(par.client), fetch: summary(par.fetch), timeout: summary(par.timeout) },
+      overlayCommitsPerSequentialCall: commitsPerCall,
+    };
+  }
+
+  const encBatches = quick ? 30 : 200;
+  const inner = quick ? 200 : 1000;
+  perCallMicros(() => formOf({ not_filter: 1 }), 20, inner); // warm-up
+  result.encoding = {
+    commonParams: summary(perCallMicros(() => getAllCommoneParams(), encBatches, inner)),
+    form: summary(perCallMicros(() => formOf({ not_filter: 1 }), encBatches, inner)),
+  };
+
+  result.overlayHiddenAtEnd = !isLoadingVisible() && loadingNum === 0;
+  host.unmount();
+  await settle();
+
+  // Diagnostic: the same sequential comparison with no overlay host mounted, to show its share.
+  const bare = CASES[0]!;
+  await sequential(bare, quick ? 50 : 200, BLOCK, ['client', 'fetch']);
+  const noOverlay = await sequential(bare, quick ? 200 : 1500, BLOCK, ['client', 'fetch']);
+  result.withoutOverlay = { client: summary(noOverlay.client), fetch: summary(noOverlay.fetch) };
+  writeResult(result);
+});

@@ -1,0 +1,54 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { installRealFetch } from '../../../jest/realFetch';
+
+installRealFetch();
+
+/* eslint-disable import/first */
+import * as fc from 'fast-check';
+
+import { anyOutcome, callArb, property, scheduleFrame } from '../../../jest/callSchedules';
+import { trial } from '../../../jest/reliability';
+/* eslint-enable import/first */
+
+// Whatever the schedule of calls, every call must end exactly once, the overlay must come down, and
+// any number of expired-session answers must leave exactly one phone-entry screen.
+
+// Node's fetch needs a real Blob where the device streams the file from its uri.
+jest.mock('../file_part', () => {
+  const { fileNameOf } = require('../file_part.shared');
+  const { Blob } = require('node:buffer');
+  return {
+    fileNameOf,
+    filePart: async (file: { uri: string; name?: string }) => {
+      if (file.uri.includes('missing')) throw new Error('ENOENT');
+      return { value: new Blob(['\x89PNG-bytes'], { type: 'image/png' }), name: fileNameOf(file) };
+    },
+  };
+});
+
+scheduleFrame();
+
+describe('random schedules', () => {
+  it('mixed requests and uploads, concurrent and nested, every outcome', async () => {
+    const schedule = fc.array(callArb(['request', 'upload', 'overlay'], anyOutcome, 2, 2), {
+      minLength: 1,
+      maxLength: 4,
+    });
+    await trial(
+      'Request client',
+      'random trees of 1–4 calls started together, each with up to 2 levels of calls started from its callbacks (request, upload, other overlay holder, some started a little later); outcomes: success, other codes, 401, connect and receive time-outs, refused connection, non-JSON body, connection dropped mid-body, HTTP 503, unreadable file; callbacks that throw',
+      'every call ends exactly once: onSuccess, onError with its documented text, or the expired-session path; overlay up in every callback; loadingNum 0 and overlay hidden at the end; all 401s together open one phone-entry screen and clear the session',
+      () => property(schedule, 80),
+    );
+  }, 120000);
+
+  it('uploads only', async () => {
+    const schedule = fc.array(callArb(['upload'], anyOutcome, 2, 2), { minLength: 1, maxLength: 4 });
+    await trial(
+      'Image upload',
+      'random trees of 1–4 uploads started together, with uploads started from their callbacks; the same outcomes as for requests, unreadable files among them',
+      'every upload ends exactly once; a transport failure takes the overlay down at once and nothing shows it again until the next call starts; loadingNum 0 at the end; overlapping 401s give one phone-entry screen and one toast',
+      () => property(schedule, 50),
+    );
+  }, 120000);
+});
