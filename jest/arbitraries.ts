@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 // Generators for decoder trials: values of every JSON kind, texts that are long or outside the
 // basic plane, and objects shaped like the server's answers whose fields may be missing, null or of
@@ -10,7 +10,21 @@ export const anyText: fc.Arbitrary<string> = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 40 }),
   fc.string({ unit: 'grapheme', maxLength: 20 }),
   fc.stringMatching(/^[+-]?\d{1,25}$/),
-  fc.constantFrom('', ' ', '0', '1', '2', '3', '-1', '1.5', 'null', 'true', '__proto__', 'constructor', '𠮷😀'),
+  fc.constantFrom(
+    '',
+    ' ',
+    '0',
+    '1',
+    '2',
+    '3',
+    '-1',
+    '1.5',
+    'null',
+    'true',
+    '__proto__',
+    'constructor',
+    '𠮷😀',
+  ),
   fc.integer({ min: 2000, max: 70000 }).map((n) => 'x'.repeat(n)),
 );
 

@@ -3,7 +3,7 @@ import { installRealFetch } from '../../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { anyJson, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../jest/arbitraries';
 import { trial } from '../../../jest/reliability';

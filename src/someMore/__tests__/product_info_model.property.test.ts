@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { anyJson, anyNumber, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../jest/arbitraries';
 import { trial } from '../../../jest/reliability';
@@ -14,7 +14,12 @@ const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const agreement = shaped({ title: usually(anyText), url: usually(anyText), kind: usually(anyText), typ: anyJson });
+const agreement = shaped({
+  title: usually(anyText),
+  url: usually(anyText),
+  kind: usually(anyText),
+  typ: anyJson,
+});
 
 const product = shaped({
   id: usually(fc.oneof(fc.nat(), anyText)),
@@ -25,7 +30,12 @@ const product = shaped({
   loan_period: fc.oneof(
     { weight: 3, arbitrary: fc.array(fc.integer({ min: 1, max: 36 }), { maxLength: 4 }) },
     // one entry of another kind: a text, a fraction, null
-    { weight: 1, arbitrary: fc.array(fc.oneof(fc.integer(), anyNumber, fc.constant('12'), fc.constant(null)), { maxLength: 3 }) },
+    {
+      weight: 1,
+      arbitrary: fc.array(fc.oneof(fc.integer(), anyNumber, fc.constant('12'), fc.constant(null)), {
+        maxLength: 3,
+      }),
+    },
     { weight: 1, arbitrary: oddValue },
   ),
   desc: usually(anyText),
@@ -55,7 +65,8 @@ function decodable(entry: unknown): boolean {
   return true;
 }
 
-const text = (o: Record<string, unknown>, k: string, fallback: string) => (has(o, k) ? textForm(o[k]) : fallback);
+const text = (o: Record<string, unknown>, k: string, fallback: string) =>
+  has(o, k) ? textForm(o[k]) : fallback;
 
 function expectRecordOf(entry: unknown, m: ProductInfoModel): void {
   expect(m).toBeInstanceOf(ProductInfoModel);
@@ -85,7 +96,11 @@ function expectRecordOf(entry: unknown, m: ProductInfoModel): void {
     const src = agreements[i]!;
     expect(a).toBeInstanceOf(OrderAgreementInfoModel);
     expect(a).toEqual(
-      expect.objectContaining({ title: text(src, 'title', ''), url: text(src, 'url', ''), kind: text(src, 'kind', '0') }),
+      expect.objectContaining({
+        title: text(src, 'title', ''),
+        url: text(src, 'url', ''),
+        kind: text(src, 'kind', '0'),
+      }),
     );
   });
 }
@@ -99,14 +114,17 @@ describe('product records under arbitrary entries', () => {
       'a record with the documented texts and defaults (null entry: the blank record), or ProductDecodeError exactly when loan_period is not a list of integers or agreements not a list of objects',
       () => {
         fc.assert(
-          fc.property(fc.oneof({ weight: 4, arbitrary: product }, { weight: 1, arbitrary: anyJson }), (entry) => {
-            if (!decodable(entry)) {
-              refused += 1;
-              expect(() => ProductInfoModel.formJson(entry)).toThrow(ProductDecodeError);
-              return;
-            }
-            expectRecordOf(entry, ProductInfoModel.formJson(entry));
-          }),
+          fc.property(
+            fc.oneof({ weight: 4, arbitrary: product }, { weight: 1, arbitrary: anyJson }),
+            (entry) => {
+              if (!decodable(entry)) {
+                refused += 1;
+                expect(() => ProductInfoModel.formJson(entry)).toThrow(ProductDecodeError);
+                return;
+              }
+              expectRecordOf(entry, ProductInfoModel.formJson(entry));
+            },
+          ),
           { numRuns: PURE_RUNS },
         );
         return { runs: PURE_RUNS, detail: `${PURE_RUNS - refused} records, ${refused} documented refusals` };
@@ -116,7 +134,12 @@ describe('product records under arbitrary entries', () => {
 
   it('a list answer is taken whole or refused whole', async () => {
     const answer = fc.oneof(
-      { weight: 4, arbitrary: shaped({ list: fc.oneof(fc.array(fc.oneof(product, fc.constant(null)), { maxLength: 5 }), oddValue) }) },
+      {
+        weight: 4,
+        arbitrary: shaped({
+          list: fc.oneof(fc.array(fc.oneof(product, fc.constant(null)), { maxLength: 5 }), oddValue),
+        }),
+      },
       { weight: 1, arbitrary: anyJson },
     );
     await trial(

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../jest/arbitraries';
 import { trial } from '../../../jest/reliability';
@@ -71,7 +71,10 @@ describe('session record decoding under arbitrary sign-in data', () => {
           }),
           { numRuns: PURE_RUNS },
         );
-        return { runs: PURE_RUNS, detail: `${records} records, ${PURE_RUNS - records} refusals; 0 other throws` };
+        return {
+          runs: PURE_RUNS,
+          detail: `${records} records, ${PURE_RUNS - records} refusals; 0 other throws`,
+        };
       },
     );
   });

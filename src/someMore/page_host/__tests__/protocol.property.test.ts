@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { anyJson, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../../jest/arbitraries';
 import { trial } from '../../../../jest/reliability';
@@ -13,7 +13,9 @@ const call = shaped({
   cz: usually(fc.constantFrom('call', 'report', 'answer')),
   key: usually(fc.oneof(fc.stringMatching(/^[0-9a-f]{1,32}$/), fc.constant(''))),
   id: usually(fc.oneof(fc.integer({ min: -3, max: 1_000_000 }), fc.constantFrom(1.5, 2 ** 53, 0))),
-  name: usually(fc.oneof(fc.constantFrom('getToken', 'openUrl', 'showToast', 'nope'), fc.string({ maxLength: 80 }))),
+  name: usually(
+    fc.oneof(fc.constantFrom('getToken', 'openUrl', 'showToast', 'nope'), fc.string({ maxLength: 80 })),
+  ),
   args: usually(fc.array(anyJson, { maxLength: 3 })),
   kind: usually(fc.constantFrom('console', 'title', 'scriptError', 'other')),
   level: usually(fc.constantFrom('log', 'info', 'warn', 'error', 'debug')),
@@ -44,7 +46,8 @@ function expectedType(r: unknown): 'call' | 'report' | 'dropped' {
     const nameOk = typeof m.name === 'string' && m.name !== '' && m.name.length <= 64;
     return idOk && nameOk && Array.isArray(m.args) ? 'call' : 'dropped';
   }
-  if (m.cz === 'report') return ['console', 'title', 'scriptError'].includes(m.kind as string) ? 'report' : 'dropped';
+  if (m.cz === 'report')
+    return ['console', 'title', 'scriptError'].includes(m.kind as string) ? 'report' : 'dropped';
   return 'dropped';
 }
 
@@ -60,8 +63,10 @@ describe('bridge messages under arbitrary input', () => {
             const out = parseBridgeMessage(r);
             expect(out.type).toBe(expectedType(r));
             if (out.type === 'dropped') expect(out.reason).toEqual(expect.any(String));
-            if (out.type === 'report' && out.kind !== 'title') expect(out.text.length).toBeLessThanOrEqual(501);
-            if (out.type === 'report' && out.kind === 'scriptError') expect(out.script.length).toBeLessThanOrEqual(501);
+            if (out.type === 'report' && out.kind !== 'title')
+              expect(out.text.length).toBeLessThanOrEqual(501);
+            if (out.type === 'report' && out.kind === 'scriptError')
+              expect(out.script.length).toBeLessThanOrEqual(501);
           }),
           { numRuns: PURE_RUNS },
         );
@@ -93,10 +98,25 @@ describe('bridge calls with arguments of every kind', () => {
     const sender = fc.oneof(
       fc.constant(baseApi + 'page'),
       fc.webUrl(),
-      fc.constantFrom(undefined, '', 'about:blank', 'file:///sdcard/x.html', 'javascript:alert(1)', 'not a url'),
+      fc.constantFrom(
+        undefined,
+        '',
+        'about:blank',
+        'file:///sdcard/x.html',
+        'javascript:alert(1)',
+        'not a url',
+      ),
     );
     const name = fc.oneof(
-      fc.constantFrom('getToken', 'appFromFn', 'openUrl', 'openNewPage', 'openAgreement', 'appCloseView', 'showToast'),
+      fc.constantFrom(
+        'getToken',
+        'appFromFn',
+        'openUrl',
+        'openNewPage',
+        'openAgreement',
+        'appCloseView',
+        'showToast',
+      ),
       fc.constantFrom('constructor', '__proto__', 'toString', 'GETTOKEN', ''),
       fc.string({ maxLength: 64 }),
     );
@@ -108,22 +128,28 @@ describe('bridge calls with arguments of every kind', () => {
       'a reply for every call; unknown names and a first argument that is not an object (for openUrl / openNewPage / openAgreement) fail with an error text; host actions get texts only; getToken is null for every sender outside the business origins',
       async () => {
         await fc.assert(
-          fc.asyncProperty(fc.constantFrom(FIRST_HOST, SECOND_HOST), name, args, sender, async (kind, n, a, s) => {
-            runs += 1;
-            const host = recordingHost();
-            const reply = await runHandler(kind, n, a, s, host);
-            const known = (kind.handlers as readonly string[]).includes(n);
-            if (!known) expect(reply).toEqual({ ok: false, error: expect.any(String) });
-            else if (OBJECT_HANDLERS.has(n) && a.length > 0 && !isObject(a[0]))
-              expect(reply).toEqual({ ok: false, error: expect.any(String) });
-            else expect(reply.ok).toBe(true);
-            for (const d of host.did) expect(d).not.toMatch(/:(?!string|boolean)/);
-            if (n === 'getToken' && reply.ok) {
-              const business = s === baseApi + 'page';
-              if (!business) expect(reply.value).toBeNull();
-              else expect(JSON.parse(reply.value as string)).toEqual(expect.objectContaining({ _st: 1 }));
-            }
-          }),
+          fc.asyncProperty(
+            fc.constantFrom(FIRST_HOST, SECOND_HOST),
+            name,
+            args,
+            sender,
+            async (kind, n, a, s) => {
+              runs += 1;
+              const host = recordingHost();
+              const reply = await runHandler(kind, n, a, s, host);
+              const known = (kind.handlers as readonly string[]).includes(n);
+              if (!known) expect(reply).toEqual({ ok: false, error: expect.any(String) });
+              else if (OBJECT_HANDLERS.has(n) && a.length > 0 && !isObject(a[0]))
+                expect(reply).toEqual({ ok: false, error: expect.any(String) });
+              else expect(reply.ok).toBe(true);
+              for (const d of host.did) expect(d).not.toMatch(/:(?!string|boolean)/);
+              if (n === 'getToken' && reply.ok) {
+                const business = s === baseApi + 'page';
+                if (!business) expect(reply.value).toBeNull();
+                else expect(JSON.parse(reply.value as string)).toEqual(expect.objectContaining({ _st: 1 }));
+              }
+            },
+          ),
           { numRuns: PURE_RUNS },
         );
         return runs;

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { anyJson, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../../jest/arbitraries';
 import { trial } from '../../../../jest/reliability';
@@ -19,7 +19,12 @@ const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const city = shaped({ id: fc.nat(), code: usually(fc.oneof(fc.stringMatching(/^\d{6}$/), fc.nat())), name: usually(anyText), value: anyJson });
+const city = shaped({
+  id: fc.nat(),
+  code: usually(fc.oneof(fc.stringMatching(/^\d{6}$/), fc.nat())),
+  name: usually(anyText),
+  value: anyJson,
+});
 const province = shaped({
   code: usually(fc.stringMatching(/^\d{6}$/)),
   name: usually(anyText),
@@ -30,7 +35,10 @@ const province = shaped({
   ),
 });
 const regionAnswer = fc.oneof(
-  { weight: 4, arbitrary: shaped({ list: fc.oneof(fc.array(fc.oneof(province, oddValue), { maxLength: 4 }), oddValue) }) },
+  {
+    weight: 4,
+    arbitrary: shaped({ list: fc.oneof(fc.array(fc.oneof(province, oddValue), { maxLength: 4 }), oddValue) }),
+  },
   { weight: 1, arbitrary: anyJson },
 );
 
@@ -74,12 +82,17 @@ describe('region records under arbitrary answers', () => {
       'the city at those positions, or null; never throws',
       () => {
         fc.assert(
-          fc.property(regionAnswer, fc.integer({ min: -2, max: 6 }), fc.integer({ min: -2, max: 6 }), (data, p, c) => {
-            const list = readRegionList(data);
-            const got = cityAt(list, [p, c]);
-            const want = p >= 0 && c >= 0 ? (list[p]?.children[c] ?? null) : null;
-            expect(got).toBe(want);
-          }),
+          fc.property(
+            regionAnswer,
+            fc.integer({ min: -2, max: 6 }),
+            fc.integer({ min: -2, max: 6 }),
+            (data, p, c) => {
+              const list = readRegionList(data);
+              const got = cityAt(list, [p, c]);
+              const want = p >= 0 && c >= 0 ? (list[p]?.children[c] ?? null) : null;
+              expect(got).toBe(want);
+            },
+          ),
           { numRuns: PURE_RUNS },
         );
         return PURE_RUNS;
@@ -88,7 +101,13 @@ describe('region records under arbitrary answers', () => {
   });
 });
 
-const START: ProfileFields = { age: '', city: CITY_PLACEHOLDER, cityId: '', zmScore: '0', zmScoreText: NO_BAND };
+const START: ProfileFields = {
+  age: '',
+  city: CITY_PLACEHOLDER,
+  cityId: '',
+  zmScore: '0',
+  zmScoreText: NO_BAND,
+};
 
 describe('the known profile under arbitrary answers', () => {
   it('takes over exactly the fields the rules allow and keeps the rest', async () => {
@@ -98,7 +117,10 @@ describe('the known profile under arbitrary answers', () => {
       city_id: usually(fc.stringMatching(/^\d{6}$/)),
       zm_score: usually(fc.constantFrom('2', 3, '4', 5, '6', 0, '0')),
     });
-    const answer = fc.oneof({ weight: 4, arbitrary: shaped({ userinfo: fc.oneof(info, oddValue) }) }, { weight: 1, arbitrary: anyJson });
+    const answer = fc.oneof(
+      { weight: 4, arbitrary: shaped({ userinfo: fc.oneof(info, oddValue) }) },
+      { weight: 1, arbitrary: anyJson },
+    );
     await trial(
       'Decoders: known profile reader',
       'applyKnownProfile of generated "/v3/user/get" answers: age, city, city_id, zm_score missing, null, of the wrong kind; userinfo not an object; any JSON value',

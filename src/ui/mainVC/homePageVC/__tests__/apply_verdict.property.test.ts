@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { anyJson, anyText, oddValue, PURE_RUNS, shaped } from '../../../../../jest/arbitraries';
 import { trial } from '../../../../../jest/reliability';
@@ -11,7 +11,14 @@ type Kind = Verdict['kind'];
 /** A "zm_check" value with the verdict it must give (`undefined`: the key is left out). */
 const zmCheck: fc.Arbitrary<[unknown, Kind]> = fc.oneof(
   fc.constant<[unknown, Kind]>([undefined, 'partner']),
-  fc.constantFrom<[unknown, Kind]>([0, 'partner'], ['0', 'partner'], [1, 'profile'], ['1', 'profile'], [2, 'mismatch'], ['2', 'mismatch']),
+  fc.constantFrom<[unknown, Kind]>(
+    [0, 'partner'],
+    ['0', 'partner'],
+    [1, 'profile'],
+    ['1', 'profile'],
+    [2, 'mismatch'],
+    ['2', 'mismatch'],
+  ),
   fc
     .integer()
     .filter((n) => n < 0 || n > 2)
@@ -67,7 +74,8 @@ describe('application verdicts under arbitrary answers', () => {
         fc.assert(
           fc.property(anyJson, (data) => {
             const v = readVerdict(data, BASE);
-            if (typeof data !== 'object' || data === null || Array.isArray(data)) expect(v).toEqual({ kind: 'none' });
+            if (typeof data !== 'object' || data === null || Array.isArray(data))
+              expect(v).toEqual({ kind: 'none' });
           }),
           { numRuns: PURE_RUNS },
         );
@@ -90,7 +98,8 @@ describe('application verdicts under arbitrary answers', () => {
               return;
             }
             const o = data as Record<string, unknown>;
-            if (!Object.prototype.hasOwnProperty.call(o, 'url') || o.url === '') expect(r).toEqual({ kind: 'empty' });
+            if (!Object.prototype.hasOwnProperty.call(o, 'url') || o.url === '')
+              expect(r).toEqual({ kind: 'empty' });
             else if (typeof o.url !== 'string') expect(r).toEqual({ kind: 'malformed' });
             else expect(r).toEqual({ kind: 'open', url: o.url });
           }),

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { anyJson, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../../../jest/arbitraries';
 import { trial } from '../../../../../jest/reliability';
@@ -70,25 +70,32 @@ describe('loan records under arbitrary stored entries', () => {
       'one record per stored entry in stored order (unreadable ones as empty rejected records), then the two samples only for a listed number; a record older than five minutes or without a valid timeMore shows as rejected; never throws',
       () => {
         fc.assert(
-          fc.property(fc.array(storedEntry, { maxLength: 6 }), fc.constantFrom(LISTED, '13900000000', ''), (stored, phone) => {
-            const list = buildOrderList(stored, phone, [LISTED], NOW);
-            const samples = phone === LISTED ? SAMPLE_ORDERS.length : 0;
-            expect(list).toHaveLength(stored.length + samples);
-            stored.forEach((text, i) => {
-              const m = list[i]!;
-              let json: unknown = null;
-              try {
-                json = JSON.parse(text);
-              } catch {
-                // not JSON: shown as an empty rejected record
-              }
-              const obj = typeof json === 'object' && json !== null && !Array.isArray(json);
-              if (!obj) expect(m).toEqual(Object.assign(new ShellOrderModel(), { status: STATUS_REJECTED }));
-              const fresh = /^\d{4}-\d\d-\d\dT/.test(m.timeMore) && new Date(m.timeMore).getTime() >= NOW.getTime() - 6 * 60_000 + 1;
-              if (!fresh) expect(m.status).toBe(STATUS_REJECTED);
-            });
-            expect(list.slice(stored.length).map((m) => m.money)).toEqual(samples ? ['5000', '2000'] : []);
-          }),
+          fc.property(
+            fc.array(storedEntry, { maxLength: 6 }),
+            fc.constantFrom(LISTED, '13900000000', ''),
+            (stored, phone) => {
+              const list = buildOrderList(stored, phone, [LISTED], NOW);
+              const samples = phone === LISTED ? SAMPLE_ORDERS.length : 0;
+              expect(list).toHaveLength(stored.length + samples);
+              stored.forEach((text, i) => {
+                const m = list[i]!;
+                let json: unknown = null;
+                try {
+                  json = JSON.parse(text);
+                } catch {
+                  // not JSON: shown as an empty rejected record
+                }
+                const obj = typeof json === 'object' && json !== null && !Array.isArray(json);
+                if (!obj)
+                  expect(m).toEqual(Object.assign(new ShellOrderModel(), { status: STATUS_REJECTED }));
+                const fresh =
+                  /^\d{4}-\d\d-\d\dT/.test(m.timeMore) &&
+                  new Date(m.timeMore).getTime() >= NOW.getTime() - 6 * 60_000 + 1;
+                if (!fresh) expect(m.status).toBe(STATUS_REJECTED);
+              });
+              expect(list.slice(stored.length).map((m) => m.money)).toEqual(samples ? ['5000', '2000'] : []);
+            },
+          ),
           { numRuns: PURE_RUNS },
         );
         return PURE_RUNS;
