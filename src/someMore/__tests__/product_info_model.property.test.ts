@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { anyJson, anyNumber, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../jest/arbitraries';
+import { anyJson, oddValue, PURE_RUNS, shaped } from '../../../jest/arbitraries';
+import { product } from '../../../jest/answers';
 import { trial } from '../../../jest/reliability';
 import {
   decodeProductList,
@@ -13,42 +14,6 @@ import { textForm } from '../text_form';
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const agreement = shaped({
-  title: usually(anyText),
-  url: usually(anyText),
-  kind: usually(anyText),
-  typ: anyJson,
-});
-
-const product = shaped({
-  id: usually(fc.oneof(fc.nat(), anyText)),
-  name: usually(anyText),
-  logo: usually(anyText),
-  loan_min: usually(fc.oneof(fc.nat(), anyText)),
-  loan_max: usually(fc.oneof(fc.nat(), anyText)),
-  loan_period: fc.oneof(
-    { weight: 3, arbitrary: fc.array(fc.integer({ min: 1, max: 36 }), { maxLength: 4 }) },
-    // one entry of another kind: a text, a fraction, null
-    {
-      weight: 1,
-      arbitrary: fc.array(fc.oneof(fc.integer(), anyNumber, fc.constant('12'), fc.constant(null)), {
-        maxLength: 3,
-      }),
-    },
-    { weight: 1, arbitrary: oddValue },
-  ),
-  desc: usually(anyText),
-  agreements: fc.oneof(
-    { weight: 3, arbitrary: fc.array(agreement, { maxLength: 3 }) },
-    { weight: 1, arbitrary: fc.array(fc.oneof(agreement, oddValue), { maxLength: 3 }) },
-    { weight: 1, arbitrary: oddValue },
-  ),
-  rate_min: usually(fc.oneof(anyNumber, anyText)),
-  company: usually(anyText),
-  applied_times: usually(fc.oneof(fc.nat(), anyText)),
-  is_union: usually(fc.constantFrom(1, '1', 0, '0', 'true', true, 2, ' 1')),
-});
 
 /** What the documented rules say about one entry: decodable or not. */
 function decodable(entry: unknown): boolean {

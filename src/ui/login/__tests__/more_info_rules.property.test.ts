@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { anyJson, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../../jest/arbitraries';
+import { PURE_RUNS } from '../../../../jest/arbitraries';
+import { knownProfileData, regionData } from '../../../../jest/answers';
 import { trial } from '../../../../jest/reliability';
 import { textForm } from '../../../someMore/text_form';
 import {
@@ -19,29 +20,6 @@ const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const city = shaped({
-  id: fc.nat(),
-  code: usually(fc.oneof(fc.stringMatching(/^\d{6}$/), fc.nat())),
-  name: usually(anyText),
-  value: anyJson,
-});
-const province = shaped({
-  code: usually(fc.stringMatching(/^\d{6}$/)),
-  name: usually(anyText),
-  children: fc.oneof(
-    { weight: 3, arbitrary: fc.array(city, { maxLength: 4 }) },
-    { weight: 1, arbitrary: fc.array(fc.oneof(city, oddValue), { maxLength: 3 }) },
-    { weight: 1, arbitrary: oddValue },
-  ),
-});
-const regionAnswer = fc.oneof(
-  {
-    weight: 4,
-    arbitrary: shaped({ list: fc.oneof(fc.array(fc.oneof(province, oddValue), { maxLength: 4 }), oddValue) }),
-  },
-  { weight: 1, arbitrary: anyJson },
-);
-
 const textOf = (o: Record<string, unknown>, k: string) => (has(o, k) ? textForm(o[k]) : '');
 
 describe('region records under arbitrary answers', () => {
@@ -52,7 +30,7 @@ describe('region records under arbitrary answers', () => {
       'one province per object entry in order, each with one city per object child in order; code and name are texts ("" when missing); a list or children of another kind gives none; never throws',
       () => {
         fc.assert(
-          fc.property(regionAnswer, (data) => {
+          fc.property(regionData, (data) => {
             const out = readRegionList(data);
             const entries = isObject(data) && Array.isArray(data.list) ? data.list.filter(isObject) : [];
             expect(out).toHaveLength(entries.length);
@@ -83,7 +61,7 @@ describe('region records under arbitrary answers', () => {
       () => {
         fc.assert(
           fc.property(
-            regionAnswer,
+            regionData,
             fc.integer({ min: -2, max: 6 }),
             fc.integer({ min: -2, max: 6 }),
             (data, p, c) => {
@@ -111,23 +89,13 @@ const START: ProfileFields = {
 
 describe('the known profile under arbitrary answers', () => {
   it('takes over exactly the fields the rules allow and keeps the rest', async () => {
-    const info = shaped({
-      age: usually(fc.oneof(fc.integer({ min: 0, max: 120 }), fc.constantFrom('0', '25'))),
-      city: usually(fc.oneof(anyText, fc.constant(''))),
-      city_id: usually(fc.stringMatching(/^\d{6}$/)),
-      zm_score: usually(fc.constantFrom('2', 3, '4', 5, '6', 0, '0')),
-    });
-    const answer = fc.oneof(
-      { weight: 4, arbitrary: shaped({ userinfo: fc.oneof(info, oddValue) }) },
-      { weight: 1, arbitrary: anyJson },
-    );
     await trial(
       'Decoders: known profile reader',
       'applyKnownProfile of generated "/v3/user/get" answers: age, city, city_id, zm_score missing, null, of the wrong kind; userinfo not an object; any JSON value',
       'age, city (with its id) and band are taken only when present and not "0"/""/null-as-default; a band label only for codes 2 to 5; other answers leave the form as it was; never throws',
       () => {
         fc.assert(
-          fc.property(answer, (data) => {
+          fc.property(knownProfileData, (data) => {
             const out = applyKnownProfile(data, START);
             const u = isObject(data) && isObject(data.userinfo) ? data.userinfo : null;
             const read = (k: string, nullText: string) =>

@@ -1,0 +1,124 @@
+import * as fc from 'fast-check';
+
+import { anyJson, anyNumber, anyText, oddValue, shaped, usually } from './arbitraries';
+
+// Server answers shaped like the real ones, with fields missing, null or of the wrong kind: shared
+// by the decoder properties and the screen trials that feed them through a local server.
+
+export const agreement = shaped({
+  title: usually(anyText),
+  url: usually(anyText),
+  kind: usually(anyText),
+  typ: anyJson,
+});
+
+export const product = shaped({
+  id: usually(fc.oneof(fc.nat(), anyText)),
+  name: usually(anyText),
+  logo: usually(anyText),
+  loan_min: usually(fc.oneof(fc.nat(), anyText)),
+  loan_max: usually(fc.oneof(fc.nat(), anyText)),
+  loan_period: fc.oneof(
+    { weight: 3, arbitrary: fc.array(fc.integer({ min: 1, max: 36 }), { maxLength: 4 }) },
+    // an entry of another kind: a text, a fraction, null
+    {
+      weight: 1,
+      arbitrary: fc.array(fc.oneof(fc.integer(), anyNumber, fc.constant('12'), fc.constant(null)), {
+        maxLength: 3,
+      }),
+    },
+    { weight: 1, arbitrary: oddValue },
+  ),
+  desc: usually(anyText),
+  agreements: fc.oneof(
+    { weight: 3, arbitrary: fc.array(agreement, { maxLength: 3 }) },
+    { weight: 1, arbitrary: fc.array(fc.oneof(agreement, oddValue), { maxLength: 3 }) },
+    { weight: 1, arbitrary: oddValue },
+  ),
+  rate_min: usually(fc.oneof(anyNumber, anyText)),
+  company: usually(anyText),
+  applied_times: usually(fc.oneof(fc.nat(), anyText)),
+  is_union: usually(fc.constantFrom(1, '1', 0, '0', 'true', true, 2, ' 1')),
+});
+
+/** The data of a "v3/product/p4list" answer. */
+export const productListData = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: shaped({
+      list: fc.oneof(fc.array(fc.oneof(product, fc.constant(null)), { maxLength: 5 }), oddValue),
+    }),
+  },
+  { weight: 1, arbitrary: anyJson },
+);
+
+/** The data of an application answer ("/v3/product/apply"). */
+export const verdictData = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: shaped({
+      zm_check: usually(fc.constantFrom(0, 1, 2, '0', '1', '2', 3, '-1', 1.5, 'x')),
+      url: usually(fc.oneof(fc.webUrl(), fc.constantFrom('', 'p/1?x=1'), anyText)),
+    }),
+  },
+  { weight: 1, arbitrary: anyJson },
+);
+
+/** The data of a quick-apply answer ("/v3/user/goto"). */
+export const gotoData = fc.oneof(
+  { weight: 4, arbitrary: shaped({ url: usually(fc.oneof(fc.webUrl(), fc.constant(''), anyText)) }) },
+  { weight: 1, arbitrary: anyJson },
+);
+
+const city = shaped({
+  id: fc.nat(),
+  code: usually(fc.oneof(fc.stringMatching(/^\d{6}$/), fc.nat())),
+  name: usually(anyText),
+  value: anyJson,
+});
+const province = shaped({
+  code: usually(fc.stringMatching(/^\d{6}$/)),
+  name: usually(anyText),
+  children: fc.oneof(
+    { weight: 3, arbitrary: fc.array(city, { maxLength: 4 }) },
+    { weight: 1, arbitrary: fc.array(fc.oneof(city, oddValue), { maxLength: 3 }) },
+    { weight: 1, arbitrary: oddValue },
+  ),
+});
+
+/** The data of a "v3/region/list" answer. */
+export const regionData = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: shaped({
+      list: fc.oneof(fc.array(fc.oneof(province, oddValue), { maxLength: 4 }), oddValue),
+    }),
+  },
+  { weight: 1, arbitrary: anyJson },
+);
+
+const knownUserinfo = shaped({
+  age: usually(fc.oneof(fc.integer({ min: 0, max: 120 }), fc.constantFrom('0', '25'))),
+  city: usually(fc.oneof(anyText, fc.constant(''))),
+  city_id: usually(fc.stringMatching(/^\d{6}$/)),
+  zm_score: usually(fc.constantFrom('2', 3, '4', 5, '6', 0, '0')),
+});
+
+/** The data of a "/v3/user/get" answer. */
+export const knownProfileData = fc.oneof(
+  { weight: 4, arbitrary: shaped({ userinfo: fc.oneof(knownUserinfo, oddValue) }) },
+  { weight: 1, arbitrary: anyJson },
+);
+
+/** A whole answer body: mostly a success envelope around `data`, sometimes a refusal or no envelope. */
+export function answerBody(data: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
+  return fc.oneof(
+    { weight: 6, arbitrary: data.map((d) => JSON.stringify({ code: 200, message: 'ok', data: d })) },
+    { weight: 1, arbitrary: fc.constant(JSON.stringify({ code: '200' })) },
+    {
+      weight: 1,
+      arbitrary: fc.oneof(anyText, fc.constant(null)).map((m) => JSON.stringify({ code: 500, message: m })),
+    },
+    { weight: 1, arbitrary: fc.constantFrom('not json', '[1,2]', '') },
+  );
+}
