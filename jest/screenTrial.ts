@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { loadingNum } from '../src/netWork/NetWorkMessage';
+import { BaseEntity, loadingNum, MALFORMED_BODY, UNKNOWN_ERROR } from '../src/netWork/NetWorkMessage';
 import type { TestServer } from './testServer';
 
 /**
@@ -39,4 +39,21 @@ export function answerWith(server: TestServer, path: string, body: string): void
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(body);
   });
+}
+
+/**
+ * What the request client hands a screen for an answer body: the data of a success, or the
+ * message of the failure (the envelope's, the malformed-body text, or "未知错误" for a blank body).
+ */
+export function outcome(body: string): { ok: true; data: unknown } | { ok: false; message: string } {
+  if (body.trim() === '') return { ok: false, message: UNKNOWN_ERROR };
+  let j: unknown;
+  try {
+    j = JSON.parse(body);
+  } catch {
+    return { ok: false, message: MALFORMED_BODY };
+  }
+  if (typeof j !== 'object' || j === null || Array.isArray(j)) return { ok: false, message: MALFORMED_BODY };
+  const e = BaseEntity.fromJson(j as Record<string, unknown>);
+  return e.code === '200' ? { ok: true, data: e.data } : { ok: false, message: e.message };
 }
