@@ -41,16 +41,43 @@ export const product = shaped({
   is_union: usually(fc.constantFrom(1, '1', 0, '0', 'true', true, 2, ' 1')),
 });
 
+/** A product object that decodes: texts of every kind, but a list of integers and of agreement objects. */
+export const decodableProduct = shaped({
+  id: usually(fc.oneof(fc.nat(), anyText)),
+  name: usually(anyText),
+  logo: usually(anyText),
+  loan_max: usually(fc.oneof(fc.nat(), anyText)),
+  loan_period: fc.array(fc.integer({ min: 1, max: 36 }), { maxLength: 4 }),
+  desc: usually(anyText),
+  agreements: fc.array(agreement, { maxLength: 2 }),
+  rate_min: usually(fc.oneof(anyNumber, anyText)),
+  company: usually(anyText),
+  applied_times: usually(fc.oneof(fc.nat(), anyText)),
+  is_union: usually(fc.constantFrom(1, '1', 0, '0', 'true')),
+});
+
 /** The data of a "v3/product/p4list" answer. */
 export const productListData = fc.oneof(
   {
     weight: 4,
     arbitrary: shaped({
-      list: fc.oneof(fc.array(fc.oneof(product, fc.constant(null)), { maxLength: 5 }), oddValue),
+      list: fc.oneof(
+        fc.array(fc.oneof(product, fc.constant(null)), { maxLength: 5 }),
+        fc.array(fc.oneof(decodableProduct, fc.constant(null)), { minLength: 1, maxLength: 4 }),
+        oddValue,
+      ),
     }),
   },
   { weight: 1, arbitrary: anyJson },
 );
+
+/** The data of a product list answer that decodes whole. */
+export const decodableListData = fc
+  .array(fc.oneof({ weight: 5, arbitrary: decodableProduct }, { weight: 1, arbitrary: fc.constant(null) }), {
+    minLength: 1,
+    maxLength: 4,
+  })
+  .map((list) => ({ list }));
 
 /** The data of an application answer ("/v3/product/apply"). */
 export const verdictData = fc.oneof(

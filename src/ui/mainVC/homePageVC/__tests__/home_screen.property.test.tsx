@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { answerBody, gotoData, productListData, verdictData } from '../../../../../jest/answers';
+import {
+  answerBody,
+  decodableListData,
+  gotoData,
+  productListData,
+  verdictData,
+} from '../../../../../jest/answers';
 import { installRealFetch } from '../../../../../jest/realFetch';
 import { trial } from '../../../../../jest/reliability';
 import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
@@ -26,7 +32,7 @@ installRealFetch();
 
 const server = scriptedServer();
 const { problems } = watchForProblems();
-const RUNS = 25;
+const RUNS = 40;
 
 const toasts = () => toastHistory().map((t) => t.message);
 const cells = () => screen.queryAllByRole('button', { name: /^申请产品：/ });
@@ -57,66 +63,76 @@ function beginRun(bdType: number): void {
 describe('home screen under arbitrary answers', () => {
   it('lists what decodes, follows every verdict as documented and never throws', async () => {
     let runs = 0;
-    const verdicts = new Set<string>();
+    const verdicts = new Map<string, number>();
     await trial(
       'Screens: home and product flow',
       'home screen in the product layout fed generated product lists (broken entries, wrong kinds, refusals, non-JSON), then a tap on the first product answered with generated verdicts',
       'one cell per product when the whole list decodes, none otherwise; the verdict opens the partner page (baseApi before a relative url), the profile form, the mismatch toast, the error toast, or nothing; no console error, no unhandled rejection, overlay released',
       async () => {
         await fc.assert(
-          fc.asyncProperty(answerBody(productListData), answerBody(verdictData), async (list, apply) => {
-            runs += 1;
-            beginRun(3);
-            answerWith(server, '/v3/product/p4list', list);
-            answerWith(server, '/v3/product/apply', apply);
-            try {
-              await showHome();
-              await waitFor(() => expect(server.to('/v3/product/p4list')).toHaveLength(1));
-              await settle();
-              const count = decodedCount(list);
-              expect(cells()).toHaveLength(count);
+          fc.asyncProperty(
+            fc.oneof(
+              answerBody(productListData),
+              answerBody(decodableListData),
+              answerBody(decodableListData),
+            ),
+            answerBody(verdictData),
+            async (list, apply) => {
+              runs += 1;
+              beginRun(3);
+              answerWith(server, '/v3/product/p4list', list);
+              answerWith(server, '/v3/product/apply', apply);
+              try {
+                await showHome();
+                await waitFor(() => expect(server.to('/v3/product/p4list')).toHaveLength(1));
+                await settle();
+                const count = decodedCount(list);
+                expect(cells()).toHaveLength(count);
 
-              if (count === 0) {
-                fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
-                expect(toasts()).toContain(NO_PRODUCT_TOAST);
-                await settle();
-              } else {
-                fireEvent.press(cells()[0]!);
-                await act(async () => {});
-                if (topRoute().name === 'ProductAgreementDialog') {
-                  fireEvent.press(screen.getByRole('button', { name: '同意协议并继续' }));
-                }
-                await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
-                await settle();
-                const o = outcome(apply);
-                const v = o.ok ? readVerdict(o.data, baseApi) : null;
-                verdicts.add(v?.kind ?? 'error');
-                if (!o.ok) {
-                  expect(toasts()).toContain(APPLY_ERROR_PREFIX + o.message);
-                } else if (v!.kind === 'partner') {
-                  expect(topRoute()).toEqual({
-                    name: 'jsWebViewPage',
-                    params: expect.objectContaining({ link: v!.link }),
-                  });
-                } else if (v!.kind === 'profile') {
-                  expect(topRoute().name).toBe('moreInfoVC');
-                } else if (v!.kind === 'mismatch') {
-                  expect(toasts()).toContain(MISMATCH_TOAST);
-                  expect(currentRouteNames()).toEqual(['TestStart']);
+                if (count === 0) {
+                  fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+                  expect(toasts()).toContain(NO_PRODUCT_TOAST);
+                  await settle();
                 } else {
-                  expect(currentRouteNames()).toEqual(['TestStart']);
-                  expect(toasts()).toEqual([]);
+                  fireEvent.press(cells()[0]!);
+                  await act(async () => {});
+                  if (topRoute().name === 'ProductAgreementDialog') {
+                    fireEvent.press(screen.getByRole('button', { name: '同意协议并继续' }));
+                  }
+                  await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
+                  await settle();
+                  const o = outcome(apply);
+                  const v = o.ok ? readVerdict(o.data, baseApi) : null;
+                  const reached = v?.kind ?? 'error';
+                  verdicts.set(reached, (verdicts.get(reached) ?? 0) + 1);
+                  if (!o.ok) {
+                    expect(toasts()).toContain(APPLY_ERROR_PREFIX + o.message);
+                  } else if (v!.kind === 'partner') {
+                    expect(topRoute()).toEqual({
+                      name: 'jsWebViewPage',
+                      params: expect.objectContaining({ link: v!.link }),
+                    });
+                  } else if (v!.kind === 'profile') {
+                    expect(topRoute().name).toBe('moreInfoVC');
+                  } else if (v!.kind === 'mismatch') {
+                    expect(toasts()).toContain(MISMATCH_TOAST);
+                    expect(currentRouteNames()).toEqual(['TestStart']);
+                  } else {
+                    expect(currentRouteNames()).toEqual(['TestStart']);
+                    expect(toasts()).toEqual([]);
+                  }
                 }
+                expect(isLoadingVisible()).toBe(false);
+                expect(problems).toEqual([]);
+              } finally {
+                cleanup();
               }
-              expect(isLoadingVisible()).toBe(false);
-              expect(problems).toEqual([]);
-            } finally {
-              cleanup();
-            }
-          }),
+            },
+          ),
           { numRuns: RUNS },
         );
-        return { runs, detail: `verdicts reached: ${[...verdicts].sort().join(', ')}; 0 throws` };
+        const seen = [...verdicts].map(([k, n]) => `${k} ${n}`).join(', ');
+        return { runs, detail: `taps answered: ${seen}; 0 throws` };
       },
     );
   }, 300_000);
