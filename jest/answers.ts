@@ -124,6 +124,21 @@ export const regionData = fc.oneof(
   { weight: 1, arbitrary: anyJson },
 );
 
+/** A region list whose first province has at least one city, so a city can be picked. */
+export const pickableRegionData = fc
+  .tuple(
+    shaped({ name: usually(anyText) }),
+    fc.tuple(
+      city,
+      anyText.filter((t) => t !== ''),
+    ),
+    fc.array(city, { maxLength: 2 }),
+    fc.array(province, { maxLength: 2 }),
+  )
+  .map(([first, [firstCity, name], more, rest]) => ({
+    list: [{ ...first, children: [{ ...firstCity, name }, ...more] }, ...rest],
+  }));
+
 const knownUserinfo = shaped({
   age: usually(fc.oneof(fc.integer({ min: 0, max: 120 }), fc.constantFrom('0', '25'))),
   city: usually(fc.oneof(anyText, fc.constant(''))),
