@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { localIsoNow } from '../src/someMore/launch_record';
 import { anyJson, anyNumber, anyText, oddValue, shaped, usually } from './arbitraries';
 
 // Server answers shaped like the real ones, with fields missing, null or of the wrong kind: shared
@@ -162,5 +163,33 @@ export function answerBody(data: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
       arbitrary: fc.oneof(anyText, fc.constant(null)).map((m) => JSON.stringify({ code: 500, message: m })),
     },
     { weight: 1, arbitrary: fc.constantFrom('not json', '[1,2]', '') },
+  );
+}
+
+/** A stored loan record object; "timeMore" lies around `now` (minutes before or after), is malformed or missing. */
+export function orderRecord(now: Date): fc.Arbitrary<Record<string, unknown>> {
+  const timeMore = fc.oneof(
+    fc.integer({ min: -3, max: 12 }).map((m) => localIsoNow(new Date(now.getTime() - m * 60_000))),
+    fc.constantFrom('', 'yesterday', '2026-01-15', '2026-13-45T99:99:99', '２０２６-01-15T12:00:00'),
+    oddValue,
+  );
+  return shaped({
+    status: usually(fc.constantFrom('已提交', '已通过', '审核已被拒', '审核中')),
+    time: usually(fc.constantFrom('2024-06-01', '2023-02-11')),
+    money: usually(fc.oneof(fc.nat().map(String), anyText)),
+    day: usually(fc.oneof(fc.nat({ max: 1000 }).map(String), anyText)),
+    backMoney: usually(anyText),
+    rateDay: usually(anyText),
+    timeMore,
+    isCanShow: usually(fc.constantFrom(true, 'true', false, 'false', 1, 'TRUE')),
+  });
+}
+
+/** A stored "shell_order" entry: a record's JSON text, any JSON text, or text that is not JSON at all. */
+export function storedOrderEntry(now: Date): fc.Arbitrary<string> {
+  return fc.oneof(
+    { weight: 4, arbitrary: orderRecord(now).map((r) => JSON.stringify(r)) },
+    { weight: 1, arbitrary: anyJson.map((v) => JSON.stringify(v)) },
+    { weight: 1, arbitrary: anyText },
   );
 }

@@ -1,45 +1,17 @@
 import * as fc from 'fast-check';
 
-import { anyJson, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../../../jest/arbitraries';
+import { PURE_RUNS } from '../../../../../jest/arbitraries';
+import { orderRecord, storedOrderEntry } from '../../../../../jest/answers';
 import { trial } from '../../../../../jest/reliability';
-import { localIsoNow } from '../../../../someMore/launch_record';
 import { textForm } from '../../../../someMore/text_form';
-import {
-  buildOrderList,
-  SAMPLE_ORDERS,
-  ShellOrderModel,
-  STATUS_APPROVED,
-  STATUS_REJECTED,
-  STATUS_SUBMITTED,
-} from '../shell_order_model';
+import { buildOrderList, SAMPLE_ORDERS, ShellOrderModel, STATUS_REJECTED } from '../shell_order_model';
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const NOW = new Date(2026, 0, 15, 12, 0, 0);
 const LISTED = '13800138000';
 
-const timeMore = fc.oneof(
-  fc.integer({ min: -3, max: 12 }).map((m) => localIsoNow(new Date(NOW.getTime() - m * 60_000))),
-  fc.constantFrom('', 'yesterday', '2026-01-15', '2026-13-45T99:99:99', '２０２６-01-15T12:00:00'),
-  oddValue,
-);
-
-const record = shaped({
-  status: usually(fc.constantFrom(STATUS_SUBMITTED, STATUS_APPROVED, STATUS_REJECTED, '审核中')),
-  time: usually(fc.constantFrom('2024-06-01', '2023-02-11')),
-  money: usually(fc.oneof(fc.nat().map(String), anyText)),
-  day: usually(fc.oneof(fc.nat({ max: 1000 }).map(String), anyText)),
-  backMoney: usually(anyText),
-  rateDay: usually(anyText),
-  timeMore,
-  isCanShow: usually(fc.constantFrom(true, 'true', false, 'false', 1, 'TRUE')),
-});
-
-/** A stored entry: a record's JSON text, any JSON text, or text that is not JSON at all. */
-const storedEntry = fc.oneof(
-  { weight: 4, arbitrary: record.map((r) => JSON.stringify(r)) },
-  { weight: 1, arbitrary: anyJson.map((v) => JSON.stringify(v)) },
-  { weight: 1, arbitrary: anyText },
-);
+const record = orderRecord(NOW);
+const storedEntry = storedOrderEntry(NOW);
 
 describe('loan records under arbitrary stored entries', () => {
   it('formJson gives texts with "" defaults and isCanShow only for "true"', async () => {
