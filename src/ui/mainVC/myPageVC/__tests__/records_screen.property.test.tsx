@@ -25,7 +25,11 @@ const toasts = () => toastHistory().map((t) => t.message);
 const openable = fc
   .record({
     money: fc.oneof(fc.nat().map(String), anyText, fc.constantFrom('-5000', '1e400', '0', '3.5', '')),
-    day: fc.oneof(fc.nat({ max: 2000 }).map(String), anyText, fc.constantFrom('-90', '0', '15', '1e9')),
+    day: fc.oneof(
+      fc.nat({ max: 2000 }).map(String),
+      anyText,
+      fc.constantFrom('-90', '0', '15', '1e9', '36015', '99999999', '999999999999999'),
+    ),
     rateDay: anyText,
     time: fc.oneof(fc.constant('2024-06-01'), anyText),
   })
