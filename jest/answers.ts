@@ -193,3 +193,22 @@ export function storedOrderEntry(now: Date): fc.Arbitrary<string> {
     { weight: 1, arbitrary: anyText },
   );
 }
+
+const signInUserinfo = shaped({
+  phone: usually(fc.oneof(fc.stringMatching(/^1\d{10}$/), anyText)),
+  id: usually(fc.oneof(fc.nat(), anyText)),
+  idCard: usually(anyText),
+  realName: usually(anyText),
+  is_new: usually(fc.constantFrom('1', 1, '0', 0, true, ' 1')),
+});
+
+/** The data of a sign-in answer ("v1/user/loginSmsCode"); "userinfo" is sometimes not an object. */
+export const signInData = shaped({
+  access_token: usually(anyText),
+  is_realname: usually(fc.constantFrom(0, 1, '0', '1')),
+  has_password: usually(fc.constantFrom(0, 1, '0', '1')),
+  choose_city: usually(anyText),
+  city: usually(anyText),
+  is_new: usually(fc.constantFrom('1', 1, '0', 0)),
+  userinfo: fc.oneof({ weight: 4, arbitrary: signInUserinfo }, { weight: 1, arbitrary: oddValue }),
+});

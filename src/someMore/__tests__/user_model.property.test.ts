@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../jest/arbitraries';
+import { PURE_RUNS } from '../../../jest/arbitraries';
+import { signInData } from '../../../jest/answers';
 import { trial } from '../../../jest/reliability';
 import { flushPreferences, loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
 import { textForm } from '../text_form';
@@ -10,24 +11,6 @@ import { UserInfoModel, UserModel, UserModelTool } from '../user_model';
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const expectedText = (o: Record<string, unknown>, k: string, fallback: string) =>
   has(o, k) ? textForm(o[k]) : fallback;
-
-const userinfo = shaped({
-  phone: usually(fc.oneof(fc.stringMatching(/^1\d{10}$/), anyText)),
-  id: usually(fc.oneof(fc.nat(), anyText)),
-  idCard: usually(anyText),
-  realName: usually(anyText),
-  is_new: usually(fc.constantFrom('1', 1, '0', 0, true, ' 1')),
-});
-
-const signInData = shaped({
-  access_token: usually(anyText),
-  is_realname: usually(fc.constantFrom(0, 1, '0', '1')),
-  has_password: usually(fc.constantFrom(0, 1, '0', '1')),
-  choose_city: usually(anyText),
-  city: usually(anyText),
-  is_new: usually(fc.constantFrom('1', 1, '0', 0)),
-  userinfo: fc.oneof({ weight: 4, arbitrary: userinfo }, { weight: 1, arbitrary: oddValue }),
-});
 
 const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
