@@ -10,6 +10,7 @@ import { trial } from '../../../jest/reliability';
 import { scriptedServer } from '../../../jest/testServer';
 import { isLoadingVisible } from '../../platform/loading';
 import { textForm } from '../../someMore/text_form';
+import { readVerdict } from '../../ui/mainVC/homePageVC/apply_verdict';
 import { BaseEntity, loadingNum, MALFORMED_BODY, NetManager, UNKNOWN_ERROR } from '../NetWorkMessage';
 /* eslint-enable import/first */
 
@@ -118,6 +119,53 @@ describe('the request client under arbitrary bodies', () => {
           { numRuns: 120 },
         );
         return runs;
+      },
+    );
+  });
+});
+
+describe('the request client under deeply nested bodies', () => {
+  const DEPTHS = [1_000, 10_000, 100_000];
+  const PLACES = ['code', 'message', 'data'] as const;
+
+  it('ends every call once, even when a field nests deeper than a decoder can follow', async () => {
+    const endings: string[] = [];
+    await trial(
+      'Decoders: BaseEntity',
+      'request() answered with envelopes whose code, message or data is a list nested 1,000 / 10,000 / 100,000 deep, the success callback reading it with the verdict reader',
+      'exactly one callback per call (code or message too deep to write as text: onError; data: onSuccess, where a reader that runs out of stack is contained by the client); overlay hidden, loadingNum 0, nothing escapes',
+      async () => {
+        for (const depth of DEPTHS) {
+          const deep = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+          for (const place of PLACES) {
+            const body =
+              place === 'data'
+                ? `{"code":200,"data":{"zm_check":${deep}}}`
+                : place === 'code'
+                  ? `{"code":${deep}}`
+                  : `{"code":500,"message":${deep}}`;
+            server.on('/v3/deep', (_req, res) => {
+              res.writeHead(200, { 'Content-Type': 'application/json' });
+              res.end(body);
+            });
+            const calls: string[] = [];
+            await expect(
+              NetManager._shared.request(
+                'v3/deep',
+                () => calls.push('error'),
+                (data) => {
+                  calls.push('success');
+                  readVerdict(data, 'https://api.example.test/');
+                },
+              ),
+            ).resolves.toBeUndefined();
+            expect(calls).toEqual([place === 'data' ? 'success' : 'error']);
+            expect(loadingNum).toBe(0);
+            expect(isLoadingVisible()).toBe(false);
+            endings.push(`${place}@${depth}:${calls[0]}`);
+          }
+        }
+        return { runs: endings.length, detail: `${endings.length} calls, each ended once; 0 escapes` };
       },
     );
   });
