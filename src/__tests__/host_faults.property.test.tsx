@@ -325,3 +325,69 @@ describe('host-to-app calls the app cannot answer', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('the optional host methods under faults', () => {
+  type Optional = 'missing' | 'not a function' | 'throws' | 'rejects' | 'works';
+  const optional = fc.constantFrom<Optional>('missing', 'not a function', 'throws', 'rejects', 'works');
+
+  function method(kind: Optional, calls: string[], name: string): unknown {
+    switch (kind) {
+      case 'missing':
+        return undefined;
+      case 'not a function':
+        return 5;
+      case 'throws':
+        return () => {
+          throw new Error(`${name} crashed`);
+        };
+      case 'rejects':
+        return () => Promise.reject(new Error(`${name} refused`));
+      case 'works':
+        return () => {
+          calls.push(name);
+          return Promise.resolve();
+        };
+    }
+  }
+
+  it('profile sign-in and process exit never throw, and leaving the app always happens', async () => {
+    const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { exitProcess } = jest.requireActual<typeof import('../platform/appExit')>('../platform/appExit');
+    const { profileSignIn } = jest.requireActual<typeof import('../platform/usageAnalytics')>(
+      '../platform/usageAnalytics',
+    );
+    let runs = 0;
+    await trial(
+      'Host shell faults',
+      'profileSignIn and exitProcess against a host whose optional methods are missing, not functions, throw, reject or work, with the host absent too',
+      'profile sign-in always resolves; ending the process never throws and, when the host cannot do it, the app still leaves through the system back action',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(fc.boolean(), optional, optional, async (present, signIn, exit) => {
+            runs += 1;
+            const calls: string[] = [];
+            const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+            const m = {
+              invokeMethod: async () => null,
+              answerHostCall: () => {},
+              addListener: () => {},
+              removeListeners: () => {},
+              profileSignIn: method(signIn, calls, 'profileSignIn'),
+              exitProcess: method(exit, calls, 'exitProcess'),
+            };
+            setHostModuleForTests(present ? (m as unknown as HostShellModule) : null);
+            await expect(profileSignIn('42')).resolves.toBeUndefined();
+            expect(() => exitProcess(0)).not.toThrow();
+            await new Promise((r) => setTimeout(r, 0));
+            const hostEnded = present && exit === 'works';
+            expect(exitApp).toHaveBeenCalledTimes(hostEnded ? 0 : 1);
+            exitApp.mockRestore();
+            expect(problems).toEqual([]);
+          }),
+          { numRuns: 60 },
+        );
+        return runs;
+      },
+    );
+  });
+});
