@@ -10,6 +10,10 @@ export const anyText: fc.Arbitrary<string> = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 40 }),
   fc.string({ unit: 'grapheme', maxLength: 20 }),
   fc.stringMatching(/^[+-]?\d{1,25}$/),
+  // a lone surrogate: a JSON text may carry "\ud800", which no UTF-8 encoder can write
+  fc
+    .tuple(fc.string({ maxLength: 4 }), fc.integer({ min: 0xd800, max: 0xdfff }), fc.string({ maxLength: 4 }))
+    .map(([a, unit, b]) => `${a}${String.fromCharCode(unit)}${b}`),
   fc.constantFrom(
     '',
     ' ',

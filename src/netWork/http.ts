@@ -99,8 +99,18 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
+/**
+ * encodeURIComponent, with a lone surrogate (possible in server or host text, which then rides along
+ * in every request) sent as U+FFFD as a UTF-8 encoder would, instead of throwing URIError.
+ */
+export function encodeComponent(s: string): string {
+  return encodeURIComponent(
+    s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
+}
+
 function formEncode(s: string): string {
-  return encodeURIComponent(s).replace(/%20/g, '+');
+  return encodeComponent(s).replace(/%20/g, '+');
 }
 
 /** application/x-www-form-urlencoded body in field order. */

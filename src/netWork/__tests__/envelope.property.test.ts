@@ -9,6 +9,7 @@ import { anyJson, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../..
 import { trial } from '../../../jest/reliability';
 import { scriptedServer } from '../../../jest/testServer';
 import { isLoadingVisible } from '../../platform/loading';
+import { setOaid } from '../../someMore/common_params';
 import { textForm } from '../../someMore/text_form';
 import { readVerdict } from '../../ui/mainVC/homePageVC/apply_verdict';
 import { BaseEntity, loadingNum, MALFORMED_BODY, NetManager, UNKNOWN_ERROR } from '../NetWorkMessage';
@@ -169,4 +170,29 @@ describe('the request client under deeply nested bodies', () => {
       },
     );
   });
+});
+
+describe('fields no UTF-8 encoder can write', () => {
+  afterEach(() => setOaid('000000000'));
+
+  it.each([
+    ['a caller field', { city: 'a\uD800b' }, '000000000', 'city', 'a\uFFFDb'],
+    ['a common field (an OAID the host sent)', undefined, 'x\uDC00', '_oa_id', 'x\uFFFD'],
+  ])(
+    'a lone surrogate in %s is sent as U+FFFD and the call ends once',
+    async (_case, params, id, key, sent) => {
+      setOaid(id);
+      server.json('/v3/user/save', { code: 200, data: {} });
+      const calls: string[] = [];
+      await NetManager._shared.request(
+        '/v3/user/save',
+        () => calls.push('error'),
+        () => calls.push('success'),
+        params ? { params } : undefined,
+      );
+      expect(calls).toEqual(['success']);
+      expect(new Map(server.to('/v3/user/save')[0]!.fields).get(key)).toBe(sent);
+      expect(loadingNum).toBe(0);
+    },
+  );
 });
