@@ -8,7 +8,7 @@ import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
 import { UserModelTool } from '../someMore/user_model';
 import { filePart } from './file_part';
 import type { PickedFile } from './file_part.shared';
-import { formField, joinUrl, send, TransportFailure, type SendOptions } from './http';
+import { encodeComponent, formField, joinUrl, send, TransportFailure, type SendOptions } from './http';
 
 export type { PickedFile } from './file_part.shared';
 
@@ -218,7 +218,7 @@ export class NetManager {
     loadingIn();
     log.info('upload start', { path });
     try {
-      const url = `${joinUrl(this.baseUrl, path)}${path.includes('?') ? '&' : '?'}_token=${encodeURIComponent(currentToken())}`;
+      const url = `${joinUrl(this.baseUrl, path)}${path.includes('?') ? '&' : '?'}_token=${encodeComponent(currentToken())}`;
       let form: FormData;
       try {
         form = new FormData();

@@ -99,8 +99,23 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
+/**
+ * encodeURIComponent, with a lone surrogate (possible in server or host text, which then rides along
+ * in every request) sent as U+FFFD as a UTF-8 encoder would, instead of throwing URIError.
+ */
+export function encodeComponent(s: string): string {
+  try {
+    return encodeURIComponent(s);
+  } catch {
+    // only a lone surrogate makes it throw; the scan is kept off the path of every call
+    return encodeURIComponent(
+      s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+    );
+  }
+}
+
 function formEncode(s: string): string {
-  const e = encodeURIComponent(s);
+  const e = encodeComponent(s);
   return e.includes('%20') ? e.replace(/%20/g, '+') : e;
 }
 

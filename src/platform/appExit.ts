@@ -1,7 +1,7 @@
 import { BackHandler } from 'react-native';
 
 import { hostModule } from './hostShell';
-import { log } from './log';
+import { describeError, log } from './log';
 
 /** Leaves the app for the phone's home screen (the process may live on). */
 export function leaveApp(): void {
@@ -12,6 +12,19 @@ export function leaveApp(): void {
 export function exitProcess(status: number): void {
   const m = hostModule();
   log.info('ending the process', { status });
-  if (m?.exitProcess) m.exitProcess(status);
-  else BackHandler.exitApp();
+  if (typeof m?.exitProcess === 'function') {
+    // A host that cannot end the process (it throws, or answers with a refusal) still lets the user leave.
+    const refused = (e: unknown) => {
+      log.warn('host could not end the process', { error: describeError(e) });
+      BackHandler.exitApp();
+    };
+    try {
+      const answer: unknown = m.exitProcess(status);
+      if (answer instanceof Promise) answer.then(undefined, refused);
+    } catch (e) {
+      refused(e);
+    }
+    return;
+  }
+  BackHandler.exitApp();
 }

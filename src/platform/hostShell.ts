@@ -56,13 +56,27 @@ export function setHostCallHandler(handler: HostCallHandler): void {
   }
   subscription?.remove();
   emitter = emitter ?? new NativeEventEmitter(m);
-  subscription = emitter.addListener(
-    HOST_CALL_EVENT,
-    (event: { callId: string; method: string; argument: unknown }) => {
-      void handler({ method: event.method, argument: event.argument }).then(
-        (result) => m.answerHostCall(event.callId, result, null),
-        (e: unknown) => m.answerHostCall(event.callId, null, describeError(e)),
-      );
-    },
-  );
+  subscription = emitter.addListener(HOST_CALL_EVENT, (event: unknown) => {
+    // The event comes from outside: one that cannot be answered (no text call id) is dropped, and
+    // an answer the host fails to take is only logged, so neither can crash the app.
+    const e = (typeof event === 'object' && event !== null ? event : {}) as Record<string, unknown>;
+    if (typeof e.callId !== 'string') {
+      log.warn('host call without a call id dropped');
+      return;
+    }
+    const callId = e.callId;
+    const method = typeof e.method === 'string' ? e.method : '';
+    void handler({ method, argument: e.argument }).then(
+      (result) => answerHost(m, callId, result, null),
+      (err: unknown) => answerHost(m, callId, null, describeError(err)),
+    );
+  });
+}
+
+function answerHost(m: HostShellModule, callId: string, result: HostValue, error: string | null): void {
+  try {
+    m.answerHostCall(callId, result, error);
+  } catch (e) {
+    log.warn('host call could not be answered', { error: describeError(e) });
+  }
 }

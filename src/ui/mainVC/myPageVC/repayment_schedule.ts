@@ -26,13 +26,21 @@ export class repaymentMoneyListModel {
 /** Monthly interest rate: 0.18 a year. */
 const YEAR_RATE = 0.18;
 
+/**
+ * The longest term a schedule is drawn for (100 years). A stored record with a term of many digits
+ * would otherwise ask for millions of rows and freeze the screen; it gets no rows instead.
+ */
+export const MAX_PERIODS = 1200;
+
 /** Periods of a term: days ÷ 30 as a real number, halves away from zero; 0 for a term that is no number. */
 export function periodCount(day: string): number {
-  return termMonths(day) ?? 0;
+  const n = termMonths(day) ?? 0;
+  return n > MAX_PERIODS ? 0 : n;
 }
 
 /** Height of the schedule card: the header row plus one 60-high row per 30 days (real division). */
 export function scheduleCardHeight(day: string): number {
+  if ((termMonths(day) ?? 0) > MAX_PERIODS) return 60;
   const d = parseWholeNumber(day) ?? 0;
   return Math.max(60, 60 * (d / 30 + 1));
 }

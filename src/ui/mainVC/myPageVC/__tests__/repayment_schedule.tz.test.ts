@@ -227,6 +227,9 @@ describe('repayment schedule', () => {
     ['14', 88],
     ['0', 60],
     ['', 60],
+    ['36000', 72060],
+    ['36015', 60],
+    ['999999999999999', 60],
   ])('card for %j days is %p high', (day, height) => {
     expect(scheduleCardHeight(day)).toBeCloseTo(height, 9);
   });
@@ -242,5 +245,17 @@ describe('repayment schedule', () => {
         eachBenjin: '0',
       }),
     );
+  });
+});
+
+describe('terms no loan has', () => {
+  it('a term of up to 100 years is scheduled; a longer one gives no rows, at once', () => {
+    expect(scheduleRows('5000', '36000', '2023-02-11')).toHaveLength(1200);
+    const started = Date.now();
+    for (const day of ['36015', '99999999', '999999999999999']) {
+      expect(periodCount(day)).toBe(0);
+      expect(scheduleRows('5000', day, '2023-02-11')).toEqual([]);
+    }
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });
