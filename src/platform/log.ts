@@ -14,6 +14,8 @@ export function scrub(text: string): string {
     text
       // A mobile number, also with the country code in front ("+86", "86", "0086").
       .replace(/(?<!\d)((?:00)?86)?1\d{10}(?!\d)/g, (_m, cc: string | undefined) => `${cc ?? ''}1**********`)
+      // Any other long digit run (an odd number format, digits of a server value): it may be one too.
+      .replace(/\d{11,}/g, (m) => '*'.repeat(m.length))
       .replace(/\b[0-9a-f]{20,}\b/gi, '[hidden]')
       .replace(/\b[A-Za-z0-9_-]{32,}\b/g, '[hidden]')
   );
@@ -26,7 +28,7 @@ function safeContext(ctx?: LogContext): string {
   for (const k of Object.keys(ctx)) {
     if (PERSONAL_KEYS.test(k)) continue;
     const v = ctx[k];
-    parts.push(`${k}=${typeof v === 'string' ? scrub(v) : String(v)}`);
+    parts.push(`${k}=${scrub(String(v))}`);
   }
   return parts.length ? ` {${parts.join(', ')}}` : '';
 }

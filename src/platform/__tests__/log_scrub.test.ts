@@ -99,4 +99,32 @@ describe('the logger under personal values in its input', () => {
       },
     );
   });
+
+  it('masks any other run of 11 or more digits, in text and in number values', async () => {
+    await trial(
+      'Privacy of what is logged',
+      'generated runs of 11–20 digits of any shape (landlines, numbers in scientific notation, ids) in messages, text context and number context',
+      'the written line holds no run of 11 digits',
+      () => {
+        let runs = 0;
+        fc.assert(
+          fc.property(
+            fc.stringMatching(/^\d{11,20}$/),
+            noDigits,
+            fc.constantFrom('message', 'text', 'number'),
+            (digits, around, where) => {
+              runs += 1;
+              lines.length = 0;
+              if (where === 'message') log.warn(`${around}${digits}${around}`);
+              else if (where === 'text') log.warn('request failed', { envelope: `${around}${digits}` });
+              else log.warn('request failed', { envelope: Number(`0.${digits}`) * 1e300 });
+              expect(lines[0]).not.toMatch(/\d{11}/);
+            },
+          ),
+          { numRuns: 200 },
+        );
+        return runs;
+      },
+    );
+  });
 });
