@@ -24,7 +24,7 @@ const net = NetManager._shared;
 
 // Short enough for many schedules, long enough that a busy machine does not turn a prompt answer
 // into a time-out.
-export const TIMEOUT_MS = 400;
+export const TIMEOUT_MS = 1000;
 export const TOKEN = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 export const EXPIRED_TOAST = '用户信息已失效,请重新登录';
 

@@ -83,10 +83,18 @@ function searchable(value: string, kind: SecretKind): boolean {
   return value.length >= (kind === 'phone' ? 5 : 4);
 }
 
-function secretPattern(value: string): RegExp {
-  return value.length < WHOLE_WORD_BELOW
-    ? new RegExp(`(?<![A-Za-z0-9])${escape(value)}(?![A-Za-z0-9])`)
-    : new RegExp(escape(value));
+interface SecretPattern {
+  test(text: string): boolean;
+  blank(text: string): string;
+}
+
+// Long values are searched as plain text: a generated token can be too long for a RegExp.
+function secretPattern(value: string): SecretPattern {
+  if (value.length >= WHOLE_WORD_BELOW)
+    return { test: (t) => t.includes(value), blank: (t) => t.split(value).join('[secret]') };
+  const re = new RegExp(`(?<![A-Za-z0-9])${escape(value)}(?![A-Za-z0-9])`);
+  const all = new RegExp(re.source, 'g');
+  return { test: (t) => re.test(t), blank: (t) => t.replace(all, '[secret]') };
 }
 
 const ELEVEN_DIGITS = /\d{11}/;
@@ -105,8 +113,7 @@ export function findLeaks(lines: readonly CapturedLine[], secrets: readonly [str
   const patterns = secrets
     .filter(([value, kind]) => searchable(value, kind))
     .map(([value, kind]) => ({ re: secretPattern(value), why: NAMES[kind] }));
-  const blank = (text: string) =>
-    patterns.reduce((t, p) => t.replace(new RegExp(p.re.source, 'g'), '[secret]'), text).replace(/\d/g, '#');
+  const blank = (text: string) => patterns.reduce((t, p) => p.re.blank(t), text).replace(/\d/g, '#');
   const leaks: Leak[] = [];
   for (const line of lines) {
     const why = ELEVEN_DIGITS.test(line.text)

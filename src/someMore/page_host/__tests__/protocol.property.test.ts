@@ -32,7 +32,7 @@ const raw = fc.oneof(
 );
 
 /** Whether the documented protocol accepts a message, and as what. */
-function expectedType(r: unknown): 'call' | 'report' | 'dropped' {
+function expectedType(r: unknown): 'call' | 'refused' | 'report' | 'dropped' {
   if (typeof r !== 'string' || r.length > MAX_MESSAGE_CHARS) return 'dropped';
   let m: unknown;
   try {
@@ -44,7 +44,9 @@ function expectedType(r: unknown): 'call' | 'report' | 'dropped' {
   if (m.cz === 'call') {
     const idOk = typeof m.id === 'number' && Number.isSafeInteger(m.id) && m.id > 0;
     const nameOk = typeof m.name === 'string' && m.name !== '' && m.name.length <= 64;
-    return idOk && nameOk && Array.isArray(m.args) ? 'call' : 'dropped';
+    // a call that can be answered (readable key and id) but is malformed gets an error answer
+    if (!idOk) return 'dropped';
+    return nameOk && Array.isArray(m.args) ? 'call' : 'refused';
   }
   if (m.cz === 'report')
     return ['console', 'title', 'scriptError'].includes(m.kind as string) ? 'report' : 'dropped';
@@ -56,12 +58,14 @@ describe('bridge messages under arbitrary input', () => {
     await trial(
       'Decoders: bridge messages',
       'parseBridgeMessage of generated page messages: protocol-shaped JSON with fields missing or of the wrong kind, any JSON text, non-JSON and oversized text, values that are not texts',
-      'a call only with a non-empty key, a positive whole id, a name of 1 to 64 characters and a list of arguments; reports with texts cut to 500 characters; everything else dropped with a reason; never throws',
+      'a call only with a non-empty key, a positive whole id, a name of 1 to 64 characters and a list of arguments; a readable key and id with a bad name or arguments is refused (answered with an error); reports with texts cut to 500 characters; everything else dropped with a reason; never throws',
       () => {
         fc.assert(
           fc.property(raw, (r) => {
             const out = parseBridgeMessage(r);
-            expect(out.type).toBe(expectedType(r));
+            const expected = expectedType(r);
+            expect(out.type).toBe(expected === 'refused' ? 'call' : expected);
+            if (out.type === 'call') expect(out.refused !== undefined).toBe(expected === 'refused');
             if (out.type === 'dropped') expect(out.reason).toEqual(expect.any(String));
             if (out.type === 'report' && out.kind !== 'title')
               expect(out.text.length).toBeLessThanOrEqual(501);
