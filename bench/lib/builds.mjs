@@ -11,6 +11,11 @@ import os from 'node:os';
 import { join } from 'node:path';
 
 const APPS = { ours: '.', baseline: 'bench/baseline' };
+// What an export is made from: a quick run reuses an export only while none of these has changed.
+const INPUTS = {
+  ours: ['src', 'images', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'],
+  baseline: ['bench/baseline', 'package-lock.json'],
+};
 const STAMP = '.bench-stamp.json';
 
 // Builds made during this process, whatever the env: the bundle section measures the start-up section's build.
@@ -32,6 +37,23 @@ function publicEnv(env) {
 }
 
 const sameEnv = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+
+function fingerprint(root, app) {
+  const hash = createHash('sha1');
+  const walk = (p) => {
+    let st;
+    try {
+      st = statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const e of readdirSync(p).sort()) if (e !== 'node_modules' && e !== '__tests__') walk(join(p, e));
+    } else hash.update(`${p}\0${st.size}\0${st.mtimeMs}\n`);
+  };
+  for (const input of INPUTS[app]) walk(join(root, input));
+  return hash.digest('hex');
+}
 
 function readJson(path) {
   try {
@@ -61,7 +83,7 @@ function run(cmd, args, opts, log) {
 /**
  * Exports `app` ("ours" | "baseline") for `platform` ("web" | "android") with the given EXPO_PUBLIC_*
  * values into `outDir` (default: a folder in the cache). With `reuse` (quick runs), an earlier export
- * made with the same values is taken as it is. Returns the output folder.
+ * made with the same values from unchanged sources is taken as it is. Returns the output folder.
  */
 export async function exportApp({
   root,
@@ -77,9 +99,15 @@ export async function exportApp({
   const name = `${app}-${platform}`;
   const dir = outDir ?? join(cache, `export-${name}`);
   const want = publicEnv(env);
+  const sources = fingerprint(root, app);
   const stampPath = join(dir, STAMP);
   const stamp = readJson(stampPath);
-  if (reuse && stamp && sameEnv(stamp.env, want) && existsSync(join(dir, 'metadata.json'))) {
+  if (
+    reuse &&
+    stamp?.sources === sources &&
+    sameEnv(stamp.env, want) &&
+    existsSync(join(dir, 'metadata.json'))
+  ) {
     log(`reusing the ${name} export`);
     madeThisRun.set(name, dir);
     return dir;
@@ -110,7 +138,10 @@ export async function exportApp({
     log,
   );
   writeFileSync(metroStampPath, JSON.stringify({ env: want }));
-  writeFileSync(stampPath, JSON.stringify({ ...meta, env: want, seconds: (Date.now() - started) / 1000 }));
+  writeFileSync(
+    stampPath,
+    JSON.stringify({ ...meta, env: want, sources, seconds: (Date.now() - started) / 1000 }),
+  );
   madeThisRun.set(name, dir);
   return dir;
 }

@@ -192,7 +192,8 @@ async function coldStart({ chromiumPath, url, spec, session, failDir, name }) {
 export async function run(ctx) {
   const { root, chromium, quick, log } = ctx;
   if (!chromium) throw new Error('no Chromium: apt-get install -y chromium, or set CHROME_PATH');
-  const runs = quick ? 3 : 9;
+  // BENCH_RUNS overrides the number of counted rounds (at least 7 for figures worth quoting).
+  const runs = Number(process.env.BENCH_RUNS) || (quick ? 3 : 9);
   const cache = cacheRoot(root);
   const servers = [];
   try {
