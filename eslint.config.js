@@ -17,6 +17,7 @@ module.exports = defineConfig([
       'server/*',
       'assets-src/*',
       'e2e/artifacts/*',
+      'bench/results/*',
       '.expo/*',
     ],
   },

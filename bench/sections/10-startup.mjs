@@ -26,12 +26,12 @@ const TIMEOUT = 30000;
 
 // What each scenario waits for. `tap` names the element tapped once the screen is painted and
 // `effect` what that tap must bring on screen.
-const OURS_FIRST = {
+export const OURS_FIRST = {
   ready: [{ text: '橙舟优享隐私保护提示' }, { label: '同意' }, { label: '不同意' }],
   tap: { label: '不同意' },
   effect: { text: '温馨提示' },
 };
-const BASE_FIRST = {
+export const BASE_FIRST = {
   ready: [{ text: '你好' }, { label: '点一下' }],
   tap: { label: '点一下' },
   effect: { label: '已点击' },
@@ -135,7 +135,7 @@ async function signIn(origin) {
 }
 
 /** One cold start; resolves with the stamps in ms since navigation start. */
-async function coldStart({ chromiumPath, url, spec, session, failDir, name }) {
+export async function coldStart({ chromiumPath, url, spec, session, failDir, name }) {
   const browser = await playwright.launch({ executablePath: chromiumPath, args: FLAGS, headless: true });
   const errors = [];
   try {
@@ -169,12 +169,14 @@ async function coldStart({ chromiumPath, url, spec, session, failDir, name }) {
         });
         answered = await page.evaluate(() => window.__bench.answered);
       }
-      const { painted, fcp } = await page.evaluate(() => ({
+      const { painted, fcp, dcl } = await page.evaluate(() => ({
         painted: window.__bench.painted,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        // deferred scripts have run by then
+        dcl: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventStart ?? null,
       }));
       const heap = await cdp.send('Runtime.getHeapUsage').catch(() => null);
-      return { painted, answered, fcp, heapMB: heap ? heap.usedSize / 2 ** 20 : null };
+      return { painted, answered, fcp, dcl, heapMB: heap ? heap.usedSize / 2 ** 20 : null };
     } catch (e) {
       mkdirSync(failDir, { recursive: true });
       const shotPath = join(failDir, `${name}.png`);
@@ -270,6 +272,7 @@ export async function run(ctx) {
     return {
       title: 'startup',
       rows: [
+        row('main script run', 'dcl', 'DOMContentLoaded: the deferred bundle has been fetched and run'),
         row('first contentful paint', 'fcp', "browser's paint timing"),
         row(
           'first screen painted',

@@ -1,3 +1,5 @@
+import * as Device from 'expo-device';
+
 export interface DeviceInfo {
   readonly osVersion: string;
   readonly model: string;
@@ -7,8 +9,6 @@ export interface DeviceInfo {
 
 /** Android release text, model, brand and build identifier of the running device. */
 export async function readDeviceInfo(): Promise<DeviceInfo> {
-  // Loaded on first use: in the browser its user-agent parsing is costly work at start-up.
-  const Device = await import('expo-device');
   return {
     osVersion: Device.osVersion ?? '',
     model: Device.modelName ?? '',

@@ -28,10 +28,7 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
           style={styles.retry}
           accessibilityRole="button"
           accessibilityLabel="重新加载"
-          onPress={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
+          onPress={this.props.onRetry}
         >
           <Text style={styles.retryText}>重新加载</Text>
         </Pressable>
@@ -65,12 +62,18 @@ export function lazyScreen(name: string, load: () => Promise<AnyComponent>): Laz
   function Screen(props: object) {
     // The shape of the tree is fixed when the route mounts, so the screen's state survives the arrival.
     const [ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     if (ready) {
       const Loaded = ready;
       return <Loaded {...props} />;
     }
+    // A new attempt: a new lazy component under a fresh boundary.
+    const retry = () => {
+      Lazy = makeLazy();
+      setAttempt((n) => n + 1);
+    };
     return (
-      <LoadFailure onRetry={() => (Lazy = makeLazy())}>
+      <LoadFailure key={attempt} onRetry={retry}>
         <Suspense fallback={<View style={styles.fill} />}>
           <Lazy {...props} />
         </Suspense>
