@@ -27,9 +27,14 @@ function webFigures(dir) {
   const all = filesUnder(dir);
   const js = all.filter((f) => f.endsWith('.js'));
   const other = all.filter((f) => !f.endsWith('.js') && f !== 'metadata.json');
+  // What index.html loads before anything runs; the other chunks come when a screen needs them.
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const atStart = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
   return {
     files: js.length,
     js: sizes(dir, js),
+    start: sizes(dir, atStart),
+    startFiles: atStart.length,
     other: other.reduce((n, f) => n + statSync(join(dir, f)).size, 0),
   };
 }
@@ -83,11 +88,24 @@ export async function run(ctx) {
       note: 'target ≤ 2×',
     },
     {
+      metric: 'web JS loaded at start, raw',
+      unit: 'KB',
+      ours: ow.start.raw / KB,
+      baseline: bw.start.raw / KB,
+      note: `scripts of index.html: ${ow.startFiles} vs ${bw.startFiles}`,
+    },
+    {
+      metric: 'web JS loaded at start, gzip',
+      unit: 'KB',
+      ours: ow.start.gzip / KB,
+      baseline: bw.start.gzip / KB,
+    },
+    {
       metric: 'web export, other files',
       unit: 'KB',
       ours: ow.other / KB,
-      baseline: bw.other / KB,
-      note: 'images, font, html; fetched on use, not at start',
+      baseline: null,
+      note: `images, font, html, fetched when shown; baseline ${(bw.other / KB).toFixed(1)} KB`,
     },
     {
       metric: 'Android bundle',
