@@ -31,19 +31,12 @@ function parseArgs(argv) {
   return opts;
 }
 
-/** "startup" picks 10-startup.mjs; so do "10" and "10-startup". */
-const picked = (file, only) =>
-  only.length === 0 ||
-  only.some(
-    (o) =>
-      file === o ||
-      file
-        .replace(/\.mjs$/, '')
-        .split('-')
-        .includes(o) ||
-      file.startsWith(`${o}-`) ||
-      file.replace(/\.mjs$/, '') === o,
-  );
+/** "startup" picks 10-startup.mjs; so do "10", "10-startup" and "10-startup.mjs". */
+function picked(file, only) {
+  const name = file.replace(/\.mjs$/, '');
+  const [number, ...words] = name.split('-');
+  return only.length === 0 || only.some((o) => [file, name, number, words.join('-')].includes(o));
+}
 
 function writeDoc(result) {
   const path = join(root, 'docs', 'performance.md');
@@ -60,8 +53,7 @@ function writeDoc(result) {
   const block = [
     BEGIN,
     '',
-    `Measured ${result.machine.date.slice(0, 16).replace('T', ' ')} UTC on: ${machineLine(result.machine)}.` +
-      (scope.length > 0 ? ` (${scope.join('; ')})` : ''),
+    `Measured on: ${machineLine(result.machine)}` + (scope.length > 0 ? ` (${scope.join('; ')})` : '') + '.',
     '',
     markdownTable(result.sections),
     '',

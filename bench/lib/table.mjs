@@ -74,7 +74,8 @@ export function machineLine(m) {
     m.os,
     `Node ${m.node}`,
     m.chromium ?? 'no Chromium',
-    `load average ${m.loadAverage.join(' / ')} at start`,
+    `load average ${m.loadAverage.join(' / ')} at start` +
+      (m.loadAverageAtEnd ? `, ${m.loadAverageAtEnd.join(' / ')} at end` : ''),
     m.date,
   ].join('; ');
 }
