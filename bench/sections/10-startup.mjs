@@ -41,7 +41,7 @@ const oursHome = (products) => ({
 });
 
 /** Runs in the page before its own scripts (top frame only). */
-function probe(spec) {
+function probe(awaited) {
   if (window !== window.top) return;
   const state = { painted: null, tapRect: null, tapAt: null, answered: null };
   window.__bench = state;
@@ -84,11 +84,11 @@ function probe(spec) {
   // Phases: waiting for the screen, then (with a tap) for the tap's effect.
   let waiting = 'screen';
   const frame = () => {
-    if (waiting === 'screen' && document.body && spec.ready.every(met)) {
-      if (spec.tap) state.tapRect = rectOf(spec.tap);
+    if (waiting === 'screen' && document.body && awaited.ready.every(met)) {
+      if (awaited.tap) state.tapRect = rectOf(awaited.tap);
       afterPaint((t) => (state.painted = t));
-      waiting = spec.effect ? 'effect' : null;
-    } else if (waiting === 'effect' && state.tapAt !== null && met(spec.effect)) {
+      waiting = awaited.effect ? 'effect' : null;
+    } else if (waiting === 'effect' && state.tapAt !== null && met(awaited.effect)) {
       afterPaint((t) => (state.answered = t));
       waiting = null;
     }
@@ -135,7 +135,7 @@ async function signIn(origin) {
 }
 
 /** One cold start; resolves with the stamps in ms since navigation start. */
-export async function coldStart({ chromiumPath, url, spec, session, failDir, name }) {
+export async function coldStart({ chromiumPath, url, awaited, session, failDir, name }) {
   const browser = await playwright.launch({ executablePath: chromiumPath, args: FLAGS, headless: true });
   const errors = [];
   try {
@@ -146,7 +146,7 @@ export async function coldStart({ chromiumPath, url, spec, session, failDir, nam
       hasTouch: true,
     });
     if (session) await context.addInitScript(seedSession, session);
-    await context.addInitScript(probe, spec);
+    await context.addInitScript(probe, awaited);
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     const cdp = await context.newCDPSession(page);
@@ -159,7 +159,7 @@ export async function coldStart({ chromiumPath, url, spec, session, failDir, nam
         timeout: TIMEOUT,
       });
       let answered = null;
-      if (spec.tap) {
+      if (awaited.tap) {
         const rect = await page.evaluate(() => window.__bench.tapRect);
         await page.evaluate(() => (window.__bench.tapAt = performance.now()));
         await page.mouse.click(rect.x, rect.y);
@@ -239,9 +239,9 @@ export async function run(ctx) {
     const { session, products } = await signIn(o);
     const failDir = join(root, 'bench', 'results', 'failures');
     const scenarios = {
-      oursFirst: { url: `${o}/`, spec: OURS_FIRST },
-      baseFirst: { url: `${baseServer.origin}/`, spec: BASE_FIRST },
-      oursHome: { url: `${o}/`, spec: oursHome(products), session },
+      oursFirst: { url: `${o}/`, awaited: OURS_FIRST },
+      baseFirst: { url: `${baseServer.origin}/`, awaited: BASE_FIRST },
+      oursHome: { url: `${o}/`, awaited: oursHome(products), session },
     };
     const got = { oursFirst: [], baseFirst: [], oursHome: [] };
     // Run 0 warms the server and the browser binary's files and is not counted. The order of the
