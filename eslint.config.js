@@ -18,6 +18,7 @@ module.exports = defineConfig([
       'server/*',
       'assets-src/*',
       'e2e/artifacts/*',
+      'bench/results/*',
       '.expo/*',
     ],
   },

@@ -1,10 +1,9 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Dimensions, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingOverlayHost } from './platform/loading';
@@ -20,7 +19,7 @@ import { appIsFirstStar, cleanAppIsFirstStar } from './someMore/launch_record';
 import { isJsonObject, textForm } from './someMore/text_form';
 import { nowUserModel, UserModelTool } from './someMore/user_model';
 import { loadAppFonts } from './ui/fonts';
-import { screens } from './ui/screens';
+import { preloadScreen, preloadScreens, screens } from './ui/screens';
 
 export { appIsFirstStar, cleanAppIsFirstStar };
 
@@ -80,11 +79,13 @@ export async function noToken(): Promise<void> {
       void push('firstProtocolPrompt');
       return;
     }
+    preloadScreen('LoginSmsVC');
     await getId();
     await upDateCheckV3();
     void push('LoginSmsVC');
     return;
   }
+  preloadScreen('MainPageToday');
   await getId();
   await upDateCheckV3();
   await NetManager._shared.request(
@@ -114,13 +115,16 @@ export function MyApp() {
       const screen = Dimensions.get('screen');
       setScreenSize(screen.width, screen.height);
     });
-    void noToken();
+    // The other screens' code (web build) is fetched once the first one is on its way.
+    void noToken().finally(preloadScreens);
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
       <StatusBar style="light" />
-      <Image source={require('../images/launch.png')} style={styles.fill} contentFit="cover" />
+      {/* The platform image view: the launch screen is on the path to the first screen, and the
+          richer image library would be loaded and run only for this one still picture. */}
+      <Image source={require('../images/launch.png')} style={styles.fill} resizeMode="cover" />
     </Pressable>
   );
 }

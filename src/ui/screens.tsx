@@ -1,6 +1,3 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-
 import { jsWebViewPage } from '../someMore/jsWebVC';
 import { jsWebView2Page } from '../someMore/jsWebVC2';
 import { CityPickerDialog } from './login/city_picker';
@@ -22,29 +19,23 @@ import { ShellJieListInfoVC } from './mainVC/myPageVC/shell_jie_listInfoVC';
 import { ShellJieListVC } from './mainVC/myPageVC/shell_jie_listVC';
 import { ShellXieYiListVC } from './mainVC/myPageVC/shell_xieyi_listVC';
 import { SignOutDialog } from './mainVC/myPageVC/sign_out_dialog';
-import type { RouteName } from './routes';
+import { dialogOptions, noSwipeBack, type ScreenEntry } from './screen_entry';
 
-export interface ScreenEntry {
-  readonly name: Exclude<RouteName, 'MyApp'>;
+export { dialogOptions, type ScreenEntry };
 
-  readonly component: ComponentType<any>;
-  readonly options?: NativeStackNavigationOptions;
-}
-
-/** Dialogs lie over the screen that opened them; a page pushed from a dialog opens above it. */
-export const dialogOptions: NativeStackNavigationOptions = {
-  presentation: 'transparentModal',
-  animation: 'fade',
-  contentStyle: { backgroundColor: 'transparent' },
-};
+// The web build loads most screens on demand (screens.web.tsx); here every screen is in the bundle.
+/** Starts loading a screen's code ahead of its first push. */
+export function preloadScreen(_name: ScreenEntry['name']): void {}
+/** Loads the code of every screen not loaded yet, while the app is idle. */
+export function preloadScreens(): void {}
 
 /** Every screen of the stack except the launch screen, which the process entry owns. */
 export const screens: readonly ScreenEntry[] = [
   { name: 'firstProtocolPrompt', component: firstProtocolPrompt },
   { name: 'ConsentDialog', component: ConsentDialog, options: dialogOptions },
-  { name: 'LoginSmsVC', component: LoginSmsVC, options: { gestureEnabled: false } },
+  { name: 'LoginSmsVC', component: LoginSmsVC, options: noSwipeBack },
   { name: 'LoginCode', component: LoginCode },
-  { name: 'MainPageToday', component: MainPageToday, options: { gestureEnabled: false } },
+  { name: 'MainPageToday', component: MainPageToday, options: noSwipeBack },
   { name: 'jsWebViewPage', component: jsWebViewPage },
   { name: 'jsWebView2Page', component: jsWebView2Page },
   { name: 'moreInfoVC', component: moreInfoVC },

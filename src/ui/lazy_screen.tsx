@@ -1,0 +1,109 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { describeError, log } from '../platform/log';
+import { Color_normal } from '../someMore/configuration';
+
+type AnyComponent = ComponentType<any>;
+
+export type LazyScreen = AnyComponent & {
+  /** Fetches the screen's code now; never rejects (a failed fetch is tried again on the next use). */
+  preload(): Promise<void>;
+  readonly loaded: boolean;
+};
+
+class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>页面加载失败</Text>
+        <Pressable
+          style={styles.retry}
+          accessibilityRole="button"
+          accessibilityLabel="重新加载"
+          onPress={this.props.onRetry}
+        >
+          <Text style={styles.retryText}>重新加载</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+/**
+ * A screen whose code is fetched on first use (or ahead of it through `preload`). Until it has
+ * arrived the route shows an empty view; a failed fetch shows a retry button.
+ */
+export function lazyScreen(name: string, load: () => Promise<AnyComponent>): LazyScreen {
+  let loaded: AnyComponent | null = null;
+  let pending: Promise<AnyComponent> | null = null;
+  const start = () => {
+    pending ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        pending = null;
+        log.warn('screen code could not be loaded', { screen: name, error: describeError(e) });
+        throw e;
+      },
+    );
+    return pending;
+  };
+  const makeLazy = () => lazy(() => start().then((c) => ({ default: c })));
+  // React keeps a failed lazy component failed: a retry needs a new one.
+  let Lazy = makeLazy();
+
+  function Screen(props: object) {
+    // The shape of the tree is fixed when the route mounts, so the screen's state survives the arrival.
+    const [ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    if (ready) {
+      const Loaded = ready;
+      return <Loaded {...props} />;
+    }
+    // A new attempt: a new lazy component under a fresh boundary.
+    const retry = () => {
+      Lazy = makeLazy();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <LoadFailure key={attempt} onRetry={retry}>
+        <Suspense fallback={<View style={styles.fill} />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  Screen.displayName = `Lazy(${name})`;
+  return Object.defineProperties(Screen, {
+    preload: {
+      value: () =>
+        start().then(
+          () => {},
+          () => {},
+        ),
+    },
+    loaded: { get: () => loaded !== null },
+  }) as LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  failedText: { fontSize: 15, color: '#333333', marginBottom: 16 },
+  retry: {
+    width: 140,
+    height: 44,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Color_normal,
+  },
+  retryText: { color: '#ffffff', fontSize: 16 },
+});
