@@ -4,6 +4,8 @@
 
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const NUMBER = /(?<!\d)(?:(?:00)?861\d{10}|\d{11})(?!\d)/g;
+// Content hashes in the names of the web build's script chunks are hex, and can hold 11 digits in a row.
+const HASHED_NAME = /[-.][0-9a-f]{16,}\.(?:js|css|map)\b/g;
 
 /**
  * The lines that leak, each described with the secret blanked out (so a failure report does not
@@ -22,7 +24,7 @@ export function scanLines(lines, { tokens = [], code } = {}) {
         shown = shown.split(t).join('<token>');
       }
     }
-    if (shown.match(NUMBER)) {
+    if (shown.replace(HASHED_NAME, '').match(NUMBER)) {
       kinds.push('mobile number');
       shown = shown.replace(NUMBER, '<number>');
     }
