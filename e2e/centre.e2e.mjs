@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import {
+  agree,
   api,
   assertCleanConsole,
   freshPhone,
@@ -51,8 +52,7 @@ test('centre: feedback with an image, sign-out, then account cancellation', asyn
   const { browser, page, consoleLines } = await launch();
   try {
     await resetCodes();
-    await button(page, '同意').waitFor({ timeout: 20000 });
-    await button(page, '同意').click();
+    await agree(page);
     await signIn(page, phone);
 
     // 我的 → 意见反馈

@@ -8,12 +8,14 @@ import { test } from 'node:test';
 import {
   api,
   assertCleanConsole,
+  button,
   clearFaults,
   fault,
   freshPhone,
   noToast,
   overlayGone,
   requestsTo,
+  runJourney,
   secretsAtRest,
   seeToast,
   shot,
@@ -33,8 +35,6 @@ const picture = (name) => ({
 const PICTURES = [picture('logo'), picture('kong2'), picture('img_error')];
 const UPLOAD = '/v3/app/uploadImage';
 const SUBMIT = '/v3/app/AddFeedback';
-
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
 async function openFeedback(page) {
   await visible(page.getByRole('tab', { name: '我的', exact: true })).click({ timeout: 20000 });
@@ -86,7 +86,7 @@ test('failed submissions keep every character and image, and the retry stores th
   const content = `提交后页面卡住 & a=1+2 100% "引号" <b> 😀\n第二行：${stamp}`;
   const contact = 'wx: czyx_fb+1';
   const { browser, page, consoleLines } = await signedInStart(phone);
-  try {
+  await runJourney({ browser, page }, 'feedback-failure', async () => {
     await openFeedback(page);
     await visible(page.getByLabel('详细描述')).fill(content);
     await visible(page.getByLabel('联系方式')).fill(contact);
@@ -173,19 +173,13 @@ test('failed submissions keep every character and image, and the retry stores th
       },
     );
     assertCleanConsole(consoleLines, phone);
-  } catch (e) {
-    await shot(page, 'feedback-failure');
-    throw e;
-  } finally {
-    await clearFaults();
-    await browser.close();
-  }
+  });
 });
 
 test('an upload answered "401" says so once and opens one phone-entry screen', async () => {
   const phone = freshPhone('133');
   const { browser, page, consoleLines } = await signedInStart(phone);
-  try {
+  await runJourney({ browser, page }, 'feedback-failure', async () => {
     await openFeedback(page);
     await trial(
       'Session revoked on the server',
@@ -208,10 +202,5 @@ test('an upload answered "401" says so once and opens one phone-entry screen', a
       },
     );
     assertCleanConsole(consoleLines, phone);
-  } catch (e) {
-    await shot(page, 'feedback-failure');
-    throw e;
-  } finally {
-    await browser.close();
-  }
+  });
 });

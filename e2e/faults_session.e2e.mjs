@@ -8,13 +8,14 @@ import { test } from 'node:test';
 import {
   api,
   assertCleanConsole,
-  clearFaults,
+  button,
   fault,
   freshPhone,
   noToast,
   overlayGone,
   requestsTo,
   resetCodes,
+  runJourney,
   secretsAtRest,
   shot,
   signedInStart,
@@ -34,7 +35,6 @@ const SEEDED = [
   '申请产品：暖橙易借',
 ];
 const tab = (page, name) => visible(page.getByRole('tab', { name, exact: true }));
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
 /** Records in the page every toast text that ever shows. */
 function watchToasts(page) {
@@ -82,8 +82,8 @@ test('the collector down or hanging changes nothing the user sees', async () => 
       await fault({ path: COLLECTOR, drop: true, times: 10000 });
     },
   });
-  try {
-    for (const [how, spec] of [
+  await runJourney({ browser, page }, 'collector-failure', async () => {
+    for (const [how, injected] of [
       ['connections dropped', null],
       ['answers hanging for a minute', { path: COLLECTOR, delayMs: 60000, times: 10000 }],
     ]) {
@@ -92,7 +92,7 @@ test('the collector down or hanging changes nothing the user sees', async () => 
         `analytics collector with ${how}: launch, tab switches, an application`,
         'the same products and screens, no toast, the overlay gone as soon as the business answers are in',
         async () => {
-          if (spec) await fault(spec);
+          if (injected) await fault(injected);
           const before = (await requestsTo(COLLECTOR, phone)).length;
           await useTheApp(page);
           const tried = await until('the events to be sent', async () => {
@@ -100,19 +100,13 @@ test('the collector down or hanging changes nothing the user sees', async () => 
             return n >= 1 && n;
           });
           assert.deepEqual(await toastsSeen(page), []);
-          await shot(page, `collector-${spec ? 'hanging' : 'dropped'}`);
+          await shot(page, `collector-${injected ? 'hanging' : 'dropped'}`);
           return { runs: tried, detail: `${tried} events met the fault; 0 toasts, overlay gone` };
         },
       );
     }
     assertCleanConsole(consoleLines, phone);
-  } catch (e) {
-    await shot(page, 'collector-failure');
-    throw e;
-  } finally {
-    await clearFaults();
-    await browser.close();
-  }
+  });
 });
 
 const phoneFields = (page) => page.getByLabel('手机号', { exact: true });
@@ -120,7 +114,7 @@ const phoneFields = (page) => page.getByLabel('手机号', { exact: true });
 test('a session revoked on the server opens one phone-entry screen, and a fresh sign-in lands home', async () => {
   const phone = freshPhone('134');
   const { browser, page, consoleLines } = await signedInStart(phone, { beforeOpen: watchToasts });
-  try {
+  await runJourney({ browser, page }, 'revoked-failure', async () => {
     assert.deepEqual(await productLabels(page), SEEDED);
     const { token: revoked } = await secretsAtRest(page);
     assert.ok(revoked);
@@ -166,18 +160,13 @@ test('a session revoked on the server opens one phone-entry screen, and a fresh 
       },
     );
     assertCleanConsole(consoleLines, phone);
-  } catch (e) {
-    await shot(page, 'revoked-failure');
-    throw e;
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('a reload with a session revoked on the server asks for sign-in once', async () => {
   const phone = freshPhone('134');
   const { browser, page, consoleLines } = await signedInStart(phone);
-  try {
+  await runJourney({ browser, page }, 'revoked-failure', async () => {
     assert.deepEqual(await productLabels(page), SEEDED);
     await trial(
       'Session revoked on the server',
@@ -198,12 +187,7 @@ test('a reload with a session revoked on the server asks for sign-in once', asyn
       },
     );
     assertCleanConsole(consoleLines, phone);
-  } catch (e) {
-    await shot(page, 'revoked-failure');
-    throw e;
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('a product list that fails to load leaves the home list empty without a word, and 申请额度 reloads it', async () => {
@@ -215,7 +199,7 @@ test('a product list that fails to load leaves the home list empty without a wor
       await fault({ path: LIST, nonJson: true, times: 1 });
     },
   });
-  try {
+  await runJourney({ browser, page }, 'home-list-failure', async () => {
     await trial(
       'Server faults in the browser',
       'product list answered with an HTML body at launch, then with an error envelope on a tab switch',
@@ -244,11 +228,5 @@ test('a product list that fails to load leaves the home list empty without a wor
       },
     );
     assertCleanConsole(consoleLines, phone);
-  } catch (e) {
-    await shot(page, 'home-list-failure');
-    throw e;
-  } finally {
-    await clearFaults();
-    await browser.close();
-  }
+  });
 });

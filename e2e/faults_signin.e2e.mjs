@@ -6,8 +6,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  agree,
   assertCleanConsole,
   BASE,
+  button,
   clearFaults,
   fault,
   freshPhone,
@@ -15,6 +17,7 @@ import {
   noToast,
   overlayGone,
   resetCodes,
+  runJourney,
   secretsAtRest,
   seeToast,
   shot,
@@ -25,7 +28,6 @@ import {
 import { trial } from './reliability.mjs';
 
 const MALFORMED = '服务器返回的数据格式有误';
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 const codeField = (page) => visible(page.getByLabel('验证码输入框'));
 
 // What the server does → what the user must be told ('' = any non-empty text).
@@ -71,9 +73,8 @@ test('sign-in and applying under server faults: each says why, and the action wo
   await resetCodes();
   const phone = freshPhone('135');
   const { browser, page, consoleLines } = await launch();
-  try {
-    await button(page, '同意').waitFor({ timeout: 20000 });
-    await button(page, '同意').click();
+  await runJourney({ browser, page }, 'faults-failure', async () => {
+    await agree(page);
     await visible(page.getByLabel('手机号', { exact: true })).fill(phone);
     await visible(page.getByRole('checkbox')).click();
 
@@ -136,13 +137,7 @@ test('sign-in and applying under server faults: each says why, and the action wo
       },
     );
     assertCleanConsole(consoleLines, phone);
-  } catch (e) {
-    await shot(page, 'faults-failure');
-    throw e;
-  } finally {
-    await clearFaults();
-    await browser.close();
-  }
+  });
 });
 
 const stored = (page) =>
@@ -155,14 +150,13 @@ test('the consent flag and the session survive reloads, also one made while a re
   await resetCodes();
   const phone = freshPhone('135');
   const { browser, page, consoleLines } = await launch();
-  try {
+  await runJourney({ browser, page }, 'faults-failure', async () => {
     await trial(
       'Persistence across reloads',
       'reload after consent, before sign-in',
       'phone entry again, not the consent screen; the consent flag kept',
       async () => {
-        await button(page, '同意').waitFor({ timeout: 20000 });
-        await button(page, '同意').click();
+        await agree(page);
         await visible(page.getByLabel('手机号', { exact: true })).waitFor();
         const before = await stored(page);
         assert.ok(before.consent, 'consent stored');
@@ -208,11 +202,5 @@ test('the consent flag and the session survive reloads, also one made while a re
     );
     assert.ok(page.url().startsWith(BASE));
     assertCleanConsole(consoleLines, phone);
-  } catch (e) {
-    await shot(page, 'faults-failure');
-    throw e;
-  } finally {
-    await clearFaults();
-    await browser.close();
-  }
+  });
 });

@@ -282,6 +282,12 @@ export async function signedInStart(phone, { profile = false, beforeOpen } = {})
   return { ...app, session };
 }
 
+/** Agrees on the first-run consent screen of a fresh profile. */
+export async function agree(page) {
+  await button(page, '同意').waitFor({ timeout: 20000 });
+  await button(page, '同意').click();
+}
+
 /** Phone entry → agreement tick → 登录 → the code, as a user does it on the sign-in screens. */
 export async function signInThroughUi(page, phone) {
   const phoneField = visible(page.getByLabel('手机号', { exact: true }));
@@ -303,15 +309,34 @@ export function assertCleanConsole(consoleLines, phone) {
 }
 
 /** Sets a fault on the stand-in server (see server/README.md, test routes); returns it as stored. */
-export async function fault(spec) {
+export async function fault(injected) {
   const r = await fetch(new URL('__test/faults', BASE), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(spec),
+    body: JSON.stringify(injected),
   });
   const body = await r.json();
   assert.equal(r.status, 200, JSON.stringify(body));
   return body.fault;
+}
+
+/** The visible button named exactly `name`. */
+export const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+
+/**
+ * Runs a journey's body; a failure leaves a screenshot (`failShot`). Faults are cleared and the browser
+ * closed either way, so one failed journey cannot leave the server faulty for the next.
+ */
+export async function runJourney({ browser, page }, failShot, body) {
+  try {
+    await body();
+  } catch (e) {
+    await shot(page, failShot);
+    throw e;
+  } finally {
+    await clearFaults();
+    await browser.close();
+  }
 }
 
 /** Clears the faults of one path, or all of them. */

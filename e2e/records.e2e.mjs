@@ -3,17 +3,25 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertCleanConsole, BASE, launch, resetCodes, shot, signInThroughUi, visible } from './lib.mjs';
+import {
+  agree,
+  assertCleanConsole,
+  BASE,
+  button,
+  launch,
+  resetCodes,
+  shot,
+  signInThroughUi,
+  visible,
+} from './lib.mjs';
 
 const DEMO = '13800138000';
 
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 const onScreen = (page, text) => visible(page.getByText(text, { exact: true }));
 
 /** Consent → phone entry → code → main tabs, as a user does it. */
 async function signIn(page, phone) {
-  await button(page, '同意').waitFor({ timeout: 20000 });
-  await button(page, '同意').click();
+  await agree(page);
   await signInThroughUi(page, phone);
 }
 

@@ -7,33 +7,33 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  agree,
   assertCleanConsole,
+  button,
+  fault,
   freshPhone,
   launch,
   overlayGone,
   resetCodes,
+  runJourney,
   seeToast,
   shot,
   signedInStart,
   SMS_CODE,
   visible,
-  fault,
-  clearFaults,
 } from './lib.mjs';
 import { trial } from './reliability.mjs';
 
 const AREA = `Time-outs (build with a ${SHORT_TIMEOUT_MS} ms time-out)`;
 const LATE = SHORT_TIMEOUT_MS * 3;
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 const skip = SHORT_TIMEOUT_MS === 0 && 'needs the short time-out build (npm run test:e2e makes it)';
 
 test('a code request answered after the time-out says 连接超时, and 登录 works again', { skip }, async () => {
   await resetCodes();
   const phone = freshPhone('136');
   const { browser, page, consoleLines } = await launch();
-  try {
-    await button(page, '同意').waitFor({ timeout: 20000 });
-    await button(page, '同意').click();
+  await runJourney({ browser, page }, 'timeout-failure', async () => {
+    await agree(page);
     await visible(page.getByLabel('手机号', { exact: true })).fill(phone);
     await visible(page.getByRole('checkbox')).click();
 
@@ -60,13 +60,7 @@ test('a code request answered after the time-out says 连接超时, and 登录 w
       },
     );
     assertCleanConsole(consoleLines, phone);
-  } catch (e) {
-    await shot(page, 'timeout-failure');
-    throw e;
-  } finally {
-    await clearFaults();
-    await browser.close();
-  }
+  });
 });
 
 test(
@@ -75,7 +69,7 @@ test(
   async () => {
     const phone = freshPhone('136');
     const { browser, page, consoleLines } = await signedInStart(phone);
-    try {
+    await runJourney({ browser, page }, 'timeout-failure', async () => {
       const product = page.getByRole('button', { name: '申请产品：橙意贷', exact: true });
       await product.waitFor({ timeout: 20000 });
       await trial(
@@ -100,12 +94,6 @@ test(
         },
       );
       assertCleanConsole(consoleLines, phone);
-    } catch (e) {
-      await shot(page, 'timeout-failure');
-      throw e;
-    } finally {
-      await clearFaults();
-      await browser.close();
-    }
+    });
   },
 );
