@@ -10,13 +10,13 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { anyText, oddValue } from '../../jest/arbitraries';
 import { trial } from '../../jest/reliability';
+import { settle, watchForProblems } from '../../jest/screenTrial';
 import { scriptedServer } from '../../jest/testServer';
 import { setHostModuleForTests, type HostShellModule, type HostValue } from '../platform/hostShell';
 import { isLoadingVisible } from '../platform/loading';
 import { currentRouteNames } from '../platform/navigation';
 import { loadPreferences, resetPreferencesForTests, setString } from '../platform/preferences';
 import { setSecret } from '../platform/secureStore';
-import { loadingNum } from '../netWork/NetWorkMessage';
 import {
   deviceBrand,
   deviceId,
@@ -161,19 +161,8 @@ const hostCallEvent = fc.oneof(
   fc.record({ callId: oddValue, method: oddValue }),
 );
 
-const problems: string[] = [];
-const onUnhandled = (reason: unknown) => problems.push(`unhandled rejection: ${String(reason)}`);
-
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => process.off('unhandledRejection', onUnhandled));
+const { problems } = watchForProblems();
 beforeEach(() => {
-  problems.length = 0;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const text = args.map(String).join(' ');
-    // The test renderer's act(...) reminders are about the harness, not the app.
-    if (text.includes('not wrapped in act(')) return;
-    problems.push(`console.error: ${text.slice(0, 200)}`);
-  });
   // An empty module makes React Native's event emitter warn that it has no listener methods.
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -182,13 +171,6 @@ afterEach(() => {
   Object.assign(device, REAL_DEVICE);
   setHostModuleForTests(undefined);
 });
-
-async function settle(): Promise<void> {
-  await waitFor(() => expect(loadingNum).toBe(0), { timeout: 5000 });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
-}
 
 describe('start-up against a faulty host shell', () => {
   it('reaches its first screen and keeps the identity values to their fallbacks', async () => {
