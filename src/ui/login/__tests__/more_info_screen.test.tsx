@@ -97,7 +97,7 @@ describe('profile form', () => {
     fireEvent.changeText(age, '25');
     press('立即申请');
     await pickCity('浙江省', '宁波市');
-    expect(screen.getByText('宁波市')).toBeTruthy();
+    expect(await screen.findByText('宁波市')).toBeTruthy(); // the picker's answer arrives after its route is gone
     press('立即申请');
     expect(toasts()).toEqual(['请输入您的年龄', '请选择您的居住城市', '请选择您的芝麻分']);
     expect(server.to('/v3/user/save')).toHaveLength(0);
