@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishRun, startRun } from '../scripts/reliability-run.mjs';
 import { findChromium } from './chromium.mjs';
 import { scanLines } from './privacy.mjs';
 import { trial } from './reliability.mjs';
@@ -147,6 +148,8 @@ if (!(await Promise.all(targets.map(waitForServer))).every(Boolean)) {
   process.exit(1);
 }
 
+// The rows of this run (every journey file and the server-log check below) go to its folder.
+const reliabilityRun = startRun('e2e', { filter: only });
 // The journeys leave the session tokens they saw here, so the servers' logs can be checked for them.
 const secrets = mkdtempSync(join(tmpdir(), 'czyx-e2e-secrets-'));
 const testStatus = await run(process.execPath, ['--test', '--test-concurrency=1', ...files], {
@@ -202,10 +205,9 @@ try {
 }
 
 const allPassed = testStatus === 0 && privacyHeld;
-await run(
-  process.execPath,
-  ['scripts/reliability-report.mjs', 'e2e', ...(only.length === 0 && allPassed ? ['--full'] : [])],
-  { cwd: root, stdio: 'inherit' },
+const rows = finishRun(reliabilityRun, { status: allPassed ? 0 : testStatus || 1 });
+console.log(
+  `reliability: ${rows.length} rows kept in reports/reliability/e2e/ (npm run reliability renders the page)`,
 );
 if (testStatus !== 0 && process.env.E2E_SERVER_LOG === '1') for (const t of targets) console.error(t.log);
 process.exit(allPassed ? 0 : testStatus || 1);
