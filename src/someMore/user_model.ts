@@ -1,4 +1,4 @@
-import { describeError, log } from '../platform/log';
+import { describeError, keepOutOfLog, log } from '../platform/log';
 import { getString, removeKey, setString } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
 import { fieldText, isJsonObject } from './text_form';
@@ -51,6 +51,11 @@ export class UserModel {
 
 /** The current session record, read live by every module. */
 export let nowUserModel: UserModel = new UserModel();
+// Whatever the current session holds is masked in every log line.
+keepOutOfLog(() => {
+  const info = nowUserModel.userInfo;
+  return [nowUserModel.accessToken, info?.phone, info?.idCard, info?.realName];
+});
 export function setNowUserModel(model: UserModel): void {
   nowUserModel = model;
 }

@@ -1,4 +1,4 @@
-import { describeError, log } from '../../platform/log';
+import { describeError, keepOutOfLog, log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { profileSignIn } from '../../platform/usageAnalytics';
 import { ErrorEntity, NetManager } from '../../netWork/NetWorkMessage';
@@ -68,8 +68,13 @@ export async function finishSignIn(data: unknown): Promise<boolean> {
   return true;
 }
 
+// The code last sent and the number it went to are masked in every log line.
+let sent: { mobile: string; code: string } = { mobile: '', code: '' };
+keepOutOfLog(() => [sent.mobile, sent.code]);
+
 /** Signs in with the four characters of the code field; resolves when the whole sequence has run. */
 export async function signInWithCode(mobile: string, code: string): Promise<void> {
+  sent = { mobile, code };
   let sequence: Promise<unknown> = Promise.resolve();
   await NetManager._shared.request(
     'v1/user/loginSmsCode',
