@@ -178,24 +178,27 @@ await Promise.all(
   ),
 );
 
-const tokens = readdirSync(secrets).flatMap((f) =>
-  readFileSync(join(secrets, f), 'utf8').split('\n').filter(Boolean),
-);
+const seen = (kind) =>
+  readdirSync(secrets)
+    .filter((f) => f.endsWith(`.${kind}.txt`))
+    .flatMap((f) => readFileSync(join(secrets, f), 'utf8').split('\n').filter(Boolean));
+const tokens = seen('tokens');
+const personal = seen('personal');
 rmSync(secrets, { recursive: true, force: true });
 let privacyHeld = true;
 try {
   await trial(
     'Privacy',
     "the stand-in servers' own log lines during the whole browser run",
-    'no session token the journeys saw, no mobile number (an 11-digit run, also behind 86), no sign-in code',
+    'no session token, identity card number or real name the journeys saw, no mobile number (11 digits, also behind 86, split by spaces or dashes, full-width), no sign-in code',
     () => {
       const lines = targets.flatMap((t) => t.log.split('\n').filter((l) => l.trim() !== ''));
       if (lines.length === 0) throw new Error('no server log line was captured');
-      const leaks = scanLines(lines, { tokens, code: smsCode });
+      const leaks = scanLines(lines, { tokens, personal, code: smsCode });
       if (leaks.length > 0) throw new Error(`server log leaks: ${leaks.slice(0, 3).join(' | ')}`);
       return {
         runs: lines.length,
-        detail: `${lines.length} lines, ${tokens.length} tokens looked for, 0 leaks`,
+        detail: `${lines.length} lines, ${tokens.length} tokens and ${personal.length} other personal values looked for, 0 leaks`,
       };
     },
   );

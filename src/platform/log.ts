@@ -68,9 +68,11 @@ const LONG_DIGITS = /\d{11,}/g;
 // A short code next to the word for it ("验证码 4821", "code=4821", "您的验证码是：482193").
 const CODE_IN_TEXT =
   /(验证码|校验码|动态码|短信码|\b(?:sms|otp|pin|code|captcha)\b)([^\d\n]{0,8}?)(\d{4,6})(?!\d)/gi;
-// A value under a token's name or after "Bearer", whatever its length.
-const TOKEN_IN_TEXT =
-  /((?:access_token|token|authorization)["']?\s*[:=]\s*["']?(?:Bearer\s+)?|\bBearer\s+)([A-Za-z0-9._~+/-]{3,}=*)/gi;
+// A value under a personal field's name ("_token=…", "\"_phone\":\"…\"", "userId=…"), whatever its
+// length: the session, the device identifiers and the person's details, as the common request
+// parameters and the page links carry them. After "Bearer" likewise.
+const KEYED =
+  /((?:access_token|_token|token|authorization|_phone|phone|mobile|_did|_oa_id|oaid|_user_id|user_?id|_request_id|id_?card|real_?name|username|account)["']?\s*[:=]\s*["']?(?:Bearer\s+)?|\bBearer\s+)([^\s"'&,;}\]<>]+)/gi;
 // Token-like words: 16 or more hex digits with letters among them, 16 or more characters mixing
 // upper and lower case with digits, and anything of 32 or more.
 const TOKEN_SHAPES = [
@@ -91,7 +93,7 @@ export function scrub(text: string): string {
       CODE_IN_TEXT,
       (_m, word: string, gap: string, digits: string) => `${word}${gap}${'*'.repeat(digits.length)}`,
     )
-    .replace(TOKEN_IN_TEXT, '$1[hidden]');
+    .replace(KEYED, '$1[hidden]');
   for (const shape of TOKEN_SHAPES) out = out.replace(shape, '[hidden]');
   return out;
 }
