@@ -246,6 +246,7 @@ describe('profile form', () => {
       ['请求出错,错误原因为产品已下线'],
       false,
     ],
+    ['a refused application without a message', ok({}), { code: 500 }, ['产品申请失败，请稍后再试'], false],
     ['a mismatch', ok({}), ok({ zm_check: 2 }), ['你的资料信息与此产品需求不匹配，请重新申请其它产品'], true],
   ])(
     'after %s it tells the user and closes only on a mismatch',
