@@ -20,6 +20,7 @@ import { TitleBar } from '../widgets/TitleBar';
 import {
   AddressCityModel,
   AddressModel,
+  AGE_MAX_LENGTH,
   ageEntry,
   applyKnownProfile,
   bandCode,
@@ -96,8 +97,8 @@ export class moreInfoVC extends Component<Props, State> {
   }
 
   private onAgeChange = (raw: string) => {
-    const { age, fieldText } = ageEntry(raw, this.state.age);
-    this.setState({ age, ageText: fieldText });
+    const shown = ageEntry(raw);
+    this.setState({ age: shown, ageText: shown });
   };
 
   /** Makes the band with this label the chosen one. */
@@ -212,6 +213,7 @@ export class moreInfoVC extends Component<Props, State> {
                   style={styles.ageInput}
                   value={ageText}
                   onChangeText={this.onAgeChange}
+                  maxLength={AGE_MAX_LENGTH}
                   keyboardType="number-pad"
                   placeholder="请输入您的年龄"
                   placeholderTextColor="#C0C2CC"

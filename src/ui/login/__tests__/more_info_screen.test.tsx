@@ -141,6 +141,26 @@ describe('profile form', () => {
     expect(age.props.value).toBe('28');
   });
 
+  it('saves the age the field shows: an emptied field asks for one, a paste is cut to three characters', async () => {
+    serve({ profile: KNOWN, apply: ok({ zm_check: 7 }) });
+    await openForm('1003');
+    const age = screen.getByLabelText('年龄');
+    expect(age.props.value).toBe('31');
+    expect(age.props.maxLength).toBe(3);
+    fireEvent.changeText(age, '');
+    press('立即申请');
+    expect(toasts()).toEqual(['请输入您的年龄']);
+    expect(server.to('/v3/user/save')).toHaveLength(0);
+
+    fireEvent.changeText(age, '3125');
+    expect(age.props.value).toBe('32');
+    press('立即申请');
+    await waitFor(() => expect(server.to('/v3/user/save')).toHaveLength(1));
+    expect(fieldsOf('/v3/user/save')[0]).toEqual(['age', '32']);
+    await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
+    await act(async () => {});
+  });
+
   it('takes over the profile the server knows and saves it as it stands', async () => {
     serve({ profile: KNOWN, apply: ok({ zm_check: 7 }) });
     await openForm('1003');
