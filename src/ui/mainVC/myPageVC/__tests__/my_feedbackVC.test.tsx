@@ -148,28 +148,31 @@ it.each([
   ['with an empty key', { code: 200, data: { key: '' } }],
   ['that is no object', { code: 200, data: 'ok' }],
   ['refused without a message', { code: 500 }],
-])('an upload answer %s is a failed upload: told, kept on screen, left out of "imgs"', async (_what, answer) => {
-  server.on('/v3/app/uploadImage', (req, res) => {
-    const name = /filename="([^"]+)"/.exec(req.rawBody)?.[1] ?? '';
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(name === 'good.jpg' ? { code: 200, data: { key: 'key-good' } } : answer));
-  });
-  show();
-  await screen.findByText('QQ 10001');
-  picks('odd.jpg', 'good.jpg');
-  await tapAndWaitUploads('添加图片', 1);
-  await waitFor(() => expect(toasts()).toEqual([UPLOAD_FAILED]));
-  await tapAndWaitUploads('添加图片', 2);
-  expect(screen.getByRole('button', { name: '第1张图片' })).toBeTruthy();
+])(
+  'an upload answer %s is a failed upload: told, kept on screen, left out of "imgs"',
+  async (_what, answer) => {
+    server.on('/v3/app/uploadImage', (req, res) => {
+      const name = /filename="([^"]+)"/.exec(req.rawBody)?.[1] ?? '';
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(name === 'good.jpg' ? { code: 200, data: { key: 'key-good' } } : answer));
+    });
+    show();
+    await screen.findByText('QQ 10001');
+    picks('odd.jpg', 'good.jpg');
+    await tapAndWaitUploads('添加图片', 1);
+    await waitFor(() => expect(toasts()).toEqual([UPLOAD_FAILED]));
+    await tapAndWaitUploads('添加图片', 2);
+    expect(screen.getByRole('button', { name: '第1张图片' })).toBeTruthy();
 
-  server.json('/v3/app/AddFeedback', { code: 200, data: {} });
-  fireEvent.changeText(screen.getByLabelText('详细描述'), 'x');
-  fireEvent.changeText(screen.getByLabelText('联系方式'), '1');
-  fireEvent.press(screen.getByRole('button', { name: '提交审核' }));
-  await waitFor(() => expect(server.to('/v3/app/AddFeedback')).toHaveLength(1));
-  expect(field(server.to('/v3/app/AddFeedback')[0]!, 'imgs')).toBe('[key-good]');
-  expect(toasts()).toEqual([UPLOAD_FAILED, FEEDBACK_RECEIVED]);
-});
+    server.json('/v3/app/AddFeedback', { code: 200, data: {} });
+    fireEvent.changeText(screen.getByLabelText('详细描述'), 'x');
+    fireEvent.changeText(screen.getByLabelText('联系方式'), '1');
+    fireEvent.press(screen.getByRole('button', { name: '提交审核' }));
+    await waitFor(() => expect(server.to('/v3/app/AddFeedback')).toHaveLength(1));
+    expect(field(server.to('/v3/app/AddFeedback')[0]!, 'imgs')).toBe('[key-good]');
+    expect(toasts()).toEqual([UPLOAD_FAILED, FEEDBACK_RECEIVED]);
+  },
+);
 
 it('keeps a refused image without key and out of "imgs"', async () => {
   uploadByName();

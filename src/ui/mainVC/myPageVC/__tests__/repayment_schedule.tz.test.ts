@@ -240,7 +240,7 @@ describe('repayment schedule', () => {
     expect(scheduleCardHeight(day, rows)).toBeCloseTo(height, 9);
   });
 
-  it('a start that is no date gives no rows and a card of the term\'s height', () => {
+  it("a start that is no date gives no rows and a card of the term's height", () => {
     expect(scheduleRows('5000', '90', 'soon')).toEqual([]);
     expect(scheduleCardHeight('90', 0)).toBe(240);
   });
