@@ -28,7 +28,9 @@ let prebuildMs = 0;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'czyx-prebuild-'));
-  for (const f of ['app.json', 'package.json']) cpSync(join(ROOT, f), join(work, f));
+  // The config and its plugins, with what they read (the default base addresses), and the pictures.
+  for (const f of ['app.json', 'package.json', 'src/someMore/default_bases.json'])
+    cpSync(join(ROOT, f), join(work, f));
   for (const d of ['plugins', 'assets'])
     cpSync(join(ROOT, d), join(work, d), { recursive: true, filter: (src) => !src.includes('__tests__') });
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
