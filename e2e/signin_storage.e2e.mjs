@@ -108,7 +108,9 @@ test('a sign-in typed on the keyboard stores the session where it belongs, and t
       'analytics events the app sent after that sign-in, as the collector received them',
       'every one carries the whole common block, with the live session token and the phone number (what the collector relies on)',
       async () => {
-        const events = (await requestsTo('/collect/app/record/chengzhouer', phone)).map((r) => new Map(r.fields));
+        const events = (await requestsTo('/collect/app/record/chengzhouer', phone)).map(
+          (r) => new Map(r.fields),
+        );
         assert.ok(events.length >= 2, `${events.length} events after the sign-in`);
         for (const e of events) {
           assert.equal(e.get('_token'), issued.access_token);
@@ -133,12 +135,17 @@ test('an earlier version left the identity card number and the real name in the 
       'the tabs open without a sign-in; both fields are then only in session storage under czyx.secure.*, none left in local storage',
       async () => {
         await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
-        assert.deepEqual([session.userinfo.realName, session.userinfo.idCard], [IDENTITY.realName, IDENTITY.idCard]);
+        assert.deepEqual(
+          [session.userinfo.realName, session.userinfo.idCard],
+          [IDENTITY.realName, IDENTITY.idCard],
+        );
         const kept = await storage(page);
         assert.equal(kept.session['czyx.secure.idCard'], IDENTITY.idCard);
         assert.equal(kept.session['czyx.secure.realName'], IDENTITY.realName);
         assert.ok(!('czyx.pref.idCard' in kept.local) && !('czyx.pref.realName' in kept.local));
-        assert.ok(!persistent(kept).some((t) => t.includes(IDENTITY.realName) || t.includes(IDENTITY.idCard)));
+        assert.ok(
+          !persistent(kept).some((t) => t.includes(IDENTITY.realName) || t.includes(IDENTITY.idCard)),
+        );
         await shot(page, 'signin-storage-2-legacy');
         return 1;
       },

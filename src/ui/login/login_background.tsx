@@ -29,8 +29,8 @@ export function LoginBackground() {
  * Puts the keyboard away, unless the tap landed in a text field: there it is the field's own tap,
  * which the browser preview delivers to the frame as well (on a phone the field keeps it).
  */
-function dismissUnlessField(e: GestureResponderEvent): void {
-  const target = e.target as unknown as { tagName?: unknown } | null;
+function dismissUnlessField(e?: GestureResponderEvent): void {
+  const target = e?.target as unknown as { tagName?: unknown } | null | undefined;
   if (target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA') return;
   Keyboard.dismiss();
 }
