@@ -8,7 +8,7 @@ import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
 import { UserModelTool } from '../someMore/user_model';
 import { filePart } from './file_part';
 import type { PickedFile } from './file_part.shared';
-import { encodeComponent, formField, joinUrl, send, TransportFailure, type SendOptions } from './http';
+import { encodeComponent, formField, joinUrl, send, TransportFailure } from './http';
 
 export type { PickedFile } from './file_part.shared';
 
@@ -60,6 +60,8 @@ export function loadingOut(): void {
 
 export const UNKNOWN_ERROR = '未知错误';
 export const MALFORMED_BODY = '服务器返回的数据格式有误';
+/** A connection that could not be made or broke off: the platform's own text is English. */
+export const CONNECTION_ERROR = '网络连接失败';
 
 const FAILURE_TEXT: Record<string, string> = {
   connectTimeout: '连接超时',
@@ -68,6 +70,7 @@ const FAILURE_TEXT: Record<string, string> = {
   badCertificate: '证书不正确',
   badResponse: '响应错误',
   cancel: '请求取消',
+  connectionError: CONNECTION_ERROR,
 };
 
 /** Maps a transport failure to the message the user is shown. */
@@ -75,13 +78,14 @@ export function createErrorEntity(failure: unknown): ErrorEntity {
   if (failure instanceof TransportFailure) {
     const fixed = FAILURE_TEXT[failure.kind];
     if (fixed !== undefined) return new ErrorEntity(fixed);
-    if (failure.kind === 'connectionError') return new ErrorEntity(failure.transportMessage);
     return new ErrorEntity(failure.statusMessage ?? '');
   }
   return new ErrorEntity('');
 }
 
-type Exchange = { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity; transport: boolean };
+type Exchange =
+  | { ok: true; entity: BaseEntity }
+  | { ok: false; error: ErrorEntity; transport: boolean; cause?: string };
 
 function decodeEnvelope(text: string): Exchange {
   if (text.trim() === '') return { ok: false, transport: false, error: new ErrorEntity(UNKNOWN_ERROR) };
@@ -95,13 +99,9 @@ function decodeEnvelope(text: string): Exchange {
   return { ok: true, entity: BaseEntity.fromJson(json) };
 }
 
-/** One round trip: the decoded envelope, or the failure already turned into an ErrorEntity. */
-async function exchange(url: string, options: SendOptions): Promise<Exchange> {
-  try {
-    return decodeEnvelope(await send(url, options));
-  } catch (e) {
-    return { ok: false, transport: true, error: createErrorEntity(e) };
-  }
+function exchangeOf(failure: TransportFailure | null, text: string): Exchange {
+  if (failure === null) return decodeEnvelope(text);
+  return { ok: false, transport: true, error: createErrorEntity(failure), cause: failure.transportMessage };
 }
 
 /**
@@ -119,13 +119,42 @@ export function formOf(params: RequestParams | undefined): string {
   return parts.join('&');
 }
 
-function postForm(base: string, path: string, params: RequestParams | undefined, timeoutMs: number) {
-  return exchange(joinUrl(base, path), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: formOf(params),
-    timeoutMs,
-  });
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
+
+interface Timeouts {
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+/**
+ * One form POST, answered through `done` with the exchange. Everything up to the send runs at once,
+ * so the call's settings are those in force when it was made.
+ */
+function postForm(
+  url: string,
+  params: RequestParams | undefined,
+  t: Timeouts,
+  done: (r: Exchange) => void,
+): void {
+  let body: string;
+  try {
+    body = formOf(params);
+  } catch (e) {
+    log.error('request fields could not be written', { error: describeError(e) });
+    done({ ok: false, transport: false, error: new ErrorEntity(UNKNOWN_ERROR) });
+    return;
+  }
+  send(
+    url,
+    {
+      method: 'POST',
+      headers: FORM_HEADERS,
+      body,
+      connectTimeoutMs: t.connectTimeoutMs,
+      receiveTimeoutMs: t.receiveTimeoutMs,
+    },
+    (failure, text) => done(exchangeOf(failure, text)),
+  );
 }
 
 function safely(what: string, fn: () => void): void {
@@ -136,41 +165,66 @@ function safely(what: string, fn: () => void): void {
   }
 }
 
+function expiredSession(kind: 'request' | 'upload', path: string, then: () => void): void {
+  log.info('session expired', { path, envelope: '401' });
+  const navigate = () => {
+    try {
+      // Overlapping calls all learn of the expiry; the user needs one phone-entry screen, not one each.
+      if (!isOnTopOrUnderway('LoginSmsVC')) {
+        if (kind === 'upload') showToast('用户信息已失效,请重新登录');
+        void push('LoginSmsVC');
+      }
+    } catch (e) {
+      log.error('phone entry could not be opened', { error: describeError(e) });
+    }
+    then();
+  };
+  let cleared: Promise<void>;
+  try {
+    cleared = new UserModelTool().cleanAllUserModelData();
+  } catch (e) {
+    cleared = Promise.reject(e);
+  }
+  cleared.then(navigate, (e: unknown) => {
+    log.error('session could not be cleared', { error: describeError(e) });
+    navigate();
+  });
+}
+
 /**
  * Ends a business call in exactly one way: onSuccess, onError, or the expired-session path (the
- * stored session cleared and phone entry opened; an upload also says so in a toast).
+ * stored session cleared and phone entry opened; an upload also says so in a toast). `then` runs
+ * once, after the callback (or after the expired-session path).
  */
-async function deliver(
+function deliver(
   kind: 'request' | 'upload',
   path: string,
   r: Exchange,
   onError: OnError,
   onSuccess: OnSuccess,
-): Promise<void> {
+  then: () => void,
+): void {
   if (!r.ok) {
     log.warn(`${kind} failed`, {
       path,
       outcome: r.transport ? 'transport' : 'body',
       message: r.error.message ?? '',
+      cause: r.cause,
     });
     safely(path, () => onError(r.error));
+  } else if (r.entity.code === '200') {
+    log.info(`${kind} ok`, { path, envelope: '200' });
+    const { data } = r.entity;
+    safely(path, () => onSuccess(data));
+  } else if (r.entity.code === '401') {
+    expiredSession(kind, path, then);
     return;
-  }
-  const { entity } = r;
-  if (entity.code === '200') {
-    log.info(`${kind} ok`, { path, envelope: entity.code });
-    safely(path, () => onSuccess(entity.data));
-  } else if (entity.code === '401') {
-    log.info('session expired', { path, envelope: entity.code });
-    await new UserModelTool().cleanAllUserModelData();
-    // Overlapping calls all learn of the expiry; the user needs one phone-entry screen, not one each.
-    if (isOnTopOrUnderway('LoginSmsVC')) return;
-    if (kind === 'upload') showToast('用户信息已失效,请重新登录');
-    void push('LoginSmsVC');
   } else {
-    log.warn(`${kind} failed`, { path, envelope: entity.code, message: entity.message });
-    safely(path, () => onError(new ErrorEntity(entity.message)));
+    const { code, message } = r.entity;
+    log.warn(`${kind} failed`, { path, envelope: code, message });
+    safely(path, () => onError(new ErrorEntity(message)));
   }
+  then();
 }
 
 /** The one way screens reach the business server. */
@@ -186,8 +240,17 @@ export class NetManager {
   private constructor() {}
 
   baseUrl = baseApi;
-  /** Connect and receive time-out (ms). */
-  timeoutMs = httpTimeoutMs;
+  connectTimeoutMs = httpTimeoutMs;
+  receiveTimeoutMs = httpTimeoutMs;
+
+  /** Sets the connect and the receive time-out together (ms). */
+  set timeoutMs(ms: number) {
+    this.connectTimeoutMs = ms;
+    this.receiveTimeoutMs = ms;
+  }
+  get timeoutMs(): number {
+    return this.connectTimeoutMs;
+  }
 
   getCurrentContext() {
     return navigatorKey;
@@ -197,7 +260,7 @@ export class NetManager {
     return createErrorEntity(failure);
   }
 
-  async request(
+  request(
     path: string,
     onError: OnError,
     onSuccess: OnSuccess,
@@ -205,18 +268,27 @@ export class NetManager {
   ): Promise<void> {
     loadingIn();
     log.info('request start', { path });
-    try {
-      const r = await postForm(this.baseUrl, path, options?.params, this.timeoutMs);
-      await deliver('request', path, r, onError, onSuccess);
-    } finally {
-      loadingOut();
-    }
+    return new Promise<void>((resolve) => {
+      const end = () => {
+        loadingOut();
+        resolve();
+      };
+      try {
+        postForm(joinUrl(this.baseUrl, path), options?.params, this, (r) =>
+          deliver('request', path, r, onError, onSuccess, end),
+        );
+      } catch (e) {
+        log.error('request could not be made', { path, error: describeError(e) });
+        end();
+      }
+    });
   }
 
   /** Sends one image file as the multipart part "file"; answers like `request`. */
   async upload(path: string, file: PickedFile, onError: OnError, onSuccess: OnSuccess): Promise<void> {
     loadingIn();
     log.info('upload start', { path });
+    const { connectTimeoutMs, receiveTimeoutMs } = this;
     try {
       const url = `${joinUrl(this.baseUrl, path)}${path.includes('?') ? '&' : '?'}_token=${encodeComponent(currentToken())}`;
       let form: FormData;
@@ -229,10 +301,14 @@ export class NetManager {
         safely(path, () => onError(new ErrorEntity('图片读取失败')));
         return;
       }
-      const r = await exchange(url, { method: 'POST', body: form, timeoutMs: this.timeoutMs });
+      const r = await new Promise<Exchange>((resolve) =>
+        send(url, { method: 'POST', body: form, connectTimeoutMs, receiveTimeoutMs }, (failure, text) =>
+          resolve(exchangeOf(failure, text)),
+        ),
+      );
       // A transport failure drops the overlay at once, even with other calls in flight.
       if (!r.ok && r.transport) hideLoading();
-      await deliver('upload', path, r, onError, onSuccess);
+      await new Promise<void>((resolve) => deliver('upload', path, r, onError, onSuccess, resolve));
     } finally {
       loadingOut();
     }
@@ -252,19 +328,24 @@ export class DioBPManager {
   private constructor() {}
 
   baseUrl = analyticsApi;
-  timeoutMs = httpTimeoutMs;
+  connectTimeoutMs = httpTimeoutMs;
+  receiveTimeoutMs = httpTimeoutMs;
 
-  async request(path: string, onError: OnError, fields: RequestParams, onSuccess: OnSuccess): Promise<void> {
-    const r = await postForm(this.baseUrl, path, fields, this.timeoutMs);
-    if (!r.ok) {
-      log.debug('event not delivered', { path, message: r.error.message ?? '' });
-      safely(path, () => onError(r.error));
-    } else if (r.entity.code === '200') {
-      log.debug('event delivered', { path });
-      safely(path, () => onSuccess(r.entity.data));
-    } else {
-      log.debug('event refused', { path, envelope: r.entity.code });
-      safely(path, () => onError(new ErrorEntity(r.entity.message)));
-    }
+  request(path: string, onError: OnError, fields: RequestParams, onSuccess: OnSuccess): Promise<void> {
+    return new Promise<void>((resolve) => {
+      postForm(joinUrl(this.baseUrl, path), fields, this, (r) => {
+        if (!r.ok) {
+          log.debug('event not delivered', { path, message: r.error.message ?? '', cause: r.cause });
+          safely(path, () => onError(r.error));
+        } else if (r.entity.code === '200') {
+          log.debug('event delivered', { path });
+          safely(path, () => onSuccess(r.entity.data));
+        } else {
+          log.debug('event refused', { path, envelope: r.entity.code });
+          safely(path, () => onError(new ErrorEntity(r.entity.message)));
+        }
+        resolve();
+      });
+    });
   }
 }

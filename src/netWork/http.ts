@@ -1,6 +1,10 @@
 import { describeError } from '../platform/log';
 
-// A small transport over fetch: connect and receive time-outs, and a closed set of failure kinds.
+// The transport: one XMLHttpRequest per call, on Android (React Native's, over the platform's HTTP
+// stack) and in the browser alike. XMLHttpRequest reports the stages a time-out needs: upload
+// progress once the connection stands and the body goes out, headers received, the answer complete.
+// The platform's fetch on Android resolves only when the whole answer has arrived, so it cannot tell
+// a server that never connects from one that answers late.
 
 export type FailureKind =
   | 'connectTimeout'
@@ -23,74 +27,143 @@ export class TransportFailure extends Error {
     this.name = 'TransportFailure';
     this.transportMessage = message;
   }
+  /** The platform's own text, for the log only: it is English and never shown. */
   readonly transportMessage: string | undefined;
 }
 
 export interface SendOptions {
   readonly method: 'POST';
-  readonly headers?: Record<string, string>;
+  readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | FormData;
-  readonly timeoutMs: number;
+  /** Until the connection (TLS included) stands. */
+  readonly connectTimeoutMs: number;
+  /** From the moment the body is out until the whole answer is in. Sending itself has no limit. */
+  readonly receiveTimeoutMs: number;
 }
 
-const CERT_HINT = /cert|ssl|tls|trust anchor|handshake/i;
+/** Exactly one call per send: the body of a 2xx answer, or the failure. */
+export type Delivery = (failure: TransportFailure | null, text: string) => void;
 
-function isAbort(e: unknown): boolean {
-  return (
-    typeof e === 'object' &&
-    e !== null &&
-    ((e as { name?: string }).name === 'AbortError' || (e as { code?: number }).code === 20)
-  );
+// Texts of the platform's failures: Android's HTTP stack (exception names and messages), Node's
+// (the tests' transport) and OpenSSL's. A browser gives no text at all.
+const CERT_TEXT =
+  /cert|ssl|tls|trust anchor|handshake|not verified|chain validation|pinning|self.signed|unable to verify|altnames|x509/i;
+const TIMEOUT_TEXT = /timed? ?out|timeout|ETIMEDOUT|after \d+ ?ms/i;
+
+/** What a platform failure text means; `connected` tells a connect time-out from a receive one. */
+export function failureOfPlatformText(text: string, connected: boolean): FailureKind {
+  if (CERT_TEXT.test(text)) return 'badCertificate';
+  if (TIMEOUT_TEXT.test(text)) return connected ? 'receiveTimeout' : 'connectTimeout';
+  return 'connectionError';
 }
 
-function causeText(e: unknown): string {
-  const cause = (e as { cause?: unknown }).cause;
-  const parts = [e instanceof Error ? e.message : '', cause instanceof Error ? cause.message : ''];
-  const code = (cause as { code?: unknown } | undefined)?.code;
-  if (typeof code === 'string') parts.push(code);
-  return parts.join(' ');
-}
+const CONNECTING = 0;
+const SENDING = 1;
+const RECEIVING = 2;
+const FINISHED = 3;
 
-/** Sends one request; resolves with the body of a 2xx response, or rejects with a TransportFailure. */
-export async function send(url: string, options: SendOptions): Promise<string> {
-  const controller = new AbortController();
-  let timedOut: 'connect' | 'receive' | null = null;
-  let timer = setTimeout(() => {
-    timedOut = 'connect';
-    controller.abort();
-  }, options.timeoutMs);
+/**
+ * Sends one request. A single timer serves both time-outs: armed for the connect time-out, it looks
+ * at the stage when it fires and re-arms itself for what is left of the receive time-out, so a call
+ * that ends in time costs one timer. While the body goes out (a photo on a slow uplink) nothing is
+ * timed.
+ */
+export function send(url: string, options: SendOptions, deliver: Delivery): void {
+  let xhr: XMLHttpRequest;
   try {
-    const response = await fetch(url, {
-      method: options.method,
-      headers: options.headers,
-      body: options.body,
-      signal: controller.signal,
-    });
-    clearTimeout(timer);
-    if (response.status < 200 || response.status > 299) {
-      throw new TransportFailure('badResponse', undefined, response.status, response.statusText);
-    }
-    timer = setTimeout(() => {
-      timedOut = 'receive';
-      controller.abort();
-    }, options.timeoutMs);
-    const text = await response.text();
-    clearTimeout(timer);
-    return text;
+    xhr = new XMLHttpRequest();
+    xhr.open(options.method, url, true);
+    const h = options.headers;
+    if (h) for (const k of Object.keys(h)) xhr.setRequestHeader(k, h[k]!);
   } catch (e) {
-    clearTimeout(timer);
-    if (e instanceof TransportFailure) throw e;
-    if (timedOut === 'connect') throw new TransportFailure('connectTimeout');
-    if (timedOut === 'receive') throw new TransportFailure('receiveTimeout');
-    if (isAbort(e)) throw new TransportFailure('cancel');
-    const text = causeText(e);
-    if (CERT_HINT.test(text)) throw new TransportFailure('badCertificate', text);
-    if (e instanceof TypeError) {
-      const own = e.message && e.message !== '' ? e.message : undefined;
-      throw new TransportFailure('connectionError', own);
-    }
-    throw new TransportFailure('unknown', describeError(e));
+    deliver(new TransportFailure('unknown', describeError(e)), '');
+    return;
   }
+  let stage = CONNECTING;
+  let expired: FailureKind | null = null;
+  let receiveBy = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timerAt = 0;
+  const arm = (ms: number) => {
+    timerAt = Date.now() + ms;
+    timer = setTimeout(onTimer, ms);
+  };
+
+  const finish = (failure: TransportFailure | null, text: string) => {
+    if (stage === FINISHED) return;
+    stage = FINISHED;
+    if (timer !== undefined) clearTimeout(timer);
+    deliver(failure, text);
+  };
+  const onTimer = () => {
+    timer = undefined;
+    if (stage === CONNECTING) {
+      expired = 'connectTimeout';
+      xhr.abort();
+    } else if (stage === RECEIVING) {
+      const left = receiveBy - Date.now();
+      if (left > 0) arm(left);
+      else {
+        expired = 'receiveTimeout';
+        xhr.abort();
+      }
+    }
+    // SENDING: no limit; the receive clock starts once the body is out.
+  };
+  const receiving = () => {
+    if (stage >= RECEIVING) return;
+    stage = RECEIVING;
+    receiveBy = Date.now() + options.receiveTimeoutMs;
+    // The pending timer may do: it re-arms for the rest when it fires. One that fires too late won't.
+    if (timer !== undefined && timerAt <= receiveBy) return;
+    if (timer !== undefined) clearTimeout(timer);
+    arm(options.receiveTimeoutMs);
+  };
+  const platformFailure = () => {
+    // React Native puts the platform's error text where the answer would be.
+    let text = '';
+    try {
+      text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+    } catch {
+      // a browser may refuse to read it; it has no text anyway
+    }
+    const kind = failureOfPlatformText(text, stage !== CONNECTING);
+    finish(new TransportFailure(kind, text || undefined), '');
+  };
+
+  xhr.upload.onprogress = (e: ProgressEvent) => {
+    if (stage === CONNECTING) stage = SENDING;
+    if (e.total > 0 && e.loaded >= e.total) receiving();
+  };
+  xhr.upload.onload = receiving;
+  xhr.onreadystatechange = () => {
+    const s = xhr.readyState;
+    if (s === 2 || s === 3) receiving();
+  };
+  xhr.onload = () => {
+    const status = xhr.status;
+    if (status < 200 || status > 299) {
+      finish(new TransportFailure('badResponse', undefined, status, xhr.statusText), '');
+    } else finish(null, xhr.responseText);
+  };
+  xhr.onerror = platformFailure;
+  xhr.ontimeout = () =>
+    finish(new TransportFailure(stage === CONNECTING ? 'connectTimeout' : 'receiveTimeout'), '');
+  xhr.onabort = () => finish(new TransportFailure(expired ?? 'cancel'), '');
+
+  arm(options.connectTimeoutMs);
+  try {
+    xhr.send(options.body ?? null);
+  } catch (e) {
+    finish(new TransportFailure('unknown', describeError(e)), '');
+  }
+}
+
+/** `send` as a promise, for callers that await. */
+export function sendAsync(url: string, options: SendOptions): Promise<string> {
+  return new Promise((resolve, reject) =>
+    send(url, options, (failure, text) => (failure ? reject(failure) : resolve(text))),
+  );
 }
 
 /** Base and path joined with exactly one "/"; an absolute "http" path is used unchanged. */

@@ -1,26 +1,74 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-// The shared loading overlay: a spinner on a transparent mask that swallows every touch.
+// The shared loading overlay. It blocks touches from the moment it is shown: the root view asks
+// `loadingTouchGuard` at every touch start, which costs no render. The spinner on its transparent
+// mask is drawn only when the overlay is still up after SPINNER_DELAY_MS, so a call answered within
+// that time never re-renders anything, and a user does not see a spinner flash.
+
+export const SPINNER_DELAY_MS = 300;
+
 let visible = false;
+let drawn = false;
+let shownAt = 0;
+let timerPending = false;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((l) => l());
+
+const now = () => Date.now();
+
+// One timer at a time, left to run out rather than cleared at every hide: a stale one that finds
+// the overlay up again re-arms itself for what is left of the new delay.
+function check(): void {
+  timerPending = false;
+  if (!visible) return;
+  const left = shownAt + SPINNER_DELAY_MS - now();
+  if (left > 0) arm(left);
+  else if (!drawn) {
+    drawn = true;
+    notify();
+  }
+}
+
+function arm(ms: number): void {
+  if (timerPending) return;
+  timerPending = true;
+  setTimeout(check, ms);
+}
 
 export function showLoading(): void {
   if (visible) return;
   visible = true;
-  notify();
+  shownAt = now();
+  arm(SPINNER_DELAY_MS);
 }
 
 export function hideLoading(): void {
   if (!visible) return;
   visible = false;
-  notify();
+  if (drawn) {
+    drawn = false;
+    notify();
+  }
 }
 
+/** Whether the overlay is up (touches blocked), drawn or not yet. */
 export function isLoadingVisible(): boolean {
   return visible;
 }
+
+/** Whether the spinner and its mask are on screen. */
+export function isSpinnerDrawn(): boolean {
+  return drawn;
+}
+
+/**
+ * Spread on the root view: while the overlay is up the root claims every touch in the capture phase,
+ * before any button under it can, whether the spinner is drawn yet or not.
+ */
+export const loadingTouchGuard = {
+  onStartShouldSetResponderCapture: () => visible,
+} as const;
 
 function subscribe(l: () => void) {
   listeners.add(l);
@@ -31,7 +79,7 @@ function subscribe(l: () => void) {
 
 /** Mounted once above the navigator, so it covers every screen and dialog. */
 export function LoadingOverlayHost() {
-  const shown = useSyncExternalStore(subscribe, isLoadingVisible, isLoadingVisible);
+  const shown = useSyncExternalStore(subscribe, isSpinnerDrawn, isSpinnerDrawn);
   if (!shown) return null;
   return (
     <View

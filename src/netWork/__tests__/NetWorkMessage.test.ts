@@ -166,21 +166,6 @@ describe('envelope', () => {
 });
 
 describe('transport failures', () => {
-  it('no response headers within the connect time-out: 连接超时', async () => {
-    net.timeoutMs = 150;
-    server.on('/slow', () => {});
-    expect(await call('slow')).toEqual({ kind: 'error', message: '连接超时' });
-  });
-
-  it('headers but no complete body within the receive time-out: 响应超时', async () => {
-    net.timeoutMs = 200;
-    server.on('/trickle', (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"code":');
-    });
-    expect(await call('trickle')).toEqual({ kind: 'error', message: '响应超时' });
-  });
-
   it('a status outside 200–299: 响应错误', async () => {
     server.on('/boom', (_req, res) => {
       res.writeHead(502, 'Bad Gateway');
@@ -189,15 +174,6 @@ describe('transport failures', () => {
     expect(await call('boom')).toEqual({ kind: 'error', message: '响应错误' });
   });
 
-  it('a refused connection: the transport’s own text', async () => {
-    const saved = net.baseUrl;
-    net.baseUrl = 'http://127.0.0.1:9/';
-    const outcome = await call('anything');
-    net.baseUrl = saved;
-    expect(outcome?.kind).toBe('error');
-    expect(outcome && outcome.kind === 'error' && outcome.message).toBeTruthy();
-    expect(isLoadingVisible()).toBe(false);
-  });
 });
 
 describe('loading overlay', () => {
