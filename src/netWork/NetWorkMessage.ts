@@ -84,8 +84,7 @@ export function createErrorEntity(failure: unknown): ErrorEntity {
 }
 
 type Exchange =
-  | { ok: true; entity: BaseEntity }
-  | { ok: false; error: ErrorEntity; transport: boolean; cause?: string };
+  { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity; transport: boolean; cause?: string };
 
 function decodeEnvelope(text: string): Exchange {
   if (text.trim() === '') return { ok: false, transport: false, error: new ErrorEntity(UNKNOWN_ERROR) };
@@ -100,8 +99,16 @@ function decodeEnvelope(text: string): Exchange {
 }
 
 function exchangeOf(failure: TransportFailure | null, text: string): Exchange {
-  if (failure === null) return decodeEnvelope(text);
-  return { ok: false, transport: true, error: createErrorEntity(failure), cause: failure.transportMessage };
+  if (failure !== null) {
+    return { ok: false, transport: true, error: createErrorEntity(failure), cause: failure.transportMessage };
+  }
+  try {
+    return decodeEnvelope(text);
+  } catch (e) {
+    // A body nested deeper than its text form can be written (the stack runs out).
+    log.warn('envelope could not be read', { error: describeError(e) });
+    return { ok: false, transport: false, error: new ErrorEntity(MALFORMED_BODY) };
+  }
 }
 
 /**
@@ -269,17 +276,27 @@ export class NetManager {
     loadingIn();
     log.info('request start', { path });
     return new Promise<void>((resolve) => {
+      let ended = false;
       const end = () => {
+        if (ended) return;
+        ended = true;
         loadingOut();
         resolve();
       };
-      try {
-        postForm(joinUrl(this.baseUrl, path), options?.params, this, (r) =>
-          deliver('request', path, r, onError, onSuccess, end),
-        );
-      } catch (e) {
-        log.error('request could not be made', { path, error: describeError(e) });
+      const fault = (e: unknown) => {
+        log.error('request could not be ended normally', { path, error: describeError(e) });
         end();
+      };
+      try {
+        postForm(joinUrl(this.baseUrl, path), options?.params, this, (r) => {
+          try {
+            deliver('request', path, r, onError, onSuccess, end);
+          } catch (e) {
+            fault(e);
+          }
+        });
+      } catch (e) {
+        fault(e);
       }
     });
   }

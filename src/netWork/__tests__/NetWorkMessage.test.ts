@@ -4,7 +4,10 @@ installRealFetch();
 
 /* eslint-disable import/first */
 import { scriptedServer } from '../../../jest/testServer';
-import { isLoadingVisible } from '../../platform/loading';
+import { createElement } from 'react';
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { isLoadingVisible, LoadingOverlayHost, loadingTouchGuard } from '../../platform/loading';
 import { setLogSink } from '../../platform/log';
 import * as navigation from '../../platform/navigation';
 import { setString } from '../../platform/preferences';
@@ -173,10 +176,24 @@ describe('transport failures', () => {
     });
     expect(await call('boom')).toEqual({ kind: 'error', message: '响应错误' });
   });
-
 });
 
 describe('loading overlay', () => {
+  it('blocks touches from the moment a call starts; the spinner follows while it is still running', async () => {
+    render(createElement(LoadingOverlayHost));
+    const release = server.hold('/slow', { code: 200, data: {} });
+    const touchBlocked = () => loadingTouchGuard.onStartShouldSetResponderCapture();
+    expect(touchBlocked()).toBe(false);
+    const done = call('slow');
+    expect([touchBlocked(), screen.queryByTestId('loading-overlay')]).toEqual([true, null]);
+    // The answer is held until the spinner has been drawn.
+    await waitFor(() => screen.getByTestId('loading-overlay'), { timeout: 15000 });
+    release();
+    expect(await done).toEqual({ kind: 'success', data: {} });
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(touchBlocked()).toBe(false);
+  });
+
   it('two parallel calls: shown once, hidden only after both called back', async () => {
     const release = server.hold('/first', { code: 200, data: {} });
     const a = call('first');

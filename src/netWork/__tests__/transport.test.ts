@@ -10,7 +10,13 @@ import type { AddressInfo, Socket } from 'node:net';
 import { scriptedServer } from '../../../jest/testServer';
 import { isLoadingVisible } from '../../platform/loading';
 import { failureOfPlatformText, TransportFailure, type FailureKind } from '../http';
-import { CONNECTION_ERROR, createErrorEntity, type ErrorEntity, loadingNum, NetManager } from '../NetWorkMessage';
+import {
+  CONNECTION_ERROR,
+  createErrorEntity,
+  type ErrorEntity,
+  loadingNum,
+  NetManager,
+} from '../NetWorkMessage';
 /* eslint-enable import/first */
 
 // Node's fetch needs a real Blob where the device streams the file from its uri; this one is large.
@@ -33,7 +39,9 @@ const LONG = 30000;
 
 type Outcome = { kind: 'success'; data: unknown } | { kind: 'error'; message: string | undefined } | null;
 
-function outcomeOf(start: (onError: (e: ErrorEntity) => void, onSuccess: (d: unknown) => void) => Promise<void>) {
+function outcomeOf(
+  start: (onError: (e: ErrorEntity) => void, onSuccess: (d: unknown) => void) => Promise<void>,
+) {
   let outcome: Outcome = null;
   return start(
     (e) => void (outcome = { kind: 'error', message: e.message }),
@@ -149,15 +157,32 @@ describe('failures of the platform', () => {
       const cert = path.join(dir, 'cert.pem');
       execFileSync(
         'openssl',
-        ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-days', '1', '-keyout', key, '-out', cert],
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-subj',
+          '/CN=127.0.0.1',
+          '-days',
+          '1',
+          '-keyout',
+          key,
+          '-out',
+          cert,
+        ],
         { stdio: 'ignore' },
       );
       const https = require('node:https') as typeof import('node:https');
       let answered = 0;
-      const tls = https.createServer({ key: fs.readFileSync(key), cert: fs.readFileSync(cert) }, (_q, res) => {
-        answered += 1;
-        res.end('{"code":200,"data":{}}');
-      });
+      const tls = https.createServer(
+        { key: fs.readFileSync(key), cert: fs.readFileSync(cert) },
+        (_q, res) => {
+          answered += 1;
+          res.end('{"code":200,"data":{}}');
+        },
+      );
       extraServers.push(tls);
       const port = await listen(tls);
       const outcome = await against(`https://127.0.0.1:${port}/`, () => call('v3/channel/info'));
@@ -211,12 +236,7 @@ describe('failure kinds', () => {
       'badCertificate',
       '证书不正确',
     ],
-    [
-      'javax.net.ssl.SSLHandshakeException: Chain validation failed',
-      false,
-      'badCertificate',
-      '证书不正确',
-    ],
+    ['javax.net.ssl.SSLHandshakeException: Chain validation failed', false, 'badCertificate', '证书不正确'],
     ['Hostname api.example.com not verified: certificate: sha256/...', false, 'badCertificate', '证书不正确'],
     ['Handshake failed', false, 'badCertificate', '证书不正确'],
     ['self-signed certificate', false, 'badCertificate', '证书不正确'],
