@@ -2,13 +2,37 @@ import { hideLoading, isLoadingVisible, showLoading } from '../platform/loading'
 import { describeError, log } from '../platform/log';
 import { isOnTopOrUnderway, navigatorKey, push } from '../platform/navigation';
 import { showToast } from '../platform/toast';
-import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration';
-import { currentToken, getAllCommoneParams } from '../someMore/common_params';
+import {
+  analyticsApi,
+  baseApi,
+  httpTimeoutMs,
+  APP_NAME,
+  APP_PACKAGE,
+  COMPANY_NAME,
+  channel,
+} from '../someMore/configuration';
+import {
+  appVersion,
+  COMMON_KEYS,
+  currentPhone,
+  currentToken,
+  currentUserId,
+  deviceBrand,
+  deviceId,
+  deviceModel,
+  getAllCommoneParams,
+  language,
+  oaid,
+  osType,
+  osVersion,
+  seconds,
+  userAgentTag,
+} from '../someMore/common_params';
 import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
 import { UserModelTool } from '../someMore/user_model';
 import { filePart } from './file_part';
 import type { PickedFile } from './file_part.shared';
-import { encodeComponent, formField, joinUrl, send, TransportFailure } from './http';
+import { encodeComponent, formEncode, formField, joinUrl, send, TransportFailure } from './http';
 
 export type { PickedFile } from './file_part.shared';
 
@@ -113,10 +137,10 @@ function exchangeOf(failure: TransportFailure | null, text: string): Exchange {
 
 /**
  * Caller fields in their order, then the common block; a common key replaces a caller's in place.
- * Runs on every call: plain forEach loops, because destructured Map entries compile to an iterator
- * helper per entry, which made this step the larger part of the client's own cost.
+ * The general form, for a caller field named like a common one: plain forEach loops, because
+ * destructured Map entries compile to an iterator helper per entry.
  */
-export function formOf(params: RequestParams | undefined): string {
+export function formOfFields(params: RequestParams | undefined): string {
   const fields = new Map<string, unknown>();
   if (params instanceof Map) params.forEach((v, k) => fields.set(k, v));
   else if (params) for (const k of Object.keys(params)) fields.set(k, params[k]);
@@ -124,6 +148,70 @@ export function formOf(params: RequestParams | undefined): string {
   const parts: string[] = [];
   fields.forEach((v, k) => parts.push(formField(k, textForm(v))));
   return parts.join('&');
+}
+
+const COMMON = new Set(COMMON_KEYS);
+
+/** The encoded form of a value that changes rarely (a device value), kept with the value it is of. */
+function keptEncoding(): (value: string) => string {
+  let of: string | undefined;
+  let encoded = '';
+  return (value) => {
+    if (value !== of) {
+      encoded = formEncode(value);
+      of = value;
+    }
+    return encoded;
+  };
+}
+const enc = {
+  osVersion: keptEncoding(),
+  deviceId: keptEncoding(),
+  oaid: keptEncoding(),
+  channel: keptEncoding(),
+  deviceModel: keptEncoding(),
+  deviceBrand: keptEncoding(),
+};
+const FIXED = {
+  os: formEncode(osType),
+  version: formEncode(appVersion),
+  pkg: formEncode(APP_PACKAGE),
+  lang: formEncode(language),
+  ua: formEncode(userAgentTag),
+  appname: formEncode(APP_NAME),
+  company: formEncode(COMPANY_NAME),
+};
+
+/**
+ * The common block as form fields, written straight from the values `getAllCommoneParams` reads, in
+ * its order (a test holds the two equal). The session values are encoded afresh on every call.
+ */
+function commonForm(): string {
+  const phone = formEncode(currentPhone());
+  const os = enc.osVersion(osVersion);
+  return (
+    `_token=${formEncode(currentToken())}&_os=${FIXED.os}&_phone=${phone}&_os_version=${os}` +
+    `&_version=${FIXED.version}&_package=${FIXED.pkg}&_did=${enc.deviceId(deviceId)}` +
+    `&_oa_id=${enc.oaid(oaid)}&_channel=${enc.channel(channel)}&_time=${seconds()}` +
+    `&_lang=${FIXED.lang}&_dm=${enc.deviceModel(deviceModel)}&_dbr=${enc.deviceBrand(deviceBrand)}` +
+    `&_sys_ver=${os}&_ua=${FIXED.ua}&_request_id=${seconds()}_${phone}` +
+    `&_user_id=${formEncode(currentUserId())}&_subject=3&_st=1` +
+    `&appname=${FIXED.appname}&company=${FIXED.company}`
+  );
+}
+
+/** The form body of a call: caller fields in their order, then the common block. */
+export function formOf(params: RequestParams | undefined): string {
+  if (!params) return commonForm();
+  let caller = '';
+  let plain = true;
+  const add = (v: unknown, k: string) => {
+    if (COMMON.has(k)) plain = false;
+    else caller += `${formField(k, textForm(v))}&`;
+  };
+  if (params instanceof Map) params.forEach(add);
+  else for (const k of Object.keys(params)) add(params[k], k);
+  return plain ? caller + commonForm() : formOfFields(params);
 }
 
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;

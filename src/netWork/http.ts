@@ -62,11 +62,49 @@ const SENDING = 1;
 const RECEIVING = 2;
 const FINISHED = 3;
 
+/** A call in flight as the watchdog sees it: when it must be over, and how to end it. */
+interface Watched {
+  /** Date.now() by which the current stage must be over; Infinity while the body goes out. */
+  deadline: number;
+  expire(): void;
+}
+
+// One timer for every call in flight, armed for the earliest deadline and not cleared when a call
+// ends: a call answered in time costs no timer of its own. When it fires it ends the calls whose
+// deadline has passed and re-arms for the next one.
+const watched = new Set<Watched>();
+let wakeAt = Infinity;
+let wakeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function wake(): void {
+  wakeTimer = undefined;
+  wakeAt = Infinity;
+  const now = Date.now();
+  let next = Infinity;
+  for (const w of watched) {
+    if (w.deadline <= now) {
+      watched.delete(w);
+      w.expire();
+    } else if (w.deadline < next) next = w.deadline;
+  }
+  if (next !== Infinity) wakeBy(next);
+}
+
+function wakeBy(at: number): void {
+  const now = Date.now();
+  // A timer that is overdue by far (made under a clock that no longer runs) is replaced.
+  if (at >= wakeAt && wakeAt > now - 1000) return;
+  if (wakeTimer !== undefined) clearTimeout(wakeTimer);
+  wakeAt = at;
+  wakeTimer = setTimeout(wake, Math.max(0, at - now));
+  // Where timers are objects (Node), a watchdog with nothing left to watch keeps no process alive.
+  (wakeTimer as { unref?: () => void }).unref?.();
+}
+
 /**
- * Sends one request. A single timer serves both time-outs: armed for the connect time-out, it looks
- * at the stage when it fires and re-arms itself for what is left of the receive time-out, so a call
- * that ends in time costs one timer. While the body goes out (a photo on a slow uplink) nothing is
- * timed.
+ * Sends one request: the connect time-out runs until the connection stands (the first upload
+ * progress, or the answer's headers), nothing is timed while the body goes out (a photo on a slow
+ * uplink), and the receive time-out runs from the moment the body is out until the whole answer is in.
  */
 export function send(url: string, options: SendOptions, deliver: Delivery): void {
   let xhr: XMLHttpRequest;
@@ -81,43 +119,29 @@ export function send(url: string, options: SendOptions, deliver: Delivery): void
   }
   let stage = CONNECTING;
   let expired: FailureKind | null = null;
-  let receiveBy = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let timerAt = 0;
-  const arm = (ms: number) => {
-    timerAt = Date.now() + ms;
-    timer = setTimeout(onTimer, ms);
+  const w: Watched = {
+    deadline: Date.now() + options.connectTimeoutMs,
+    expire: () => {
+      expired = stage === CONNECTING ? 'connectTimeout' : 'receiveTimeout';
+      xhr.abort();
+    },
   };
 
   const finish = (failure: TransportFailure | null, text: string) => {
     if (stage === FINISHED) return;
     stage = FINISHED;
-    if (timer !== undefined) clearTimeout(timer);
+    watched.delete(w);
     deliver(failure, text);
   };
-  const onTimer = () => {
-    timer = undefined;
-    if (stage === CONNECTING) {
-      expired = 'connectTimeout';
-      xhr.abort();
-    } else if (stage === RECEIVING) {
-      const left = receiveBy - Date.now();
-      if (left > 0) arm(left);
-      else {
-        expired = 'receiveTimeout';
-        xhr.abort();
-      }
-    }
-    // SENDING: no limit; the receive clock starts once the body is out.
+  const sending = () => {
+    stage = SENDING;
+    w.deadline = Infinity;
   };
   const receiving = () => {
     if (stage >= RECEIVING) return;
     stage = RECEIVING;
-    receiveBy = Date.now() + options.receiveTimeoutMs;
-    // The pending timer may do: it re-arms for the rest when it fires. One that fires too late won't.
-    if (timer !== undefined && timerAt <= receiveBy) return;
-    if (timer !== undefined) clearTimeout(timer);
-    arm(options.receiveTimeoutMs);
+    w.deadline = Date.now() + options.receiveTimeoutMs;
+    wakeBy(w.deadline);
   };
   const platformFailure = () => {
     // React Native puts the platform's error text where the answer would be.
@@ -132,7 +156,7 @@ export function send(url: string, options: SendOptions, deliver: Delivery): void
   };
 
   xhr.upload.onprogress = (e: ProgressEvent) => {
-    if (stage === CONNECTING) stage = SENDING;
+    if (stage === CONNECTING) sending();
     if (e.total > 0 && e.loaded >= e.total) receiving();
   };
   xhr.upload.onload = receiving;
@@ -151,7 +175,8 @@ export function send(url: string, options: SendOptions, deliver: Delivery): void
     finish(new TransportFailure(stage === CONNECTING ? 'connectTimeout' : 'receiveTimeout'), '');
   xhr.onabort = () => finish(new TransportFailure(expired ?? 'cancel'), '');
 
-  arm(options.connectTimeoutMs);
+  watched.add(w);
+  wakeBy(w.deadline);
   try {
     xhr.send(options.body ?? null);
   } catch (e) {
@@ -187,7 +212,8 @@ export function encodeComponent(s: string): string {
   }
 }
 
-function formEncode(s: string): string {
+/** A form-urlencoded value or name (blanks as "+"). */
+export function formEncode(s: string): string {
   const e = encodeComponent(s);
   return e.includes('%20') ? e.replace(/%20/g, '+') : e;
 }

@@ -12,6 +12,7 @@ let visible = false;
 let drawn = false;
 let shownAt = 0;
 let timerPending = false;
+let timerDue = 0;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((l) => l());
 
@@ -31,8 +32,10 @@ function check(): void {
 }
 
 function arm(ms: number): void {
-  if (timerPending) return;
+  // A pending timer overdue by far was made under a clock that no longer runs: replace it.
+  if (timerPending && timerDue > now() - 1000) return;
   timerPending = true;
+  timerDue = now() + ms;
   setTimeout(check, ms);
 }
 

@@ -4,6 +4,7 @@ installRealFetch();
 
 /* eslint-disable import/first */
 import { scriptedServer } from '../../../jest/testServer';
+import * as fc from 'fast-check';
 import { createElement } from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
@@ -13,8 +14,18 @@ import * as navigation from '../../platform/navigation';
 import { setString } from '../../platform/preferences';
 import { toastHistory, clearToastHistory } from '../../platform/toastBus';
 import { setSecret } from '../../platform/secureStore';
-import { UserModelTool, nowUserModel } from '../../someMore/user_model';
-import { ErrorEntity, loadingNum, NetManager } from '../NetWorkMessage';
+import {
+  UserModelTool,
+  nowUserModel,
+  setNowUserModel,
+  UserInfoModel,
+  UserModel,
+} from '../../someMore/user_model';
+import { anyJson, anyText } from '../../../jest/arbitraries';
+import { trial } from '../../../jest/reliability';
+import { COMMON_KEYS, setDeviceValues, setOaid } from '../../someMore/common_params';
+import { setChannel } from '../../someMore/configuration';
+import { ErrorEntity, formOf, formOfFields, loadingNum, NetManager } from '../NetWorkMessage';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
@@ -114,6 +125,58 @@ describe('request fields', () => {
       ]);
       expect(fields[2]![0]).toBe('_token');
       expect(fields[2]![1]).not.toBe('forged');
+    }
+  });
+
+  it('writes the body of every call exactly as the field-by-field form of the common block would', async () => {
+    const text = fc.option(anyText, { nil: null });
+    const session = fc.record({ token: text, phone: text, id: text, info: fc.boolean() });
+    const device = fc.record({ osVersion: anyText, model: anyText, brand: anyText, buildId: anyText });
+    const key = fc.oneof(fc.constantFrom(...COMMON_KEYS), fc.string({ maxLength: 8 }), anyText);
+    const caller = fc.option(fc.dictionary(key, anyJson, { maxKeys: 4 }), { nil: undefined });
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      await trial(
+        'Request client',
+        'the form body of generated calls: session unset, signed out or any texts; device values, OAID and channel of any text; caller fields of any name (common ones among them) and any value',
+        'identical to the body built field by field from getAllCommoneParams (caller order, common values replacing equal keys in place)',
+        () => {
+          fc.assert(
+            fc.property(
+              session,
+              device,
+              anyText,
+              anyText,
+              caller,
+              fc.boolean(),
+              (u, d, id, ch, params, asMap) => {
+                const m = new UserModel();
+                m.accessToken = u.token;
+                if (u.info) {
+                  const info = new UserInfoModel();
+                  info.phone = u.phone;
+                  info.id = u.id;
+                  m.userInfo = info;
+                }
+                setNowUserModel(m);
+                setDeviceValues(d);
+                setOaid(id);
+                setChannel(ch);
+                clock.mockReturnValue(1766200000123);
+                const p = params && asMap ? new Map(Object.entries(params)) : params;
+                expect(formOf(p)).toBe(formOfFields(p));
+              },
+            ),
+            { numRuns: 300 },
+          );
+          return 300;
+        },
+      );
+    } finally {
+      clock.mockRestore();
+      setChannel('android-czyx-yingyongbao');
+      setOaid('000000000');
+      setNowUserModel(new UserModel());
     }
   });
 
