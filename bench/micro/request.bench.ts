@@ -9,6 +9,7 @@ import { create, type ReactTestRenderer } from 'react-test-renderer';
 import { formOf, loadingNum, NetManager } from '../../src/netWork/NetWorkMessage';
 import { joinUrl } from '../../src/netWork/http';
 import { isLoadingVisible, LoadingOverlayHost } from '../../src/platform/loading';
+import { setLogSink } from '../../src/platform/log';
 import { getAllCommoneParams } from '../../src/someMore/common_params';
 import { setNowUserModel, UserModel } from '../../src/someMore/user_model';
 import { median, now, p90, quick, settle, writeResult } from './lib';
@@ -122,7 +123,7 @@ async function sequential(c: Case, calls: number, block: number, sides: readonly
   const url = joinUrl(base, c.path);
   const body = formOf(c.params);
   const s: Series = { client: [], xhr: [], fetch: [] };
-  for (let round = 0; s.client.length < calls; round++) {
+  for (let round = 0; s[sides[0]!].length < calls; round++) {
     for (const side of rotation(sides, round)) {
       for (let i = 0; i < block; i++) s[side].push(await callOf(side, c, url, body));
     }
@@ -166,6 +167,9 @@ const summary = (values: number[]) => ({ median: median(values), p90: p90(values
 test('request client against a bare call', async () => {
   if (!base) throw new Error('BENCH_BASE is not set: run this through npm run bench');
   net.baseUrl = base;
+  // The console sink: a release run (BENCH_RELEASE) keeps warnings and errors only and writes no
+  // other line at all; otherwise every line is formatted and dropped here.
+  if (process.env.BENCH_RELEASE !== '1') setLogSink(() => {});
   await signIn();
 
   // The overlay host is mounted as in the app, so drawing and removing the spinner re-renders a real
@@ -185,19 +189,26 @@ test('request client against a bare call', async () => {
   const batches = quick ? 20 : 300;
   const result: Record<string, unknown> = { quick };
 
-  const all: Side[] = ['client', 'xhr', 'fetch'];
+  // Two pairings, each interleaved on its own: a side pays for the garbage the side before it left,
+  // and undici's fetch leaves far more than either of the others, so it never runs between them.
+  const graded: Side[] = ['client', 'xhr'];
+  const againstFetch: Side[] = ['client', 'fetch'];
   for (const c of CASES) {
-    await sequential(c, quick ? 50 : 500, BLOCK, all); // warm-up: JIT, sockets, server caches
+    await sequential(c, quick ? 50 : 500, BLOCK, ['client', 'xhr', 'fetch']); // warm-up: JIT, sockets, server caches
     const commitsBefore = overlayCommits;
-    const seq = await sequential(c, seqCalls, BLOCK, all);
+    const seq = await sequential(c, seqCalls, BLOCK, graded);
     await settle(5);
     const commitsPerCall = (overlayCommits - commitsBefore) / seq.client.length;
-    await parallel(c, quick ? 5 : 30, 20, all);
-    const par = await parallel(c, batches, 20, all);
+    const seqF = await sequential(c, seqCalls, BLOCK, againstFetch);
+    await parallel(c, quick ? 5 : 30, 20, ['client', 'xhr', 'fetch']);
+    const par = await parallel(c, batches, 20, graded);
+    const parF = await parallel(c, batches, 20, againstFetch);
     result[c.name] = {
       path: c.path,
-      sequential: { client: summary(seq.client), xhr: summary(seq.xhr), fetch: summary(seq.fetch) },
-      parallel20: { client: summary(par.client), xhr: summary(par.xhr), fetch: summary(par.fetch) },
+      sequential: { client: summary(seq.client), xhr: summary(seq.xhr) },
+      sequentialVsFetch: { client: summary(seqF.client), fetch: summary(seqF.fetch) },
+      parallel20: { client: summary(par.client), xhr: summary(par.xhr) },
+      parallel20VsFetch: { client: summary(parF.client), fetch: summary(parF.fetch) },
       overlayCommitsPerSequentialCall: commitsPerCall,
     };
   }

@@ -18,7 +18,11 @@ export async function run(ctx) {
     ctx.log(`request: measuring against ${server.base}`);
     r = await runMicro(ctx.root, 'request.bench.ts', {
       quick: ctx.quick,
-      env: { BENCH_BASE: server.base, NODE_ENV: reactEnv },
+      env: {
+        BENCH_BASE: server.base,
+        NODE_ENV: reactEnv,
+        BENCH_RELEASE: reactEnv === 'production' ? '1' : '0',
+      },
       log: ctx.log,
     });
   } finally {
@@ -34,6 +38,7 @@ export async function run(ctx) {
       ['parallel20', '20 in parallel'],
     ]) {
       const s = c[mode];
+      const f = c[mode === 'sequential' ? 'sequentialVsFetch' : 'parallel20VsFetch'];
       const n = `n=${s.client.n}+${s.xhr.n}`;
       const per = mode === 'parallel20' ? '; batch time ÷ 20' : '';
       rows.push({
@@ -52,9 +57,9 @@ export async function run(ctx) {
       rows.push({
         metric: `request ${labels[name]}, ${title}, median per call, against bare fetch`,
         unit: 'µs',
-        ours: us(s.client.median),
-        baseline: us(s.fetch.median),
-        note: `baseline: bare fetch (undici), same body; n=${s.client.n}+${s.fetch.n}${per}`,
+        ours: us(f.client.median),
+        baseline: us(f.fetch.median),
+        note: `baseline: bare fetch (undici), same body, interleaved in a pass of its own; n=${f.client.n}+${f.fetch.n}${per}`,
       });
     }
     // The Profiler that counts them is off in React's production build.

@@ -182,22 +182,50 @@ const FIXED = {
   company: formEncode(COMPANY_NAME),
 };
 
+// The last common block written, with what it was written from: calls within the same second with
+// the same session and device values send the same text, so it is reused.
+let lastCommon = '';
+const lastOf: unknown[] = [];
+
 /**
  * The common block as form fields, written straight from the values `getAllCommoneParams` reads, in
- * its order (a test holds the two equal). The session values are encoded afresh on every call.
+ * its order (a test holds the two equal).
  */
 function commonForm(): string {
-  const phone = formEncode(currentPhone());
+  const token = currentToken();
+  const phone = currentPhone();
+  const userId = currentUserId();
+  const time = seconds();
+  const requestTime = seconds();
+  const of = [
+    token,
+    phone,
+    userId,
+    time,
+    requestTime,
+    osVersion,
+    deviceId,
+    oaid,
+    channel,
+    deviceModel,
+    deviceBrand,
+  ];
+  let same = lastOf.length === of.length;
+  for (let i = 0; same && i < of.length; i++) same = of[i] === lastOf[i];
+  if (same) return lastCommon;
+  const p = formEncode(phone);
   const os = enc.osVersion(osVersion);
-  return (
-    `_token=${formEncode(currentToken())}&_os=${FIXED.os}&_phone=${phone}&_os_version=${os}` +
+  lastCommon =
+    `_token=${formEncode(token)}&_os=${FIXED.os}&_phone=${p}&_os_version=${os}` +
     `&_version=${FIXED.version}&_package=${FIXED.pkg}&_did=${enc.deviceId(deviceId)}` +
-    `&_oa_id=${enc.oaid(oaid)}&_channel=${enc.channel(channel)}&_time=${seconds()}` +
+    `&_oa_id=${enc.oaid(oaid)}&_channel=${enc.channel(channel)}&_time=${time}` +
     `&_lang=${FIXED.lang}&_dm=${enc.deviceModel(deviceModel)}&_dbr=${enc.deviceBrand(deviceBrand)}` +
-    `&_sys_ver=${os}&_ua=${FIXED.ua}&_request_id=${seconds()}_${phone}` +
-    `&_user_id=${formEncode(currentUserId())}&_subject=3&_st=1` +
-    `&appname=${FIXED.appname}&company=${FIXED.company}`
-  );
+    `&_sys_ver=${os}&_ua=${FIXED.ua}&_request_id=${requestTime}_${p}` +
+    `&_user_id=${formEncode(userId)}&_subject=3&_st=1` +
+    `&appname=${FIXED.appname}&company=${FIXED.company}`;
+  lastOf.length = 0;
+  lastOf.push(...of);
+  return lastCommon;
 }
 
 /** The form body of a call: caller fields in their order, then the common block. */

@@ -2,9 +2,9 @@ import { describeError } from '../platform/log';
 
 // The transport: one XMLHttpRequest per call, on Android (React Native's, over the platform's HTTP
 // stack) and in the browser alike. XMLHttpRequest reports the stages a time-out needs: upload
-// progress once the connection stands and the body goes out, headers received, the answer complete.
-// The platform's fetch on Android resolves only when the whole answer has arrived, so it cannot tell
-// a server that never connects from one that answers late.
+// progress once the connection stands and while the body goes out, its end once the body is out,
+// and the answer complete. The platform's fetch on Android resolves only when the whole answer has
+// arrived, so it cannot tell a server that never connects from one that answers late.
 
 export type FailureKind =
   | 'connectTimeout'
@@ -103,7 +103,7 @@ function wakeBy(at: number): void {
 
 /**
  * Sends one request: the connect time-out runs until the connection stands (the first upload
- * progress, or the answer's headers), nothing is timed while the body goes out (a photo on a slow
+ * progress: the platform reports it as the body reaches the socket), nothing is timed while the body goes out (a photo on a slow
  * uplink), and the receive time-out runs from the moment the body is out until the whole answer is in.
  */
 export function send(url: string, options: SendOptions, deliver: Delivery): void {
@@ -160,10 +160,8 @@ export function send(url: string, options: SendOptions, deliver: Delivery): void
     if (e.total > 0 && e.loaded >= e.total) receiving();
   };
   xhr.upload.onload = receiving;
-  xhr.onreadystatechange = () => {
-    const s = xhr.readyState;
-    if (s === 2 || s === 3) receiving();
-  };
+  // No readystatechange or download progress listener: on Android either one makes React Native send
+  // the answer across in pieces, and the stages above are all the time-outs need.
   xhr.onload = () => {
     const status = xhr.status;
     if (status < 200 || status > 299) {
@@ -171,8 +169,6 @@ export function send(url: string, options: SendOptions, deliver: Delivery): void
     } else finish(null, xhr.responseText);
   };
   xhr.onerror = platformFailure;
-  xhr.ontimeout = () =>
-    finish(new TransportFailure(stage === CONNECTING ? 'connectTimeout' : 'receiveTimeout'), '');
   xhr.onabort = () => finish(new TransportFailure(expired ?? 'cancel'), '');
 
   watched.add(w);
