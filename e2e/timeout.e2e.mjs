@@ -52,7 +52,11 @@ test('a code request answered after the time-out says 响应超时, and 登录 w
         // Tapped again at once where the button is, spinner drawn or not: the overlay holds every touch.
         await button(page, '登录').click({ force: true });
         const took = await seeToast(page, '响应超时', { since });
-        assert.equal((await requestsTo('/v1/user/sendLoginSms', phone)).length - before, 1, 'one code request');
+        assert.equal(
+          (await requestsTo('/v1/user/sendLoginSms', phone)).length - before,
+          1,
+          'one code request',
+        );
         assert.ok(took >= SHORT_TIMEOUT_MS - 100 && took < LATE, `toast after ${took} ms`);
         await overlayGone(page, 1000);
         await shot(page, 'timeout-phone-entry');
