@@ -46,17 +46,18 @@ test('a code request answered after the time-out says 响应超时, and 登录 w
       async () => {
         // The late answer is an error envelope, so the server sends no code on the late call.
         await fault({ path: '/v1/user/sendLoginSms', delayMs: LATE, code: 500, message: 'late', times: 1 });
-        const before = (await requestsTo('/v1/user/sendLoginSms', phone)).length;
+        // Before sign-in "_phone" is the placeholder: the typed number rides in "mobile".
+        const codeRequests = async () =>
+          (await requestsTo('/v1/user/sendLoginSms')).filter((r) =>
+            r.fields.some(([k, v]) => k === 'mobile' && v === phone),
+          ).length;
+        const before = await codeRequests();
         const since = Date.now();
         await button(page, '登录').click();
         // Tapped again at once where the button is, spinner drawn or not: the overlay holds every touch.
         await button(page, '登录').click({ force: true });
         const took = await seeToast(page, '响应超时', { since });
-        assert.equal(
-          (await requestsTo('/v1/user/sendLoginSms', phone)).length - before,
-          1,
-          'one code request',
-        );
+        assert.equal((await codeRequests()) - before, 1, 'one code request');
         assert.ok(took >= SHORT_TIMEOUT_MS - 100 && took < LATE, `toast after ${took} ms`);
         await overlayGone(page, 1000);
         await shot(page, 'timeout-phone-entry');

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 // The shared loading overlay. It blocks touches from the moment it is shown: the root view asks
 // `loadingTouchGuard` at every touch start, which costs no render. The spinner on its transparent
@@ -67,11 +67,26 @@ export function isSpinnerDrawn(): boolean {
 
 /**
  * Spread on the root view: while the overlay is up the root claims every touch in the capture phase,
- * before any button under it can, whether the spinner is drawn yet or not.
+ * before any button under it can, whether the spinner is drawn yet or not (on Android; in a browser
+ * the document's click listener below does the same).
  */
 export const loadingTouchGuard = {
   onStartShouldSetResponderCapture: () => visible,
 } as const;
+
+// In a browser a press comes from the DOM click, not from the responder system: a listener in the
+// capture phase of the document stops it while the overlay is up.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (!visible) return;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+    true,
+  );
+}
 
 function subscribe(l: () => void) {
   listeners.add(l);
