@@ -3,7 +3,11 @@
 import { spawnSync } from 'node:child_process';
 
 const status = spawnSync('npm', ['--prefix', 'server', 'test'], { stdio: 'inherit' }).status ?? 1;
-spawnSync(process.execPath, ['scripts/reliability-report.mjs', 'server', ...(status === 0 ? ['--full'] : [])], {
-  stdio: 'inherit',
-});
+spawnSync(
+  process.execPath,
+  ['scripts/reliability-report.mjs', 'server', ...(status === 0 ? ['--full'] : [])],
+  {
+    stdio: 'inherit',
+  },
+);
 process.exit(status);

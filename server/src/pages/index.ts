@@ -7,8 +7,9 @@ const CSS = `
 h2{font-size:15px;margin:20px 0 6px;color:#8a8f9c;font-weight:600}
 ul{list-style:none;padding:0;margin:0}
 li{border-bottom:1px solid #eef0f3;margin:0}
-li a{display:flex;justify-content:space-between;gap:12px;padding:11px 2px;color:#131732;text-decoration:none}
-li a span{color:#8a8f9c;font-size:13px;font-family:ui-monospace,Menlo,monospace;text-align:right;word-break:break-all}
+li a{display:flex;justify-content:space-between;align-items:baseline;gap:12px;padding:11px 2px;color:#131732;text-decoration:none}
+li a span{flex:none}
+li a code{color:#8a8f9c;font-size:12px;text-align:right;overflow-wrap:anywhere}
 .lead{color:#4a4f5c;font-size:14px}
 .preview{display:block;margin:14px 0 4px;padding:12px;border-radius:10px;background:#f39c12;color:#fff;
   text-align:center;text-decoration:none;font-weight:600}
@@ -36,7 +37,7 @@ const TOOLS: Link[] = [
 
 function list(links: Link[]): string {
   return `<ul>${links
-    .map(([label, href]) => `<li><a href="${esc(href)}">${esc(label)}<span>${esc(href.split('?')[0]!)}</span></a></li>`)
+    .map(([label, href]) => `<li><a href="${esc(href)}"><span>${esc(label)}</span><code>${esc(href.split('?')[0]!)}</code></a></li>`)
     .join('')}</ul>`;
 }
 
