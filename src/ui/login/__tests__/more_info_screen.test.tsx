@@ -141,6 +141,26 @@ describe('profile form', () => {
     expect(age.props.value).toBe('28');
   });
 
+  it('saves the age the field shows: an emptied field asks for one, a paste is cut to three characters', async () => {
+    serve({ profile: KNOWN, apply: ok({ zm_check: 7 }) });
+    await openForm('1003');
+    const age = screen.getByLabelText('年龄');
+    expect(age.props.value).toBe('31');
+    expect(age.props.maxLength).toBe(3);
+    fireEvent.changeText(age, '');
+    press('立即申请');
+    expect(toasts()).toEqual(['请输入您的年龄']);
+    expect(server.to('/v3/user/save')).toHaveLength(0);
+
+    fireEvent.changeText(age, '3125');
+    expect(age.props.value).toBe('32');
+    press('立即申请');
+    await waitFor(() => expect(server.to('/v3/user/save')).toHaveLength(1));
+    expect(fieldsOf('/v3/user/save')[0]).toEqual(['age', '32']);
+    await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
+    await act(async () => {});
+  });
+
   it('takes over the profile the server knows and saves it as it stands', async () => {
     serve({ profile: KNOWN, apply: ok({ zm_check: 7 }) });
     await openForm('1003');
@@ -246,6 +266,7 @@ describe('profile form', () => {
       ['请求出错,错误原因为产品已下线'],
       false,
     ],
+    ['a refused application without a message', ok({}), { code: 500 }, ['产品申请失败，请稍后再试'], false],
     ['a mismatch', ok({}), ok({ zm_check: 2 }), ['你的资料信息与此产品需求不匹配，请重新申请其它产品'], true],
   ])(
     'after %s it tells the user and closes only on a mismatch',
