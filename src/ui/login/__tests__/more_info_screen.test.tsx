@@ -215,6 +215,48 @@ describe('profile form', () => {
     expect(screen.getByText('南京市')).toBeTruthy();
   });
 
+  it('a screen reader steps each column, the city column follows the province, and the choice is taken', async () => {
+    serve();
+    await openForm('1003');
+    press('居住地区');
+    await waitFor(() => expect(topRoute().name).toBe('CityPickerDialog'));
+    const column = (name: string) => screen.getByRole('adjustable', { name });
+    const chosen = (name: string) =>
+      screen
+        .queryAllByRole('radio', { name: new RegExp(`^${name}：`), checked: true })
+        .map((r) => r.props.accessibilityLabel as string);
+    const heard = (name: string) => column(name).props['aria-valuetext'] as string | undefined;
+
+    // [column, action, province then, city then]: the ends stay put, a new province starts on its first city
+    const steps: [string, string, string, string | undefined][] = [
+      ['城市', 'increment', '浙江省', '宁波市'],
+      ['城市', 'increment', '浙江省', '宁波市'],
+      ['省份', 'increment', '台湾省', undefined],
+      ['省份', 'increment', '台湾省', undefined],
+      ['城市', 'decrement', '台湾省', undefined],
+      ['省份', 'decrement', '浙江省', '杭州市'],
+      ['省份', 'decrement', '浙江省', '杭州市'],
+      ['城市', 'decrement', '浙江省', '杭州市'],
+      ['城市', 'increment', '浙江省', '宁波市'],
+    ];
+    for (const [name, actionName, province, city] of steps) {
+      fireEvent(column(name), 'accessibilityAction', { nativeEvent: { actionName } });
+      // the checked rows, and what a screen reader says each column holds
+      expect([name, actionName, chosen('省份'), chosen('城市'), heard('省份'), heard('城市')]).toEqual([
+        name,
+        actionName,
+        [`省份：${province}`],
+        city ? [`城市：${city}`] : [],
+        province,
+        city,
+      ]);
+    }
+
+    press('确定');
+    await waitFor(() => expect(topRoute().name).toBe('moreInfoVC'));
+    expect(await screen.findByText('宁波市')).toBeTruthy();
+  });
+
   it('a failed region load opens no picker and says nothing', async () => {
     serve();
     server.json('/v3/region/list', { code: 500, message: 'x' });
