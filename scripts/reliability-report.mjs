@@ -60,7 +60,7 @@ export function render(pageText, latest, intro) {
   const out = [];
   if (intro) out.push(intro.trimEnd(), '');
   for (const [runner, command] of Object.entries(RUNNERS)) {
-    const { run, rows: ran } = latest[runner];
+    const { run, rows: ran } = latest[runner] ?? { run: null, rows: [] };
     const fresh = new Map(ran.map((r) => [key(r), { ...r, verdict: r.ok ? 'held' : 'failed' }]));
     const rows = [...fresh.values()];
     if (!dropNotRun)

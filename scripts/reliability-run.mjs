@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const RUNS_DIR = join(ROOT, 'reports', 'reliability');
-export const RUNNERS = { unit: 'npm test', e2e: 'npm run test:e2e' };
+export const RUNNERS = { unit: 'npm test', server: 'npm run test:server', e2e: 'npm run test:e2e' };
 
 export const runDir = (runner) => join(RUNS_DIR, runner);
 

@@ -21,6 +21,7 @@ const before = render(
         { area: 'Privacy', tried: 'log lines', runs: 12, held: 'no leaks', ok: true, detail: '12 lines' },
       ],
     },
+    server: none,
     e2e: { ...run(), rows: [{ area: 'Journeys', tried: 'sign-in', runs: 1, held: 'tabs shown', ok: true }] },
   },
   '# Reliability',
@@ -47,6 +48,7 @@ test('a row whose trial did not run in the latest run is shown as not run, never
           { area: 'Privacy', tried: 'every log line', runs: 14, held: 'no leaks', ok: false, detail: 'leak' },
         ],
       },
+      server: none,
       e2e: none,
     },
     '# Reliability',
@@ -65,7 +67,7 @@ test('a row whose trial did not run in the latest run is shown as not run, never
 test('a filtered run says so, and the rows outside its filter are not run', () => {
   const after = render(
     before,
-    { unit: { ...run(['decoders']), rows: [] }, e2e: { ...run(['signin']), rows: [] } },
+    { unit: { ...run(['decoders']), rows: [] }, server: none, e2e: { ...run(['signin']), rows: [] } },
     '',
   );
   assert.match(after, /only tests matching `decoders`/);
