@@ -7,7 +7,7 @@ import { deviceToken } from '../../someMore/configuration';
 import { isJsonObject } from '../../someMore/text_form';
 import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../../someMore/user_model';
 import { openPage } from '../routes';
-import { failureText } from './phone_rules';
+import { failureText } from '../failure_text';
 
 export const TEXT_SIGNED_IN = '登录成功';
 export const TEXT_CODE_WRONG = '验证码输入错误,请重新输入';

@@ -22,7 +22,7 @@ import { textForm } from '../../../someMore/text_form';
 import { nowUserModel, setNowUserModel, UserModel } from '../../../someMore/user_model';
 import { openPage } from '../../routes';
 import { LoginCode } from '../login_code';
-import { failureText } from '../phone_rules';
+import { failureText } from '../../failure_text';
 import { TEXT_BAD_SESSION, TEXT_CODE_WRONG, TEXT_SIGNED_IN } from '../sign_in_sequence';
 /* eslint-enable import/first */
 

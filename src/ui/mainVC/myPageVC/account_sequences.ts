@@ -2,18 +2,13 @@ import { showToast } from '../../../platform/toast';
 import { NetManager, type ErrorEntity } from '../../../netWork/NetWorkMessage';
 import { cleanAppIsFirstStar } from '../../../someMore/launch_record';
 import { UserModelTool } from '../../../someMore/user_model';
-import { failureText as messageOrFallback } from '../../failure_text';
+import { failureText } from '../../failure_text';
 import { openPage } from '../../routes';
 
 export const SIGNED_OUT = '账号退出成功';
 export const SIGN_OUT_FAILED = '退出登录失败';
 export const CANCELLED = '注销成功';
 export const CANCEL_FAILED = '注销失败';
-
-/** The failure text the user sees; a failure without any text still says something. */
-export function failureText(error: ErrorEntity, fallback: string): string {
-  return messageOrFallback(error.message, fallback);
-}
 
 /** Runs one account request and resolves when the chosen path has run to its end. */
 async function accountRequest(
@@ -42,7 +37,7 @@ export function logoutAccount(): Promise<void> {
   return accountRequest(
     'v1/user/logout',
     async (e) => {
-      showToast(failureText(e, SIGN_OUT_FAILED));
+      showToast(failureText(e.message, SIGN_OUT_FAILED));
       void openPage('LoginSmsVC');
     },
     async () => {
@@ -61,7 +56,7 @@ export function cancelAccount(): Promise<void> {
   return accountRequest(
     'v1/user/logoffConfirm',
     async (e) => {
-      showToast(failureText(e, CANCEL_FAILED));
+      showToast(failureText(e.message, CANCEL_FAILED));
       await new UserModelTool().cleanAllUserModelData();
       void openPage('LoginSmsVC');
     },

@@ -10,7 +10,7 @@ import { NetManager, type PickedFile } from '../../../netWork/NetWorkMessage';
 import { Color_131732, serviceQqNumber } from '../../../someMore/configuration';
 import { isJsonObject, textForm } from '../../../someMore/text_form';
 import { TitleBar } from '../../widgets/TitleBar';
-import { failureText } from './account_sequences';
+import { failureText } from '../../failure_text';
 import { FeedbackForm } from './feedback_form';
 import {
   COPIED,
@@ -49,7 +49,7 @@ export function upImgage(form: FeedbackForm, image: FeedbackImage): Promise<void
   return NetManager._shared.upload(
     '/v3/app/uploadImage',
     image.file,
-    (e) => showToast(failureText(e, UPLOAD_FAILED)),
+    (e) => showToast(failureText(e.message, UPLOAD_FAILED)),
     (data) => {
       const key = uploadedKey(data);
       if (key === null) {
@@ -92,7 +92,7 @@ export function upTheFeedback(form: FeedbackForm, close: () => void): Promise<vo
   const view = form.getView();
   return NetManager._shared.request(
     '/v3/app/AddFeedback',
-    (e) => showToast(failureText(e, SUBMIT_FAILED)),
+    (e) => showToast(failureText(e.message, SUBMIT_FAILED)),
     () => {
       showToast(FEEDBACK_RECEIVED);
       close();
