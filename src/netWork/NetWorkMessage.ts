@@ -28,7 +28,7 @@ import {
   seconds,
   userAgentTag,
 } from '../someMore/common_params';
-import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
+import { fieldText, hasKey, isJsonObject, textForm } from '../someMore/text_form';
 import { UserModelTool } from '../someMore/user_model';
 import { filePart } from './file_part';
 import type { PickedFile } from './file_part.shared';
@@ -48,7 +48,7 @@ export class BaseEntity {
     return new BaseEntity(
       fieldText(json, 'code', 'null'),
       fieldText(json, 'message', 'null'),
-      Object.prototype.hasOwnProperty.call(json, 'data') ? json.data : {},
+      hasKey(json, 'data') ? json.data : {},
     );
   }
 }
