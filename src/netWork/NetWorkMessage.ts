@@ -1,6 +1,6 @@
 import { hideLoading, isLoadingVisible, showLoading } from '../platform/loading';
 import { describeError, log } from '../platform/log';
-import { isOnTopOrUnderway, navigatorKey, push } from '../platform/navigation';
+import { isOnTopOrUnderway, push } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import {
   analyticsApi,
@@ -56,13 +56,6 @@ export class BaseEntity {
 /** What every `onError` receives. */
 export class ErrorEntity {
   constructor(readonly message?: string) {}
-}
-
-export enum NWMethod {
-  GET = 'get',
-  POST = 'post',
-  DELETE = 'delete',
-  PUT = 'put',
 }
 
 export type OnError = (error: ErrorEntity) => void;
@@ -373,10 +366,6 @@ export class NetManager {
   }
   get timeoutMs(): number {
     return this.connectTimeoutMs;
-  }
-
-  getCurrentContext() {
-    return navigatorKey;
   }
 
   createErrorEntity(failure: unknown): ErrorEntity {
