@@ -42,6 +42,19 @@ describe('random schedules', () => {
     );
   }, 120000);
 
+  it('sequences that await the promise form, among callback requests and uploads', async () => {
+    const schedule = fc.array(callArb(['outcome', 'request', 'upload'], anyOutcome, 2, 2), {
+      minLength: 1,
+      maxLength: 4,
+    });
+    await trial(
+      'Request client',
+      'random trees of 1–4 calls started together, each with up to 2 levels of calls started next (requests awaited as outcomes, their next calls started by the code after the await; callback requests; uploads; some started a little later); every outcome, time-outs included; awaiting code and callbacks that throw',
+      'every awaited request gives exactly one outcome: its data, its documented failure text, or "expired" after the expired-session path; overlay up in the code after every await; loadingNum 0 and overlay hidden at the end; 401s together open one phone-entry screen',
+      () => property(schedule, 60),
+    );
+  }, 120000);
+
   it('uploads only', async () => {
     const schedule = fc.array(callArb(['upload'], anyOutcome, 2, 2), { minLength: 1, maxLength: 4 });
     await trial(

@@ -66,6 +66,19 @@ describe('expired sessions in schedules', () => {
     );
   }, 120000);
 
+  it('many overlapping 401s, awaited as outcomes', async () => {
+    const schedule = fc.array(callArb(['outcome', 'request'], quickOutcome, 1, 3), {
+      minLength: 2,
+      maxLength: 6,
+    });
+    await trial(
+      'Expired session',
+      'random trees of 2–6 requests answered within 20 ms, awaited as outcomes or called back, a third of them "401"',
+      'one phone-entry screen whatever the number of 401s; session cleared; each awaited 401 gives the outcome "expired" once and no data or failure; the other calls still end once',
+      () => property(schedule, 60),
+    );
+  }, 120000);
+
   it('50 calls in a row', async () => {
     const leaf = callArb(['request', 'upload'], anyOutcome, 0, 0);
     let calls = 0;
