@@ -75,14 +75,17 @@ keepOutOfLog(() => [sent.mobile, sent.code]);
 /** Signs in with the four characters of the code field; resolves when the whole sequence has run. */
 export async function signInWithCode(mobile: string, code: string): Promise<void> {
   sent = { mobile, code };
-  let sequence: Promise<unknown> = Promise.resolve();
-  await NetManager._shared.request(
-    'v1/user/loginSmsCode',
-    (error) => signInFailed(error),
-    (data) => {
-      sequence = finishSignIn(data);
-    },
-    { params: { mobile, code, device_token: deviceToken } },
-  );
-  await sequence;
+  const outcome = await NetManager._shared.requestOutcome('v1/user/loginSmsCode', {
+    params: { mobile, code, device_token: deviceToken },
+  });
+  switch (outcome.kind) {
+    case 'ok':
+      await finishSignIn(outcome.data);
+      return;
+    case 'error':
+      signInFailed(outcome.error);
+      return;
+    case 'expired':
+      return; // the request client has opened phone entry
+  }
 }

@@ -28,17 +28,16 @@ import {
 import { TextButton } from '../../widgets/TextButton';
 
 /** Replaces the default contact with the server's, if the screen is still there to show it. */
-export function getPhoneNum(form: FeedbackForm, isShown: () => boolean = () => true): Promise<void> {
-  return NetManager._shared.request(
-    '/v3/app/config',
-    (e) => log.warn('feedback contact not loaded', { message: e.message ?? '' }),
-    (data) => {
-      // A missing or null contact keeps the default rather than showing "null".
-      const tel = isJsonObject(data) ? data.customer_tel : undefined;
-      if (tel === undefined || tel === null) return;
-      if (isShown()) form.setCustomerTel(textForm(tel));
-    },
-  );
+export async function getPhoneNum(form: FeedbackForm, isShown: () => boolean = () => true): Promise<void> {
+  const outcome = await NetManager._shared.requestOutcome('/v3/app/config');
+  if (outcome.kind === 'error') {
+    log.warn('feedback contact not loaded', { message: outcome.error.message ?? '' });
+  } else if (outcome.kind === 'ok') {
+    // A missing or null contact keeps the default rather than showing "null".
+    const tel = isJsonObject(outcome.data) ? outcome.data.customer_tel : undefined;
+    if (tel === undefined || tel === null) return;
+    if (isShown()) form.setCustomerTel(textForm(tel));
+  }
 }
 
 /**
@@ -88,17 +87,17 @@ export async function _pickImage(form: FeedbackForm): Promise<void> {
 }
 
 /** Sends the form; on success the screen closes, on failure everything typed stays. */
-export function upTheFeedback(form: FeedbackForm, close: () => void): Promise<void> {
+export async function upTheFeedback(form: FeedbackForm, close: () => void): Promise<void> {
   const view = form.getView();
-  return NetManager._shared.request(
-    '/v3/app/AddFeedback',
-    (e) => showToast(failureText(e.message, SUBMIT_FAILED)),
-    () => {
-      showToast(FEEDBACK_RECEIVED);
-      close();
-    },
-    { params: { content: view.content, imgs: form.imageKeys, phone: form.contact } },
-  );
+  const outcome = await NetManager._shared.requestOutcome('/v3/app/AddFeedback', {
+    params: { content: view.content, imgs: form.imageKeys, phone: form.contact },
+  });
+  if (outcome.kind === 'error') {
+    showToast(failureText(outcome.error.message, SUBMIT_FAILED));
+  } else if (outcome.kind === 'ok') {
+    showToast(FEEDBACK_RECEIVED);
+    close();
+  }
 }
 
 export function MyFeedbackVC() {
