@@ -12,10 +12,10 @@ import { anyText, oddValue } from '../../jest/arbitraries';
 import { trial } from '../../jest/reliability';
 import { settle, watchForProblems } from '../../jest/screenTrial';
 import { scriptedServer } from '../../jest/testServer';
-import { setHostModuleForTests, type HostShellModule, type HostValue } from '../platform/hostShell';
+import { type HostShellModule, type HostValue } from '../platform/hostShell';
 import { isLoadingVisible } from '../platform/loading';
 import { currentRouteNames } from '../platform/navigation';
-import { loadPreferences, resetPreferencesForTests, setString } from '../platform/preferences';
+import { loadPreferences, setString } from '../platform/preferences';
 import { setSecret } from '../platform/secureStore';
 import {
   deviceBrand,
@@ -29,6 +29,7 @@ import {
 } from '../someMore/common_params';
 import { textForm } from '../someMore/text_form';
 import { _handleMethod, MyOneBApp } from '../main';
+import { resetPreferencesForTests, setHostModuleForTests } from '../testing';
 /* eslint-enable import/first */
 
 // The device information as a plain module object, so each run can give other values.

@@ -13,15 +13,15 @@ import { fakeHost } from '../../jest/fakeHost';
 import { trial } from '../../jest/reliability';
 import { answerWith, outcome, settle, watchForProblems } from '../../jest/screenTrial';
 import { scriptedServer } from '../../jest/testServer';
-import { setHostModuleForTests } from '../platform/hostShell';
 import { isLoadingVisible } from '../platform/loading';
 import { currentRouteNames } from '../platform/navigation';
-import { loadPreferences, resetPreferencesForTests } from '../platform/preferences';
+import { loadPreferences } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
-import { bdType, setBdTypeForTests } from '../someMore/common_func';
+import { bdType } from '../someMore/common_func';
 import { textForm } from '../someMore/text_form';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp } from '../main';
+import { resetPreferencesForTests, setBdTypeForTests, setHostModuleForTests } from '../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();

@@ -8,13 +8,14 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { fakeHost } from '../../jest/fakeHost';
 import { scriptedServer } from '../../jest/testServer';
-import { setHostModuleForTests, type HostShellModule, type HostValue } from '../platform/hostShell';
+import { type HostShellModule, type HostValue } from '../platform/hostShell';
 import { currentRouteNames } from '../platform/navigation';
-import { getString, loadPreferences, resetPreferencesForTests, setString } from '../platform/preferences';
+import { getString, loadPreferences, setString } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
 import { oaid } from '../someMore/common_params';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp, onHostCall } from '../main';
+import { resetPreferencesForTests, setHostModuleForTests } from '../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();

@@ -161,7 +161,7 @@ export class UserModelTool {
   async cleanAllUserModelData(): Promise<void> {
     void setString('is_realname', '0');
     void setString('has_password', '0');
-    for (const key of ['city', 'phone', 'id']) void setString(key, '');
+    for (const key of ['city', 'phone', 'id'] as const) void setString(key, '');
     void setString('is_vip', '0');
     void setString('expired_at', '');
     void setString('isShowOld', '0');

@@ -12,17 +12,12 @@ import { trial } from '../../../jest/reliability';
 import { renderRoutes, stackNames } from '../../../jest/routeStack';
 import { scriptedServer } from '../../../jest/testServer';
 import { NetManager } from '../../netWork/NetWorkMessage';
-import {
-  flushPreferences,
-  getString,
-  loadPreferences,
-  preferenceEntriesForTests,
-  resetPreferencesForTests,
-} from '../../platform/preferences';
+import { flushPreferences, getString, loadPreferences } from '../../platform/preferences';
 import { getSecret, setSecret } from '../../platform/secureStore';
 import { cancelAccount, logoutAccount } from '../../ui/mainVC/myPageVC/account_sequences';
 import { signInWithCode } from '../../ui/login/sign_in_sequence';
 import { nowUserModel, setNowUserModel, UserInfoModel, UserModel, UserModelTool } from '../user_model';
+import { preferenceEntriesForTests, resetPreferencesForTests } from '../../testing';
 /* eslint-enable import/first */
 
 // Where the session token, the identity card number and the real name rest: only in protected

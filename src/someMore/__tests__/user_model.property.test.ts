@@ -4,9 +4,10 @@ import * as fc from 'fast-check';
 import { PURE_RUNS } from '../../../jest/arbitraries';
 import { signInData } from '../../../jest/answers';
 import { trial } from '../../../jest/reliability';
-import { flushPreferences, loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
+import { flushPreferences, loadPreferences } from '../../platform/preferences';
 import { textForm } from '../text_form';
 import { UserInfoModel, UserModel, UserModelTool } from '../user_model';
+import { resetPreferencesForTests } from '../../testing';
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const expectedText = (o: Record<string, unknown>, k: string, fallback: string) =>

@@ -1,15 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  flushPreferences,
-  getString,
-  loadPreferences,
-  resetPreferencesForTests,
-  setString,
-} from '../../platform/preferences';
+import { flushPreferences, getString, loadPreferences, setString } from '../../platform/preferences';
 import { getSecret, setSecret } from '../../platform/secureStore';
 import { getAllCommoneParams } from '../common_params';
 import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../user_model';
+import { keptInPreferences, resetPreferencesForTests } from '../../testing';
 
 const signIn = {
   access_token: 'tok-abc',
@@ -76,7 +71,7 @@ describe('UserModelTool', () => {
     await tool.setUserModel(UserModel.formJson(signIn));
     expect(await getSecret('access_token')).toBe('tok-abc');
     expect(await getSecret('realName')).toBe('张三');
-    expect(['access_token', 'realName'].map(getString)).toEqual([null, null]);
+    expect(['access_token', 'realName'].map(keptInPreferences)).toEqual([false, false]);
     const m = await tool.getUserModel();
     expect(m).toMatchObject({ accessToken: 'tok-abc', isRealname: '1', hasPassword: 'null', city: '杭州市' });
     expect(m.userInfo).toMatchObject({ phone: '13800138000', id: '42', realName: '张三' });
@@ -86,9 +81,9 @@ describe('UserModelTool', () => {
   it('a record without user information stores empty identity keys and null substitutes', async () => {
     const m = new UserModel();
     await tool.setUserModel(m);
-    expect(['phone', 'id'].map(getString)).toEqual(['', '']);
+    expect((['phone', 'id'] as const).map(getString)).toEqual(['', '']);
     // The identity card number and the real name live in protected storage: empty there means none.
-    expect(['idCard', 'realName'].map(getString)).toEqual([null, null]);
+    expect((['idCard', 'realName'] as const).map(getString)).toEqual([null, null]);
     expect(await Promise.all(['idCard', 'realName'].map(getSecret))).toEqual([null, null]);
     expect(getString('is_realname')).toBe('0');
     expect(getString('is_new')).toBe('1');

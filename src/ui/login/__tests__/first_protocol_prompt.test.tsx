@@ -4,14 +4,15 @@ import { BackHandler } from 'react-native';
 
 import { fakeHost } from '../../../../jest/fakeHost';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests, type HostValue } from '../../../platform/hostShell';
-import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
+import { type HostValue } from '../../../platform/hostShell';
+import { getString, loadPreferences } from '../../../platform/preferences';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { oaid } from '../../../someMore/common_params';
 import { h5Base, screenHeight, ViewTopHeight } from '../../../someMore/configuration';
 import { dialogOptions } from '../../screens';
 import { ConsentDialog } from '../consent_dialog';
 import { firstProtocolPrompt } from '../first_protocol_prompt';
+import { resetPreferencesForTests, setHostModuleForTests } from '../../../testing';
 
 let releaseOaid: (v: HostValue) => void = () => {};
 const hostCalls: string[] = [];

@@ -11,14 +11,14 @@ import * as SecureStore from 'expo-secure-store';
 import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/testServer';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests } from '../../../platform/hostShell';
-import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
+import { getString, loadPreferences } from '../../../platform/preferences';
 import { getSecret, setSecret } from '../../../platform/secureStore';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { deviceToken } from '../../../someMore/configuration';
 import { nowUserModel, setNowUserModel, UserModel } from '../../../someMore/user_model';
 import { openPage } from '../../routes';
 import { LoginCode } from '../login_code';
+import { resetPreferencesForTests, setHostModuleForTests } from '../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();
@@ -224,7 +224,12 @@ describe('code screen', () => {
         null,
         null,
       ]);
-      expect(['phone', 'id', 'is_realname', 'is_new'].map(getString)).toEqual([null, null, null, null]);
+      expect((['phone', 'id', 'is_realname', 'is_new'] as const).map(getString)).toEqual([
+        null,
+        null,
+        null,
+        null,
+      ]);
       expect(nowUserModel.accessToken).toBeNull();
       expect(host.profileSignIn).not.toHaveBeenCalled();
 

@@ -8,11 +8,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/testServer';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests } from '../../../platform/hostShell';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { h5Base } from '../../../someMore/configuration';
 import { LoginSmsVC } from '../login_smsVC';
+import { setHostModuleForTests } from '../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();

@@ -13,9 +13,8 @@ import { trial } from '../../../../jest/reliability';
 import { renderRoutes, stackNames } from '../../../../jest/routeStack';
 import { answerWith, outcome, settle, watchForProblems } from '../../../../jest/screenTrial';
 import { scriptedServer } from '../../../../jest/testServer';
-import { setHostModuleForTests } from '../../../platform/hostShell';
 import { isLoadingVisible } from '../../../platform/loading';
-import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
+import { getString, loadPreferences } from '../../../platform/preferences';
 import { getSecret, setSecret } from '../../../platform/secureStore';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { textForm } from '../../../someMore/text_form';
@@ -24,6 +23,7 @@ import { openPage } from '../../routes';
 import { LoginCode } from '../login_code';
 import { failureText } from '../../failure_text';
 import { TEXT_BAD_SESSION, TEXT_CODE_WRONG, TEXT_SIGNED_IN } from '../sign_in_sequence';
+import { keptInPreferences, resetPreferencesForTests, setHostModuleForTests } from '../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();
@@ -77,7 +77,7 @@ describe('code sign-in under arbitrary answers', () => {
                 expect(toasts()).toContain(TEXT_SIGNED_IN);
                 expect((await getSecret('access_token')) ?? '').toBe(token);
                 expect(nowUserModel.accessToken).toBe(token);
-                expect(getString('access_token')).toBeNull();
+                expect(keptInPreferences('access_token')).toBe(false);
                 const info = data.userinfo;
                 const phone = Object.prototype.hasOwnProperty.call(info, 'phone') ? textForm(info.phone) : '';
                 expect(getString('phone')).toBe(phone);

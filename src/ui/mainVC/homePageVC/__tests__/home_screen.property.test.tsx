@@ -16,7 +16,6 @@ import { scriptedServer } from '../../../../../jest/testServer';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames } from '../../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
-import { setBdTypeForTests } from '../../../../someMore/common_func';
 import { baseApi } from '../../../../someMore/configuration';
 import { decodeProductList } from '../../../../someMore/product_info_model';
 import {
@@ -27,6 +26,7 @@ import {
   readVerdict,
 } from '../apply_verdict';
 import { HomePageVC } from '../home_pageVC';
+import { setBdTypeForTests } from '../../../../testing';
 
 installRealFetch();
 

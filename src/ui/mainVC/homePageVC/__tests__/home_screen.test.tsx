@@ -8,9 +8,10 @@ import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
-import { bdType, setBdTypeForTests } from '../../../../someMore/common_func';
+import { bdType } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
 import { HomeListView, HomePageVC } from '../home_pageVC';
+import { setBdTypeForTests } from '../../../../testing';
 
 installRealFetch();
 

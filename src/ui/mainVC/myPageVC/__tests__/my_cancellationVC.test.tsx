@@ -6,18 +6,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderStack, stackNames } from '../../../../../jest/myPageStack';
 import { scriptedServer } from '../../../../../jest/testServer';
-import {
-  getString,
-  getStringList,
-  resetPreferencesForTests,
-  setString,
-  setStringList,
-} from '../../../../platform/preferences';
+import { getString, getStringList, setString, setStringList } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
 import { clearToastHistory, onToast, toastHistory } from '../../../../platform/toastBus';
 import { nowUserModel, UserInfoModel, UserModel, UserModelTool } from '../../../../someMore/user_model';
 import { CANCELLED } from '../account_sequences';
 import { MyCancellationVC } from '../my_cancellationVC';
+import { resetPreferencesForTests } from '../../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });

@@ -7,11 +7,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderStack, stackNames } from '../../../../../jest/myPageStack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { isLoadingVisible } from '../../../../platform/loading';
-import { getString, resetPreferencesForTests, setString } from '../../../../platform/preferences';
+import { getString, setString } from '../../../../platform/preferences';
 import { clearToastHistory, onToast, toastHistory } from '../../../../platform/toastBus';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { CACHE_CLEANED, maskedPhone, SERVICE_UNAVAILABLE, SIGN_IN_PROMPT } from '../centre_rules';
 import { MyCenterVC } from '../my_centerVC';
+import { resetPreferencesForTests } from '../../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });

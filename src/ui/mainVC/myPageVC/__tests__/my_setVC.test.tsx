@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderStack, stackNames } from '../../../../../jest/myPageStack';
 import { scriptedServer } from '../../../../../jest/testServer';
-import { getString, resetPreferencesForTests, setString } from '../../../../platform/preferences';
+import { getString, setString } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
 import { clearToastHistory, onToast, toastHistory } from '../../../../platform/toastBus';
 import { appVersion } from '../../../../someMore/common_func';
@@ -15,6 +15,7 @@ import { SIGNED_OUT } from '../account_sequences';
 import { MySetVC } from '../my_setVC';
 import { recommendOnFrom } from '../settings_rules';
 import { SignOutDialog } from '../sign_out_dialog';
+import { resetPreferencesForTests } from '../../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });

@@ -9,12 +9,13 @@ import { trial } from '../../../../../jest/reliability';
 import { watchForProblems } from '../../../../../jest/screenTrial';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames, navigatorKey } from '../../../../platform/navigation';
-import { loadPreferences, resetPreferencesForTests, setStringList } from '../../../../platform/preferences';
+import { loadPreferences, setStringList } from '../../../../platform/preferences';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
 import { vipList } from '../../../../someMore/configuration';
 import { localIsoNow } from '../../../../someMore/launch_record';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { buildOrderList, displayStatus, DisplayStatus } from '../shell_order_model';
+import { resetPreferencesForTests } from '../../../../testing';
 
 const { problems } = watchForProblems();
 const RUNS = 30;

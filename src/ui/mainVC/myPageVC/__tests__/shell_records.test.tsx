@@ -5,10 +5,11 @@ import { StyleSheet } from 'react-native';
 import { renderRecordsStack } from '../../../../../jest/myPageStack';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames } from '../../../../platform/navigation';
-import { loadPreferences, resetPreferencesForTests, setStringList } from '../../../../platform/preferences';
+import { loadPreferences, setStringList } from '../../../../platform/preferences';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
 import { cleanAppIsFirstStar, localIsoNow } from '../../../../someMore/launch_record';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
+import { resetPreferencesForTests } from '../../../../testing';
 
 const LISTED = '13800138000';
 
