@@ -1,7 +1,7 @@
 import { describeError, keepOutOfLog, log } from '../platform/log';
 import { getString, removeKey, setString } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
-import { fieldText, isJsonObject, readTextFields, type TextFields } from './text_form';
+import { fieldText, isJsonObject, readTextFields, textForm, type TextFields } from './text_form';
 
 // The keys of the sign-in data and the texts of absent keys.
 const USER_INFO_TEXTS: TextFields<'phone' | 'id' | 'idCard' | 'realName'> = {
@@ -65,6 +65,16 @@ keepOutOfLog(() => {
 });
 export function setNowUserModel(model: UserModel): void {
   nowUserModel = model;
+}
+
+/**
+ * Takes the verification flags of an "v1/user/accreditInfo" answer into the current record: the text
+ * forms of "is_realname" and "has_password" ("null" where the answer lacks the key). Nothing is stored.
+ */
+export function takeAccreditInfo(data: unknown): void {
+  const d: Record<string, unknown> = isJsonObject(data) ? data : {};
+  nowUserModel.isRealname = textForm(d.is_realname);
+  nowUserModel.hasPassword = textForm(d.has_password);
 }
 
 const TOKEN_KEY = 'access_token';

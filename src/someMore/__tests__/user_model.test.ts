@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { flushPreferences, getString, loadPreferences, setString } from '../../platform/preferences';
 import { getSecret, setSecret } from '../../platform/secureStore';
 import { getAllCommoneParams } from '../common_params';
-import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../user_model';
+import { nowUserModel, setNowUserModel, takeAccreditInfo, UserModel, UserModelTool } from '../user_model';
 import { keptInPreferences, resetPreferencesForTests } from '../../testing';
 
 const signIn = {
@@ -46,6 +46,26 @@ describe('formJson', () => {
   it('refuses sign-in data without a "userinfo" object', () => {
     expect(() => UserModel.formJson({ access_token: 'x' })).toThrow(TypeError);
     expect(() => UserModel.formJson({ access_token: 'x', userinfo: 'nope' })).toThrow(TypeError);
+  });
+});
+
+describe('takeAccreditInfo', () => {
+  it.each<[string, unknown, [string, string]]>([
+    ['numbers and texts', { is_realname: 1, has_password: '0' }, ['1', '0']],
+    [
+      'other values through their text form',
+      { is_realname: true, has_password: [1, 'a'] },
+      ['true', '[1, a]'],
+    ],
+    ['missing keys', {}, ['null', 'null']],
+    ['an answer that is not an object', 'ok', ['null', 'null']],
+  ])('%s', (_case, data, [isRealname, hasPassword]) => {
+    const current = UserModel.formJson(signIn);
+    setNowUserModel(current);
+    takeAccreditInfo(data);
+    expect(nowUserModel).toBe(current);
+    expect(nowUserModel).toMatchObject({ isRealname, hasPassword, accessToken: 'tok-abc', city: '杭州市' });
+    expect(getString('is_realname')).toBeNull();
   });
 });
 
