@@ -47,16 +47,17 @@ export function PageHost({ kind, route }: PageHostProps) {
   // cannot be read.
   const depth = useRef({ loads: 0, backPending: false });
 
-  const runScript = useCallback((script: string) => {
+  const runScript = useCallback((script: string): boolean => {
     const page = sameOriginPage(frameRef.current);
     if (!page) {
       log.warn('web preview: cannot run a host script in a page of another origin');
-      return;
+      return false;
     }
     const el = page.doc.createElement('script');
     el.textContent = script;
     (page.doc.head ?? page.doc.documentElement).appendChild(el);
     el.remove();
+    return true;
   }, []);
 
   const backView = useCallback((): BackView | null => {

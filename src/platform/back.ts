@@ -1,0 +1,13 @@
+import { BackHandler } from 'react-native';
+
+import type { BackListener, BackSubscription } from './back.shared';
+
+export type { BackListener, BackSubscription } from './back.shared';
+
+/** Android's back action (the system back button or gesture). */
+export function addBackListener(listener: BackListener): BackSubscription {
+  return BackHandler.addEventListener('hardwareBackPress', listener);
+}
+
+/** Android delivers its back action by itself. */
+export function installBackAction(): void {}
