@@ -123,7 +123,30 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
     await product.click();
     await button(page, '同意协议并继续').click();
     await visible(page.getByText('请完善信息')).waitFor({ timeout: 15000 });
-    await tapAndType(page, visible(page.getByLabel('年龄')), '30');
+    // The age hint is set like the city's hint, and the field's line is the label's line.
+    const age = visible(page.getByLabel('年龄'));
+    const form = () =>
+      page.evaluate(() => {
+        const text = (t) =>
+          [...document.querySelectorAll('div')].find((d) => d.textContent === t && !d.children.length);
+        const middle = (el) => {
+          const r = el.getBoundingClientRect();
+          return Math.round(r.top + r.height / 2);
+        };
+        const input = document.querySelector('input[aria-label="年龄"]');
+        const font = (el) => `${getComputedStyle(el).fontSize} ${getComputedStyle(el).fontWeight}`;
+        return {
+          hint: font(input),
+          cityHint: font(text('请选择您的居住城市')),
+          field: middle(input),
+          label: middle(text('年龄：')),
+        };
+      });
+    const empty = await form();
+    assert.equal(empty.hint, empty.cityHint);
+    assert.equal(empty.field, empty.label);
+    await tapAndType(page, age, '30');
+    assert.equal((await form()).hint, '18px 700');
     await button(page, '居住地区').click();
     await page.getByRole('radio', { name: '省份：浙江省' }).click();
     await page.getByRole('radio', { name: '城市：宁波市' }).click();
@@ -152,6 +175,12 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
     await visible(page.getByRole('tab', { name: '我的', exact: true })).click();
     await button(page, '借款进度').click();
     await visible(page.getByText('暂无账单')).waitFor();
+    // The white area reaches the bottom edge.
+    const bottom = await visible(page.getByText('暂无账单')).evaluate((el) => {
+      const area = el.parentElement.getBoundingClientRect();
+      return [Math.round(area.bottom), innerHeight, getComputedStyle(el.parentElement).backgroundColor];
+    });
+    assert.deepEqual(bottom, [bottom[1], bottom[1], 'rgb(255, 255, 255)']);
     await shot(page, 'npm-start-5-records');
     await page.goBack({ waitUntil: 'commit' });
     await button(page, '设置').click();

@@ -62,6 +62,12 @@ test('consent, phone entry and code sign-in lead to the tabs; back and reload ac
     // Unticked box: the agreement check stops the request.
     await tapAndType(page, phoneField(page), phone);
     assert.equal(await phoneField(page).inputValue(), phone);
+    // The field draws its own frame: no outline of the browser's; the caret in the accent colour.
+    const look = await phoneField(page).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.outlineStyle, style.caretColor];
+    });
+    assert.deepEqual(look, ['none', 'rgb(243, 156, 18)']);
     await button(page, '登录').click();
     await page.getByText('请阅读并同意下方协议').waitFor();
     // Phone entry refuses back: the consent screen stays covered.
@@ -79,6 +85,8 @@ test('consent, phone entry and code sign-in lead to the tabs; back and reload ac
     await page.getByText(`已发送给手机+86 ${masked}`).waitFor({ timeout: 10000 });
     await visible(page.getByRole('button', { name: '剩余60s' })).waitFor({ timeout: 3000 });
     assert.ok(await hasFocus(codeField(page)), 'the code field takes the focus as the screen opens');
+    // The field lies over the boxes; its own text never shows through them.
+    assert.equal(await codeField(page).evaluate((el) => getComputedStyle(el).color), 'rgba(0, 0, 0, 0)');
     await shot(page, 'signin-4-code');
 
     // Back from the code screen returns to phone entry with the number and the tick as they were.
