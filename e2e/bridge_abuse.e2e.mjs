@@ -232,8 +232,8 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
 
     await trial(
       AREA,
-      'pages outside the business origins shown in the host speaking the protocol: a page of another origin (forged keys, a flood of 500 "getToken") and a data: page',
-      '"getToken" answers null to the page of another origin; the data: page gets no answer at all',
+      'pages outside the business origins shown in the host speaking the protocol: a page of another origin (a flood of 500 "getToken", half under forged keys, half under the key it asked for) and a data: page',
+      '"getToken" answers null to the page of another origin under its key, forged keys get no answer; the data: page gets no answer at all',
       async () => {
         const foreignPage = new URL('/partner/1001/index.html', foreignOrigin).href;
         await partner.evaluate((url) => {
@@ -241,32 +241,45 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
         }, foreignPage);
         const foreign = await frameAt(page, (url) => url === foreignPage);
         await foreign.waitForLoadState();
+        const key = await foreign.evaluate(
+          () =>
+            new Promise((resolve) => {
+              window.addEventListener('message', (e) => {
+                const m = JSON.parse(e.data);
+                if (e.source === window.parent && m.cz === 'key') resolve(m.key);
+              });
+              window.parent.postMessage(JSON.stringify({ cz: 'hello' }), '*');
+              setTimeout(() => resolve(null), 5000);
+            }),
+        );
+        assert.equal(typeof key, 'string');
         const calls = Array.from({ length: 500 }, (_, i) => ({
-          key: i % 2 ? 'guess' : '',
+          key: i % 2 ? (i % 4 === 1 ? 'guess' : '') : key,
           id: i + 1,
           name: 'getToken',
         }));
         const answers = await postCalls(foreign, { target: 'parent', calls, waitMs: 15000, expected: 250 });
         const values = Object.values(answers).flat();
-        // An empty key is not of the protocol: only the other half is answered, each once, with null.
+        // Only the calls under the key it was handed are answered, each once, with null.
         assert.equal(values.length, 250);
+        assert.ok(values.every((a) => a.key === key));
         assert.ok(
           values.every((a) => a.ok === true && a.value === null),
           JSON.stringify(values[0]),
         );
 
-        await foreign.evaluate(() => {
+        await foreign.evaluate((key) => {
           window.parent.postMessage(
             JSON.stringify({
               cz: 'call',
-              key: 'k',
+              key,
               id: 1,
               name: 'openUrl',
               args: [{ url: 'data:text/html,<p id=d>data page</p>' }],
             }),
             '*',
           );
-        });
+        }, key);
         const data = await frameAt(page, 'data:text/html');
         await data.waitForLoadState();
         const dataAnswers = await postCalls(data, {

@@ -1,7 +1,7 @@
 // A signed-in user applies for a product and lands on the partner's page; the page drives the page host
 // through its bridge: the common parameters, a toast, a step it can go back from, a second window
-// whose closing refreshes the page, the agreement, closing the host; a page of another origin gets
-// no parameters.
+// whose closing refreshes the page, the agreement, closing the host; a page of another origin asks for
+// its key and gets no parameters.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -105,18 +105,25 @@ test('a partner page drives the page host through its bridge', async () => {
     }, other);
     const foreign = await topFrame(page, 'http://localhost');
     await foreign.waitForLoadState();
+    // It asks for its key, as the bridge contract says, and calls under it.
     const answer = await foreign.evaluate(
       () =>
         new Promise((resolve) => {
+          let key = null;
           window.addEventListener('message', (e) => {
-            if (e.source === window.parent) resolve(JSON.parse(e.data));
+            if (e.source !== window.parent) return;
+            const m = JSON.parse(e.data);
+            if (m.cz === 'key') {
+              key = m.key;
+              const call = { cz: 'call', key, id: 1, name: 'getToken', args: [] };
+              window.parent.postMessage(JSON.stringify(call), '*');
+            } else resolve({ ...m, key: m.key === key ? 'the key it was handed' : m.key });
           });
-          const call = { cz: 'call', key: 'none', id: 1, name: 'getToken', args: [] };
-          window.parent.postMessage(JSON.stringify(call), '*');
+          window.parent.postMessage(JSON.stringify({ cz: 'hello' }), '*');
           setTimeout(() => resolve('no answer'), 5000);
         }),
     );
-    assert.deepEqual(answer, { cz: 'answer', key: 'none', id: 1, ok: true, value: null });
+    assert.deepEqual(answer, { cz: 'answer', key: 'the key it was handed', id: 1, ok: true, value: null });
     // and the web preview says why that page has no bridge
     assert.ok(
       consoleLines.some((l) => l.includes('the page is of another origin')),

@@ -99,6 +99,8 @@ async function exportBuild(t) {
         EXPO_PUBLIC_IMAGE_BASE: `${t.origin}/img/`,
         // every log level reaches the console, so the journeys check every line the app writes
         EXPO_PUBLIC_VERBOSE_LOG: '1',
+        // a development-style build: its bases are plain http on this machine's loopback
+        CZYX_DEV_BUILD: '1',
         ...t.env,
       },
     },
