@@ -11,3 +11,8 @@ export function addBackListener(listener: BackListener): BackSubscription {
 
 /** Android delivers its back action by itself. */
 export function installBackAction(): void {}
+
+/** A web view's history is its own on Android: the step just runs. */
+export function stepFrameBack(step: () => void): void {
+  step();
+}

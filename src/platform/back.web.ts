@@ -31,6 +31,16 @@ export function installBackAction(): void {
   history.install();
 }
 
+/**
+ * A step back in a frame's history through the browser's joint history (`step` calls the frame's
+ * or the window's `history.back()`); if the frame has nowhere to go, the app's own entries are not
+ * taken for a back press.
+ */
+export function stepFrameBack(step: () => void): void {
+  if (history) history.stepFrameBack(step);
+  else step();
+}
+
 /** Leaves the app the way the browser came to it (the page shown before the preview, if any). */
 export function leaveThroughHistory(): void {
   if (history) history.leave();

@@ -58,6 +58,8 @@ function markOf(state: unknown): unknown {
 export class HistoryBack {
   private installed = false;
   private leaving = false;
+  /** Steps back meant for a frame that have not settled yet. */
+  private frameSteps = 0;
 
   constructor(
     private readonly win: HistoryWindow,
@@ -99,6 +101,23 @@ export class HistoryBack {
     }, LEAVE_SETTLE_MS);
   }
 
+  /**
+   * Runs a step back meant for a frame's own history (a page shown in a frame). When the frame has
+   * no entry to step back to, the browser steps the app's entries instead: that step is no back
+   * action of the user's, so the guard goes up again and nothing else happens.
+   */
+  stepFrameBack(step: () => void): void {
+    if (!this.installed) {
+      step();
+      return;
+    }
+    this.frameSteps += 1;
+    step();
+    this.win.setTimeout(() => {
+      this.frameSteps = Math.max(0, this.frameSteps - 1);
+    }, LEAVE_SETTLE_MS);
+  }
+
   private raiseGuard(): void {
     this.win.history.pushState({ [MARK]: 'guard' }, '');
   }
@@ -109,6 +128,10 @@ export class HistoryBack {
     // The app's own leave passing through its entries.
     if (this.leaving) return;
     this.raiseGuard();
+    if (this.frameSteps > 0) {
+      this.frameSteps -= 1;
+      return;
+    }
     this.onBack();
   };
 }

@@ -124,6 +124,20 @@ describe("the browser's back button in the app", () => {
     expect(tab.appEntries()).toBe(2);
   });
 
+  it('a step back meant for a frame that lands on the app’s entries is no back press', async () => {
+    const { tab, history, backs } = start();
+    // The frame had no entry of its own, so the browser stepped the app's guard.
+    history.stepFrameBack(() => tab.history.back());
+    await jest.advanceTimersByTimeAsync(1);
+    expect(backs).toEqual([]);
+    expect(tab.history.state).toEqual({ czyxBack: 'guard' });
+    // The person's next back, once the step has settled, is theirs again.
+    await jest.advanceTimersByTimeAsync(LEAVE_SETTLE_MS);
+    await tab.pressBack();
+    expect(backs).toEqual([1]);
+    expect(tab.left).toBe(false);
+  });
+
   it('leaving from a back action goes to the page the tab showed before the app', async () => {
     current = new Tab();
     const history: HistoryBack = new HistoryBack(current, () => history.leave());

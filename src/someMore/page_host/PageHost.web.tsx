@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { stepFrameBack } from '../../platform/back';
 import { describeError, log } from '../../platform/log';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerMessage, bridgeScript } from './bridge_script';
@@ -73,9 +74,9 @@ export function PageHost({ kind, route }: PageHostProps) {
         const api = navigationOf(page);
         depth.current.backPending = true;
         if (api) api.back();
-        else if (page) page.win.history.back();
+        else if (page) stepFrameBack(() => page.win.history.back());
         // The frame's own history is out of reach; the browser's joint history steps it back.
-        else window.history.back();
+        else stepFrameBack(() => window.history.back());
       },
       currentUrl: async () => sameOriginPage(frameRef.current)?.win.location.href ?? lastUrl.current,
       runScript,
