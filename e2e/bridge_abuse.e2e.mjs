@@ -26,11 +26,13 @@ async function frameAt(page, urlPart) {
   throw new Error(`no frame at ${urlPart}`);
 }
 
-async function openPartner(page) {
+/** The partner page, once it has greeted the user (so its bridge is there). */
+async function openPartner(page, phone) {
   await button(page, '申请产品：橙意贷').waitFor({ timeout: 20000 });
   await button(page, '申请产品：橙意贷').click();
   await button(page, '同意协议并继续').click();
-  await topHost(page).getByText('App桥接已就绪').waitFor({ timeout: 15000 });
+  const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
+  await topHost(page).getByText(`您好，${masked}`).waitFor({ timeout: 15000 });
   return frameAt(page, '/partner/1001/index.html');
 }
 
@@ -69,7 +71,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines, session } = await signedInStart(phone, { profile: true });
   try {
-    const partner = await openPartner(page);
+    const partner = await openPartner(page, phone);
 
     await trial(
       AREA,
@@ -178,9 +180,9 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
         assert.equal(r.rejected, FLOOD / 2);
         assert.equal(r.token, session.access_token);
         assert.ok(r.nextMs < 1000, `the call after the flood took ${r.nextMs} ms`);
-        // The app itself still reacts: the page's toast button goes through the bridge to a toast.
-        await topHost(page).getByRole('button', { name: '显示提示（showToast）' }).click();
-        await page.getByTestId('toast').getByText('您好，这是来自橙意贷的提示').waitFor({ timeout: 5000 });
+        // The app itself still reacts: going on without an amount asks for one through a toast.
+        await topHost(page).getByRole('button', { name: '下一步' }).click();
+        await page.getByTestId('toast').getByText('请输入借款金额').waitFor({ timeout: 5000 });
         return {
           runs: FLOOD + 2000,
           detail: `held; the burst settled in ${r.floodMs} ms, the next call in ${r.nextMs} ms`,

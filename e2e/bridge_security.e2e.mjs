@@ -127,7 +127,8 @@ async function hostShows(page, url) {
   await button(page, '申请产品：橙意贷').click();
   await button(page, '同意协议并继续').click();
   const host = page.frameLocator('iframe').last();
-  await host.getByText('App桥接已就绪').waitFor({ timeout: 15000 });
+  // the partner page greets the user by the masked number once its bridge has answered
+  await host.getByText(/^您好，\d{3}\*{4}\d{4}$/).waitFor({ timeout: 15000 });
   const partner = await frameAt(page, (u) => u.includes('/partner/1001/index.html'));
   await partner.evaluate((to) => void window.czBridge.callHandler('openUrl', { url: to }), url);
   return host;
