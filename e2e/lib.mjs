@@ -288,6 +288,22 @@ export async function agree(page) {
   await button(page, '同意').click();
 }
 
+/**
+ * The browser's back button (a phone browser's back gesture): one step back in the tab's history,
+ * whichever frame that step moves. Returns false when there is nothing to go back to.
+ */
+export async function browserBack(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    if (currentIndex === 0) return false;
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+    return true;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** True when `field` holds the focus now (read only; the journeys never set it by script). */
 export function hasFocus(field) {
   return field.evaluate((el) => el === el.ownerDocument.activeElement);

@@ -14,6 +14,7 @@ import { after, before, test } from 'node:test';
 import {
   agree,
   assertCleanConsole,
+  browserBack,
   button,
   freshPhone,
   launch,
@@ -98,9 +99,7 @@ const hostFrame = (page) => page.locator('iframe[src*="/partner/"]');
 /** The partner page in the page host on top, once it has greeted the user from the bridge. */
 async function partnerPage(page, phone) {
   const frame = hostFrame(page).contentFrame();
-  await frame
-    .getByText(`本次申请账号：${phone.slice(0, 3)}****${phone.slice(7)}`)
-    .waitFor({ timeout: 20000 });
+  await frame.getByText(`您好，${phone.slice(0, 3)}****${phone.slice(7)}`).waitFor({ timeout: 20000 });
   return frame;
 }
 
@@ -161,12 +160,21 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
     const partner = await partnerPage(page, phone);
     const src = await hostFrame(page).getAttribute('src');
     assert.equal(new URL(src).origin, ORIGIN);
-    await partner.getByRole('button', { name: '显示提示（showToast）' }).click();
-    await seeToast(page, '您好，这是来自云杉信用极速借款专享版的提示');
     await shot(page, 'npm-start-4-partner');
+    // Its buttons reach the app: without an amount the page has the app say so.
+    await partner.getByRole('button', { name: '下一步' }).click();
+    await seeToast(page, '请输入借款金额');
+    await tapAndType(page, partner.getByLabel('借款金额(元)'), '20000');
+    await partner.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    await partner.getByRole('button', { name: '下一步' }).click();
+    await partner.getByText('请确认借款信息').waitFor({ timeout: 10000 });
+    await shot(page, 'npm-start-4b-partner-step');
 
-    // The browser's back: the page host closes, and with it the form; the home list is back.
-    await page.goBack({ waitUntil: 'commit' });
+    // The browser's back: first the page's own step back, then the page host closes, and with it
+    // the form; the home list is back.
+    await browserBack(page);
+    await partnerPage(page, phone);
+    await browserBack(page);
     await hostFrame(page).waitFor({ state: 'detached', timeout: 10000 });
     await product.waitFor();
     assert.equal(await visible(page.getByText('请完善信息')).count(), 0);
@@ -182,7 +190,7 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
     });
     assert.deepEqual(bottom, [bottom[1], bottom[1], 'rgb(255, 255, 255)']);
     await shot(page, 'npm-start-5-records');
-    await page.goBack({ waitUntil: 'commit' });
+    await browserBack(page);
     await button(page, '设置').click();
     await button(page, '退出登录').click();
     await button(page, '确定').click();

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import {
   assertCleanConsole,
   BASE,
+  browserBack,
   button,
   codeField,
   freshPhone,
@@ -25,9 +26,6 @@ import {
   typeCode,
   visible,
 } from './lib.mjs';
-
-/** The browser's back button (a phone browser's back gesture). */
-const browserBack = (page) => page.goBack({ waitUntil: 'commit' });
 
 test('consent, phone entry and code sign-in lead to the tabs; back and reload act as on the phone', async () => {
   await resetCodes();

@@ -111,7 +111,8 @@ process.on('exit', () => {
   for (const c of children) if (alive(c)) c.kill('SIGKILL');
 });
 
-run('server', [join(root, 'server', 'start.mjs')], { PORT: String(serverPort) });
+// The server's index page links to the preview.
+run('server', [join(root, 'server', 'start.mjs')], { PORT: String(serverPort), PREVIEW_URL: preview });
 run(
   'metro',
   [require.resolve('expo/bin/cli'), 'start', '--port', String(metroPort)],
