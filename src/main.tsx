@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBackAction } from './platform/back';
 import { KeyboardDismissArea } from './platform/keyboard';
-import { LoadingOverlayHost } from './platform/loading';
+import { LoadingOverlayHost, loadingTouchGuard } from './platform/loading';
 import { describeError, log } from './platform/log';
 import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
 import { navigatorKey, onNavigationStateChange, push } from './platform/navigation';
@@ -151,6 +151,7 @@ export function MyOneBApp() {
   return (
     <View
       style={styles.fill}
+      {...loadingTouchGuard}
       onLayout={(e) => setScreenSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
     >
       <NavigationContainer
