@@ -10,9 +10,10 @@ export type { KeyboardDismissAreaProps } from './keyboard.shared';
  * leaves the field its focus.
  */
 export function KeyboardDismissArea({ style, children }: KeyboardDismissAreaProps) {
-  const onPress = (e: GestureResponderEvent) => {
-    // On the web the press event is the DOM click: its target is the element clicked.
-    if (tapDismissesKeyboard((e as unknown as { target?: unknown }).target)) Keyboard.dismiss();
+  const onPress = (e?: GestureResponderEvent) => {
+    // On the web the press event is the DOM click: its target is the element clicked. A press
+    // without one (a key press on the area) landed in no field.
+    if (tapDismissesKeyboard((e as unknown as { target?: unknown } | undefined)?.target)) Keyboard.dismiss();
   };
   return (
     <Pressable style={style} onPress={onPress} accessible={false}>
