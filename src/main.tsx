@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingOverlayHost } from './platform/loading';
 import { describeError, log } from './platform/log';
 import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
-import { navigatorKey, onNavigationStateChange, push } from './platform/navigation';
+import { isOnTopOrUnderway, navigatorKey, onNavigationStateChange, push } from './platform/navigation';
 import { getString, loadPreferences } from './platform/preferences';
 import { ToastHost } from './platform/toast';
 import { NetManager } from './netWork/NetWorkMessage';
@@ -70,6 +70,14 @@ export function _handleMethod(): void {
 
 // ---- launch routing ----
 
+/**
+ * The request client's expired-session path opens phone entry by itself (a "401" to any launch
+ * request): that screen is then the first one, and launch has nothing left to do.
+ */
+function sessionEndedMeanwhile(): boolean {
+  return isOnTopOrUnderway('LoginSmsVC');
+}
+
 /** Decides the first screen: consent, phone entry or the main tabs. */
 export async function noToken(): Promise<void> {
   const model = await new UserModelTool().getUserModel();
@@ -82,12 +90,13 @@ export async function noToken(): Promise<void> {
     preloadScreen('LoginSmsVC');
     await getId();
     await upDateCheckV3();
-    void push('LoginSmsVC');
+    if (!sessionEndedMeanwhile()) void push('LoginSmsVC');
     return;
   }
   preloadScreen('MainPageToday');
   await getId();
   await upDateCheckV3();
+  if (sessionEndedMeanwhile()) return;
   await NetManager._shared.request(
     'v1/user/accreditInfo',
     () => {

@@ -8,11 +8,12 @@ import { render, waitFor } from '@testing-library/react-native';
 
 import { fakeHost } from '../../jest/fakeHost';
 import { scriptedServer } from '../../jest/testServer';
+import * as deviceInfo from '../platform/deviceInfo';
 import { setHostModuleForTests, type HostShellModule, type HostValue } from '../platform/hostShell';
 import { currentRouteNames } from '../platform/navigation';
 import { getString, loadPreferences, resetPreferencesForTests, setString } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
-import { oaid } from '../someMore/common_params';
+import { deviceModel, oaid, osVersion } from '../someMore/common_params';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp, onHostCall } from '../main';
 /* eslint-enable import/first */
@@ -117,6 +118,45 @@ describe('launch routing', () => {
     setHostModuleForTests(answering({ getOAID: { oaid: 'A' }, getChannel: null, isPushProduct: {} }));
     expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
     expect(await getSecret('access_token')).toBe('tok-kept');
+  });
+});
+
+describe('launch ends on exactly one first screen', () => {
+  it.each([
+    ['consent without a token', ''],
+    ['a stored token', 'tok-old'],
+  ])(
+    '%s, the channel check answered 401: only the request client opens phone entry',
+    async (_name, token) => {
+      void setString('sq_policy_confirm', 'isSuccess');
+      await setSecret('access_token', token);
+      server.json('/v3/channel/info', { code: 401, message: 'expired' });
+      server.json('/v1/user/accreditInfo', { code: 500, message: 'no session' });
+      setHostModuleForTests(answering({ getOAID: { oaid: 'A' }, getChannel: null, isPushProduct: {} }));
+      expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
+      expect(await getSecret('access_token')).toBeNull();
+      // The session is gone: checking it would only open a second phone-entry screen.
+      expect(server.to('/v1/user/accreditInfo')).toEqual([]);
+    },
+  );
+
+  it('a device-information read that fails keeps the earlier values and launch goes on', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      void setString('sq_policy_confirm', 'isSuccess');
+      const before = [osVersion, deviceModel];
+      jest.spyOn(deviceInfo, 'readDeviceInfo').mockRejectedValueOnce(new Error('chunk failed to load'));
+      setHostModuleForTests(answering({ getOAID: { oaid: 'B' }, getChannel: null, isPushProduct: {} }));
+      expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
+      expect(order).toContain('server:channel');
+      expect([osVersion, deviceModel]).toEqual(before);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      jest.restoreAllMocks();
+    }
   });
 });
 
