@@ -6,11 +6,12 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { launchInitialState, startedWith } from './launch_state';
 import { LoadingOverlayHost } from './platform/loading';
 import { describeError, log } from './platform/log';
 import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
 import { isOnTopOrUnderway, navigatorKey, onNavigationStateChange, push } from './platform/navigation';
-import { getString, loadPreferences } from './platform/preferences';
+import { getString, loadPreferences, loadPreferencesNow } from './platform/preferences';
 import { ToastHost } from './platform/toast';
 import { NetManager } from './netWork/NetWorkMessage';
 import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } from './someMore/common_func';
@@ -84,7 +85,8 @@ export async function noToken(): Promise<void> {
   if (!model.accessToken) {
     const consent = getString('sq_policy_confirm') ?? '';
     if (consent === '') {
-      void push('firstProtocolPrompt');
+      // The navigator may have started with it already (launch_state).
+      if (!startedWith('firstProtocolPrompt')) void push('firstProtocolPrompt');
       return;
     }
     preloadScreen('LoginSmsVC');
@@ -147,6 +149,7 @@ const theme = {
 
 /** The root view: start-up reports, then the frame with its overlay and the launch screen. */
 export function MyOneBApp() {
+  const [initialState] = useState(launchInitialState);
   useEffect(() => {
     BorrySomePintWithView('App启动', 'App启动');
     void appIsFirstStar();
@@ -159,6 +162,7 @@ export function MyOneBApp() {
     >
       <NavigationContainer
         ref={navigatorKey}
+        initialState={initialState}
         theme={theme}
         onStateChange={onNavigationStateChange}
         documentTitle={{ formatter: () => '橙舟优享' }}
@@ -178,20 +182,25 @@ export function MyOneBApp() {
 
 /** Makes the platform services ready before the first screen reads them. */
 export async function preparePlatform(): Promise<void> {
-  await Promise.all([loadPreferences(), loadAppFonts()]);
+  await loadPreferences();
 }
 
+/** True when the platform services could be made ready without waiting (the browser). */
+let readyAtStart = false;
+
 function Root() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(readyAtStart);
   useEffect(() => {
-    void preparePlatform().finally(() => setReady(true));
-  }, []);
+    if (!ready) void preparePlatform().finally(() => setReady(true));
+  }, [ready]);
   return <SafeAreaProvider>{ready ? <MyOneBApp /> : <View style={styles.boot} />}</SafeAreaProvider>;
 }
 
 /** Process entry. */
 export function main(): void {
   setChannel(CHANNEL_ID);
+  loadAppFonts();
+  readyAtStart = loadPreferencesNow();
   registerRootComponent(Root);
 }
 

@@ -12,6 +12,7 @@ import * as deviceInfo from '../platform/deviceInfo';
 import { setHostModuleForTests, type HostShellModule, type HostValue } from '../platform/hostShell';
 import { currentRouteNames } from '../platform/navigation';
 import { getString, loadPreferences, resetPreferencesForTests, setString } from '../platform/preferences';
+import * as secureStore from '../platform/secureStore';
 import { getSecret, setSecret } from '../platform/secureStore';
 import { deviceModel, oaid, osVersion } from '../someMore/common_params';
 import { nowUserModel } from '../someMore/user_model';
@@ -119,6 +120,39 @@ describe('launch routing', () => {
     expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
     expect(await getSecret('access_token')).toBe('tok-kept');
   });
+});
+
+describe('where stored values can be read at once (the browser)', () => {
+  // The browser's session storage answers without waiting; Android's protected storage never does.
+  const readableNow = (token: string | null) =>
+    jest.spyOn(secureStore, 'getSecretNow').mockReturnValue(token);
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a fresh installation starts on the consent screen above the launch screen, in the first frame', async () => {
+    readableNow(null);
+    setHostModuleForTests(answering({ getOAID: { oaid: 'X' }, getChannel: null, isPushProduct: {} }));
+    render(<MyOneBApp />);
+    expect(currentRouteNames()).toEqual(['MyApp', 'firstProtocolPrompt']);
+    // The launch routing still runs, and pushes no second consent screen.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(currentRouteNames()).toEqual(['MyApp', 'firstProtocolPrompt']);
+    expect(order).not.toContain('host:getOAID');
+  });
+
+  it.each([
+    ['consent given', 'isSuccess', null, 'LoginSmsVC'],
+    ['a stored token', '', 'tok-1', 'MainPageToday'],
+  ])(
+    '%s: starts on the launch screen and the routing pushes the first screen',
+    async (_n, consent, token, first) => {
+      readableNow(token);
+      if (token) await setSecret('access_token', token);
+      void setString('sq_policy_confirm', consent);
+      server.json('/v1/user/accreditInfo', { code: 200, data: {} });
+      setHostModuleForTests(answering({ getOAID: { oaid: 'X' }, getChannel: null, isPushProduct: {} }));
+      expect(await launch()).toEqual(['MyApp', first]);
+    },
+  );
 });
 
 describe('launch ends on exactly one first screen', () => {

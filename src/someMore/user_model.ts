@@ -54,7 +54,7 @@ export function setNowUserModel(model: UserModel): void {
   nowUserModel = model;
 }
 
-const TOKEN_KEY = 'access_token';
+export const TOKEN_KEY = 'access_token';
 
 export class UserModelTool {
   /** Writes the record; the token goes to protected storage, the rest to preferences. */
