@@ -1,10 +1,11 @@
+import { whenSettled } from '../platform/idle';
 import { describeError, log } from '../platform/log';
 
 /** Figures use "DIN Alternate"; an open DIN-style face (Barlow Bold, SIL OFL) is offered under that name. */
 export const FIGURE_FONT = 'DIN Alternate';
 
 /**
- * Registers the figures face with the page and fetches it once the browser is idle. Nothing waits
+ * Registers the figures face with the page and fetches it once the start has settled. Nothing waits
  * for it: no first screen shows figures, and until it has arrived they are drawn in the system
  * font ("swap"), never hidden.
  */
@@ -20,8 +21,7 @@ export function loadAppFonts(): void {
       log.warn('figure font not loaded; system font used', { error: describeError(e) });
     });
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 200);
+  whenSettled(load);
 }
 
 /**

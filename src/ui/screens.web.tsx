@@ -1,3 +1,4 @@
+import { whenSettled } from '../platform/idle';
 import { ConsentDialog } from './login/consent_dialog';
 import { firstProtocolPrompt } from './login/first_protocol_prompt';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -41,19 +42,14 @@ export function preloadScreen(name: ScreenEntry['name']): void {
   if (name in lazily) void lazily[name as LazyName].preload();
 }
 
-const whenIdle = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 50);
-};
-
-/** Readies the code of every screen not loaded yet, one screen per idle period. */
+/** Readies the code of every screen not loaded yet, one screen per idle moment once the first has settled. */
 export function preloadScreens(): void {
   const rest = Object.values(lazily).filter((s) => !s.loaded);
   const next = () => {
     const s = rest.shift();
-    if (s) whenIdle(() => void s.preload().then(next));
+    if (s) whenSettled(() => void s.preload().then(next), 0);
   };
-  next();
+  whenSettled(next);
 }
 
 /** Every screen of the stack except the launch screen, which the process entry owns. */
