@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -116,8 +116,21 @@ export async function noToken(): Promise<void> {
 
 // ---- screens ----
 
+/**
+ * True from the moment the launch screen is first on top. Where the first screen covers it from
+ * the first frame (the browser's first state), its large picture is neither fetched nor decoded
+ * until the launch screen is uncovered, and that work stays off the first screen's first taps.
+ */
+function useShownOnce(): boolean {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown || focused;
+}
+
 /** The launch screen; it stays at the bottom of the stack for the life of the process. */
 export function MyApp() {
+  const pictureShown = useShownOnce();
   useEffect(() => {
     void giveChannel();
     _handleMethod();
@@ -135,7 +148,9 @@ export function MyApp() {
       <StatusBar style="light" />
       {/* The platform image view: the launch screen is on the path to the first screen, and the
           richer image library would be loaded and run only for this one still picture. */}
-      <Image source={require('../images/launch.png')} style={styles.fill} resizeMode="cover" />
+      {pictureShown && (
+        <Image source={require('../images/launch.png')} style={styles.fill} resizeMode="cover" />
+      )}
     </Pressable>
   );
 }

@@ -4,7 +4,8 @@ installRealFetch();
 
 /* eslint-disable import/first */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { fakeHost } from '../../jest/fakeHost';
 import { scriptedServer } from '../../jest/testServer';
@@ -53,6 +54,10 @@ beforeEach(async () => {
 });
 afterEach(() => setHostModuleForTests(undefined));
 
+const LAUNCH_PICTURE = require('../../images/launch.png');
+const launchPictures = () =>
+  screen.UNSAFE_queryAllByType(Image).filter((i) => i.props.source === LAUNCH_PICTURE);
+
 async function launch(): Promise<string[]> {
   render(<MyOneBApp />);
   await waitFor(() => expect(currentRouteNames().length).toBeGreaterThan(1), { timeout: 10000 });
@@ -75,6 +80,8 @@ describe('launch routing', () => {
     void setString('sq_policy_confirm', 'isSuccess');
     setHostModuleForTests(answering({ getOAID: { oaid: 12345 }, getChannel: null, isPushProduct: {} }));
     expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
+    // The launch screen showed its picture first, and keeps it beneath the first screen.
+    expect(launchPictures()).toHaveLength(1);
     const relevant = order.filter((o) => o === 'host:getOAID' || o === 'server:channel');
     // The phone-entry screen then starts an identity fetch of its own.
     expect(relevant).toEqual(['host:getOAID', 'server:channel', 'host:getOAID']);
@@ -137,6 +144,8 @@ describe('where stored values can be read at once (the browser)', () => {
     await new Promise((r) => setTimeout(r, 150));
     expect(currentRouteNames()).toEqual(['MyApp', 'firstProtocolPrompt']);
     expect(order).not.toContain('host:getOAID');
+    // The covered launch screen's picture is not loaded for nothing.
+    expect(launchPictures()).toHaveLength(0);
   });
 
   it.each([
