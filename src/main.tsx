@@ -12,6 +12,7 @@ import { describeError, log } from './platform/log';
 import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
 import { isOnTopOrUnderway, navigatorKey, onNavigationStateChange, push } from './platform/navigation';
 import { getString, loadPreferences, loadPreferencesNow } from './platform/preferences';
+import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { ToastHost } from './platform/toast';
 import { NetManager } from './netWork/NetWorkMessage';
 import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } from './someMore/common_func';
@@ -205,10 +206,15 @@ let readyAtStart = false;
 
 function Root() {
   const [ready, setReady] = useState(readyAtStart);
+  const [metrics] = useState(initialSafeAreaMetrics);
   useEffect(() => {
     if (!ready) void preparePlatform().finally(() => setReady(true));
   }, [ready]);
-  return <SafeAreaProvider>{ready ? <MyOneBApp /> : <View style={styles.boot} />}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      {ready ? <MyOneBApp /> : <View style={styles.boot} />}
+    </SafeAreaProvider>
+  );
 }
 
 /** Process entry. */
