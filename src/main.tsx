@@ -7,7 +7,7 @@ import { Dimensions, Image, Keyboard, Pressable, StyleSheet, View } from 'react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { launchInitialState, startedWith } from './launch_state';
-import { LoadingOverlayHost } from './platform/loading';
+import { LoadingOverlayHost, loadingTouchGuard } from './platform/loading';
 import { describeError, log } from './platform/log';
 import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
 import { isOnTopOrUnderway, navigatorKey, onNavigationStateChange, push } from './platform/navigation';
@@ -174,6 +174,7 @@ export function MyOneBApp() {
   return (
     <View
       style={styles.fill}
+      {...loadingTouchGuard}
       onLayout={(e) => setScreenSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
     >
       <NavigationContainer

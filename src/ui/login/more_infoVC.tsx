@@ -9,12 +9,18 @@ import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { baseApi, Color_131732, Color_normal, screenWidth } from '../../someMore/configuration';
-import { APPLY_ERROR_PREFIX, MISMATCH_TOAST, readVerdict } from '../mainVC/homePageVC/apply_verdict';
+import {
+  APPLY_FAILED_TOAST,
+  applyFailureText,
+  MISMATCH_TOAST,
+  readVerdict,
+} from '../mainVC/homePageVC/apply_verdict';
 import { openPage, type RootStackParamList } from '../routes';
 import { TitleBar } from '../widgets/TitleBar';
 import {
   AddressCityModel,
   AddressModel,
+  AGE_MAX_LENGTH,
   ageEntry,
   applyKnownProfile,
   bandCode,
@@ -31,7 +37,6 @@ import type { PickerPositions } from './picker_rules';
 
 export { AddressCityModel, AddressModel };
 
-export const APPLY_FAILED_TOAST = '产品申请失败，请稍后再试';
 const SAVE_FAILED_FALLBACK = '保存失败，请稍后再试';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'moreInfoVC'>;
@@ -92,8 +97,8 @@ export class moreInfoVC extends Component<Props, State> {
   }
 
   private onAgeChange = (raw: string) => {
-    const { age, fieldText } = ageEntry(raw, this.state.age);
-    this.setState({ age, ageText: fieldText });
+    const shown = ageEntry(raw);
+    this.setState({ age: shown, ageText: shown });
   };
 
   /** Makes the band with this label the chosen one. */
@@ -153,7 +158,7 @@ export class moreInfoVC extends Component<Props, State> {
     }
     void NetManager._shared.request(
       '/v3/product/apply',
-      (error) => showToast(APPLY_ERROR_PREFIX + (error.message ?? '')),
+      (error) => showToast(applyFailureText(error.message)),
       (data) => {
         const verdict = readVerdict(data, baseApi);
         switch (verdict.kind) {
@@ -208,6 +213,7 @@ export class moreInfoVC extends Component<Props, State> {
                   style={styles.ageInput}
                   value={ageText}
                   onChangeText={this.onAgeChange}
+                  maxLength={AGE_MAX_LENGTH}
                   keyboardType="number-pad"
                   placeholder="请输入您的年龄"
                   placeholderTextColor="#C0C2CC"
