@@ -17,6 +17,17 @@ export function firstScreenNow(token: string | null | undefined, consent: string
   return !token && !consent ? 'firstProtocolPrompt' : null;
 }
 
+/**
+ * The screen that will most likely come first, when the stored values can be read without waiting:
+ * its code can be fetched while the launch routing's steps still run. Null where nothing is known.
+ */
+export function likelyFirstScreenNow(): 'firstProtocolPrompt' | 'LoginSmsVC' | 'MainPageToday' | null {
+  const token = getSecretNow(TOKEN_KEY);
+  if (token === undefined) return null;
+  if (token) return 'MainPageToday';
+  return getString('sq_policy_confirm') ? 'LoginSmsVC' : 'firstProtocolPrompt';
+}
+
 let startedOn: KnownFirst | null = null;
 
 /**

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { launchInitialState, startedWith } from './launch_state';
+import { launchInitialState, likelyFirstScreenNow, startedWith } from './launch_state';
 import { LoadingOverlayHost, loadingTouchGuard } from './platform/loading';
 import { describeError, log } from './platform/log';
 import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
@@ -223,6 +223,10 @@ export function main(): void {
   setChannel(CHANNEL_ID);
   loadAppFonts();
   readyAtStart = loadPreferencesNow();
+  // Where the stored session can be read at once, the code of the screen that comes next is fetched
+  // while the first frame is drawn and the launch routing waits on the server.
+  const likely = readyAtStart ? likelyFirstScreenNow() : null;
+  if (likely) preloadScreen(likely);
   registerRootComponent(Root);
 }
 
