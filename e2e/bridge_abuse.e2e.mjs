@@ -68,6 +68,7 @@ function postCalls(frame, { target, calls, waitMs, expected = 1e9 }) {
 
 test('a page abusing its bridge: the host answers errors, keeps answering and never hands out the parameters', async () => {
   const phone = freshPhone('137');
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines, session } = await signedInStart(phone, { profile: true });
   try {
     const partner = await openPartner(page, phone);
@@ -75,7 +76,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
     await trial(
       AREA,
       'junk posted to the host from the partner page: non-JSON texts, JSON of other shapes, non-text values, a 1 MiB text, an over-long call, calls with bad ids',
-      'nothing is answered or shown, no page error; a valid call right after is answered',
+      'no answer reaches the page within 1.5 s; a "getToken" call right after answers the block with the live session token',
       async () => {
         const result = await partner.evaluate(async () => {
           const big = 'x'.repeat(1 << 20);
@@ -111,7 +112,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
     await trial(
       AREA,
       'calls through the bridge with unknown or malformed handler names, wrong argument types for every handler that takes an object, and a call over 64 KB',
-      'each call rejects with an error within 5 s, nothing happens in the host; getToken ignores junk arguments',
+      'each call rejects with an error within 5 s and no second page opens; "getToken" with junk arguments still answers the block with the live session token',
       async () => {
         const outcomes = await partner.evaluate(async () => {
           const b = window.czBridge;
@@ -155,7 +156,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
     await trial(
       AREA,
       `a flood of ${FLOOD} bridge calls in one burst (half "getToken", half unknown handlers) plus 2000 junk messages`,
-      'every call settles (answers for getToken, errors for the unknown ones); the next call is answered promptly; the host screen still reacts to taps',
+      'every "getToken" call answers the block and every unknown one rejects; the next "getToken" answers the live session token within 1 s; the page\'s toast button still shows its toast',
       async () => {
         const r = await partner.evaluate(async (n) => {
           const b = window.czBridge;
@@ -194,7 +195,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
     await trial(
       AREA,
       'frames inside the partner page asking the host for "getToken": a frame of another origin and a sandboxed frame, posting to the app and to the page',
-      "no answer reaches them; the frame of another origin cannot reach the page's bridge",
+      "none of their calls is answered within 1.5 s; the frame of another origin cannot read the page's bridge (SecurityError)",
       async () => {
         await partner.evaluate((src) => {
           const other = document.createElement('iframe');

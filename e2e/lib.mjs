@@ -24,15 +24,15 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-/** A fresh browser profile on a phone-sized viewport, with the app opened. */
-export async function launch({ open = true } = {}) {
+/** A fresh browser profile on a phone-sized viewport, with the app (at `url`) opened. */
+export async function launch({ open = true, url = BASE } = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: FLAGS,
     headless: true,
   });
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     hasTouch: true,
@@ -44,20 +44,35 @@ export async function launch({ open = true } = {}) {
     await harvest(context, consoleLines);
     return close(...args);
   };
-  if (open) await page.goto(BASE);
+  if (open) await page.goto(url);
   return { browser, context, page, consoleLines };
 }
 
 // Privacy of the journey: every console line of every page and frame is kept, and so is every
 // session token the browser was given; when the journey ends none of the lines may hold one of
 // them, a mobile number or the sign-in code, and no token may sit outside protected storage.
-const journey = { lines: [], probes: 0, stores: 0, atRest: [], tokens: new Set(), failures: [] };
+const journey = {
+  lines: [],
+  probes: 0,
+  stores: 0,
+  atRest: [],
+  tokens: new Set(),
+  personal: new Set(),
+  failures: [],
+};
 const PROBE = 'czyx-e2e-console-probe';
 const TOKEN_KEY = 'czyx.secure.access_token';
 
 /** A token the journey knows was issued (so the log and storage checks look for it). */
 export function noteToken(token) {
   if (typeof token === 'string' && token !== '') journey.tokens.add(token);
+}
+
+/** The session record of a sign-in answer: its token, identity card number and real name are looked for. */
+export function noteSession(data) {
+  noteToken(data?.access_token);
+  for (const v of [data?.userinfo?.idCard, data?.userinfo?.realName])
+    if (typeof v === 'string' && v !== '') journey.personal.add(v);
 }
 
 function watch(context) {
@@ -70,7 +85,7 @@ function watch(context) {
   context.on('response', (r) => {
     if (!new URL(r.url()).pathname.endsWith('/v1/user/loginSmsCode')) return;
     r.json().then(
-      (b) => noteToken(b?.data?.access_token),
+      (b) => noteSession(b?.data),
       () => {},
     );
   });
@@ -78,17 +93,18 @@ function watch(context) {
 }
 
 /**
- * Where the web build keeps the session: the token only in this tab's session storage under
- * czyx.secure.*, never in local storage (the preferences), another session key or a cookie.
- * Returns the stored token (or null) and what was found in the wrong place.
+ * Where the web build keeps the session: the token, the identity card number and the real name only
+ * in this tab's session storage under czyx.secure.*, never in local storage (the preferences),
+ * another session key or a cookie. Returns the stored token (or null) and what was found in the
+ * wrong place.
  */
-export async function secretsAtRest(page, tokens = journey.tokens) {
+export async function secretsAtRest(page, tokens = journey.tokens, personal = journey.personal) {
   const { session, local } = await page.evaluate(() => ({
     session: Object.fromEntries(Object.keys(sessionStorage).map((k) => [k, sessionStorage.getItem(k)])),
     local: Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
   }));
   const token = session[TOKEN_KEY] ?? null;
-  const known = [...new Set([...tokens, ...(token ? [token] : [])])];
+  const known = [...new Set([...tokens, ...personal, ...(token ? [token] : [])])];
   const holds = (v) => typeof v === 'string' && known.some((t) => v.includes(t));
   const misplaced = [
     ...Object.entries(local)
@@ -140,17 +156,22 @@ async function harvest(context, lines) {
 }
 
 after(async () => {
-  if (process.env.E2E_SECRETS_DIR && journey.tokens.size > 0)
-    appendFileSync(
-      join(process.env.E2E_SECRETS_DIR, `${process.pid}.txt`),
-      `${[...journey.tokens].join('\n')}\n`,
-    );
+  // The values the run saw, for the check of the servers' logs (e2e/run.mjs).
+  for (const [kind, values] of [
+    ['tokens', journey.tokens],
+    ['personal', journey.personal],
+  ])
+    if (process.env.E2E_SECRETS_DIR && values.size > 0)
+      appendFileSync(
+        join(process.env.E2E_SECRETS_DIR, `${process.pid}.${kind}.txt`),
+        `${[...values].join('\n')}\n`,
+      );
   if (journey.probes === 0 && journey.failures.length === 0) return; // no browser was opened
   // Both rows are written even when the first does not hold.
   const privacy = trial(
     'Privacy',
     'console lines of every page and frame of every browser journey',
-    'no session token, no mobile number (an 11-digit run, also behind 86), no sign-in code in any line',
+    'no session token, identity card number or real name the run saw, no mobile number (11 digits, also behind 86, split by spaces or dashes, full-width), no sign-in code in any line',
     () => {
       assert.deepEqual(journey.failures, [], "every frame's console was captured");
       assert.ok(journey.probes > 0 && journey.lines.length > 0, 'console lines were captured at all');
@@ -158,7 +179,11 @@ after(async () => {
         journey.lines.some((l) => /^(log|info): \[czyx\]/.test(l)),
         "the app's own debug and info lines reached the console (a build with every log level)",
       );
-      const leaks = scanLines(journey.lines, { tokens: [...journey.tokens], code: SMS_CODE });
+      const leaks = scanLines(journey.lines, {
+        tokens: [...journey.tokens],
+        personal: [...journey.personal],
+        code: SMS_CODE,
+      });
       assert.deepEqual(leaks, [], 'console lines leak');
       return journey.lines.length;
     },
@@ -169,7 +194,7 @@ after(async () => {
   const atRest = trial(
     'Secrets at rest',
     'browser storage and cookies at the end of every browser journey',
-    'the session token only in session storage under czyx.secure.*, never in the preferences',
+    'the session token, identity card number and real name only in session storage under czyx.secure.*, never in the preferences or a cookie',
     () => {
       assert.ok(journey.stores > 0, 'the storage was read');
       assert.deepEqual(journey.atRest, [], 'a token was found outside protected storage');
@@ -229,7 +254,7 @@ export async function signInOnServer(phone, { profile = false } = {}) {
   assert.equal(String(sent.code), '200', JSON.stringify(sent));
   const login = await api('v1/user/loginSmsCode', { mobile: phone, code: SMS_CODE, device_token: 'e2e' });
   assert.equal(String(login.code), '200', JSON.stringify(login));
-  noteToken(login.data.access_token);
+  noteSession(login.data);
   if (profile) {
     const saved = await api('v3/user/save', {
       _token: login.data.access_token,
@@ -288,17 +313,69 @@ export async function agree(page) {
   await button(page, '同意').click();
 }
 
-/** Phone entry → agreement tick → 登录 → the code, as a user does it on the sign-in screens. */
+/**
+ * The browser's back button (a phone browser's back gesture): one step back in the tab's history,
+ * whichever frame that step moves. Returns false when there is nothing to go back to.
+ */
+export async function browserBack(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    if (currentIndex === 0) return false;
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+    return true;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** True when `field` holds the focus now (read only; the journeys never set it by script). */
+export function hasFocus(field) {
+  return field.evaluate((el) => el === el.ownerDocument.activeElement);
+}
+
+/**
+ * Taps a field as a person does (a mouse click at its middle), checks that the field kept the focus
+ * it took (a person would see the caret and the keyboard), then types `text` on the keyboard.
+ */
+export async function tapAndType(page, field, text, { delay = 25 } = {}) {
+  await tapField(field);
+  await page.keyboard.type(text, { delay });
+}
+
+/** Taps a field and checks that it kept the focus it took. */
+export async function tapField(field) {
+  await field.click();
+  assert.ok(await hasFocus(field), 'the tapped field keeps the focus');
+}
+
+/** Presses one key `times` times, as a person takes typed characters away with Backspace. */
+export async function pressKey(page, key, times = 1) {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** The phone-entry field and the code field of the sign-in screens on top. */
+export const phoneField = (page) => visible(page.getByLabel('手机号', { exact: true }));
+export const codeField = (page) => visible(page.getByLabel('验证码输入框'));
+
+/** Phone entry → agreement tick → 登录 → the code, tapped and typed as a person does it. */
 export async function signInThroughUi(page, phone) {
-  const phoneField = visible(page.getByLabel('手机号', { exact: true }));
-  await phoneField.waitFor({ timeout: 20000 });
-  await phoneField.fill(phone);
+  await phoneField(page).waitFor({ timeout: 20000 });
+  await tapAndType(page, phoneField(page), phone);
   const tick = visible(page.getByRole('checkbox'));
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
   await visible(page.getByRole('button', { name: '登录', exact: true })).click();
-  const code = visible(page.getByLabel('验证码输入框'));
-  await code.waitFor({ timeout: 15000 });
-  await code.fill(SMS_CODE);
+  await codeField(page).waitFor({ timeout: 15000 });
+  await typeCode(page, SMS_CODE);
+}
+
+/** Types a code into the code screen's field; the screen takes the focus there itself as it opens. */
+export async function typeCode(page, code) {
+  const field = codeField(page);
+  // The field takes the focus as the screen opens; a person taps it only when it has not.
+  if (!(await hasFocus(field))) await field.click();
+  assert.ok(await hasFocus(field), 'the code field has the focus');
+  await page.keyboard.type(code, { delay: 25 });
 }
 
 /** The page raised no error and, given the user's phone number, never wrote it to the console. */

@@ -2,12 +2,14 @@
 // serves that build (one origin, so the page host's frames can use the bridge), then run every
 // e2e/*.e2e.mjs file with Node's test runner against it. Journeys that import ./short_timeout.mjs
 // also get a second build with a short HTTP time-out, served by its own server on the next port.
+// npm_start.e2e.mjs starts the `npm start` layout itself, on E2E_PORT + 5 (server) and + 6 (Metro).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishRun, startRun } from '../scripts/reliability-run.mjs';
 import { findChromium } from './chromium.mjs';
 import { scanLines } from './privacy.mjs';
 import { trial } from './reliability.mjs';
@@ -38,6 +40,10 @@ const targets = [
     : []),
 ].map((t) => ({ ...t, origin: `http://127.0.0.1:${t.port}`, log: '' }));
 
+// The journey on the layout `npm start` gives runs scripts/start.mjs on two ports of its own.
+const npmStartPorts = [port + 5, port + 6];
+const needsNpmStart = files.some((f) => f.endsWith('npm_start.e2e.mjs'));
+
 // The build has the origin baked in: another server already on that port would be tested instead.
 async function answers(origin) {
   try {
@@ -47,9 +53,13 @@ async function answers(origin) {
     return false;
   }
 }
-for (const t of targets) {
-  if (await answers(t.origin)) {
-    console.error(`e2e: something already answers on ${t.origin}; stop it or set E2E_PORT to a free port.`);
+const origins = [
+  ...targets.map((t) => t.origin),
+  ...(needsNpmStart ? npmStartPorts.map((p) => `http://127.0.0.1:${p}`) : []),
+];
+for (const origin of origins) {
+  if (await answers(origin)) {
+    console.error(`e2e: something already answers on ${origin}; stop it or set E2E_PORT to a free port.`);
     process.exit(1);
   }
 }
@@ -158,6 +168,8 @@ if (!(await Promise.all(targets.map(waitForServer))).every(Boolean)) {
   process.exit(1);
 }
 
+// The rows of this run (every journey file and the server-log check below) go to its folder.
+const reliabilityRun = startRun('e2e', { filter: only });
 // The journeys leave the session tokens they saw here, so the servers' logs can be checked for them.
 const secrets = mkdtempSync(join(tmpdir(), 'czyx-e2e-secrets-'));
 const testStatus = await run(process.execPath, ['--test', '--test-concurrency=1', ...files], {
@@ -170,6 +182,7 @@ const testStatus = await run(process.execPath, ['--test', '--test-concurrency=1'
       ? { E2E_SHORT_TIMEOUT_URL: `${targets[1].origin}/`, E2E_SHORT_TIMEOUT_MS: SHORT_TIMEOUT_MS }
       : {}),
     E2E_SECRETS_DIR: secrets,
+    E2E_NPM_START_PORTS: npmStartPorts.join(','),
     CHROME_PATH: chromium,
     DEV_SMS_CODE: smsCode,
   },
@@ -186,24 +199,27 @@ await Promise.all(
   ),
 );
 
-const tokens = readdirSync(secrets).flatMap((f) =>
-  readFileSync(join(secrets, f), 'utf8').split('\n').filter(Boolean),
-);
+const seen = (kind) =>
+  readdirSync(secrets)
+    .filter((f) => f.endsWith(`.${kind}.txt`))
+    .flatMap((f) => readFileSync(join(secrets, f), 'utf8').split('\n').filter(Boolean));
+const tokens = seen('tokens');
+const personal = seen('personal');
 rmSync(secrets, { recursive: true, force: true });
 let privacyHeld = true;
 try {
   await trial(
     'Privacy',
     "the stand-in servers' own log lines during the whole browser run",
-    'no session token the journeys saw, no mobile number (an 11-digit run, also behind 86), no sign-in code',
+    'no session token, identity card number or real name the journeys saw, no mobile number (11 digits, also behind 86, split by spaces or dashes, full-width), no sign-in code',
     () => {
       const lines = targets.flatMap((t) => t.log.split('\n').filter((l) => l.trim() !== ''));
       if (lines.length === 0) throw new Error('no server log line was captured');
-      const leaks = scanLines(lines, { tokens, code: smsCode });
+      const leaks = scanLines(lines, { tokens, personal, code: smsCode });
       if (leaks.length > 0) throw new Error(`server log leaks: ${leaks.slice(0, 3).join(' | ')}`);
       return {
         runs: lines.length,
-        detail: `${lines.length} lines, ${tokens.length} tokens looked for, 0 leaks`,
+        detail: `${lines.length} lines, ${tokens.length} tokens and ${personal.length} other personal values looked for, 0 leaks`,
       };
     },
   );
@@ -213,10 +229,9 @@ try {
 }
 
 const allPassed = testStatus === 0 && privacyHeld;
-await run(
-  process.execPath,
-  ['scripts/reliability-report.mjs', 'e2e', ...(only.length === 0 && allPassed ? ['--full'] : [])],
-  { cwd: root, stdio: 'inherit' },
+const rows = finishRun(reliabilityRun, { status: allPassed ? 0 : testStatus || 1 });
+console.log(
+  `reliability: ${rows.length} rows kept in reports/reliability/e2e/ (npm run reliability renders the page)`,
 );
 if (testStatus !== 0 && process.env.E2E_SERVER_LOG === '1') for (const t of targets) console.error(t.log);
 process.exit(allPassed ? 0 : testStatus || 1);

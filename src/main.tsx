@@ -3,10 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Dimensions, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { launchInitialState, likelyFirstScreenNow, startedWith } from './launch_state';
+import { installBackAction } from './platform/back';
+import { KeyboardDismissArea } from './platform/keyboard';
 import { LoadingOverlayHost, loadingTouchGuard } from './platform/loading';
 import { describeError, log } from './platform/log';
 import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
@@ -145,16 +147,19 @@ export function MyApp() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea style={styles.launch}>
       <StatusBar style="light" />
       {/* The platform image view: the launch screen is on the path to the first screen, and the
           richer image library would be loaded and run only for this one still picture. */}
       {pictureShown && (
-        <Image source={require('../images/launch.png')} style={styles.fill} resizeMode="cover" />
+        <Image source={require('../images/launch.png')} style={styles.picture} resizeMode="cover" />
       )}
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
+
+/** The launch picture's ground colour. */
+const LAUNCH_GROUND = '#F39C12';
 
 const Stack = createNativeStackNavigator();
 
@@ -221,6 +226,7 @@ function Root() {
 /** Process entry. */
 export function main(): void {
   setChannel(CHANNEL_ID);
+  installBackAction();
   loadAppFonts();
   readyAtStart = loadPreferencesNow();
   // Where the stored session can be read at once, the code of the screen that comes next is fetched
@@ -232,5 +238,9 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  boot: { flex: 1, backgroundColor: '#F39C12' },
+  boot: { flex: 1, backgroundColor: LAUNCH_GROUND },
+  // The picture's own ground shows until the picture is decoded, not the page's white.
+  launch: { flex: 1, backgroundColor: LAUNCH_GROUND },
+  // Sized outright: the browser's image view would otherwise take the picture's own pixel size.
+  picture: { width: '100%', height: '100%' },
 });

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
+import { KeyboardDismissArea } from '../../platform/keyboard';
 import { Color_normal } from '../../someMore/configuration';
 
 /** The sign-in screens' backdrop: the accent colour down to 60 % of the height, then to white. */
@@ -28,9 +29,7 @@ export function LoginFrame({ children }: { children: ReactNode }) {
       <LoginBackground />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
-            {children}
-          </Pressable>
+          <KeyboardDismissArea style={styles.content}>{children}</KeyboardDismissArea>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
