@@ -77,7 +77,7 @@ export function takeAccreditInfo(data: unknown): void {
   nowUserModel.hasPassword = textForm(d.has_password);
 }
 
-const TOKEN_KEY = 'access_token';
+export const TOKEN_KEY = 'access_token';
 /**
  * Personal fields kept in protected storage beside the token. The phone number and the user id stay
  * in preferences: every request reads them at once, and the launch cannot wait for protected reads

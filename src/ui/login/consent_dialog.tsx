@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { exitProcess } from '../../platform/appExit';
 import { Color_normal } from '../../someMore/configuration';
 import { INFO_PROTECTION_PATH, openAgreement, USER_AGREEMENT_PAGE } from '../agreements';
+import { CHINESE_TEXT_FONT } from '../fonts';
 import { AgreementText } from '../widgets/AgreementText';
 import { DialogFrame } from '../widgets/DialogFrame';
 import { TextButton } from '../widgets/TextButton';
@@ -58,8 +59,14 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
     justifyContent: 'space-between',
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#333333' },
-  paragraph: { fontSize: 14, lineHeight: 20, color: '#5C6B80' },
+  title: {
+    fontFamily: CHINESE_TEXT_FONT,
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: '#333333',
+  },
+  paragraph: { fontFamily: CHINESE_TEXT_FONT, fontSize: 14, lineHeight: 20, color: '#5C6B80' },
   link: { color: Color_normal },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', columnGap: 8 },
   button: {
@@ -71,7 +78,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   exit: { backgroundColor: NEAR_WHITE, borderWidth: StyleSheet.hairlineWidth * 2, borderColor: Color_normal },
-  exitText: { color: Color_normal, fontSize: 16 },
+  exitText: { fontFamily: CHINESE_TEXT_FONT, color: Color_normal, fontSize: 16 },
   again: { backgroundColor: Color_normal },
-  againText: { color: NEAR_WHITE, fontSize: 16 },
+  againText: { fontFamily: CHINESE_TEXT_FONT, color: NEAR_WHITE, fontSize: 16 },
 });

@@ -5,6 +5,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
+import { fieldLook } from '../../platform/text_field';
 import { getId } from '../../someMore/common_func';
 import { Color_normal, screenWidth, ViewTopHeight } from '../../someMore/configuration';
 import type { RootStackParamList } from '../routes';
@@ -81,6 +82,7 @@ export function LoginCode({ route, navigation }: Props) {
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           rootStyle={[styles.codeRoot, { width }]}
+          textInputStyle={[styles.codeInput, fieldLook()]}
           accessibilityLabel="验证码输入框"
           testID="code-field"
           renderCell={({ index, symbol, isFocused }) => (
@@ -112,6 +114,8 @@ const styles = StyleSheet.create({
   backImage: { width: 25, height: 20 },
   sentTo: { fontSize: 14, color: '#000000' },
   codeRoot: { marginTop: 24, justifyContent: 'space-between' },
+  // The field lies over the boxes to take the taps; only the boxes show what was typed.
+  codeInput: { color: 'transparent' },
   cell: {
     width: 65,
     height: 65,

@@ -3,8 +3,10 @@ import { Image } from 'expo-image';
 import { Component } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { KeyboardDismissArea } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { closeRoute } from '../../platform/navigation';
+import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
@@ -209,12 +211,12 @@ class MoreInfoVC extends Component<Props, State> {
       <View style={styles.page}>
         <TitleBar title="请完善信息" />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.fill}>
+          <KeyboardDismissArea style={styles.fill}>
             <View style={styles.card}>
               <View style={styles.row}>
                 <Text style={styles.label}>年龄：</Text>
                 <TextInput
-                  style={styles.ageInput}
+                  style={[styles.ageInput, ageText === '' ? styles.ageHint : styles.ageEntered, fieldLook()]}
                   value={ageText}
                   onChangeText={this.onAgeChange}
                   maxLength={AGE_MAX_LENGTH}
@@ -276,7 +278,7 @@ class MoreInfoVC extends Component<Props, State> {
               <Text style={styles.buttonText}>立即申请</Text>
             </Pressable>
             <Text style={styles.note}>信息仅用作审批借款额度，本平台讲保障您的信息安全</Text>
-          </Pressable>
+          </KeyboardDismissArea>
         </ScrollView>
       </View>
     );
@@ -296,15 +298,11 @@ const styles = StyleSheet.create({
   },
   row: { height: 57, flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 16, color: Color_131732 },
-  ageInput: {
-    flex: 1,
-    textAlign: 'right',
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: Color_131732,
-    paddingVertical: 0,
-    marginRight: 6,
-  },
+  // As tall as the row, so its text is centred on the row's line like the labels and the city.
+  ageInput: { flex: 1, alignSelf: 'stretch', textAlign: 'right', paddingVertical: 0, marginRight: 6 },
+  // The hint takes the field's font: while it shows, the field is set like the city's hint.
+  ageHint: { fontSize: 16, fontWeight: 'normal', color: Color_131732 },
+  ageEntered: { fontSize: 18, fontWeight: 'bold', color: Color_131732 },
   unit: { fontSize: 16, color: Color_131732 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E7EB' },
   value: { flex: 1, textAlign: 'right' },

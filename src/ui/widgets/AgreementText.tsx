@@ -1,12 +1,14 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { keepWhole } from './keep_whole';
+
 /** A tappable agreement title inside a paragraph. */
 export interface AgreementLink {
   title: string;
   onPress: () => void;
 }
 
-/** A paragraph of plain text with tappable 《…》 agreement titles in it, in the order given. */
+/** A paragraph of plain text with tappable 《…》 agreement titles in it, in the order given; a title never breaks across lines. */
 export function AgreementText({
   parts,
   style,
@@ -29,7 +31,7 @@ export function AgreementText({
             accessibilityLabel={part.title}
             onPress={part.onPress}
           >
-            {part.title}
+            {keepWhole(part.title)}
           </Text>
         ),
       )}
