@@ -13,18 +13,7 @@ import { trial } from '../../../jest/reliability';
 // Whatever the schedule of calls, every call must end exactly once, the overlay must come down, and
 // any number of expired-session answers must leave exactly one phone-entry screen.
 
-// Node's fetch needs a real Blob where the device streams the file from its uri.
-jest.mock('../file_part', () => {
-  const { fileNameOf } = require('../file_part.shared');
-  const { Blob } = require('node:buffer');
-  return {
-    fileNameOf,
-    filePart: async (file: { uri: string; name?: string }) => {
-      if (file.uri.includes('missing')) throw new Error('ENOENT');
-      return { value: new Blob(['\x89PNG-bytes'], { type: 'image/png' }), name: fileNameOf(file) };
-    },
-  };
-});
+jest.mock('../file_part', () => require('../../../jest/filePart').nodeFilePart());
 
 scheduleFrame();
 

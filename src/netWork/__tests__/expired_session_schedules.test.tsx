@@ -36,18 +36,7 @@ import { NetManager } from '../NetWorkMessage';
 // Several calls learn of an expired session at once, or one after another: the user gets one
 // phone-entry screen, the session is cleared exactly then, and the other calls still end once.
 
-// Node's fetch needs a real Blob where the device streams the file from its uri.
-jest.mock('../file_part', () => {
-  const { fileNameOf } = require('../file_part.shared');
-  const { Blob } = require('node:buffer');
-  return {
-    fileNameOf,
-    filePart: async (file: { uri: string; name?: string }) => {
-      if (file.uri.includes('missing')) throw new Error('ENOENT');
-      return { value: new Blob(['\x89PNG-bytes'], { type: 'image/png' }), name: fileNameOf(file) };
-    },
-  };
-});
+jest.mock('../file_part', () => require('../../../jest/filePart').nodeFilePart());
 
 const server = scheduleFrame();
 const net = NetManager._shared;

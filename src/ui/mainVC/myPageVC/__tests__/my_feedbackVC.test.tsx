@@ -24,18 +24,12 @@ import { MyFeedbackVC } from '../my_feedbackVC';
 /* eslint-enable import/first */
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-// Node's fetch needs a real Blob where the device streams the file from its uri.
-jest.mock('../../../../netWork/file_part', () => {
-  const { fileNameOf } = require('../../../../netWork/file_part.shared');
-  const { Blob } = require('node:buffer');
-  return {
-    fileNameOf,
-    filePart: async (file: { uri: string; name?: string }) => ({
-      value: new Blob([`bytes of ${file.uri}`], { type: 'image/jpeg' }),
-      name: fileNameOf(file),
-    }),
-  };
-});
+jest.mock('../../../../netWork/file_part', () =>
+  require('../../../../../jest/filePart').nodeFilePart({
+    bytes: (file: { uri: string }) => `bytes of ${file.uri}`,
+    type: 'image/jpeg',
+  }),
+);
 
 const pickerMock = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const server = scriptedServer({ analytics: false });
