@@ -9,7 +9,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
 import { trial } from '../../../jest/reliability';
-import { renderRoutes, stackNames } from '../../../jest/routeStack';
+import { renderStack, stackNames } from '../../../jest/stack';
 import { scriptedServer } from '../../../jest/testServer';
 import { NetManager } from '../../netWork/NetWorkMessage';
 import { flushPreferences, getString, loadPreferences } from '../../platform/preferences';
@@ -112,7 +112,7 @@ describe('the session token at rest', () => {
     function Start() {
       return null;
     }
-    const startRoute = { name: 'Start', component: Start };
+    const startRoutes = { Start: { component: Start } };
 
     async function signIn(token: string) {
       server.json('/v1/user/loginSmsCode', {
@@ -154,7 +154,7 @@ describe('the session token at rest', () => {
         'sign-in through the code request with generated tokens, then sign-out, a refused cancellation or an expired session',
         'after sign-in the token is in protected storage only; after each ending it is in no storage and not in memory',
         async () => {
-          renderRoutes([startRoute], { name: 'Start' }, ['MainPageToday', 'LoginSmsVC']);
+          renderStack({ routes: startRoutes, start: 'Start', stubs: ['MainPageToday', 'LoginSmsVC'] });
           let runs = 0;
           await fc.assert(
             fc.asyncProperty(

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { fakeHost } from '../../../../jest/fakeHost';
 import { capturedLines } from '../../../../jest/logCapture';
-import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
+import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/stack';
 import { type HostValue } from '../../../platform/hostShell';
 import { getString, loadPreferences } from '../../../platform/preferences';
 import { getAllUrl } from '../../../netWork/net_configuration';
@@ -37,14 +37,14 @@ beforeEach(async () => {
 afterEach(() => setHostModuleForTests(undefined));
 
 function open() {
-  renderRoutes(
-    [
-      { name: 'firstProtocolPrompt', component: firstProtocolPrompt },
-      { name: 'ConsentDialog', component: ConsentDialog, options: dialogOptions },
-    ],
-    { name: 'firstProtocolPrompt' },
-    ['LoginSmsVC', 'jsWebViewPage'],
-  );
+  renderStack({
+    routes: {
+      firstProtocolPrompt: { component: firstProtocolPrompt },
+      ConsentDialog: { component: ConsentDialog, options: dialogOptions },
+    },
+    start: 'firstProtocolPrompt',
+    stubs: ['LoginSmsVC', 'jsWebViewPage'],
+  });
 }
 
 describe('first-run consent', () => {

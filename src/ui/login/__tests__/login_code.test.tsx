@@ -10,7 +10,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/testServer';
-import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
+import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/stack';
 import { getString, loadPreferences } from '../../../platform/preferences';
 import { getSecret, setSecret } from '../../../platform/secureStore';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
@@ -61,10 +61,11 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 150)));
 
 /** The code screen above a stand-in phone-entry screen, as in the app. */
 async function open() {
-  renderRoutes([{ name: 'LoginCode', component: LoginCode }], { name: 'LoginSmsVC' }, [
-    'LoginSmsVC',
-    'MainPageToday',
-  ]);
+  renderStack({
+    routes: { LoginCode: { component: LoginCode } },
+    start: 'LoginSmsVC',
+    stubs: ['LoginSmsVC', 'MainPageToday'],
+  });
   await act(async () => {
     void openPage('LoginCode', { mobile: MOBILE });
   });

@@ -7,7 +7,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/testServer';
-import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
+import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/stack';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { h5Base } from '../../../someMore/configuration';
@@ -33,10 +33,11 @@ const toasts = () => toastHistory().map((t) => t.message);
 const smsRequests = () => server.to('/v1/user/sendLoginSms');
 
 function open() {
-  renderRoutes([{ name: 'LoginSmsVC', component: LoginSmsVC }], { name: 'LoginSmsVC' }, [
-    'LoginCode',
-    'jsWebViewPage',
-  ]);
+  renderStack({
+    routes: { LoginSmsVC: { component: LoginSmsVC } },
+    start: 'LoginSmsVC',
+    stubs: ['LoginCode', 'jsWebViewPage'],
+  });
 }
 
 function fill(mobile: string, tick: boolean) {

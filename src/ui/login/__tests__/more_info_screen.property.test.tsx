@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { View } from 'react-native';
 
@@ -11,7 +11,7 @@ import {
 } from '../../../../jest/answers';
 import { installRealFetch } from '../../../../jest/realFetch';
 import { trial } from '../../../../jest/reliability';
-import { ScreenStack, topRoute } from '../../../../jest/screenStack';
+import { renderStack, topRoute } from '../../../../jest/stack';
 import { answerWith, outcome, settle, watchForProblems } from '../../../../jest/screenTrial';
 import { scriptedServer } from '../../../../jest/testServer';
 import { isLoadingVisible } from '../../../platform/loading';
@@ -74,7 +74,11 @@ describe('profile form under arbitrary answers', () => {
               answerWith(server, '/v3/product/apply', apply);
               server.json('/v3/user/save', { code: 200, message: 'ok', data: {} });
               try {
-                render(<ScreenStack first={Blank} />);
+                renderStack({
+                  appScreens: true,
+                  routes: { TestStart: { component: Blank } },
+                  start: 'TestStart',
+                });
                 await act(async () => {
                   void openPage('moreInfoVC', { productId: '1003' });
                 });

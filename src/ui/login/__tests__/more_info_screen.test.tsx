@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { installRealFetch } from '../../../../jest/realFetch';
-import { ScreenStack, topRoute } from '../../../../jest/screenStack';
+import { renderStack, topRoute } from '../../../../jest/stack';
 import { scriptedServer } from '../../../../jest/testServer';
 import { currentRouteNames, navigatorKey } from '../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
@@ -50,7 +50,7 @@ function Blank() {
 
 /** Opens the form above a blank first screen; resolves when the form has closed. */
 async function openForm(productId?: string): Promise<{ closed: () => boolean }> {
-  render(<ScreenStack first={Blank} />);
+  renderStack({ appScreens: true, routes: { TestStart: { component: Blank } }, start: 'TestStart' });
   let closed = false;
   await act(async () => {
     void openPage('moreInfoVC', productId === undefined ? undefined : { productId }).then(() => {

@@ -10,7 +10,7 @@ import * as fc from 'fast-check';
 import { answerBody, signInData } from '../../../../jest/answers';
 import { fakeHost } from '../../../../jest/fakeHost';
 import { trial } from '../../../../jest/reliability';
-import { renderRoutes, stackNames } from '../../../../jest/routeStack';
+import { renderStack, stackNames } from '../../../../jest/stack';
 import { answerWith, outcome, settle, watchForProblems } from '../../../../jest/screenTrial';
 import { scriptedServer } from '../../../../jest/testServer';
 import { isLoadingVisible } from '../../../platform/loading';
@@ -55,10 +55,11 @@ describe('code sign-in under arbitrary answers', () => {
             setHostModuleForTests(fakeHost(async () => null, { profileSignIn: jest.fn(async () => {}) }));
             answerWith(server, '/v1/user/loginSmsCode', body);
             try {
-              renderRoutes([{ name: 'LoginCode', component: LoginCode }], { name: 'LoginSmsVC' }, [
-                'LoginSmsVC',
-                'MainPageToday',
-              ]);
+              renderStack({
+                routes: { LoginCode: { component: LoginCode } },
+                start: 'LoginSmsVC',
+                stubs: ['LoginSmsVC', 'MainPageToday'],
+              });
               await act(async () => {
                 void openPage('LoginCode', { mobile: '13812345678' });
               });

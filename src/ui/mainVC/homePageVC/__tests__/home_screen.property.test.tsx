@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import {
@@ -10,7 +10,7 @@ import {
 } from '../../../../../jest/answers';
 import { installRealFetch } from '../../../../../jest/realFetch';
 import { trial } from '../../../../../jest/reliability';
-import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
+import { renderStack, topRoute } from '../../../../../jest/stack';
 import { answerWith, outcome, settle, watchForProblems } from '../../../../../jest/screenTrial';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { isLoadingVisible } from '../../../../platform/loading';
@@ -48,7 +48,7 @@ function decodedCount(body: string): number {
 }
 
 async function showHome(): Promise<void> {
-  render(<ScreenStack first={HomePageVC} />);
+  renderStack({ appScreens: true, routes: { TestStart: { component: HomePageVC } }, start: 'TestStart' });
   await waitFor(() => expect(server.to('/v3/channel/info').length).toBeGreaterThan(0));
   await settle();
 }

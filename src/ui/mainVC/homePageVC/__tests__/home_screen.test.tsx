@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installRealFetch } from '../../../../../jest/realFetch';
 import { settle } from '../../../../../jest/screenTrial';
-import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
+import { renderStack, topRoute } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
@@ -60,7 +60,7 @@ const fieldsOf = (path: string, n = 0) => Object.fromEntries(server.to(path)[n]?
 const toasts = () => toastHistory().map((t) => t.message);
 
 async function showHome() {
-  render(<ScreenStack first={HomePageVC} />);
+  renderStack({ appScreens: true, routes: { TestStart: { component: HomePageVC } }, start: 'TestStart' });
   await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(1));
 }
 
@@ -362,7 +362,11 @@ describe('quick-channel layout', () => {
     serve();
     const release = server.hold('/v3/product/p4list', ok({ list: PRODUCTS }));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { unmount } = render(<ScreenStack first={HomePageVC} />);
+    const { unmount } = renderStack({
+      appScreens: true,
+      routes: { TestStart: { component: HomePageVC } },
+      start: 'TestStart',
+    });
     await waitFor(() => expect(server.to('/v3/product/p4list')).toHaveLength(1));
     unmount();
     release();

@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 
 import { answerBody } from '../../../../../jest/answers';
 import { anyJson, anyText, oddValue, shaped, usually } from '../../../../../jest/arbitraries';
-import { renderStack, stackNames } from '../../../../../jest/myPageStack';
+import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { trial } from '../../../../../jest/reliability';
 import { answerWith, outcome, settle, watchForProblems } from '../../../../../jest/screenTrial';
 import { scriptedServer } from '../../../../../jest/testServer';
@@ -61,7 +61,11 @@ describe('personal centre under arbitrary answers and sessions', () => {
             setNowUserModel(m);
             answerWith(server, '/v3/app/config', config);
             try {
-              renderStack({ MyCenterVC: { component: MyCenterVC } }, 'MyCenterVC');
+              renderStack({
+                ...PUSHED,
+                routes: { MyCenterVC: { component: MyCenterVC } },
+                start: 'MyCenterVC',
+              });
               expect(await screen.findByText(maskedPhone(m))).toBeTruthy();
               fireEvent.press(screen.getByRole('button', { name: '联系客服' }));
               await waitFor(() => expect(server.to('/v3/app/config')).toHaveLength(1));

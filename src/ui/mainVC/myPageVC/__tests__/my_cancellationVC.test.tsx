@@ -4,7 +4,7 @@ installRealFetch();
 /* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderStack, stackNames } from '../../../../../jest/myPageStack';
+import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { getString, getStringList, setString, setStringList } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
@@ -32,7 +32,11 @@ beforeEach(async () => {
   m.userInfo.phone = '13700001111';
   await new UserModelTool().setUserModel(m);
   await new UserModelTool().getUserModel();
-  renderStack({ MyCancellationVC: { component: MyCancellationVC } }, 'MyCancellationVC');
+  renderStack({
+    ...PUSHED,
+    routes: { MyCancellationVC: { component: MyCancellationVC } },
+    start: 'MyCancellationVC',
+  });
 });
 
 /** What the user had locally when each toast was shown. */

@@ -4,7 +4,7 @@ installRealFetch();
 /* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderStack, stackNames } from '../../../../../jest/myPageStack';
+import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { getString, setString } from '../../../../platform/preferences';
@@ -27,7 +27,7 @@ function withPhone(phone: string | null): UserModel {
 }
 
 function show() {
-  renderStack({ MyCenterVC: { component: MyCenterVC } }, 'MyCenterVC');
+  renderStack({ ...PUSHED, routes: { MyCenterVC: { component: MyCenterVC } }, start: 'MyCenterVC' });
 }
 
 const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));

@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 
-import { renderStack, stackNames } from '../../../../../jest/myPageStack';
+import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
 import { serviceQqNumber } from '../../../../someMore/configuration';
@@ -65,7 +65,7 @@ async function tapAndWaitUploads(label: string, uploads: number) {
 }
 
 function show() {
-  renderStack({ MyFeedbackVC: { component: MyFeedbackVC } }, 'MyFeedbackVC');
+  renderStack({ ...PUSHED, routes: { MyFeedbackVC: { component: MyFeedbackVC } }, start: 'MyFeedbackVC' });
 }
 
 beforeEach(() => {

@@ -4,7 +4,7 @@ installRealFetch();
 /* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderStack, stackNames } from '../../../../../jest/myPageStack';
+import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { getString, setString } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
@@ -32,10 +32,11 @@ async function signIn() {
 }
 
 function show() {
-  return renderStack(
-    { MySetVC: { component: MySetVC }, SignOutDialog: { component: SignOutDialog, dialog: true } },
-    'MySetVC',
-  );
+  return renderStack({
+    ...PUSHED,
+    routes: { MySetVC: { component: MySetVC }, SignOutDialog: { component: SignOutDialog, dialog: true } },
+    start: 'MySetVC',
+  });
 }
 
 const recommendSwitch = () => screen.getByRole('switch', { name: '个性化推荐' });

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { storedOrderEntry } from '../../../../../jest/answers';
 import { anyText } from '../../../../../jest/arbitraries';
-import { renderRecordsStack } from '../../../../../jest/myPageStack';
+import { PUSHED, renderStack } from '../../../../../jest/stack';
 import { trial } from '../../../../../jest/reliability';
 import { watchForProblems } from '../../../../../jest/screenTrial';
 import { isLoadingVisible } from '../../../../platform/loading';
@@ -70,7 +70,11 @@ describe('loan records screen under arbitrary stored entries', () => {
               clearToastHistory();
               const expected = buildOrderList(stored, p ?? '', vipList);
               try {
-                renderRecordsStack('ShellJieListVC');
+                renderStack({
+                  ...PUSHED,
+                  appScreens: ['ShellJieListVC', 'ShellJieListInfoVC', 'ShellHuanListVC'],
+                  start: 'ShellJieListVC',
+                });
                 await screen.findByRole('header', { name: '借款记录' });
                 await waitFor(() => expect(cells()).toHaveLength(expected.length));
                 if (expected.length === 0) expect(screen.getByText('暂无账单')).toBeTruthy();
