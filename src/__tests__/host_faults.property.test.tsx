@@ -3,7 +3,6 @@ import { installRealFetch } from '../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter } from 'react-native';
@@ -15,7 +14,7 @@ import { scriptedServer } from '../../jest/testServer';
 import { type HostShellModule, type HostValue } from '../platform/hostShell';
 import { isLoadingVisible } from '../platform/loading';
 import { currentRouteNames } from '../platform/navigation';
-import { loadPreferences, setString } from '../platform/preferences';
+import { setString } from '../platform/preferences';
 import { setSecret } from '../platform/secureStore';
 import {
   deviceBrand,
@@ -29,7 +28,7 @@ import {
 } from '../someMore/common_params';
 import { textForm } from '../someMore/text_form';
 import { _handleMethod, MyOneBApp } from '../main';
-import { resetPreferencesForTests, setHostModuleForTests } from '../testing';
+import { freshPreferences, setHostModuleForTests } from '../testing';
 /* eslint-enable import/first */
 
 // The device information as a plain module object, so each run can give other values.
@@ -189,10 +188,8 @@ describe('start-up against a faulty host shell', () => {
             fc.array(hostCallEvent, { maxLength: 3 }),
             async (h, start, dev, events) => {
               runs += 1;
-              await AsyncStorage.clear();
+              await freshPreferences();
               await setSecret('access_token', start === 'signedIn' ? 'tok-host' : '');
-              resetPreferencesForTests();
-              await loadPreferences();
               if (start !== 'fresh') void setString('sq_policy_confirm', 'isSuccess');
               setOaid('000000000');
               setDeviceValues({ osVersion: '1.0.7', model: 'no', brand: 'Android', buildId: '0000000000' });

@@ -3,7 +3,6 @@ import { installRealFetch } from '../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cleanup, render, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -15,13 +14,12 @@ import { answerWith, outcome, settle, watchForProblems } from '../../jest/screen
 import { scriptedServer } from '../../jest/testServer';
 import { isLoadingVisible } from '../platform/loading';
 import { currentRouteNames } from '../platform/navigation';
-import { loadPreferences } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
 import { bdType } from '../someMore/common_func';
 import { textForm } from '../someMore/text_form';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp } from '../main';
-import { resetPreferencesForTests, setBdTypeForTests, setHostModuleForTests } from '../testing';
+import { freshPreferences, setBdTypeForTests, setHostModuleForTests } from '../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();
@@ -53,10 +51,8 @@ describe('launch with a stored session under arbitrary answers', () => {
             runs += 1;
             server.reset();
             setBdTypeForTests(0);
-            await AsyncStorage.clear();
+            await freshPreferences();
             await setSecret('access_token', 'tok-kept');
-            resetPreferencesForTests();
-            await loadPreferences();
             setHostModuleForTests(fakeHost(async (m) => (m === 'getOAID' ? { oaid: 'X' } : null)));
             answerWith(server, '/v3/channel/info', channel);
             answerWith(server, '/v1/user/accreditInfo', accredit);

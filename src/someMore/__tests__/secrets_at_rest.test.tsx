@@ -16,8 +16,13 @@ import { flushPreferences, getString, loadPreferences } from '../../platform/pre
 import { getSecret, setSecret } from '../../platform/secureStore';
 import { cancelAccount, logoutAccount } from '../../ui/mainVC/myPageVC/account_sequences';
 import { signInWithCode } from '../../ui/login/sign_in_sequence';
-import { nowUserModel, setNowUserModel, UserInfoModel, UserModel, UserModelTool } from '../user_model';
-import { preferenceEntriesForTests, resetPreferencesForTests } from '../../testing';
+import { nowUserModel, UserInfoModel, UserModel, UserModelTool } from '../user_model';
+import {
+  freshInstall,
+  preferenceEntriesForTests,
+  resetPreferencesForTests,
+  restartPreferences,
+} from '../../testing';
 /* eslint-enable import/first */
 
 // Where the session token, the identity card number and the real name rest: only in protected
@@ -72,11 +77,7 @@ const tokenArb = fc.oneof(
 const MOBILE = '13566667777';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  for (const key of ['access_token', 'idCard', 'realName']) await setSecret(key, '');
-  resetPreferencesForTests();
-  await loadPreferences();
-  setNowUserModel(new UserModel());
+  await freshInstall();
 });
 
 describe('the session token at rest', () => {
@@ -201,9 +202,7 @@ describe('the identity card number and the real name at rest', () => {
             await tool.setUserModel(m);
             expect([...secure.values()].sort()).toEqual([token, idCard, realName].sort());
             for (const v of [idCard, realName]) await expectNotInPreferences(v);
-            await flushPreferences();
-            resetPreferencesForTests();
-            await loadPreferences();
+            await restartPreferences();
             expect((await tool.getUserModel()).userInfo).toMatchObject({ phone: MOBILE, idCard, realName });
             await tool.cleanAllUserModelData();
             expect([...secure.values()]).toEqual([]);

@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { flushPreferences, getString, loadPreferences, setString } from '../../platform/preferences';
-import { getSecret, setSecret } from '../../platform/secureStore';
+import { getString, setString } from '../../platform/preferences';
+import { getSecret } from '../../platform/secureStore';
 import { getAllCommoneParams } from '../common_params';
 import { nowUserModel, setNowUserModel, takeAccreditInfo, UserModel, UserModelTool } from '../user_model';
-import { keptInPreferences, resetPreferencesForTests } from '../../testing';
+import { freshInstall, keptInPreferences, restartPreferences } from '../../testing';
 
 const signIn = {
   access_token: 'tok-abc',
@@ -16,11 +14,7 @@ const signIn = {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  for (const key of ['access_token', 'idCard', 'realName']) await setSecret(key, '');
-  resetPreferencesForTests();
-  await loadPreferences();
-  setNowUserModel(new UserModel());
+  await freshInstall();
 });
 
 describe('formJson', () => {
@@ -126,9 +120,7 @@ describe('UserModelTool', () => {
   it('survives a restart: the stored preferences are loaded back into memory', async () => {
     void setString('phone', '13900001111');
     await tool.setUserModel(UserModel.formJson(signIn));
-    await flushPreferences();
-    resetPreferencesForTests();
-    await loadPreferences();
+    await restartPreferences();
     const m = await tool.getUserModel();
     expect(m.userInfo?.phone).toBe('13800138000');
     expect(m.accessToken).toBe('tok-abc');

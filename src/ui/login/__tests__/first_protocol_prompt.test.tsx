@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -6,14 +5,14 @@ import { fakeHost } from '../../../../jest/fakeHost';
 import { capturedLines } from '../../../../jest/logCapture';
 import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/stack';
 import { type HostValue } from '../../../platform/hostShell';
-import { getString, loadPreferences } from '../../../platform/preferences';
+import { getString } from '../../../platform/preferences';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { oaid } from '../../../someMore/common_params';
 import { h5Base, screenHeight, ViewTopHeight } from '../../../someMore/configuration';
 import { dialogOptions } from '../../screens';
 import { ConsentDialog } from '../consent_dialog';
 import { firstProtocolPrompt } from '../first_protocol_prompt';
-import { resetPreferencesForTests, setHostModuleForTests } from '../../../testing';
+import { freshPreferences, setHostModuleForTests } from '../../../testing';
 
 let releaseOaid: (v: HostValue) => void = () => {};
 const hostCalls: string[] = [];
@@ -30,9 +29,7 @@ beforeEach(async () => {
   hostCalls.length = 0;
   (host.exitProcess as jest.Mock).mockClear();
   setHostModuleForTests(host);
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  await loadPreferences();
+  await freshPreferences();
 });
 afterEach(() => setHostModuleForTests(undefined));
 

@@ -16,7 +16,7 @@ import { answerWith, outcome, settle, watchForProblems } from '../../../../jest/
 import { scriptedServer } from '../../../../jest/testServer';
 import { isLoadingVisible } from '../../../platform/loading';
 import { currentRouteNames } from '../../../platform/navigation';
-import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
+import { clearToastHistory } from '../../../platform/toastBus';
 import { baseApi } from '../../../someMore/configuration';
 import { applyFailureText, MISMATCH_TOAST, readVerdict } from '../../mainVC/homePageVC/apply_verdict';
 import { openPage } from '../../routes';
@@ -27,6 +27,7 @@ import {
   readRegionList,
   type ProfileFields,
 } from '../more_info_rules';
+import { toastTexts } from '../../../testing';
 
 installRealFetch();
 
@@ -41,7 +42,6 @@ const START: ProfileFields = {
   zmScore: '0',
   zmScoreText: NO_BAND,
 };
-const toasts = () => toastHistory().map((t) => t.message);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 function Blank() {
@@ -110,7 +110,7 @@ describe('profile form under arbitrary answers', () => {
                   if (first && first.name !== '') {
                     citySet = true;
                   } else {
-                    expect(toasts().at(-1)).toBe(CITY_PLACEHOLDER);
+                    expect(toastTexts().at(-1)).toBe(CITY_PLACEHOLDER);
                     press('取消');
                     await settle();
                   }
@@ -124,7 +124,7 @@ describe('profile form under arbitrary answers', () => {
                 press('立即申请');
                 await settle();
                 if (!citySet) {
-                  expect(toasts()).toEqual(['请选择您的居住城市']);
+                  expect(toastTexts()).toEqual(['请选择您的居住城市']);
                   expect(server.to('/v3/user/save')).toHaveLength(0);
                   ends.set('no city', (ends.get('no city') ?? 0) + 1);
                 } else {
@@ -135,7 +135,7 @@ describe('profile form under arbitrary answers', () => {
                   const end = v?.kind ?? 'error';
                   ends.set(end, (ends.get(end) ?? 0) + 1);
                   if (!a.ok) {
-                    expect(toasts()).toContain(applyFailureText(a.message));
+                    expect(toastTexts()).toContain(applyFailureText(a.message));
                     expect(currentRouteNames()).toEqual(['TestStart', 'moreInfoVC']);
                   } else if (v!.kind === 'partner') {
                     expect(topRoute()).toEqual({
@@ -145,7 +145,7 @@ describe('profile form under arbitrary answers', () => {
                   } else if (v!.kind === 'profile') {
                     expect(currentRouteNames()).toEqual(['TestStart', 'moreInfoVC', 'moreInfoVC']);
                   } else if (v!.kind === 'mismatch') {
-                    expect(toasts()).toContain(MISMATCH_TOAST);
+                    expect(toastTexts()).toContain(MISMATCH_TOAST);
                     await waitFor(() => expect(currentRouteNames()).toEqual(['TestStart']));
                   } else {
                     expect(currentRouteNames()).toEqual(['TestStart', 'moreInfoVC']);

@@ -3,7 +3,6 @@ import { installRealFetch } from '../../../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -14,22 +13,21 @@ import { renderStack, stackNames } from '../../../../jest/stack';
 import { answerWith, outcome, settle, watchForProblems } from '../../../../jest/screenTrial';
 import { scriptedServer } from '../../../../jest/testServer';
 import { isLoadingVisible } from '../../../platform/loading';
-import { getString, loadPreferences } from '../../../platform/preferences';
+import { getString } from '../../../platform/preferences';
 import { getSecret, setSecret } from '../../../platform/secureStore';
-import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
+import { clearToastHistory } from '../../../platform/toastBus';
 import { textForm } from '../../../someMore/text_form';
 import { nowUserModel, setNowUserModel, UserModel } from '../../../someMore/user_model';
 import { openPage } from '../../routes';
 import { LoginCode } from '../login_code';
 import { failureText } from '../../failure_text';
 import { TEXT_BAD_SESSION, TEXT_CODE_WRONG, TEXT_SIGNED_IN } from '../sign_in_sequence';
-import { keptInPreferences, resetPreferencesForTests, setHostModuleForTests } from '../../../testing';
+import { freshPreferences, keptInPreferences, setHostModuleForTests, toastTexts } from '../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();
 const { problems } = watchForProblems();
 const RUNS = 30;
-const toasts = () => toastHistory().map((t) => t.message);
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -47,10 +45,8 @@ describe('code sign-in under arbitrary answers', () => {
             runs += 1;
             server.reset();
             clearToastHistory();
-            await AsyncStorage.clear();
+            await freshPreferences();
             await setSecret('access_token', '');
-            resetPreferencesForTests();
-            await loadPreferences();
             setNowUserModel(new UserModel());
             setHostModuleForTests(fakeHost(async () => null, { profileSignIn: jest.fn(async () => {}) }));
             answerWith(server, '/v1/user/loginSmsCode', body);
@@ -75,7 +71,7 @@ describe('code sign-in under arbitrary answers', () => {
                 const has = (k: string) => Object.prototype.hasOwnProperty.call(data, k);
                 const token = has('access_token') ? textForm(data.access_token) : '';
                 await waitFor(() => expect(stackNames().at(-1)).toBe('MainPageToday'));
-                expect(toasts()).toContain(TEXT_SIGNED_IN);
+                expect(toastTexts()).toContain(TEXT_SIGNED_IN);
                 expect((await getSecret('access_token')) ?? '').toBe(token);
                 expect(nowUserModel.accessToken).toBe(token);
                 expect(keptInPreferences('access_token')).toBe(false);
@@ -84,7 +80,9 @@ describe('code sign-in under arbitrary answers', () => {
                 expect(getString('phone')).toBe(phone);
               } else {
                 expect(stackNames().at(-1)).toBe('LoginCode');
-                expect(toasts()).toEqual([o.ok ? TEXT_BAD_SESSION : failureText(o.message, TEXT_CODE_WRONG)]);
+                expect(toastTexts()).toEqual([
+                  o.ok ? TEXT_BAD_SESSION : failureText(o.message, TEXT_CODE_WRONG),
+                ]);
                 expect(await getSecret('access_token')).toBeNull();
                 expect(getString('phone')).toBeNull();
               }

@@ -15,7 +15,7 @@ import { answerWith, outcome, settle, watchForProblems } from '../../../../../je
 import { scriptedServer } from '../../../../../jest/testServer';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames } from '../../../../platform/navigation';
-import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
+import { clearToastHistory } from '../../../../platform/toastBus';
 import { baseApi } from '../../../../someMore/configuration';
 import { decodeProductList } from '../../../../someMore/product_info_model';
 import {
@@ -26,7 +26,7 @@ import {
   readVerdict,
 } from '../apply_verdict';
 import { HomePageVC } from '../home_pageVC';
-import { setBdTypeForTests } from '../../../../testing';
+import { setBdTypeForTests, toastTexts } from '../../../../testing';
 
 installRealFetch();
 
@@ -34,7 +34,6 @@ const server = scriptedServer();
 const { problems } = watchForProblems();
 const RUNS = 40;
 
-const toasts = () => toastHistory().map((t) => t.message);
 const cells = () => screen.queryAllByRole('button', { name: /^申请产品：/ });
 
 function decodedCount(body: string): number {
@@ -91,7 +90,7 @@ describe('home screen under arbitrary answers', () => {
 
                 if (count === 0) {
                   fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
-                  expect(toasts()).toContain(NO_PRODUCT_TOAST);
+                  expect(toastTexts()).toContain(NO_PRODUCT_TOAST);
                   await settle();
                 } else {
                   fireEvent.press(cells()[0]!);
@@ -106,7 +105,7 @@ describe('home screen under arbitrary answers', () => {
                   const reached = v?.kind ?? 'error';
                   verdicts.set(reached, (verdicts.get(reached) ?? 0) + 1);
                   if (!o.ok) {
-                    expect(toasts()).toContain(applyFailureText(o.message));
+                    expect(toastTexts()).toContain(applyFailureText(o.message));
                   } else if (v!.kind === 'partner') {
                     expect(topRoute()).toEqual({
                       name: 'jsWebViewPage',
@@ -115,11 +114,11 @@ describe('home screen under arbitrary answers', () => {
                   } else if (v!.kind === 'profile') {
                     expect(topRoute().name).toBe('moreInfoVC');
                   } else if (v!.kind === 'mismatch') {
-                    expect(toasts()).toContain(MISMATCH_TOAST);
+                    expect(toastTexts()).toContain(MISMATCH_TOAST);
                     expect(currentRouteNames()).toEqual(['TestStart']);
                   } else {
                     expect(currentRouteNames()).toEqual(['TestStart']);
-                    expect(toasts()).toEqual([]);
+                    expect(toastTexts()).toEqual([]);
                   }
                 }
                 expect(isLoadingVisible()).toBe(false);
@@ -163,7 +162,7 @@ describe('home screen under arbitrary answers', () => {
                 });
               } else {
                 expect(currentRouteNames()).toEqual(['TestStart']);
-                expect(toasts()).toEqual(r?.kind === 'malformed' ? [] : [NO_PRODUCT_TOAST]);
+                expect(toastTexts()).toEqual(r?.kind === 'malformed' ? [] : [NO_PRODUCT_TOAST]);
                 // still usable: the card answers a second tap
                 fireEvent.press(screen.getByRole('button', { name: '立即借款' }));
                 await waitFor(() => expect(server.to('/v3/user/goto')).toHaveLength(2));

@@ -7,11 +7,11 @@ import { settle } from '../../../../../jest/screenTrial';
 import { renderStack, topRoute } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
-import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
+import { clearToastHistory } from '../../../../platform/toastBus';
 import { bdType } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
 import { HomeListView, HomePageVC } from '../home_pageVC';
-import { setBdTypeForTests } from '../../../../testing';
+import { setBdTypeForTests, toastTexts } from '../../../../testing';
 
 installRealFetch();
 
@@ -57,7 +57,6 @@ function serve({
 }
 
 const fieldsOf = (path: string, n = 0) => Object.fromEntries(server.to(path)[n]?.fields ?? []);
-const toasts = () => toastHistory().map((t) => t.message);
 
 async function showHome() {
   renderStack({ appScreens: true, routes: { TestStart: { component: HomePageVC } }, start: 'TestStart' });
@@ -137,7 +136,7 @@ describe('quick-channel layout', () => {
     expect(topRoute().params).toEqual(
       expect.objectContaining({ title: '', link: 'https://partner.test/p/1' }),
     );
-    expect(toasts()).toEqual(['正在前往第三方页面...']);
+    expect(toastTexts()).toEqual(['正在前往第三方页面...']);
     expect(currentRouteNames()).not.toContain('ProductAgreementDialog');
 
     await goBack();
@@ -203,7 +202,7 @@ describe('quick-channel layout', () => {
       await goBack();
     }
     await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
-    expect(toasts()).toEqual(shown);
+    expect(toastTexts()).toEqual(shown);
   });
 
   it.each([
@@ -216,7 +215,7 @@ describe('quick-channel layout', () => {
     await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 100));
     expect(currentRouteNames()).toEqual(['TestStart']);
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     expect(server.to('/v3/channel/info')).toHaveLength(1);
   });
 
@@ -282,7 +281,7 @@ describe('quick-channel layout', () => {
     await act(async () => {});
     expect(screen.queryByText('橙意贷')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
-    expect(toasts()).toEqual(['暂无产品，请稍后再试']);
+    expect(toastTexts()).toEqual(['暂无产品，请稍后再试']);
     await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
   });
 
@@ -335,7 +334,7 @@ describe('quick-channel layout', () => {
     await settle();
     expect(screen.queryByText('青禾速借')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
-    expect(toasts()).toEqual(['暂无产品，请稍后再试', '暂无产品，请稍后再试']);
+    expect(toastTexts()).toEqual(['暂无产品，请稍后再试', '暂无产品，请稍后再试']);
     await waitFor(() => expect(calls).toBe(3));
     await settle();
   });
@@ -419,7 +418,7 @@ describe('banner layout', () => {
     server.json('/v3/user/goto', answer);
     await showHome();
     fireEvent.press(await screen.findByRole('button', { name: '立即借款' }));
-    await waitFor(() => expect(toasts()).toEqual(['暂无产品，请稍后再试']));
+    await waitFor(() => expect(toastTexts()).toEqual(['暂无产品，请稍后再试']));
     expect(currentRouteNames()).toEqual(['TestStart']);
   });
 });

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -9,18 +8,17 @@ import { trial } from '../../../../../jest/reliability';
 import { watchForProblems } from '../../../../../jest/screenTrial';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames, navigatorKey } from '../../../../platform/navigation';
-import { loadPreferences, setStringList } from '../../../../platform/preferences';
-import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
+import { setStringList } from '../../../../platform/preferences';
+import { clearToastHistory } from '../../../../platform/toastBus';
 import { vipList } from '../../../../someMore/configuration';
 import { localIsoNow } from '../../../../someMore/launch_record';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { buildOrderList, displayStatus, DisplayStatus } from '../shell_order_model';
-import { resetPreferencesForTests } from '../../../../testing';
+import { freshPreferences, toastTexts } from '../../../../testing';
 
 const { problems } = watchForProblems();
 const RUNS = 30;
 const cells = () => screen.queryAllByRole('button', { name: /^极速借款/ });
-const toasts = () => toastHistory().map((t) => t.message);
 
 /** An approved record that may open its schedule, with figures of every kind. */
 const openable = fc
@@ -60,9 +58,7 @@ describe('loan records screen under arbitrary stored entries', () => {
             phone,
             async (stored, p) => {
               runs += 1;
-              await AsyncStorage.clear();
-              resetPreferencesForTests();
-              await loadPreferences();
+              await freshPreferences();
               await setStringList('shell_order', stored);
               const m = new UserModel();
               if (p !== null) m.userInfo = Object.assign(new UserInfoModel(), { phone: p });
@@ -85,9 +81,9 @@ describe('loan records screen under arbitrary stored entries', () => {
                   await act(async () => {});
                   const status = displayStatus(order.status);
                   if (status === DisplayStatus.Submitted) {
-                    expect(toasts()).toEqual(['订单已提交，请耐心等待审核结果，注意接听客服电话']);
+                    expect(toastTexts()).toEqual(['订单已提交，请耐心等待审核结果，注意接听客服电话']);
                   } else if (status === DisplayStatus.Rejected) {
-                    expect(toasts()).toEqual(['订单审核未通过，请查看您的原因。']);
+                    expect(toastTexts()).toEqual(['订单审核未通过，请查看您的原因。']);
                   } else if (order.isCanShow) {
                     await waitFor(() => expect(currentRouteNames().at(-1)).toBe('ShellJieListInfoVC'));
                     schedules += 1;
@@ -96,7 +92,7 @@ describe('loan records screen under arbitrary stored entries', () => {
                     });
                     await waitFor(() => expect(currentRouteNames().at(-1)).toBe('ShellJieListVC'));
                   } else {
-                    expect(toasts()).toEqual([]);
+                    expect(toastTexts()).toEqual([]);
                     expect(currentRouteNames().at(-1)).toBe('ShellJieListVC');
                   }
                 }

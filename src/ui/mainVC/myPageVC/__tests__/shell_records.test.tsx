@@ -1,15 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { PUSHED, renderStack } from '../../../../../jest/stack';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames } from '../../../../platform/navigation';
-import { loadPreferences, setStringList } from '../../../../platform/preferences';
+import { setStringList } from '../../../../platform/preferences';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
 import { cleanAppIsFirstStar, localIsoNow } from '../../../../someMore/launch_record';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
-import { resetPreferencesForTests } from '../../../../testing';
+import { freshPreferences } from '../../../../testing';
 
 /** The loan-record screens, real, with `start` (and its params) on top. */
 const showRecords = (start: string, params?: object) =>
@@ -45,9 +44,7 @@ const cells = () => screen.queryAllByRole('button', { name: /^极速借款/ });
 const lastToast = () => toastHistory().at(-1);
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  await loadPreferences();
+  await freshPreferences();
   clearToastHistory();
 });
 
