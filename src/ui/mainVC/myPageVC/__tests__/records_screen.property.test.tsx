@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { storedOrderEntry } from '../../../../../jest/answers';
 import { anyText } from '../../../../../jest/arbitraries';
 import { PUSHED, renderStack } from '../../../../../jest/stack';
 import { trial } from '../../../../../jest/reliability';
-import { watchForProblems } from '../../../../../jest/screenTrial';
+import { playScreenRuns, watchForProblems } from '../../../../../jest/screenTrial';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames, navigatorKey } from '../../../../platform/navigation';
 import { setStringList } from '../../../../platform/preferences';
@@ -45,65 +45,56 @@ const phone = fc.oneof(fc.constantFrom(vipList[0]!, '13900000000', ''), anyText,
 
 describe('loan records screen under arbitrary stored entries', () => {
   it('lists every entry, answers every tap as its status says and opens a schedule for any figures', async () => {
-    let runs = 0;
     let schedules = 0;
     await trial(
       'Screens: loan records and schedule',
       'records screen over generated "shell_order" lists (record texts with figures and times of every kind, any JSON text, non-JSON) for listed, unlisted, odd and missing phone numbers; every cell tapped, schedules opened and closed',
       'one cell per stored entry plus the samples for a listed number, or the empty state; a submitted or rejected cell toasts its message, an approved one with isCanShow opens its schedule, which draws for any figures; no console error, no unhandled rejection, overlay hidden',
       async () => {
-        await fc.assert(
-          fc.asyncProperty(
-            fc.array(fc.oneof(storedOrderEntry(new Date()), openable), { maxLength: 5 }),
-            phone,
-            async (stored, p) => {
-              runs += 1;
-              await freshPreferences();
-              await setStringList('shell_order', stored);
-              const m = new UserModel();
-              if (p !== null) m.userInfo = Object.assign(new UserInfoModel(), { phone: p });
-              setNowUserModel(m);
-              clearToastHistory();
-              const expected = buildOrderList(stored, p ?? '', vipList);
-              try {
-                renderStack({
-                  ...PUSHED,
-                  appScreens: ['ShellJieListVC', 'ShellJieListInfoVC', 'ShellHuanListVC'],
-                  start: 'ShellJieListVC',
-                });
-                await screen.findByRole('header', { name: '借款记录' });
-                await waitFor(() => expect(cells()).toHaveLength(expected.length));
-                if (expected.length === 0) expect(screen.getByText('暂无账单')).toBeTruthy();
-                for (let i = 0; i < expected.length; i++) {
-                  const order = expected[i]!;
-                  clearToastHistory();
-                  fireEvent.press(cells()[i]!);
-                  await act(async () => {});
-                  const status = displayStatus(order.status);
-                  if (status === DisplayStatus.Submitted) {
-                    expect(toastTexts()).toEqual(['订单已提交，请耐心等待审核结果，注意接听客服电话']);
-                  } else if (status === DisplayStatus.Rejected) {
-                    expect(toastTexts()).toEqual(['订单审核未通过，请查看您的原因。']);
-                  } else if (order.isCanShow) {
-                    await waitFor(() => expect(currentRouteNames().at(-1)).toBe('ShellJieListInfoVC'));
-                    schedules += 1;
-                    await act(async () => {
-                      navigatorKey.goBack();
-                    });
-                    await waitFor(() => expect(currentRouteNames().at(-1)).toBe('ShellJieListVC'));
-                  } else {
-                    expect(toastTexts()).toEqual([]);
-                    expect(currentRouteNames().at(-1)).toBe('ShellJieListVC');
-                  }
-                }
-                expect(isLoadingVisible()).toBe(false);
-                expect(problems).toEqual([]);
-              } finally {
-                cleanup();
-              }
-            },
-          ),
+        const runs = await playScreenRuns(
           { numRuns: RUNS },
+          [fc.array(fc.oneof(storedOrderEntry(new Date()), openable), { maxLength: 5 }), phone],
+          async (stored, p) => {
+            await freshPreferences();
+            await setStringList('shell_order', stored);
+            const m = new UserModel();
+            if (p !== null) m.userInfo = Object.assign(new UserInfoModel(), { phone: p });
+            setNowUserModel(m);
+            clearToastHistory();
+            const expected = buildOrderList(stored, p ?? '', vipList);
+            renderStack({
+              ...PUSHED,
+              appScreens: ['ShellJieListVC', 'ShellJieListInfoVC', 'ShellHuanListVC'],
+              start: 'ShellJieListVC',
+            });
+            await screen.findByRole('header', { name: '借款记录' });
+            await waitFor(() => expect(cells()).toHaveLength(expected.length));
+            if (expected.length === 0) expect(screen.getByText('暂无账单')).toBeTruthy();
+            for (let i = 0; i < expected.length; i++) {
+              const order = expected[i]!;
+              clearToastHistory();
+              fireEvent.press(cells()[i]!);
+              await act(async () => {});
+              const status = displayStatus(order.status);
+              if (status === DisplayStatus.Submitted) {
+                expect(toastTexts()).toEqual(['订单已提交，请耐心等待审核结果，注意接听客服电话']);
+              } else if (status === DisplayStatus.Rejected) {
+                expect(toastTexts()).toEqual(['订单审核未通过，请查看您的原因。']);
+              } else if (order.isCanShow) {
+                await waitFor(() => expect(currentRouteNames().at(-1)).toBe('ShellJieListInfoVC'));
+                schedules += 1;
+                await act(async () => {
+                  navigatorKey.goBack();
+                });
+                await waitFor(() => expect(currentRouteNames().at(-1)).toBe('ShellJieListVC'));
+              } else {
+                expect(toastTexts()).toEqual([]);
+                expect(currentRouteNames().at(-1)).toBe('ShellJieListVC');
+              }
+            }
+            expect(isLoadingVisible()).toBe(false);
+            expect(problems).toEqual([]);
+          },
         );
         return { runs, detail: `${schedules} schedules opened and drawn; 0 throws` };
       },
