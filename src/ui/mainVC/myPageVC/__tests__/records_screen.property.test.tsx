@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import { storedOrderEntry } from '../../../../../jest/answers';
 import { anyText } from '../../../../../jest/arbitraries';
+import { minutesAgo } from '../../../../../jest/clock';
 import { PUSHED, renderStack } from '../../../../../jest/stack';
 import { trial } from '../../../../../jest/reliability';
 import { playScreenRuns, watchForProblems } from '../../../../../jest/screenTrial';
@@ -11,7 +12,6 @@ import { currentRouteNames, navigatorKey } from '../../../../platform/navigation
 import { setStringList } from '../../../../platform/preferences';
 import { clearToastHistory } from '../../../../platform/toastBus';
 import { vipList } from '../../../../someMore/configuration';
-import { localIsoNow } from '../../../../someMore/launch_record';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { buildOrderList, displayStatus, DisplayStatus } from '../shell_order_model';
 import { freshPreferences, toastTexts } from '../../../../testing';
@@ -37,7 +37,7 @@ const openable = fc
       ...f,
       status: '已通过',
       isCanShow: true,
-      timeMore: localIsoNow(new Date(Date.now() - 60_000)),
+      timeMore: minutesAgo(1),
     }),
   );
 

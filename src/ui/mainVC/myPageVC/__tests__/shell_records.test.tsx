@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { minutesAgo } from '../../../../../jest/clock';
 import { PUSHED, renderStack } from '../../../../../jest/stack';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames } from '../../../../platform/navigation';
 import { setStringList } from '../../../../platform/preferences';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
-import { cleanAppIsFirstStar, localIsoNow } from '../../../../someMore/launch_record';
+import { cleanAppIsFirstStar } from '../../../../someMore/launch_record';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { freshPreferences } from '../../../../testing';
 
@@ -29,7 +30,6 @@ function signIn(phone: string | null) {
   setNowUserModel(m);
 }
 
-const minutesAgo = (m: number) => localIsoNow(new Date(Date.now() - m * 60_000));
 const entry = (fields: Record<string, unknown>) =>
   JSON.stringify({
     time: '2024-06-01',
