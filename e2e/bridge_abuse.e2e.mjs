@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertCleanConsole, BASE, freshPhone, shot, signedInStart } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, shot, productCell, signedInStart } from './lib.mjs';
 import { trial } from './reliability.mjs';
 
 const AREA = 'Page bridge abuse (web preview)';
@@ -27,8 +27,8 @@ async function frameAt(page, urlPart) {
 }
 
 async function openPartner(page) {
-  await button(page, '申请产品：橙意贷').waitFor({ timeout: 20000 });
-  await button(page, '申请产品：橙意贷').click();
+  await productCell(page, '橙意贷').waitFor({ timeout: 20000 });
+  await productCell(page, '橙意贷').click();
   await button(page, '同意协议并继续').click();
   await topHost(page).getByText('App桥接已就绪').waitFor({ timeout: 15000 });
   return frameAt(page, '/partner/1001/index.html');
@@ -283,7 +283,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
       await button(page, '返回').last().click();
       await page.waitForTimeout(500);
     }
-    await button(page, '申请产品：橙意贷').waitFor({ timeout: 10000 });
+    await productCell(page, '橙意贷').waitFor({ timeout: 10000 });
     await shot(page, 'bridge-abuse-home');
     assert.ok(!consoleLines.some((l) => l.includes(session.access_token)), 'the token reached the console');
     assertCleanConsole(consoleLines, phone);

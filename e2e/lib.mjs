@@ -323,6 +323,18 @@ export async function fault(injected) {
 /** The visible button named exactly `name`. */
 export const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
+const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The visible home cell of the product `name`: a cell is named "申请产品：" + the product's whole
+ * name, then every text the cell shows.
+ */
+export const productCell = (page, name) =>
+  visible(page.getByRole('button', { name: new RegExp(`^申请产品：${escapeRegExp(name)}(，|$)`) }));
+
+/** Which product a cell's name is for ("申请产品：橙意贷"), without the texts it goes on with. */
+export const productOf = (label) => (label ?? '').split('，')[0];
+
 /**
  * Runs a journey's body; a failure leaves a screenshot (`failShot`). Faults are cleared and the browser
  * closed either way, so one failed journey cannot leave the server faulty for the next.

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertCleanConsole, BASE, freshPhone, shot, signedInStart } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, shot, productCell, signedInStart } from './lib.mjs';
 
 const GREETING = '您好，欢迎使用橙舟优享';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -30,8 +30,8 @@ const title = (page) => page.getByRole('heading').last().textContent();
 
 /** Home → the first product → its agreements → the partner's page in the page host. */
 async function openPartnerFromHome(page) {
-  await button(page, '申请产品：橙意贷').waitFor({ timeout: 20000 });
-  await button(page, '申请产品：橙意贷').click();
+  await productCell(page, '橙意贷').waitFor({ timeout: 20000 });
+  await productCell(page, '橙意贷').click();
   await button(page, '同意协议并继续').click();
   const host = topHost(page);
   await host.getByText('App桥接已就绪').waitFor({ timeout: 15000 });
@@ -93,7 +93,7 @@ test('a partner page drives the page host through its bridge', async () => {
     // appCloseView closes the host: back on the home screen
     await host.getByRole('button', { name: '关闭页面（appCloseView）' }).click();
     await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
-    await button(page, '申请产品：橙意贷').waitFor();
+    await productCell(page, '橙意贷').waitFor();
 
     // A page of another origin: the browser names the sender, and getToken answers null
     host = await openPartnerFromHome(page);

@@ -21,6 +21,7 @@ import {
   signedInStart,
   SMS_CODE,
   visible,
+  productCell,
 } from './lib.mjs';
 import { trial } from './reliability.mjs';
 
@@ -70,7 +71,7 @@ test(
     const phone = freshPhone('136');
     const { browser, page, consoleLines } = await signedInStart(phone);
     await runJourney({ browser, page }, 'timeout-failure', async () => {
-      const product = page.getByRole('button', { name: '申请产品：橙意贷', exact: true });
+      const product = productCell(page, '橙意贷');
       await product.waitFor({ timeout: 20000 });
       await trial(
         AREA,

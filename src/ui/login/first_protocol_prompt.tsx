@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fontScaleCap } from '../../platform/a11y';
 import { leaveApp } from '../../platform/appExit';
 import { invokeHost } from '../../platform/hostShell';
 import { describeError, log } from '../../platform/log';
@@ -22,6 +23,8 @@ import { PrivacyView } from './privacy_view';
 import { TextButton } from '../widgets/TextButton';
 
 const PANEL_HEIGHT = 160;
+// The panel keeps its height: three lines of the paragraph and the buttons fit up to this scale.
+const PARAGRAPH_SCALE_CAP = 1.15;
 
 /** Tells the host shell the user agreed; its answer is not used. */
 export async function giveAgree(): Promise<void> {
@@ -65,6 +68,7 @@ function FirstProtocolPrompt() {
       <PrivacyView uri={getAllUrl(PRIVACY_PATH)} width={screenWidth} height={viewHeight} />
       <View style={styles.panel}>
         <AgreementText
+          {...fontScaleCap(PARAGRAPH_SCALE_CAP)}
           style={styles.paragraph}
           linkStyle={styles.link}
           parts={[

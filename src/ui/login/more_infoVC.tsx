@@ -11,6 +11,7 @@ import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { baseApi, Color_131732, Color_normal, screenWidth } from '../../someMore/configuration';
 import { APPLY_ERROR_PREFIX, MISMATCH_TOAST, readVerdict } from '../mainVC/homePageVC/apply_verdict';
 import { openPage, type RootStackParamList } from '../routes';
+import { decorative } from '../widgets/decorative';
 import { TitleBar } from '../widgets/TitleBar';
 import {
   AddressCityModel,
@@ -30,6 +31,8 @@ import { failureText } from './phone_rules';
 import type { PickerPositions } from './picker_rules';
 
 export { AddressCityModel, AddressModel };
+
+const CHIP_PAD = (44 - 35) / 2;
 
 export const APPLY_FAILED_TOAST = '产品申请失败，请稍后再试';
 const SAVE_FAILED_FALLBACK = '保存失败，请稍后再试';
@@ -187,12 +190,15 @@ export class moreInfoVC extends Component<Props, State> {
         <Pressable
           key={code}
           onPress={() => this.changeNum(label)}
-          style={[styles.chip, { width: chipWidth }, on && styles.chipOn]}
+          style={[styles.chipHit, { width: chipWidth }]}
           accessibilityRole="radio"
           accessibilityLabel={label}
+          accessibilityState={{ checked: on }}
           aria-checked={on}
         >
-          <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+          <View style={[styles.chip, on && styles.chipOn]}>
+            <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+          </View>
         </Pressable>
       );
     };
@@ -222,8 +228,7 @@ export class moreInfoVC extends Component<Props, State> {
                 style={styles.row}
                 onPress={() => void this.chooseSeleCityCell()}
                 accessibilityRole="button"
-                accessibilityLabel="居住地区"
-                accessibilityValue={{ text: city }}
+                accessibilityLabel={`居住地区：${city}`}
               >
                 <Text style={styles.label}>居住地区：</Text>
                 <Text
@@ -236,6 +241,7 @@ export class moreInfoVC extends Component<Props, State> {
                   source={require('../../../images/arrow_right_gray.png')}
                   style={styles.arrow}
                   contentFit="contain"
+                  {...decorative}
                 />
               </Pressable>
               <View style={styles.divider} />
@@ -306,6 +312,8 @@ const styles = StyleSheet.create({
   chips: { paddingBottom: 4 },
   chipRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   chipRowSingle: { justifyContent: 'flex-start' },
+  // The pill is drawn 35 high; its tap area reaches 44 into the gaps above and below.
+  chipHit: { paddingVertical: CHIP_PAD, marginVertical: -CHIP_PAD },
   chip: {
     height: 35,
     borderRadius: 17.5,

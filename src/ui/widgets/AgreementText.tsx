@@ -1,4 +1,4 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 /** A tappable agreement title inside a paragraph. */
 export interface AgreementLink {
@@ -11,13 +11,14 @@ export function AgreementText({
   parts,
   style,
   linkStyle,
+  ...text
 }: {
   parts: readonly (string | AgreementLink)[];
   style?: StyleProp<TextStyle>;
   linkStyle?: StyleProp<TextStyle>;
-}) {
+} & Omit<TextProps, 'style' | 'children'>) {
   return (
-    <Text style={style}>
+    <Text {...text} style={style}>
       {parts.map((part, i) =>
         typeof part === 'string' ? (
           part

@@ -25,8 +25,11 @@ import {
   readGotoUrl,
   readVerdict,
 } from './apply_verdict';
+import { fontScaleCap } from '../../../platform/a11y';
+import { decorative } from '../../widgets/decorative';
 import {
   addUnionAgreement,
+  cellAccessibilityLabel,
   cellTexts,
   homeItemAt,
   needsAgreementDialog,
@@ -53,6 +56,20 @@ interface Row {
 
 const rowKey = (row: Row) => `${row.kind}-${row.index}`;
 const BADGES = ['合规产品', '易通过', '放款快', '额度高'];
+
+// The header cards are named by every text they show, in the order shown.
+const BANNER_LABEL = [
+  '服务由橙舟优享提供',
+  '您的最高可借额度(元)',
+  '200,000.00',
+  '立即借款',
+  '限时降',
+  '年利率(单利)7.2%-24%',
+  ...BADGES,
+].join('，');
+const QUICK_CARD_LABEL = '最高借款额度(元)，200,000，申请额度，年化利率(单利)7.2%起';
+// The tag pill is as wide as its text at size 12: the 10-point text may grow to that size.
+const TAG_SCALE_CAP = 1.2;
 
 /** The home page of the tab frame: the scrolling content on a light grey background. */
 export function HomePageVC() {
@@ -291,18 +308,20 @@ function BannerHeader({ onPress, topInset }: { onPress: () => void; topInset: nu
         onPress={onPress}
         style={[styles.banner, { width: screenWidth - 30 }]}
         accessibilityRole="button"
-        accessibilityLabel="立即借款"
+        accessibilityLabel={BANNER_LABEL}
       >
         <Image
           source={require('../../../../images/A_home_top_bg.png')}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
+          {...decorative}
         />
         <View style={styles.bannerTop}>
           <Image
             source={require('../../../../images/A_home_top_small_name.png')}
             style={styles.bannerSmallName}
             contentFit="contain"
+            {...decorative}
           />
           <Text style={styles.bannerService}>服务由橙舟优享提供</Text>
         </View>
@@ -326,6 +345,7 @@ function BannerHeader({ onPress, topInset }: { onPress: () => void; topInset: nu
                 source={require('../../../../images/A_home_top_small_duigou.png')}
                 style={styles.badgeMark}
                 contentFit="contain"
+                {...decorative}
               />
               <Text style={styles.badgeText}>{b}</Text>
             </View>
@@ -349,7 +369,7 @@ function QuickChannelHeader({ onPress, topInset }: { onPress: () => void; topIns
         onPress={onPress}
         style={[styles.quickCard, { width: screenWidth - 36 }]}
         accessibilityRole="button"
-        accessibilityLabel="申请额度"
+        accessibilityLabel={QUICK_CARD_LABEL}
       >
         <Text style={styles.quickLabel}>最高借款额度(元)</Text>
         <View style={styles.quickAmountRow}>
@@ -360,6 +380,7 @@ function QuickChannelHeader({ onPress, topInset }: { onPress: () => void; topIns
               source={require('../../../../images/home_btn_arrow_right.png')}
               style={styles.quickArrow}
               contentFit="contain"
+              {...decorative}
             />
           </View>
         </View>
@@ -405,7 +426,7 @@ function GuideTiles() {
             accessibilityRole="button"
             accessibilityLabel={g.title}
           >
-            <Image source={g.image} style={StyleSheet.absoluteFill} contentFit="fill" />
+            <Image source={g.image} style={StyleSheet.absoluteFill} contentFit="fill" {...decorative} />
             <Text style={styles.tileTitle}>{g.title}</Text>
             <Text style={styles.tileSub}>{g.sub}</Text>
           </Pressable>
@@ -440,6 +461,8 @@ function ProductLogo({ logo }: { logo: string }) {
       style={styles.logo}
       onError={() => setFailedLogo(logo)}
       testID={failed ? 'logo-failed' : 'logo'}
+      // The product's name is written beside it.
+      {...decorative}
     />
   );
 }
@@ -452,7 +475,7 @@ function TagPill({ desc }: { desc: string }) {
       style={[styles.tag, width === undefined ? styles.tagUnmeasured : { width: width + 10 }]}
       testID="product-tag"
     >
-      <Text style={styles.tagText} numberOfLines={1}>
+      <Text style={styles.tagText} numberOfLines={1} {...fontScaleCap(TAG_SCALE_CAP)}>
         {desc}
       </Text>
     </View>
@@ -467,7 +490,7 @@ function ProductCell({ product, onPress }: { product: ProductInfoModel; onPress:
       onPress={onPress}
       style={styles.cell}
       accessibilityRole="button"
-      accessibilityLabel={`申请产品：${product.name ?? ''}`}
+      accessibilityLabel={cellAccessibilityLabel(product.name ?? '', t)}
     >
       <LinearGradient colors={['#FFF1DC', '#FFFFFF']} style={styles.cellPanel}>
         <View style={styles.cellTop}>
@@ -492,6 +515,7 @@ function ProductCell({ product, onPress }: { product: ProductInfoModel; onPress:
                 source={require('../../../../images/home_cell_hot.png')}
                 style={styles.hot}
                 contentFit="contain"
+                {...decorative}
               />
               <Text style={styles.cellTimes}>{t.appliedTimes}</Text>
               <Text style={styles.cellCaption}>人申请</Text>

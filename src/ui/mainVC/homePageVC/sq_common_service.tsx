@@ -6,7 +6,7 @@ import { getH5Url } from '../../../netWork/net_configuration';
 import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
 import type { ProductInfoModel } from '../../../someMore/product_info_model';
 import { openPage, type RootStackParamList } from '../../routes';
-import { DialogFrame } from '../../widgets/DialogFrame';
+import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
 import { AGREE_BUTTON, agreementDialogPieces, DIALOG_TITLE } from './agreement_text';
 
 export class SQCommonService {
@@ -45,10 +45,8 @@ export function ProductAgreementDialog({ route, navigation }: Props) {
   };
 
   return (
-    <DialogFrame cardStyle={[styles.card, { width: screenWidth - 60 }]}>
-      <Text style={styles.title} accessibilityRole="header">
-        {DIALOG_TITLE}
-      </Text>
+    <DialogFrame cardStyle={[styles.card, { width: screenWidth - 60 }]} label={DIALOG_TITLE}>
+      <DialogHeading style={styles.title}>{DIALOG_TITLE}</DialogHeading>
       <Text style={styles.paragraph} testID="agreement-paragraph">
         {pieces.map((p, i) => {
           if (p.kind === 'link') {
@@ -93,7 +91,8 @@ const styles = StyleSheet.create({
   },
   title: { textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: Color_131732, marginBottom: 14 },
   paragraph: { fontSize: 14, lineHeight: 22, color: '#666666' },
-  link: { color: Color_normal },
+  // Grey and orange are too close to tell the links by colour alone.
+  link: { color: Color_normal, textDecorationLine: 'underline' },
   bold: { fontWeight: 'bold', color: Color_131732 },
   button: {
     marginTop: 22,

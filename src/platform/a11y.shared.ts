@@ -1,0 +1,26 @@
+import type { TextProps } from 'react-native';
+
+// What the screen-reader helpers of both platforms offer; each side satisfies this contract.
+
+/** Something a ref points at: a native view on Android, a DOM element in the browser. */
+export type FocusTarget = unknown;
+
+export interface A11yPlatform {
+  /** Moves the screen reader's focus (and in the browser the keyboard focus) to the element. */
+  focusElement(target: FocusTarget): void;
+  /** The element holding the focus now, where the platform can tell (the browser); else null. */
+  focusedElement(): FocusTarget | null;
+  /** Whether the element is still on screen, so focus can be given back to it. */
+  isAttached(target: FocusTarget): boolean;
+  /**
+   * Props for a text whose row has a fixed height: the system font scale is applied up to `max`
+   * (Android's larger text), never turned off.
+   */
+  fontScaleCap(max: number): Pick<TextProps, 'maxFontSizeMultiplier'>;
+  /**
+   * Keeps the keyboard inside a dialog while it is the top screen: focus that leaves `container`
+   * comes back to it, and Escape runs `onEscape`. Returns the release. Android needs none of it:
+   * TalkBack stays in the top screen and back closes the dialog.
+   */
+  holdFocusIn(container: FocusTarget, onEscape: () => void): () => void;
+}

@@ -1,0 +1,43 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
+import type { A11yPlatform, FocusTarget } from './a11y.shared';
+
+export type { FocusTarget } from './a11y.shared';
+
+function nodeOf(target: FocusTarget): number | null {
+  try {
+    return findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
+  } catch {
+    return null;
+  }
+}
+
+export function focusElement(target: FocusTarget): void {
+  const node = nodeOf(target);
+  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
+/** Android does not tell an app where TalkBack's focus is. */
+export function focusedElement(): FocusTarget | null {
+  return null;
+}
+
+export function isAttached(target: FocusTarget): boolean {
+  return nodeOf(target) !== null;
+}
+
+export function fontScaleCap(max: number) {
+  return { maxFontSizeMultiplier: max };
+}
+
+export function holdFocusIn(_container: FocusTarget, _onEscape: () => void): () => void {
+  return () => {};
+}
+
+export const a11yPlatform = {
+  focusElement,
+  focusedElement,
+  isAttached,
+  fontScaleCap,
+  holdFocusIn,
+} satisfies A11yPlatform;
