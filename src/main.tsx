@@ -121,7 +121,7 @@ export function MyApp() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
       <StatusBar style="light" />
       {/* The platform image view: the launch screen is on the path to the first screen, and the
           richer image library would be loaded and run only for this one still picture. */}

@@ -23,4 +23,9 @@ export interface A11yPlatform {
    * TalkBack stays in the top screen and back closes the dialog.
    */
   holdFocusIn(container: FocusTarget, onEscape: () => void): () => void;
+  /**
+   * Props for a link inside a line of text, so a keyboard opens it with Enter (the browser leaves
+   * Enter to native links only). Android's screen reader opens text links itself.
+   */
+  linkKeys(onPress: () => void): object;
 }

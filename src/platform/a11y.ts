@@ -6,7 +6,8 @@ export type { FocusTarget } from './a11y.shared';
 
 function nodeOf(target: FocusTarget): number | null {
   try {
-    return findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
+    const node = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
+    return typeof node === 'number' ? node : null;
   } catch {
     return null;
   }
@@ -34,10 +35,15 @@ export function holdFocusIn(_container: FocusTarget, _onEscape: () => void): () 
   return () => {};
 }
 
+export function linkKeys(_onPress: () => void): object {
+  return {};
+}
+
 export const a11yPlatform = {
   focusElement,
   focusedElement,
   isAttached,
   fontScaleCap,
   holdFocusIn,
+  linkKeys,
 } satisfies A11yPlatform;

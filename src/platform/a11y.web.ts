@@ -56,10 +56,21 @@ export function holdFocusIn(container: FocusTarget, onEscape: () => void): () =>
   };
 }
 
+export function linkKeys(onPress: () => void): object {
+  return {
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      onPress();
+    },
+  };
+}
+
 export const a11yPlatform = {
   focusElement,
   focusedElement,
   isAttached,
   fontScaleCap,
   holdFocusIn,
+  linkKeys,
 } satisfies A11yPlatform;

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fontScaleCap } from '../../platform/a11y';
 import { leaveApp } from '../../platform/appExit';
 import { invokeHost } from '../../platform/hostShell';
 import { describeError, log } from '../../platform/log';
@@ -23,8 +22,6 @@ import { PrivacyView } from './privacy_view';
 import { TextButton } from '../widgets/TextButton';
 
 const PANEL_HEIGHT = 160;
-// The panel keeps its height: three lines of the paragraph and the buttons fit up to this scale.
-const PARAGRAPH_SCALE_CAP = 1.15;
 
 /** Tells the host shell the user agreed; its answer is not used. */
 export async function giveAgree(): Promise<void> {
@@ -67,21 +64,26 @@ function FirstProtocolPrompt() {
       </View>
       <PrivacyView uri={getAllUrl(PRIVACY_PATH)} width={screenWidth} height={viewHeight} />
       <View style={styles.panel}>
-        <AgreementText
-          {...fontScaleCap(PARAGRAPH_SCALE_CAP)}
-          style={styles.paragraph}
-          linkStyle={styles.link}
-          parts={[
-            '有关个人信息收集、使用更详细的约定请阅读',
-            { title: '《橙舟优享用户协议》', onPress: () => void openAgreement('协议', USER_AGREEMENT_PAGE) },
-            '和',
-            {
-              title: '《橙舟优享隐私协议》',
-              onPress: () => void openAgreement('协议', PRIVACY_AGREEMENT_PAGE),
-            },
-            '全文。我们承诺会不断完善安全技术和制度措施，确保您个人信息的安全。',
-          ]}
-        />
+        {/* The panel keeps its height; with a large system font the paragraph scrolls inside it. */}
+        <ScrollView style={styles.paragraphBox}>
+          <AgreementText
+            style={styles.paragraph}
+            linkStyle={styles.link}
+            parts={[
+              '有关个人信息收集、使用更详细的约定请阅读',
+              {
+                title: '《橙舟优享用户协议》',
+                onPress: () => void openAgreement('协议', USER_AGREEMENT_PAGE),
+              },
+              '和',
+              {
+                title: '《橙舟优享隐私协议》',
+                onPress: () => void openAgreement('协议', PRIVACY_AGREEMENT_PAGE),
+              },
+              '全文。我们承诺会不断完善安全技术和制度措施，确保您个人信息的安全。',
+            ]}
+          />
+        </ScrollView>
         <View style={styles.buttons}>
           <View style={styles.half}>
             <TextButton
@@ -123,6 +125,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px -3px 10px rgba(0, 0, 0, 0.08)',
     elevation: 8,
   },
+  paragraphBox: { flexGrow: 0, flexShrink: 1 },
   paragraph: { fontSize: 13, lineHeight: 18, color: '#333333' },
   link: { color: Color_normal },
   buttons: { flexDirection: 'row', marginTop: 12, marginHorizontal: -15 },

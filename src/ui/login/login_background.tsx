@@ -28,7 +28,7 @@ export function LoginFrame({ children }: { children: ReactNode }) {
       <LoginBackground />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
+          <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
             {children}
           </Pressable>
         </ScrollView>

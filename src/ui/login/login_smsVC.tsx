@@ -70,7 +70,12 @@ export function LoginSmsVC() {
   const boxWidth = screenWidth - 55;
   return (
     <LoginFrame>
-      <Image source={require('../../../images/logo.png')} style={styles.logo} accessibilityLabel="橙舟优享" />
+      <Image
+        source={require('../../../images/logo.png')}
+        style={styles.logo}
+        accessible
+        accessibilityLabel="橙舟优享"
+      />
       <Text style={styles.title}>欢迎登录橙舟优享</Text>
       <View style={[styles.phoneBox, { width: boxWidth }]}>
         <Image

@@ -206,7 +206,7 @@ export class moreInfoVC extends Component<Props, State> {
       <View style={styles.page}>
         <TitleBar title="请完善信息" />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.fill}>
+          <Pressable onPress={Keyboard.dismiss} accessible={false} tabIndex={-1} style={styles.fill}>
             <View style={styles.card}>
               <View style={styles.row}>
                 <Text style={styles.label}>年龄：</Text>
@@ -291,9 +291,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   row: { height: 57, flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 16, color: Color_131732 },
+  // Labels and the unit keep one line with a large system font; the field gives way instead.
+  label: { fontSize: 16, color: Color_131732, flexShrink: 0 },
+  // As tall as its row, so a tap anywhere on the row's right side reaches the field.
   ageInput: {
     flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
     textAlign: 'right',
     fontSize: 18,
     fontWeight: 'bold',
@@ -301,7 +305,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     marginRight: 6,
   },
-  unit: { fontSize: 16, color: Color_131732 },
+  unit: { fontSize: 16, color: Color_131732, flexShrink: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E7EB' },
   value: { flex: 1, textAlign: 'right' },
   cityPlaceholder: { fontSize: 16, color: '#C0C2CC' },

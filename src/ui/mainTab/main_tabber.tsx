@@ -76,7 +76,7 @@ export function MainPageToday() {
   const page = currentIndex === 0 ? <HomePageVC key={pageKey} /> : <MyCenterVC key={pageKey} />;
 
   return (
-    <Pressable style={styles.frame} onPress={Keyboard.dismiss} accessible={false}>
+    <Pressable style={styles.frame} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
       <View style={styles.page}>{page}</View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, index) => {

@@ -1,5 +1,7 @@
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { linkKeys } from '../../platform/a11y';
+
 /** A tappable agreement title inside a paragraph. */
 export interface AgreementLink {
   title: string;
@@ -29,6 +31,7 @@ export function AgreementText({
             accessibilityRole="link"
             accessibilityLabel={part.title}
             onPress={part.onPress}
+            {...linkKeys(part.onPress)}
           >
             {part.title}
           </Text>

@@ -293,6 +293,7 @@ function TitleBlock({ topInset }: { topInset: number }) {
         source={require('../../../../images/A_home_top_name.png')}
         style={styles.titleName}
         contentFit="contain"
+        accessible
         accessibilityLabel="橙舟优享"
       />
       <Text style={styles.titleSlogan}>正规持牌丨安全放心</Text>
@@ -424,7 +425,7 @@ function GuideTiles() {
             onPress={() => void openPage(g.route)}
             style={[styles.tile, { width: tileWidth }]}
             accessibilityRole="button"
-            accessibilityLabel={g.title}
+            accessibilityLabel={`${g.title}，${g.sub}`}
           >
             <Image source={g.image} style={StyleSheet.absoluteFill} contentFit="fill" {...decorative} />
             <Text style={styles.tileTitle}>{g.title}</Text>

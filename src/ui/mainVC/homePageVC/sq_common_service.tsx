@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { linkKeys } from '../../../platform/a11y';
 import { setRouteResult } from '../../../platform/navigation';
 import { getH5Url } from '../../../netWork/net_configuration';
 import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
@@ -55,6 +56,7 @@ export function ProductAgreementDialog({ route, navigation }: Props) {
                 key={i}
                 style={styles.link}
                 onPress={() => openAgreement(p.index)}
+                {...linkKeys(() => openAgreement(p.index))}
                 accessibilityRole="link"
                 accessibilityLabel={p.text}
               >

@@ -326,11 +326,11 @@ describe('banner layout', () => {
     await showHome();
     await act(async () => {});
     expect(screen.getByText('200,000.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '防骗手册' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '还款指南' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^防骗手册，/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^还款指南，/ })).toBeTruthy();
     expect(screen.getByText('贷款有风险，借款需谨慎')).toBeTruthy();
     expect(server.to('/v3/product/p4list')).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: '防骗手册' }));
+    fireEvent.press(screen.getByRole('button', { name: /^防骗手册，/ }));
     await waitFor(() => expect(topRoute().name).toBe('MyFangPianVC'));
   });
 
