@@ -231,10 +231,11 @@ export async function unnamedPressables(page) {
 // ---------------------------------------------------------------------------------------------
 // Contrast
 
+// Every text made transparent; focus rings hidden too, as they are no background of a text.
 const HIDE_TEXT = `*, *::placeholder, *::before, *::after {
   color: transparent !important; -webkit-text-fill-color: transparent !important;
   text-shadow: none !important; text-decoration-color: transparent !important;
-  caret-color: transparent !important; }`;
+  caret-color: transparent !important; outline: none !important; }`;
 
 /**
  * Every text on the screens shown, within the window, measured against what is drawn behind it:
