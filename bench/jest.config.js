@@ -8,5 +8,9 @@ module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/bench/micro/*.bench.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/'],
+  // Without the tests' log capture (jest/logPrivacy.ts keeps every line for its check, which no
+  // build of the app does).
+  setupFilesAfterEnv: [],
+  setupFiles: [...root.setupFiles, '<rootDir>/bench/release_globals.js'],
   testTimeout: 600000,
 };

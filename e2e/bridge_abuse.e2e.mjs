@@ -26,11 +26,13 @@ async function frameAt(page, urlPart) {
   throw new Error(`no frame at ${urlPart}`);
 }
 
-async function openPartner(page) {
+/** The partner page, once it has greeted the user (so its bridge is there). */
+async function openPartner(page, phone) {
   await productCell(page, '橙意贷').waitFor({ timeout: 20000 });
   await productCell(page, '橙意贷').click();
   await button(page, '同意协议并继续').click();
-  await topHost(page).getByText('App桥接已就绪').waitFor({ timeout: 15000 });
+  const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
+  await topHost(page).getByText(`您好，${masked}`).waitFor({ timeout: 15000 });
   return frameAt(page, '/partner/1001/index.html');
 }
 
@@ -68,7 +70,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
   const phone = freshPhone('137');
   const { browser, page, consoleLines, session } = await signedInStart(phone, { profile: true });
   try {
-    const partner = await openPartner(page);
+    const partner = await openPartner(page, phone);
 
     await trial(
       AREA,
@@ -177,9 +179,9 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
         assert.equal(r.rejected, FLOOD / 2);
         assert.equal(r.token, session.access_token);
         assert.ok(r.nextMs < 1000, `the call after the flood took ${r.nextMs} ms`);
-        // The app itself still reacts: the page's toast button goes through the bridge to a toast.
-        await topHost(page).getByRole('button', { name: '显示提示（showToast）' }).click();
-        await page.getByTestId('toast').getByText('您好，这是来自橙意贷的提示').waitFor({ timeout: 5000 });
+        // The app itself still reacts: going on without an amount asks for one through a toast.
+        await topHost(page).getByRole('button', { name: '下一步' }).click();
+        await page.getByTestId('toast').getByText('请输入借款金额').waitFor({ timeout: 5000 });
         return {
           runs: FLOOD + 2000,
           detail: `held; the burst settled in ${r.floodMs} ms, the next call in ${r.nextMs} ms`,
@@ -231,8 +233,8 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
 
     await trial(
       AREA,
-      'pages outside the business origins shown in the host speaking the protocol: a page of another origin (forged keys, a flood of 500 "getToken") and a data: page',
-      '"getToken" answers null to the page of another origin; the data: page gets no answer at all',
+      'pages outside the business origins shown in the host speaking the protocol: a page of another origin (a flood of 500 "getToken", half under forged keys, half under the key it asked for) and a data: page',
+      '"getToken" answers null to the page of another origin under its key, forged keys get no answer; the data: page gets no answer at all',
       async () => {
         const foreignPage = new URL('/partner/1001/index.html', foreignOrigin).href;
         await partner.evaluate((url) => {
@@ -240,32 +242,45 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
         }, foreignPage);
         const foreign = await frameAt(page, (url) => url === foreignPage);
         await foreign.waitForLoadState();
+        const key = await foreign.evaluate(
+          () =>
+            new Promise((resolve) => {
+              window.addEventListener('message', (e) => {
+                const m = JSON.parse(e.data);
+                if (e.source === window.parent && m.cz === 'key') resolve(m.key);
+              });
+              window.parent.postMessage(JSON.stringify({ cz: 'hello' }), '*');
+              setTimeout(() => resolve(null), 5000);
+            }),
+        );
+        assert.equal(typeof key, 'string');
         const calls = Array.from({ length: 500 }, (_, i) => ({
-          key: i % 2 ? 'guess' : '',
+          key: i % 2 ? (i % 4 === 1 ? 'guess' : '') : key,
           id: i + 1,
           name: 'getToken',
         }));
         const answers = await postCalls(foreign, { target: 'parent', calls, waitMs: 15000, expected: 250 });
         const values = Object.values(answers).flat();
-        // An empty key is not of the protocol: only the other half is answered, each once, with null.
+        // Only the calls under the key it was handed are answered, each once, with null.
         assert.equal(values.length, 250);
+        assert.ok(values.every((a) => a.key === key));
         assert.ok(
           values.every((a) => a.ok === true && a.value === null),
           JSON.stringify(values[0]),
         );
 
-        await foreign.evaluate(() => {
+        await foreign.evaluate((key) => {
           window.parent.postMessage(
             JSON.stringify({
               cz: 'call',
-              key: 'k',
+              key,
               id: 1,
               name: 'openUrl',
               args: [{ url: 'data:text/html,<p id=d>data page</p>' }],
             }),
             '*',
           );
-        });
+        }, key);
         const data = await frameAt(page, 'data:text/html');
         await data.waitForLoadState();
         const dataAnswers = await postCalls(data, {

@@ -124,7 +124,7 @@ test('from the home list through the agreements and the profile to the partner p
     // the partner page opens in the page host and knows who applies
     const frame = page.frameLocator('iframe');
     const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
-    await frame.getByText(`本次申请账号：${masked}`).waitFor({ timeout: 20000 });
+    await frame.getByText(`您好，${masked}`).waitFor({ timeout: 20000 });
     const saved = await requestsTo('/v3/user/save', phone);
     assert.deepEqual(Object.fromEntries(saved[0].fields.slice(0, 4)), {
       age: '30',
@@ -175,9 +175,7 @@ test('a channel without the product list shows the banner; its card opens the qu
     const checks = (await requestsTo('/v3/channel/info', phone)).length;
     await page.getByRole('button', { name: '立即借款' }).click();
     const frame = page.frameLocator('iframe');
-    await frame
-      .getByText(`本次申请账号：${phone.slice(0, 3)}****${phone.slice(7)}`)
-      .waitFor({ timeout: 20000 });
+    await frame.getByText(`您好，${phone.slice(0, 3)}****${phone.slice(7)}`).waitFor({ timeout: 20000 });
     const [user] = (await testRoute(`users?phone=${phone}`)).users;
     const events = (await testRoute('events')).events.filter(
       (e) => e.user_id === user.id && e.source === '首页' && e.title === '点击App按钮',

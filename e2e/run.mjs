@@ -90,6 +90,8 @@ async function exportBuild(t) {
         EXPO_PUBLIC_IMAGE_BASE: `${t.origin}/img/`,
         // every log level reaches the console, so the journeys check every line the app writes
         EXPO_PUBLIC_VERBOSE_LOG: '1',
+        // a development-style build: its bases are plain http on this machine's loopback
+        CZYX_DEV_BUILD: '1',
         ...t.env,
       },
     },
@@ -119,6 +121,15 @@ for (const t of targets) {
       WEB_DIST: t.dist,
       DEV_SMS_CODE: smsCode,
       NODE_ENV: 'development',
+      // The journeys sign many numbers in from this one client, some numbers several times, within
+      // minutes: those limits are raised here; the others keep the server's defaults.
+      LIMIT_REQUESTS: '100000/1m',
+      LIMIT_SMS_PER_CLIENT: '10000/1h',
+      LIMIT_LOGIN_PER_CLIENT: '10000/1h',
+      LIMIT_EVENTS_PER_CLIENT: '100000/1m',
+      LIMIT_SMS_PER_NUMBER: '1000/1d',
+      // a line per request, so the log check below reads every request the journeys made
+      LOG_REQUESTS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,5 +1,6 @@
-// Answers slower than the HTTP time-out, on a build whose time-out is short: the user is told
-// "连接超时", the overlay goes, and the same action works once the server answers in time.
+// Answers slower than the HTTP time-out, on a build whose time-out is short: the connection stood, so
+// the user is told "响应超时", the overlay goes, and the same action works once the server answers in
+// time. A second tap while the call is out sends nothing.
 // First, so that lib.mjs is loaded with the short time-out build's address.
 import { SHORT_TIMEOUT_MS } from './short_timeout.mjs';
 
@@ -14,6 +15,7 @@ import {
   freshPhone,
   launch,
   overlayGone,
+  requestsTo,
   resetCodes,
   runJourney,
   seeToast,
@@ -29,7 +31,7 @@ const AREA = `Time-outs (build with a ${SHORT_TIMEOUT_MS} ms time-out)`;
 const LATE = SHORT_TIMEOUT_MS * 3;
 const skip = SHORT_TIMEOUT_MS === 0 && 'needs the short time-out build (npm run test:e2e makes it)';
 
-test('a code request answered after the time-out says 连接超时, and 登录 works again', { skip }, async () => {
+test('a code request answered after the time-out says 响应超时, and 登录 works again', { skip }, async () => {
   await resetCodes();
   const phone = freshPhone('136');
   const { browser, page, consoleLines } = await launch();
@@ -41,13 +43,22 @@ test('a code request answered after the time-out says 连接超时, and 登录 w
     await trial(
       AREA,
       `code request answered ${LATE} ms late`,
-      'toast "连接超时" once the time-out has passed, overlay gone, still on phone entry; 登录 then opens the code screen',
+      'toast "响应超时" once the time-out has passed, overlay gone, still on phone entry; a second tap at once sends nothing; 登录 then opens the code screen',
       async () => {
         // The late answer is an error envelope, so the server sends no code on the late call.
         await fault({ path: '/v1/user/sendLoginSms', delayMs: LATE, code: 500, message: 'late', times: 1 });
+        // Before sign-in "_phone" is the placeholder: the typed number rides in "mobile".
+        const codeRequests = async () =>
+          (await requestsTo('/v1/user/sendLoginSms')).filter((r) =>
+            r.fields.some(([k, v]) => k === 'mobile' && v === phone),
+          ).length;
+        const before = await codeRequests();
         const since = Date.now();
         await button(page, '登录').click();
-        const took = await seeToast(page, '连接超时', { since });
+        // Tapped again at once where the button is, spinner drawn or not: the overlay holds every touch.
+        await button(page, '登录').click({ force: true });
+        const took = await seeToast(page, '响应超时', { since });
+        assert.equal((await codeRequests()) - before, 1, 'one code request');
         assert.ok(took >= SHORT_TIMEOUT_MS - 100 && took < LATE, `toast after ${took} ms`);
         await overlayGone(page, 1000);
         await shot(page, 'timeout-phone-entry');
@@ -76,13 +87,13 @@ test(
       await trial(
         AREA,
         `product application answered ${LATE} ms late`,
-        'toast "请求出错,错误原因为连接超时", overlay gone, the list still there; the next tap reaches the profile form',
+        'toast "请求出错,错误原因为响应超时", overlay gone, the list still there; the next tap reaches the profile form',
         async () => {
           await fault({ path: '/v3/product/apply', delayMs: LATE, code: 500, message: 'late', times: 1 });
           await product.click();
           const since = Date.now();
           await button(page, '同意协议并继续').click();
-          const took = await seeToast(page, '请求出错,错误原因为连接超时', { since });
+          const took = await seeToast(page, '请求出错,错误原因为响应超时', { since });
           assert.ok(took >= SHORT_TIMEOUT_MS - 100 && took < LATE, `toast after ${took} ms`);
           await overlayGone(page, 3000);
           await product.waitFor();

@@ -11,20 +11,34 @@ import type { ServerResponse } from 'node:http';
 import { Text } from 'react-native';
 
 import { scriptedServer, type TestServer } from './testServer';
-import { isLoadingVisible, LoadingOverlayHost } from '../src/platform/loading';
-import { currentRouteNames, navigatorKey, onNavigationStateChange } from '../src/platform/navigation';
+import { isLoadingVisible, isSpinnerDrawn, LoadingOverlayHost } from '../src/platform/loading';
+import {
+  currentRouteNames,
+  navigatorKey,
+  onNavigationStateChange,
+  pushesUnderway,
+} from '../src/platform/navigation';
 import { getSecret, setSecret } from '../src/platform/secureStore';
 import { clearToastHistory, toastHistory } from '../src/platform/toastBus';
 import { getId } from '../src/someMore/common_func';
 import { nowUserModel, UserModelTool } from '../src/someMore/user_model';
-import { type ErrorEntity, loadingNum, MALFORMED_BODY, NetManager } from '../src/netWork/NetWorkMessage';
+import {
+  CONNECTION_ERROR,
+  type ErrorEntity,
+  loadingNum,
+  MALFORMED_BODY,
+  NetManager,
+} from '../src/netWork/NetWorkMessage';
 
 let server: TestServer;
 const net = NetManager._shared;
 
-// Short enough for many schedules, long enough that a busy machine does not turn a prompt answer
-// into a time-out.
-export const TIMEOUT_MS = 1000;
+// Each call gets its time-outs when it starts: a call whose outcome is a time-out gets a short one for
+// the stage it stalls in and the release build's 30 s for the other; every other call gets 30 s for
+// both. So a prompt answer never races a short timer, and a time-out outcome can end no other way
+// than by its own time-out, however busy the machine.
+export const SHORT_TIMEOUT_MS = 100;
+export const LONG_TIMEOUT_MS = 30000;
 export const TOKEN = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 export const EXPIRED_TOAST = '用户信息已失效,请重新登录';
 
@@ -117,11 +131,18 @@ export function callArb(
 // ---- the server side of an outcome ----
 
 let refusedBase = '';
+// A server that takes the TCP connection and never answers the TLS handshake: the connection never
+// stands, so only the connect time-out can end the call.
+let stalledTlsBase = '';
+
+function timeoutsFor(outcome: Outcome): { connect: number; receive: number } {
+  if (outcome === 'connectTimeout') return { connect: SHORT_TIMEOUT_MS, receive: LONG_TIMEOUT_MS };
+  if (outcome === 'receiveTimeout') return { connect: LONG_TIMEOUT_MS, receive: SHORT_TIMEOUT_MS };
+  return { connect: LONG_TIMEOUT_MS, receive: LONG_TIMEOUT_MS };
+}
 
 function answer(call: Call, res: ServerResponse): void {
   switch (call.outcome) {
-    case 'connectTimeout':
-      return; // never answers; the client gives up
     case 'receiveTimeout':
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"code":');
@@ -162,12 +183,18 @@ const FIXED_TEXTS: ReadonlySet<string> = new Set([
   '请求超时',
   '响应错误',
   '请求取消',
+  CONNECTION_ERROR,
   MALFORMED_BODY,
   '图片读取失败',
 ]);
 
 function reachesServer(call: Call): boolean {
-  return call.kind !== 'overlay' && call.outcome !== 'refused' && call.outcome !== 'unreadable';
+  return (
+    call.kind !== 'overlay' &&
+    call.outcome !== 'refused' &&
+    call.outcome !== 'unreadable' &&
+    call.outcome !== 'connectTimeout'
+  );
 }
 
 /** What the caller must see for one call. */
@@ -190,8 +217,9 @@ export function expected(call: Call): { end: 'success' | 'error' | 'expired' | '
       return { end: 'error', message: MALFORMED_BODY };
     case 'unreadable':
       return { end: 'error', message: '图片读取失败' };
-    default:
-      return { end: 'error' }; // refused, dropped: the transport's own text
+    case 'refused':
+    case 'dropped':
+      return { end: 'error', message: CONNECTION_ERROR };
   }
 }
 
@@ -214,6 +242,11 @@ export interface Played {
 
 class Boom extends Error {}
 
+/** The app has caught up: every push handed to a ready navigator has landed, the overlay is redrawn. */
+function caughtUp(): boolean {
+  return (pushesUnderway() === 0 || !navigatorKey.isReady()) && overlayDrawn() === isSpinnerDrawn();
+}
+
 /** Runs `fn` outside act(), as in the app: React renders on its own scheduler meanwhile. */
 export async function asTheAppRuns<T>(fn: () => Promise<T>): Promise<T> {
   const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -221,11 +254,10 @@ export async function asTheAppRuns<T>(fn: () => Promise<T>): Promise<T> {
   g.IS_REACT_ACT_ENVIRONMENT = false;
   try {
     const result = await fn();
-    // Let a push handed to the navigator land, and the screens and the overlay redraw: React draws
-    // on its own scheduler, which a loaded machine may hold back for a while.
-    const until = Date.now() + 1000;
+    // React draws on its own scheduler and a push waits for the navigator: wait until both have
+    // happened, however long a loaded machine holds them back (the test's own limit ends a hang).
     do await new Promise((r) => setTimeout(r, 10));
-    while (overlayDrawn() !== isLoadingVisible() && Date.now() < until);
+    while (!caughtUp());
     return result;
   } finally {
     g.IS_REACT_ACT_ENVIRONMENT = saved;
@@ -278,7 +310,15 @@ export async function play(roots: Call[]): Promise<Played> {
         rec.successes.push(data);
         atCallback('onSuccess');
       };
-      const url = c.outcome === 'refused' ? `${refusedBase}${pathOf(c)}` : pathOf(c);
+      const url =
+        c.outcome === 'refused'
+          ? `${refusedBase}${pathOf(c)}`
+          : c.outcome === 'connectTimeout'
+            ? `${stalledTlsBase}${pathOf(c)}`
+            : pathOf(c);
+      const t = timeoutsFor(c.outcome);
+      net.connectTimeoutMs = t.connect;
+      net.receiveTimeoutMs = t.receive;
       const p =
         c.kind === 'request'
           ? net.request(url, onError, onSuccess)
@@ -292,6 +332,7 @@ export async function play(roots: Call[]): Promise<Played> {
                 onSuccess,
               )
             : getId();
+      net.timeoutMs = LONG_TIMEOUT_MS;
       inFlight.push(
         p.then(
           () => void (rec.settled = true),
@@ -502,8 +543,11 @@ export const quickOutcome = fc.constantFrom<Outcome>(
 /**
  * Sets up a test file for schedules: the scripted server, a refused port, the app frame (a stack
  * with "Home" and "LoginSmsVC", and the loading overlay) mounted for each test, a signed-in session
- * and the short time-out. Call it at the top level of the file.
+ * and a stalled TLS server for connect time-outs. Call it at the top level of the file.
  */
+let stalledServer: import('node:net').Server | null = null;
+const stalledSockets = new Set<import('node:net').Socket>();
+
 export function scheduleFrame(): TestServer {
   server = scriptedServer({ analytics: false });
   beforeAll(async () => {
@@ -516,15 +560,19 @@ export function scheduleFrame(): TestServer {
         s.close(() => resolve(`http://127.0.0.1:${port}`));
       });
     });
-    // The first fetch loads and compiles the HTTP stack, which on a busy machine takes longer than
-    // the short time-out of the trials: warm it up under the normal one.
-    const noop = () => {};
-    await net.request('warm-up', noop, noop);
-    await net.upload('warm-up', { uri: 'file:///IMG_0.png' }, noop, noop);
+    const stalled = net_.createServer(() => {});
+    stalled.on('connection', (s) => stalledSockets.add(s));
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    stalledTlsBase = `https://127.0.0.1:${(stalled.address() as import('node:net').AddressInfo).port}`;
+    stalledServer = stalled;
+  });
+  afterAll(async () => {
+    for (const s of stalledSockets) s.destroy();
+    await new Promise<void>((resolve) => stalledServer?.close(() => resolve()) ?? resolve());
   });
 
   beforeEach(async () => {
-    net.timeoutMs = TIMEOUT_MS;
+    net.timeoutMs = LONG_TIMEOUT_MS;
     mountFrame();
     await act(async () => {});
     await freshRun();
@@ -532,7 +580,7 @@ export function scheduleFrame(): TestServer {
 
   afterEach(() => {
     unmountFrame();
-    net.timeoutMs = 30000;
+    net.timeoutMs = LONG_TIMEOUT_MS;
   });
   return server;
 }

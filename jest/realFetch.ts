@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// Tests that talk to a real local server need Node's own fetch stack: jest-expo replaces fetch with a
-// mocked native one and installs stream polyfills under which a response body never finishes.
+// Tests that talk to a real local server need a real network stack: jest-expo replaces fetch with a
+// mocked native one and installs stream polyfills under which a response body never finishes, and
+// React Native's XMLHttpRequest (the app's transport) runs on a mocked networking module. This puts
+// Node's own fetch and an XMLHttpRequest over Node's http and https (jest/nodeXhr.ts) in their place.
 export function installRealFetch(): void {
   const util = require('node:util');
   const web = require('node:stream/web');
@@ -23,4 +25,5 @@ export function installRealFetch(): void {
   put('Response', undici.Response);
   put('FormData', undici.FormData);
   put('Blob', require('node:buffer').Blob);
+  put('XMLHttpRequest', require('./nodeXhr').NodeXMLHttpRequest);
 }

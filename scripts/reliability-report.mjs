@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const reports = join(root, 'reports', 'reliability');
 const docs = join(root, 'docs', 'reliability');
-const RUNNERS = { unit: 'npm test', e2e: 'npm run test:e2e' };
+const RUNNERS = { unit: 'npm test', server: 'npm run test:server', e2e: 'npm run test:e2e' };
 
 const runner = process.argv[2];
 const full = process.argv.includes('--full');

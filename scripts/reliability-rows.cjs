@@ -7,7 +7,7 @@ const { join, resolve } = require('node:path');
 const dir = resolve(__dirname, '..', 'reports', 'reliability');
 
 /**
- * @param {string} runner "unit" or "e2e"
+ * @param {string} runner "unit", "server" or "e2e"
  * @param {{ area: string, tried: string, runs: number, held: string, ok: boolean, detail?: string }} row
  */
 function writeRow(runner, row) {

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LoadingOverlayHost } from './platform/loading';
+import { LoadingOverlayHost, loadingTouchGuard } from './platform/loading';
 import { describeError, log } from './platform/log';
 import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
 import { navigatorKey, onNavigationStateChange, push } from './platform/navigation';
@@ -147,6 +147,7 @@ export function MyOneBApp() {
   return (
     <View
       style={styles.fill}
+      {...loadingTouchGuard}
       onLayout={(e) => setScreenSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
     >
       <NavigationContainer

@@ -133,7 +133,8 @@ export async function exportApp({
     args,
     {
       cwd: join(root, APPS[app]),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp, ...want },
+      // CZYX_DEV_BUILD: the exports talk to a stand-in server over http on loopback
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', CZYX_DEV_BUILD: '1', TMPDIR: metroTmp, ...want },
     },
     log,
   );

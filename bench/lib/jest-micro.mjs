@@ -16,6 +16,12 @@ export function startStandIn(root, { smsCode = '1234' } = {}) {
       DEV_SMS_CODE: smsCode,
       NODE_ENV: 'development',
       LOG_LEVEL: 'warn',
+      // Measurements fire thousands of requests from this one client.
+      LIMIT_REQUESTS: '1000000/1m',
+      LIMIT_SMS_PER_CLIENT: '100000/1h',
+      LIMIT_LOGIN_PER_CLIENT: '100000/1h',
+      LIMIT_EVENTS_PER_CLIENT: '1000000/1m',
+      LIMIT_SMS_PER_NUMBER: '100000/1d',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

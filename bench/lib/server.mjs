@@ -23,6 +23,12 @@ export function startStandIn({ root, webDist, port = 0, env = {} }) {
       NODE_ENV: 'development',
       DEV_SMS_CODE: SMS_CODE,
       LOG_LEVEL: 'warn',
+      // Measurements fire thousands of requests from this one client.
+      LIMIT_REQUESTS: '1000000/1m',
+      LIMIT_SMS_PER_CLIENT: '100000/1h',
+      LIMIT_LOGIN_PER_CLIENT: '100000/1h',
+      LIMIT_EVENTS_PER_CLIENT: '1000000/1m',
+      LIMIT_SMS_PER_NUMBER: '100000/1d',
       ...(webDist ? { WEB_DIST: webDist } : {}),
       ...env,
     },

@@ -9,13 +9,15 @@ import { create, type ReactTestRenderer } from 'react-test-renderer';
 import { formOf, loadingNum, NetManager } from '../../src/netWork/NetWorkMessage';
 import { joinUrl } from '../../src/netWork/http';
 import { isLoadingVisible, LoadingOverlayHost } from '../../src/platform/loading';
+import { setLogSink } from '../../src/platform/log';
 import { getAllCommoneParams } from '../../src/someMore/common_params';
 import { setNowUserModel, UserModel } from '../../src/someMore/user_model';
 import { median, now, p90, quick, settle, writeResult } from './lib';
 /* eslint-enable import/first */
 
-// Per-call cost of NetManager.request against bare fetch posting the same form body, both over the
-// same fetch (undici, as in the tests) in this one process, interleaved, against the stand-in server.
+// Per-call cost of NetManager.request against a bare call posting the same form body over the same
+// transport (the XMLHttpRequest the tests use, jest/nodeXhr.ts), and against bare fetch (undici, as
+// in the tests), in this one process, interleaved, against the stand-in server.
 
 const base = process.env.BENCH_BASE ?? '';
 const net = NetManager._shared;
@@ -71,6 +73,28 @@ async function viaClient(c: Case): Promise<number> {
   return t;
 }
 
+/**
+ * The same exchange over the client's own transport with nothing around it: one XMLHttpRequest,
+ * same URL, same body, same content type, the text read and JSON-parsed once it is complete.
+ */
+function viaXhr(url: string, body: string): Promise<number> {
+  const t0 = now();
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url, true);
+    xhr.setRequestHeader('Content-Type', FORM['Content-Type']);
+    xhr.onload = () => {
+      if (xhr.status !== 200) return reject(new Error(`HTTP ${xhr.status}`));
+      const envelope = JSON.parse(xhr.responseText) as { code?: unknown };
+      const t = now() - t0;
+      if (String(envelope.code) !== '200') reject(new Error(`envelope ${String(envelope.code)}`));
+      else resolve(t);
+    };
+    xhr.onerror = () => reject(new Error('transport failed'));
+    xhr.send(body);
+  });
+}
+
 /** The same exchange with nothing but fetch: same URL, same fields, same content type, same decoding. */
 async function viaFetch(url: string, body: string): Promise<number> {
   const t0 = now();
@@ -82,29 +106,12 @@ async function viaFetch(url: string, body: string): Promise<number> {
   return t;
 }
 
-/**
- * Bare fetch plus what the client's time-outs need and nothing else: an abort signal and a timer
- * around the exchange. A diagnostic side, to tell the time-out machinery from the rest.
- */
-async function viaFetchWithTimeout(url: string, body: string): Promise<number> {
-  const t0 = now();
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), 30000);
-  const res = await fetch(url, { method: 'POST', headers: FORM, body, signal: controller.signal });
-  const text = await res.text();
-  clearTimeout(timer);
-  const envelope = JSON.parse(text) as { code?: unknown };
-  const t = now() - t0;
-  if (String(envelope.code) !== '200') throw new Error(`envelope ${String(envelope.code)}`);
-  return t;
-}
-
-type Side = 'client' | 'fetch' | 'timeout';
+type Side = 'client' | 'xhr' | 'fetch';
 type Series = Record<Side, number[]>;
 
 function callOf(side: Side, c: Case, url: string, body: string): Promise<number> {
   if (side === 'client') return viaClient(c);
-  return side === 'fetch' ? viaFetch(url, body) : viaFetchWithTimeout(url, body);
+  return side === 'xhr' ? viaXhr(url, body) : viaFetch(url, body);
 }
 
 /** The sides in a rotating order, so none always runs on a freshly warmed path. */
@@ -115,8 +122,8 @@ function rotation(sides: readonly Side[], round: number): Side[] {
 async function sequential(c: Case, calls: number, block: number, sides: readonly Side[]): Promise<Series> {
   const url = joinUrl(base, c.path);
   const body = formOf(c.params);
-  const s: Series = { client: [], fetch: [], timeout: [] };
-  for (let round = 0; s.fetch.length < calls; round++) {
+  const s: Series = { client: [], xhr: [], fetch: [] };
+  for (let round = 0; s[sides[0]!].length < calls; round++) {
     for (const side of rotation(sides, round)) {
       for (let i = 0; i < block; i++) s[side].push(await callOf(side, c, url, body));
     }
@@ -128,7 +135,7 @@ async function sequential(c: Case, calls: number, block: number, sides: readonly
 async function parallel(c: Case, batches: number, width: number, sides: readonly Side[]): Promise<Series> {
   const url = joinUrl(base, c.path);
   const body = formOf(c.params);
-  const s: Series = { client: [], fetch: [], timeout: [] };
+  const s: Series = { client: [], xhr: [], fetch: [] };
   for (let b = 0; b < batches; b++) {
     for (const side of rotation(sides, b)) {
       const t0 = now();
@@ -157,12 +164,16 @@ const BLOCK = 5;
 
 const summary = (values: number[]) => ({ median: median(values), p90: p90(values), n: values.length });
 
-test('request client against bare fetch', async () => {
+test('request client against a bare call', async () => {
   if (!base) throw new Error('BENCH_BASE is not set: run this through npm run bench');
   net.baseUrl = base;
+  // The console sink: a release run (BENCH_RELEASE) keeps warnings and errors only and writes no
+  // other line at all; otherwise every line is formatted and dropped here.
+  if (process.env.BENCH_RELEASE !== '1') setLogSink(() => {});
   await signIn();
 
-  // The overlay host is mounted as in the app, so showing and hiding it re-renders a real subscriber.
+  // The overlay host is mounted as in the app, so drawing and removing the spinner re-renders a real
+  // subscriber (only for a call still running after the spinner's delay).
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   let overlayCommits = 0;
   const host: ReactTestRenderer = create(
@@ -178,19 +189,26 @@ test('request client against bare fetch', async () => {
   const batches = quick ? 20 : 300;
   const result: Record<string, unknown> = { quick };
 
-  const all: Side[] = ['client', 'fetch', 'timeout'];
+  // Two pairings, each interleaved on its own: a side pays for the garbage the side before it left,
+  // and undici's fetch leaves far more than either of the others, so it never runs between them.
+  const graded: Side[] = ['client', 'xhr'];
+  const againstFetch: Side[] = ['client', 'fetch'];
   for (const c of CASES) {
-    await sequential(c, quick ? 50 : 500, BLOCK, all); // warm-up: JIT, sockets, server caches
+    await sequential(c, quick ? 50 : 500, BLOCK, ['client', 'xhr', 'fetch']); // warm-up: JIT, sockets, server caches
     const commitsBefore = overlayCommits;
-    const seq = await sequential(c, seqCalls, BLOCK, all);
+    const seq = await sequential(c, seqCalls, BLOCK, graded);
     await settle(5);
     const commitsPerCall = (overlayCommits - commitsBefore) / seq.client.length;
-    await parallel(c, quick ? 5 : 30, 20, all);
-    const par = await parallel(c, batches, 20, all);
+    const seqF = await sequential(c, seqCalls, BLOCK, againstFetch);
+    await parallel(c, quick ? 5 : 30, 20, ['client', 'xhr', 'fetch']);
+    const par = await parallel(c, batches, 20, graded);
+    const parF = await parallel(c, batches, 20, againstFetch);
     result[c.name] = {
       path: c.path,
-      sequential: { client: summary(seq.client), fetch: summary(seq.fetch), timeout: summary(seq.timeout) },
-      parallel20: { client: summary(par.client), fetch: summary(par.fetch), timeout: summary(par.timeout) },
+      sequential: { client: summary(seq.client), xhr: summary(seq.xhr) },
+      sequentialVsFetch: { client: summary(seqF.client), fetch: summary(seqF.fetch) },
+      parallel20: { client: summary(par.client), xhr: summary(par.xhr) },
+      parallel20VsFetch: { client: summary(parF.client), fetch: summary(parF.fetch) },
       overlayCommitsPerSequentialCall: commitsPerCall,
     };
   }
@@ -209,8 +227,8 @@ test('request client against bare fetch', async () => {
 
   // Diagnostic: the same sequential comparison with no overlay host mounted, to show its share.
   const bare = CASES[0]!;
-  await sequential(bare, quick ? 50 : 200, BLOCK, ['client', 'fetch']);
-  const noOverlay = await sequential(bare, quick ? 200 : 1500, BLOCK, ['client', 'fetch']);
-  result.withoutOverlay = { client: summary(noOverlay.client), fetch: summary(noOverlay.fetch) };
+  await sequential(bare, quick ? 50 : 200, BLOCK, ['client', 'xhr']);
+  const noOverlay = await sequential(bare, quick ? 200 : 1500, BLOCK, ['client', 'xhr']);
+  result.withoutOverlay = { client: summary(noOverlay.client), xhr: summary(noOverlay.xhr) };
   writeResult(result);
 });

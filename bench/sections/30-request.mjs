@@ -1,5 +1,6 @@
-// Request client: per-call cost of NetManager.request against bare fetch posting the same form body,
-// both in the app's Jest environment against the stand-in server on loopback.
+// Request client: per-call cost of NetManager.request against a bare call posting the same form body
+// over the same transport (XMLHttpRequest), and against bare fetch, in the app's Jest environment
+// against the stand-in server on loopback.
 import { runMicro, startStandIn } from '../lib/jest-micro.mjs';
 
 const us = (ms) => Math.round(ms * 10000) / 10;
@@ -17,7 +18,11 @@ export async function run(ctx) {
     ctx.log(`request: measuring against ${server.base}`);
     r = await runMicro(ctx.root, 'request.bench.ts', {
       quick: ctx.quick,
-      env: { BENCH_BASE: server.base, NODE_ENV: reactEnv },
+      env: {
+        BENCH_BASE: server.base,
+        NODE_ENV: reactEnv,
+        BENCH_RELEASE: reactEnv === 'production' ? '1' : '0',
+      },
       log: ctx.log,
     });
   } finally {
@@ -33,39 +38,33 @@ export async function run(ctx) {
       ['parallel20', '20 in parallel'],
     ]) {
       const s = c[mode];
-      const n = `n=${s.client.n}+${s.fetch.n}`;
+      const f = c[mode === 'sequential' ? 'sequentialVsFetch' : 'parallel20VsFetch'];
+      const n = `n=${s.client.n}+${s.xhr.n}`;
+      const per = mode === 'parallel20' ? '; batch time ÷ 20' : '';
       rows.push({
         metric: `request ${labels[name]}, ${title}, median per call`,
         unit: 'µs',
         ours: us(s.client.median),
-        baseline: us(s.fetch.median),
-        note: `baseline: bare fetch, same body; ${n}${mode === 'parallel20' ? '; batch time ÷ 20' : ''}`,
+        baseline: us(s.xhr.median),
+        note: `baseline: bare XMLHttpRequest (the same transport), same body; ${n}${per}`,
       });
       rows.push({
         metric: `request ${labels[name]}, ${title}, p90 per call`,
         unit: 'µs',
         ours: us(s.client.p90),
-        baseline: us(s.fetch.p90),
+        baseline: us(s.xhr.p90),
+      });
+      rows.push({
+        metric: `request ${labels[name]}, ${title}, median per call, against bare fetch`,
+        unit: 'µs',
+        ours: us(f.client.median),
+        baseline: us(f.fetch.median),
+        note: `baseline: bare fetch (undici), same body, interleaved in a pass of its own; n=${f.client.n}+${f.fetch.n}${per}`,
       });
     }
-    if (name === 'channel') {
-      for (const [mode, title] of [
-        ['sequential', 'sequential'],
-        ['parallel20', '20 in parallel'],
-      ]) {
-        rows.push({
-          metric: `bare fetch + abort signal and timer (the time-outs' machinery), ${labels[name]}, ${title}, median per call`,
-          unit: 'µs',
-          ours: us(c[mode].timeout.median),
-          baseline: us(c[mode].fetch.median),
-          note: 'diagnostic: what a time-out costs on its own',
-        });
-      }
-      // The Profiler that counts them is off in React's production build.
-      if (c.overlayCommitsPerSequentialCall > 0) {
-        rows[rows.length - 6].note +=
-          `; overlay commits per call ${round2(c.overlayCommitsPerSequentialCall)}`;
-      }
+    // The Profiler that counts them is off in React's production build.
+    if (name === 'channel' && c.overlayCommitsPerSequentialCall > 0) {
+      rows[rows.length - 6].note += `; overlay commits per call ${round2(c.overlayCommitsPerSequentialCall)}`;
     }
   }
   const w = r.withoutOverlay;
@@ -73,8 +72,8 @@ export async function run(ctx) {
     metric: 'request "v3/channel/info", sequential, no overlay host mounted, median per call',
     unit: 'µs',
     ours: us(w.client.median),
-    baseline: us(w.fetch.median),
-    note: 'diagnostic: the overlay re-render left out',
+    baseline: us(w.xhr.median),
+    note: 'diagnostic: the overlay host left out; baseline bare XMLHttpRequest',
   });
   rows.push({
     metric: 'common parameters alone (getAllCommoneParams), median per call',

@@ -3,11 +3,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
-import { cleanPath, CODE, fail, parseForm } from './http.ts';
+import { InputError, isAllowedHost, jsonTooDeep } from './guard.ts';
+import { cleanPath, CODE, fail, parseForm, sendHtml } from './http.ts';
+import { type Limits, resolveLimits, waitText } from './limits.ts';
+import { codeBanner, loggingOptions } from './logging.ts';
+import { indexPage } from './pages/index.ts';
 import { loadRegions, type Regions } from './regions.ts';
 import { appConfigRoutes, MAX_UPLOAD_BYTES } from './routes/appConfig.ts';
 import { collectorRoutes } from './routes/collector.ts';
@@ -16,6 +21,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { productRoutes } from './routes/products.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { sweep } from './sweep.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = path.join(SERVER_DIR, '.data');
@@ -41,8 +47,18 @@ export interface BuildOptions {
   webDist?: string;
   /** Origins allowed to call from a browser; default env CORS_ORIGINS (comma-separated), else the local preview ones. */
   corsOrigins?: string[];
-  /** Fastify logger: false (default), true, or pino options. Request logs never carry query strings. */
+  /** Fastify logger: false (default), true, or pino options. Log lines never carry query strings. */
   logger?: boolean | Record<string, unknown>;
+  /** One short line per request; default env LOG_REQUESTS=1. */
+  logRequests?: boolean;
+  /** Abuse limits over env LIMIT_* over the production defaults (see limits.ts). */
+  limits?: Partial<Limits>;
+  /** Fastify's trustProxy, for a server behind a proxy; default env TRUST_PROXY. */
+  trustProxy?: boolean | string;
+  /** Host names answered in development mode besides loopback ones; default env ALLOWED_HOSTS, else 10.0.2.2. */
+  allowedHosts?: string[];
+  /** The web preview linked from the index page; default env PREVIEW_URL, else http://localhost:8081/. */
+  previewUrl?: string;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
   /** Where development-mode sign-in codes are printed; default the console. */
@@ -56,16 +72,30 @@ const isOperationPath = (p: string) => OPERATION_PREFIXES.some((x) => p.startsWi
 
 let regionsCache: Regions | undefined;
 
-function loggerOption(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
-  if (!logger) return false;
-  // Paths only: tokens and phone numbers may travel in query strings.
-  const serializers = {
-    req: (req: { method?: string; url?: string }) => ({ method: req.method, url: cleanPath(req.url ?? '') }),
-    res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
-  };
-  const base = logger === true ? { level: 'info' } : logger;
-  const own = (base as { serializers?: Record<string, unknown> }).serializers ?? {};
-  return { ...base, serializers: { ...own, ...serializers } } as FastifyServerOptions['logger'];
+/** The Android emulator's address of the machine it runs on. */
+export const DEFAULT_ALLOWED_HOSTS = ['10.0.2.2'];
+
+/** Every hour: unattached uploads, ended counters and old codes are removed. */
+const SWEEP_INTERVAL_MS = 3600_000;
+
+/** "true" trusts every proxy; otherwise the proxies' addresses or subnets, comma-separated. */
+function trustProxyFromEnv(text: string | undefined): boolean | string | undefined {
+  if (!text) return undefined;
+  return text === 'true' ? true : text;
+}
+
+function listFromEnv(text: string | undefined): string[] | undefined {
+  return text ? text.split(',').map((x) => x.trim().toLowerCase()).filter(Boolean) : undefined;
+}
+
+/** The text the app shows for a refused request, by the status it was refused with. */
+function refusalMessage(err: Error & { statusCode?: number; code?: string; userMessage?: string }, status: number) {
+  if (err.userMessage) return err.userMessage;
+  if (status === 413) return '请求内容过大';
+  if (status === 415) return '请求格式不受支持';
+  if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return '请求内容为空';
+  if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) return '请求内容不是有效的JSON';
+  return '请求格式错误';
 }
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
@@ -85,10 +115,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     throw new Error(`webDist has no index.html: ${webDist}`);
   }
 
+  const limits = resolveLimits(env, options.limits);
+  const allowedHosts = new Set(options.allowedHosts ?? listFromEnv(env.ALLOWED_HOSTS) ?? DEFAULT_ALLOWED_HOSTS);
+  const trustProxy = options.trustProxy ?? trustProxyFromEnv(env.TRUST_PROXY);
+
   const app = Fastify({
-    logger: loggerOption(options.logger),
+    ...loggingOptions({ logger: options.logger, requests: options.logRequests ?? env.LOG_REQUESTS === '1' }),
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: limits.bodyKb * 1024,
+    ...(trustProxy !== undefined ? { trustProxy } : {}),
   });
 
   // A fixed code outside development would be a password anyone can read in the environment.
@@ -111,11 +146,54 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     dev,
     devSmsCode,
     regions: regionsCache,
-    printCode: options.printSmsCode ?? ((line) => console.log(line)),
+    limits,
+    printCode: options.printSmsCode ?? ((line) => console.log(codeBanner(line))),
   };
+
+  sweep(ctx);
+  const sweeper = setInterval(() => {
+    try {
+      sweep(ctx);
+    } catch (err) {
+      app.log.error({ errMessage: (err as Error).message }, 'sweep failed');
+    }
+  }, SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  // A page that rebinds its own name to this machine must not reach the test routes (every token and
+  // number): development mode answers only requests addressed to a loopback name.
+  if (dev) {
+    app.addHook('onRequest', async (request, reply) => {
+      const host = request.headers.host ?? (request.headers[':authority'] as string | undefined);
+      if (isAllowedHost(host, allowedHosts)) return;
+      request.log.warn(
+        { host: String(host ?? '').slice(0, 80) },
+        'refused: development mode answers loopback hosts only (ALLOWED_HOSTS adds more)',
+      );
+      return reply.code(403).type('text/plain; charset=utf-8').send('host not allowed in development mode');
+    });
+  }
 
   app.register(formbody, { parser: parseForm });
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5 } });
+
+  // JSON as Fastify parses it, but refused before parsing when it nests deeper than any caller needs.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonTooDeep(body as string)) return done(new InputError('请求内容嵌套层级过深'), undefined);
+    defaultJson(request, body as string, done);
+  });
+
+  app.register(rateLimit, {
+    global: true,
+    max: limits.requests.max,
+    timeWindow: limits.requests.windowMs,
+    allowList: (request) => cleanPath(request.url).startsWith(TEST_PREFIX),
+    errorResponseBuilder: (_request, context) =>
+      new InputError(`操作过于频繁，请${waitText(context.ttl)}后再试`, context.statusCode),
+  });
 
   // CORS for the web preview's own origin only; no credentials are used, and no wildcard is sent.
   app.addHook('onRequest', async (request, reply) => {
@@ -154,30 +232,37 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   if (webDist) {
     app.register(fastifyStatic, { root: path.resolve(webDist), prefix: '/', wildcard: true });
+  } else {
+    const previewUrl = options.previewUrl ?? (env.PREVIEW_URL || 'http://localhost:8081/');
+    app.get('/', async (_request, reply) => sendHtml(reply, indexPage(ctx, previewUrl)));
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    const p = cleanPath(request.url);
-    const last = p.split('/').pop() ?? '';
-    const spaRoute =
-      webDist &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !RESERVED_PREFIXES.some((x) => p.startsWith(x)) &&
-      !last.includes('.');
-    if (spaRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    if (isOperationPath(p)) return reply.code(404).send(fail(CODE.notFound, '接口不存在'));
-    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  // Unknown addresses count towards the limit too, so they cannot be probed freely.
+  app.after(() => {
+    app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
+      const p = cleanPath(request.url);
+      const last = p.split('/').pop() ?? '';
+      const spaRoute =
+        webDist &&
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !RESERVED_PREFIXES.some((x) => p.startsWith(x)) &&
+        !last.includes('.');
+      if (spaRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (isOperationPath(p)) return reply.code(404).send(fail(CODE.notFound, '接口不存在'));
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    });
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; userMessage?: string }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) request.log.error({ errCode: err.code, errMessage: err.message }, 'request failed');
+    const message = status >= 500 ? '服务器繁忙，请稍后再试' : refusalMessage(err, status);
     if (isOperationPath(cleanPath(request.url))) {
-      const message =
-        status === 413 ? '请求内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误';
-      return reply.code(200).send(fail(status >= 500 ? CODE.server : CODE.badRequest, message));
+      // The app shows an envelope's message; any other answer becomes a generic failure there.
+      const code = status >= 500 ? CODE.server : status === 429 ? CODE.tooMany : CODE.badRequest;
+      return reply.code(200).send(fail(code, message));
     }
-    return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
+    return reply.code(status).send({ error: message });
   });
 
   return app;

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import { ApiFailure, CODE, field, queryField } from './http.ts';
+import type { Limits } from './limits.ts';
 import type { Regions } from './regions.ts';
 
 export interface Ctx {
@@ -11,6 +12,7 @@ export interface Ctx {
   /** Fixed sign-in code (development mode only). */
   devSmsCode: string | undefined;
   regions: Regions;
+  limits: Limits;
   /** Where a development-mode sign-in code is shown. */
   printCode: (line: string) => void;
 }

@@ -6,7 +6,7 @@ import { seedChannels, seedProducts } from './seed.ts';
 export type DB = Database.Database;
 
 // Each entry moves the schema one version forward; never edit a shipped step, append a new one.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -96,6 +96,23 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX events_user ON events(user_id);
   `,
+  `
+  -- Fixed-window counters: codes sent and wrong codes per number.
+  CREATE TABLE counters (
+    name TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (name, subject)
+  );
+
+  -- An upload belongs to the first feedback that attached it; unattached ones are removed after a day.
+  ALTER TABLE uploads ADD COLUMN feedback_id INTEGER REFERENCES feedback(id) ON DELETE SET NULL;
+  UPDATE uploads SET feedback_id = (
+    SELECT MIN(f.id) FROM feedback f, json_each(f.imgs) j WHERE j.value = uploads.key
+  );
+  CREATE INDEX uploads_unattached ON uploads(created_at) WHERE feedback_id IS NULL;
+  `,
 ];
 
 export interface OpenOptions {
@@ -112,6 +129,9 @@ export function openDatabase(opts: OpenOptions): DB {
     fs.mkdirSync(opts.dataDir, { recursive: true });
     db = new Database(path.join(opts.dataDir, 'server.sqlite'));
     db.pragma('journal_mode = WAL');
+    // The server answers "success" only after a commit; NORMAL under WAL may lose the last commits on
+    // power loss. Synchronous is per connection, so FULL covers every table, events included.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   migrate(db);

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
+import { readableStream } from './logging.ts';
 
 const args = process.argv.slice(2);
 const memory = args.includes('--memory');
@@ -11,10 +12,24 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const app = buildServer({
-  memory,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
-});
+// Readable lines on a developer's console; JSON lines (pino) for a log collector in production.
+const format = process.env.LOG_FORMAT || (process.env.NODE_ENV === 'production' ? 'json' : 'text');
+if (format !== 'json' && format !== 'text') {
+  console.error(`LOG_FORMAT must be "text" or "json", got "${format}"`);
+  process.exit(2);
+}
+const level = process.env.LOG_LEVEL || 'info';
+
+let app;
+try {
+  app = buildServer({
+    memory,
+    logger: format === 'json' ? { level } : { level, stream: readableStream(process.stdout) },
+  });
+} catch (err) {
+  console.error(`could not start: ${(err as Error).message}`);
+  process.exit(2);
+}
 
 try {
   await app.listen({ host, port });

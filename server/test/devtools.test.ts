@@ -5,8 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
+import { isAllowedHost } from '../src/guard.ts';
 import { logoPng } from '../src/images.ts';
+import { codeBanner, formatLogLine, scrubText } from '../src/logging.ts';
 import { DEMO_PHONE, startServer } from './helpers.ts';
+import { trial } from './reliability.ts';
 
 const json = async (res: Response) => (await res.json()) as Record<string, unknown>;
 const setFault = (base: string, fault: Record<string, unknown>) =>
@@ -176,28 +179,118 @@ describe('web build at "/"', async () => {
   });
 });
 
-describe('logging', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  const s = await startServer({ logger: { level: 'trace', stream } });
+describe('the Host a request is addressed to', () => {
+  const allowed = [
+    'localhost',
+    'localhost:8081',
+    'LOCALHOST:8787',
+    '127.0.0.1',
+    '127.0.0.1:8850',
+    '127.1.2.3:80',
+    '[::1]:8787',
+    'app.localhost:3000',
+    '10.0.2.2:8787',
+  ];
+  const refused = [
+    'evil.example',
+    'evil.example:8787',
+    '127.0.0.1.nip.io',
+    'localhost.evil.example:8787',
+    '192.168.1.20:8787',
+    '0.0.0.0:8787',
+    '[::ffff:c0a8:1]:80',
+  ];
+  const probe = async (app: import('fastify').FastifyInstance, host: string, url: string) =>
+    (await app.inject({ method: 'GET', url, headers: { host } })).statusCode;
 
-  it('logs paths and statuses without tokens, phone numbers or query strings', async () => {
+  it('in development mode answers loopback names and addresses only, so a rebound page cannot read the test routes', async () => {
+    const s = await startServer();
+    await trial(
+      'Stand-in server: development mode',
+      'the test routes (every token and number) and an operation asked for under other Host names, as a page that rebinds its own name to 127.0.0.1 sends them',
+      'every Host that is not a loopback name or address (or the emulator\'s 10.0.2.2) gets HTTP 403; loopback names with any port pass',
+      async () => {
+        for (const host of allowed) {
+          assert.equal(await probe(s.app, host, '/__test/users'), 200, host);
+          assert.equal(await probe(s.app, host, '/h5/opuser.html'), 200, host);
+        }
+        for (const host of refused) {
+          for (const url of ['/__test/users', '/__test/requests', '/h5/opuser.html', '/v1/user/sendLoginSms']) {
+            assert.equal(await probe(s.app, host, url), 403, `${host} ${url}`);
+          }
+        }
+        assert.equal(isAllowedHost(undefined, new Set()), false, 'no Host at all');
+        return allowed.length * 2 + refused.length * 4 + 1;
+      },
+    );
+  });
+
+  it('takes extra names from its settings, and checks nothing outside development mode', async () => {
+    const lan = await startServer({ allowedHosts: ['192.168.1.20'] });
+    assert.equal(await probe(lan.app, '192.168.1.20:8787', '/h5/opuser.html'), 200);
+    assert.equal(await probe(lan.app, '10.0.2.2:8787', '/h5/opuser.html'), 403, 'the list replaces the default');
+    const prod = await startServer({ dev: false });
+    assert.equal(await probe(prod.app, 'api.example.com', '/h5/opuser.html'), 200);
+    assert.equal(await probe(prod.app, 'api.example.com', '/__test/users'), 404);
+  });
+});
+
+describe('logging', async () => {
+  const capture = () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    return { lines, stream };
+  };
+  const quiet = capture();
+  const loud = capture();
+  const q = await startServer({ logger: { level: 'info', stream: quiet.stream } });
+  const s = await startServer({ logger: { level: 'trace', stream: loud.stream }, logRequests: true });
+
+  it('writes no line per request unless asked to', async () => {
+    const token = await q.signIn(DEMO_PHONE);
+    await q.post('/v3/user/get', { _token: token });
+    await fetch(`${q.base}/nothing-here`);
+    assert.deepEqual(quiet.lines, []);
+  });
+
+  it('writes one short line per request when asked: paths and statuses, no tokens, numbers or query strings', async () => {
     const token = await s.signIn(DEMO_PHONE);
     await s.post('/v3/user/get', { _token: token });
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(logoPng('p1001')!)]), 'a.png');
     await fetch(`${s.base}/v3/app/uploadImage?_token=${token}`, { method: 'POST', body: form });
     await fetch(`${s.base}/h5/ld.html?account=${DEMO_PHONE}`);
-    const log = lines.join('');
-    assert.match(log, /"url":"\/v3\/app\/uploadImage"/);
+    await fetch(`${s.base}/partner/${DEMO_PHONE}/x`);
+    await fetch(`${s.base}/partner/${token}`);
+    const log = loud.lines.join('');
+    const messages = loud.lines.map((l) => (JSON.parse(l) as { msg: string }).msg);
+    assert.ok(messages.some((m) => /^POST \/v1\/user\/loginSmsCode 200 \d+ms$/.test(m)), messages.join('\n'));
+    assert.ok(messages.some((m) => /^POST \/v3\/app\/uploadImage 200 \d+ms$/.test(m)), messages.join('\n'));
+    assert.ok(messages.some((m) => m.startsWith('GET /partner/138****8000/x 404')), 'a number in a path is masked');
     assert.ok(!log.includes(token), 'no token');
     assert.ok(!log.includes(DEMO_PHONE), 'no phone number');
     assert.ok(!log.includes('?'), 'no query strings');
+  });
+
+  it('masks numbers and token-like runs, keeps content hashes, and prints readable console lines', () => {
+    const token = 'Zq3v_8K-2mPw0xYbT7nL4cR1sHdE9uJfAaGiOkQeWy0';
+    const cases: Array<[string, string]> = [
+      [`GET /a/${DEMO_PHONE}`, 'GET /a/138****8000'],
+      ['tel 8613800138000', 'tel 861******8000'],
+      [`t=${token}`, 't=<token>'],
+      ['/_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js', '/_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js'],
+    ];
+    for (const [input, want] of cases) assert.equal(scrubText(input), want, input);
+    const line = formatLogLine(JSON.stringify({ level: 40, time: Date.UTC(2026, 0, 1, 1, 2, 3), pid: 1, hostname: 'h', msg: 'refused', host: 'evil' }));
+    assert.match(line, /^\d\d:\d\d:\d\d WARN refused host=evil$/);
+    const banner = codeBanner('[短信] 发往 138****8000 的验证码：4821（5分钟内有效）').split('\n');
+    assert.equal(banner.length, 3);
+    assert.match(banner[1]!, /验证码：4821/);
   });
 });
 

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { after } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildServer } from '../src/app.ts';
+import type { Limits } from '../src/limits.ts';
 
 export const DEMO_PHONE = '13800138000';
 export const CODE = '1234';
@@ -27,10 +28,27 @@ export function nextPhone(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
 }
 
+/**
+ * Limits for tests that sign in many numbers from this one client; the tests of a limit set their own.
+ * Set here explicitly, so the production defaults stay what a deployment gets.
+ */
+export const ROOMY_LIMITS: Partial<Limits> = {
+  requests: { max: 100_000, windowMs: 60_000 },
+  smsPerClient: { max: 100_000, windowMs: 60_000 },
+  loginPerClient: { max: 100_000, windowMs: 60_000 },
+  eventsPerClient: { max: 100_000, windowMs: 60_000 },
+};
+
 /** Starts an in-memory server on a free port; it is closed when the test file ends. */
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
   const clock = { t: Date.UTC(2026, 11, 1, 8, 0, 0) };
-  const app = buildServer({ memory: true, devSmsCode: CODE, now: () => clock.t, ...options });
+  const app = buildServer({
+    memory: true,
+    devSmsCode: CODE,
+    now: () => clock.t,
+    ...options,
+    limits: { ...ROOMY_LIMITS, ...options.limits },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   after(() => app.close());
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

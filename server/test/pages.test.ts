@@ -48,7 +48,7 @@ describe('agreement and service pages', async () => {
 describe('partner pages', async () => {
   const s = await startServer();
 
-  it('offers every bridge handler and defines the functions the host calls', async () => {
+  it('is an application page that uses every bridge handler and defines the functions the host calls', async () => {
     for (const path of ['/partner/1001/index.html', '/partner/1002/selectProduct/3', '/partner/1003/from/app']) {
       const html = await (await fetch(s.base + path)).text();
       for (const handler of ['getToken', 'openUrl', 'openNewPage', 'openAgreement', 'appCloseView', 'showToast', 'appFromFn']) {
@@ -60,10 +60,34 @@ describe('partner pages', async () => {
       assert.match(html, /addEventListener\('czBridgeReady'/);
       assert.match(html, /href="weixin:/);
       assert.match(html, /href="\/partner\/download\/[^"]+\.apk"/);
+      // what a person sees: a title, the steps, a short form with labelled controls, a way back
+      assert.match(html, /<title>[^<]+ · 借款申请<\/title>/);
+      assert.match(html, /aria-label="申请步骤"/);
+      assert.match(html, /<label class="field" for="amount">借款金额\(元\)<\/label>/);
+      assert.match(html, /role="radiogroup"/);
+      assert.match(html, /aria-label="返回上一页"/);
+      assert.ok(!/handler|callHandler\(|czBridge<\/|（[a-zA-Z]+）/.test(html.replace(/<script>[\s\S]*<\/script>/, '')), 'no handler names on screen');
     }
-    const step = await (await fetch(`${s.base}/partner/1001/step/2`)).text();
-    assert.match(step, /申请第2步/);
+    const step = await (await fetch(`${s.base}/partner/1001/step/2?amount=5000&period=6`)).text();
+    assert.match(step, /<title>橙意贷 · 确认借款信息<\/title>/);
+    assert.match(step, /aria-current="step">确认借款/);
+    const second = await (await fetch(`${s.base}/partner/1001/new`)).text();
+    assert.match(second, /费率与还款说明/);
     assert.equal((await fetch(`${s.base}/partner/999/index.html`)).status, 404);
+  });
+
+  it('offers the term choices of the product and escapes its texts', async () => {
+    const html = await (await fetch(`${s.base}/partner/1002/selectProduct/3`)).text();
+    assert.deepEqual([...html.matchAll(/data-period="(\d+)">/g)].map((m) => m[1]), ['6', '12', '24']);
+    const cfg = /<script type="application\/json" id="cfg">([^<]*)<\/script>/.exec(html)![1]!;
+    assert.deepEqual(JSON.parse(cfg), {
+      productId: '1002',
+      name: '星河分期',
+      company: '上海星河消费金融服务有限公司',
+      loanMin: 2000,
+      loanMax: 100000,
+      rateMin: 9.6,
+    });
   });
 
   it('serves the package download as a small Android package file', async () => {
@@ -72,6 +96,21 @@ describe('partner pages', async () => {
     assert.equal(res.headers.get('content-type'), 'application/vnd.android.package-archive');
     const bytes = Buffer.from(await res.arrayBuffer());
     assert.ok(bytes.length > 0 && bytes.length < 1024);
+  });
+});
+
+describe('the index page', () => {
+  it('links the preview and every page this server serves when no web build is given', async () => {
+    const s = await startServer({ previewUrl: 'http://localhost:8081/' });
+    const html = await (await fetch(`${s.base}/`)).text();
+    assert.match(html, /href="http:\/\/localhost:8081\/"/);
+    const links = [...html.matchAll(/href="(\/[^"]*)"/g)].map((m) => m[1]!.replaceAll('&amp;', '&'));
+    for (const path of ['/v1/agreement/privacy', '/h5/opuser.html', '/partner/1001/index.html', '/partner/1006/index.html', '/__test/requests']) {
+      assert.ok(links.includes(path), path);
+    }
+    for (const link of links) assert.equal((await fetch(s.base + link)).status, 200, link);
+    const prod = await startServer({ dev: false });
+    assert.ok(!(await (await fetch(`${prod.base}/`)).text()).includes('/__test/'), 'no test routes outside development');
   });
 });
 

@@ -2,13 +2,37 @@ import { hideLoading, isLoadingVisible, showLoading } from '../platform/loading'
 import { describeError, log } from '../platform/log';
 import { isOnTopOrUnderway, navigatorKey, push } from '../platform/navigation';
 import { showToast } from '../platform/toast';
-import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration';
-import { currentToken, getAllCommoneParams } from '../someMore/common_params';
+import {
+  analyticsApi,
+  baseApi,
+  httpTimeoutMs,
+  APP_NAME,
+  APP_PACKAGE,
+  COMPANY_NAME,
+  channel,
+} from '../someMore/configuration';
+import {
+  appVersion,
+  COMMON_KEYS,
+  currentPhone,
+  currentToken,
+  currentUserId,
+  deviceBrand,
+  deviceId,
+  deviceModel,
+  getAllCommoneParams,
+  language,
+  oaid,
+  osType,
+  osVersion,
+  seconds,
+  userAgentTag,
+} from '../someMore/common_params';
 import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
 import { UserModelTool } from '../someMore/user_model';
 import { filePart } from './file_part';
 import type { PickedFile } from './file_part.shared';
-import { encodeComponent, formField, joinUrl, send, TransportFailure, type SendOptions } from './http';
+import { encodeComponent, formEncode, formField, joinUrl, send, TransportFailure } from './http';
 
 export type { PickedFile } from './file_part.shared';
 
@@ -60,6 +84,8 @@ export function loadingOut(): void {
 
 export const UNKNOWN_ERROR = '未知错误';
 export const MALFORMED_BODY = '服务器返回的数据格式有误';
+/** A connection that could not be made or broke off: the platform's own text is English. */
+export const CONNECTION_ERROR = '网络连接失败';
 
 const FAILURE_TEXT: Record<string, string> = {
   connectTimeout: '连接超时',
@@ -68,6 +94,7 @@ const FAILURE_TEXT: Record<string, string> = {
   badCertificate: '证书不正确',
   badResponse: '响应错误',
   cancel: '请求取消',
+  connectionError: CONNECTION_ERROR,
 };
 
 /** Maps a transport failure to the message the user is shown. */
@@ -75,13 +102,13 @@ export function createErrorEntity(failure: unknown): ErrorEntity {
   if (failure instanceof TransportFailure) {
     const fixed = FAILURE_TEXT[failure.kind];
     if (fixed !== undefined) return new ErrorEntity(fixed);
-    if (failure.kind === 'connectionError') return new ErrorEntity(failure.transportMessage);
     return new ErrorEntity(failure.statusMessage ?? '');
   }
   return new ErrorEntity('');
 }
 
-type Exchange = { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity; transport: boolean };
+type Exchange =
+  { ok: true; entity: BaseEntity } | { ok: false; error: ErrorEntity; transport: boolean; cause?: string };
 
 function decodeEnvelope(text: string): Exchange {
   if (text.trim() === '') return { ok: false, transport: false, error: new ErrorEntity(UNKNOWN_ERROR) };
@@ -95,21 +122,25 @@ function decodeEnvelope(text: string): Exchange {
   return { ok: true, entity: BaseEntity.fromJson(json) };
 }
 
-/** One round trip: the decoded envelope, or the failure already turned into an ErrorEntity. */
-async function exchange(url: string, options: SendOptions): Promise<Exchange> {
+function exchangeOf(failure: TransportFailure | null, text: string): Exchange {
+  if (failure !== null) {
+    return { ok: false, transport: true, error: createErrorEntity(failure), cause: failure.transportMessage };
+  }
   try {
-    return decodeEnvelope(await send(url, options));
+    return decodeEnvelope(text);
   } catch (e) {
-    return { ok: false, transport: true, error: createErrorEntity(e) };
+    // A body nested deeper than its text form can be written (the stack runs out).
+    log.warn('envelope could not be read', { error: describeError(e) });
+    return { ok: false, transport: false, error: new ErrorEntity(MALFORMED_BODY) };
   }
 }
 
 /**
  * Caller fields in their order, then the common block; a common key replaces a caller's in place.
- * Runs on every call: plain forEach loops, because destructured Map entries compile to an iterator
- * helper per entry, which made this step the larger part of the client's own cost.
+ * The general form, for a caller field named like a common one: plain forEach loops, because
+ * destructured Map entries compile to an iterator helper per entry.
  */
-export function formOf(params: RequestParams | undefined): string {
+export function formOfFields(params: RequestParams | undefined): string {
   const fields = new Map<string, unknown>();
   if (params instanceof Map) params.forEach((v, k) => fields.set(k, v));
   else if (params) for (const k of Object.keys(params)) fields.set(k, params[k]);
@@ -119,13 +150,134 @@ export function formOf(params: RequestParams | undefined): string {
   return parts.join('&');
 }
 
-function postForm(base: string, path: string, params: RequestParams | undefined, timeoutMs: number) {
-  return exchange(joinUrl(base, path), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: formOf(params),
-    timeoutMs,
-  });
+const COMMON = new Set(COMMON_KEYS);
+
+/** The encoded form of a value that changes rarely (a device value), kept with the value it is of. */
+function keptEncoding(): (value: string) => string {
+  let of: string | undefined;
+  let encoded = '';
+  return (value) => {
+    if (value !== of) {
+      encoded = formEncode(value);
+      of = value;
+    }
+    return encoded;
+  };
+}
+const enc = {
+  osVersion: keptEncoding(),
+  deviceId: keptEncoding(),
+  oaid: keptEncoding(),
+  channel: keptEncoding(),
+  deviceModel: keptEncoding(),
+  deviceBrand: keptEncoding(),
+};
+const FIXED = {
+  os: formEncode(osType),
+  version: formEncode(appVersion),
+  pkg: formEncode(APP_PACKAGE),
+  lang: formEncode(language),
+  ua: formEncode(userAgentTag),
+  appname: formEncode(APP_NAME),
+  company: formEncode(COMPANY_NAME),
+};
+
+// The last common block written, with what it was written from: calls within the same second with
+// the same session and device values send the same text, so it is reused.
+let lastCommon = '';
+const lastOf: unknown[] = [];
+
+/**
+ * The common block as form fields, written straight from the values `getAllCommoneParams` reads, in
+ * its order (a test holds the two equal).
+ */
+function commonForm(): string {
+  const token = currentToken();
+  const phone = currentPhone();
+  const userId = currentUserId();
+  const time = seconds();
+  const requestTime = seconds();
+  const of = [
+    token,
+    phone,
+    userId,
+    time,
+    requestTime,
+    osVersion,
+    deviceId,
+    oaid,
+    channel,
+    deviceModel,
+    deviceBrand,
+  ];
+  let same = lastOf.length === of.length;
+  for (let i = 0; same && i < of.length; i++) same = of[i] === lastOf[i];
+  if (same) return lastCommon;
+  const p = formEncode(phone);
+  const os = enc.osVersion(osVersion);
+  lastCommon =
+    `_token=${formEncode(token)}&_os=${FIXED.os}&_phone=${p}&_os_version=${os}` +
+    `&_version=${FIXED.version}&_package=${FIXED.pkg}&_did=${enc.deviceId(deviceId)}` +
+    `&_oa_id=${enc.oaid(oaid)}&_channel=${enc.channel(channel)}&_time=${time}` +
+    `&_lang=${FIXED.lang}&_dm=${enc.deviceModel(deviceModel)}&_dbr=${enc.deviceBrand(deviceBrand)}` +
+    `&_sys_ver=${os}&_ua=${FIXED.ua}&_request_id=${requestTime}_${p}` +
+    `&_user_id=${formEncode(userId)}&_subject=3&_st=1` +
+    `&appname=${FIXED.appname}&company=${FIXED.company}`;
+  lastOf.length = 0;
+  lastOf.push(...of);
+  return lastCommon;
+}
+
+/** The form body of a call: caller fields in their order, then the common block. */
+export function formOf(params: RequestParams | undefined): string {
+  if (!params) return commonForm();
+  let caller = '';
+  let plain = true;
+  const add = (v: unknown, k: string) => {
+    if (COMMON.has(k)) plain = false;
+    else caller += `${formField(k, textForm(v))}&`;
+  };
+  if (params instanceof Map) params.forEach(add);
+  else for (const k of Object.keys(params)) add(params[k], k);
+  return plain ? caller + commonForm() : formOfFields(params);
+}
+
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
+
+interface Timeouts {
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+/**
+ * One form POST, answered through `done` with the exchange. Everything up to the send runs at once,
+ * so the call's settings are those in force when it was made.
+ */
+function postForm(
+  url: string,
+  params: RequestParams | undefined,
+  t: Timeouts,
+  done: (r: Exchange) => void,
+): void {
+  let body: string;
+  try {
+    body = formOf(params);
+  } catch (e) {
+    log.error('request fields could not be written', { error: describeError(e) });
+    done({ ok: false, transport: false, error: new ErrorEntity(UNKNOWN_ERROR) });
+    return;
+  }
+  send(
+    url,
+    {
+      method: 'POST',
+      headers: FORM_HEADERS,
+      body,
+      connectTimeoutMs: t.connectTimeoutMs,
+      receiveTimeoutMs: t.receiveTimeoutMs,
+    },
+    (failure, text) => done(exchangeOf(failure, text)),
+  );
 }
 
 function safely(what: string, fn: () => void): void {
@@ -136,41 +288,66 @@ function safely(what: string, fn: () => void): void {
   }
 }
 
+function expiredSession(kind: 'request' | 'upload', path: string, then: () => void): void {
+  log.info('session expired', { path, envelope: '401' });
+  const navigate = () => {
+    try {
+      // Overlapping calls all learn of the expiry; the user needs one phone-entry screen, not one each.
+      if (!isOnTopOrUnderway('LoginSmsVC')) {
+        if (kind === 'upload') showToast('用户信息已失效,请重新登录');
+        void push('LoginSmsVC');
+      }
+    } catch (e) {
+      log.error('phone entry could not be opened', { error: describeError(e) });
+    }
+    then();
+  };
+  let cleared: Promise<void>;
+  try {
+    cleared = new UserModelTool().cleanAllUserModelData();
+  } catch (e) {
+    cleared = Promise.reject(e);
+  }
+  cleared.then(navigate, (e: unknown) => {
+    log.error('session could not be cleared', { error: describeError(e) });
+    navigate();
+  });
+}
+
 /**
  * Ends a business call in exactly one way: onSuccess, onError, or the expired-session path (the
- * stored session cleared and phone entry opened; an upload also says so in a toast).
+ * stored session cleared and phone entry opened; an upload also says so in a toast). `then` runs
+ * once, after the callback (or after the expired-session path).
  */
-async function deliver(
+function deliver(
   kind: 'request' | 'upload',
   path: string,
   r: Exchange,
   onError: OnError,
   onSuccess: OnSuccess,
-): Promise<void> {
+  then: () => void,
+): void {
   if (!r.ok) {
     log.warn(`${kind} failed`, {
       path,
       outcome: r.transport ? 'transport' : 'body',
       message: r.error.message ?? '',
+      cause: r.cause,
     });
     safely(path, () => onError(r.error));
+  } else if (r.entity.code === '200') {
+    log.info(`${kind} ok`, { path, envelope: '200' });
+    const { data } = r.entity;
+    safely(path, () => onSuccess(data));
+  } else if (r.entity.code === '401') {
+    expiredSession(kind, path, then);
     return;
-  }
-  const { entity } = r;
-  if (entity.code === '200') {
-    log.info(`${kind} ok`, { path, envelope: entity.code });
-    safely(path, () => onSuccess(entity.data));
-  } else if (entity.code === '401') {
-    log.info('session expired', { path, envelope: entity.code });
-    await new UserModelTool().cleanAllUserModelData();
-    // Overlapping calls all learn of the expiry; the user needs one phone-entry screen, not one each.
-    if (isOnTopOrUnderway('LoginSmsVC')) return;
-    if (kind === 'upload') showToast('用户信息已失效,请重新登录');
-    void push('LoginSmsVC');
   } else {
-    log.warn(`${kind} failed`, { path, envelope: entity.code, message: entity.message });
-    safely(path, () => onError(new ErrorEntity(entity.message)));
+    const { code, message } = r.entity;
+    log.warn(`${kind} failed`, { path, envelope: code, message });
+    safely(path, () => onError(new ErrorEntity(message)));
   }
+  then();
 }
 
 /** The one way screens reach the business server. */
@@ -186,8 +363,17 @@ export class NetManager {
   private constructor() {}
 
   baseUrl = baseApi;
-  /** Connect and receive time-out (ms). */
-  timeoutMs = httpTimeoutMs;
+  connectTimeoutMs = httpTimeoutMs;
+  receiveTimeoutMs = httpTimeoutMs;
+
+  /** Sets the connect and the receive time-out together (ms). */
+  set timeoutMs(ms: number) {
+    this.connectTimeoutMs = ms;
+    this.receiveTimeoutMs = ms;
+  }
+  get timeoutMs(): number {
+    return this.connectTimeoutMs;
+  }
 
   getCurrentContext() {
     return navigatorKey;
@@ -197,7 +383,7 @@ export class NetManager {
     return createErrorEntity(failure);
   }
 
-  async request(
+  request(
     path: string,
     onError: OnError,
     onSuccess: OnSuccess,
@@ -205,18 +391,37 @@ export class NetManager {
   ): Promise<void> {
     loadingIn();
     log.info('request start', { path });
-    try {
-      const r = await postForm(this.baseUrl, path, options?.params, this.timeoutMs);
-      await deliver('request', path, r, onError, onSuccess);
-    } finally {
-      loadingOut();
-    }
+    return new Promise<void>((resolve) => {
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        loadingOut();
+        resolve();
+      };
+      const fault = (e: unknown) => {
+        log.error('request could not be ended normally', { path, error: describeError(e) });
+        end();
+      };
+      try {
+        postForm(joinUrl(this.baseUrl, path), options?.params, this, (r) => {
+          try {
+            deliver('request', path, r, onError, onSuccess, end);
+          } catch (e) {
+            fault(e);
+          }
+        });
+      } catch (e) {
+        fault(e);
+      }
+    });
   }
 
   /** Sends one image file as the multipart part "file"; answers like `request`. */
   async upload(path: string, file: PickedFile, onError: OnError, onSuccess: OnSuccess): Promise<void> {
     loadingIn();
     log.info('upload start', { path });
+    const { connectTimeoutMs, receiveTimeoutMs } = this;
     try {
       const url = `${joinUrl(this.baseUrl, path)}${path.includes('?') ? '&' : '?'}_token=${encodeComponent(currentToken())}`;
       let form: FormData;
@@ -229,10 +434,14 @@ export class NetManager {
         safely(path, () => onError(new ErrorEntity('图片读取失败')));
         return;
       }
-      const r = await exchange(url, { method: 'POST', body: form, timeoutMs: this.timeoutMs });
+      const r = await new Promise<Exchange>((resolve) =>
+        send(url, { method: 'POST', body: form, connectTimeoutMs, receiveTimeoutMs }, (failure, text) =>
+          resolve(exchangeOf(failure, text)),
+        ),
+      );
       // A transport failure drops the overlay at once, even with other calls in flight.
       if (!r.ok && r.transport) hideLoading();
-      await deliver('upload', path, r, onError, onSuccess);
+      await new Promise<void>((resolve) => deliver('upload', path, r, onError, onSuccess, resolve));
     } finally {
       loadingOut();
     }
@@ -252,19 +461,24 @@ export class DioBPManager {
   private constructor() {}
 
   baseUrl = analyticsApi;
-  timeoutMs = httpTimeoutMs;
+  connectTimeoutMs = httpTimeoutMs;
+  receiveTimeoutMs = httpTimeoutMs;
 
-  async request(path: string, onError: OnError, fields: RequestParams, onSuccess: OnSuccess): Promise<void> {
-    const r = await postForm(this.baseUrl, path, fields, this.timeoutMs);
-    if (!r.ok) {
-      log.debug('event not delivered', { path, message: r.error.message ?? '' });
-      safely(path, () => onError(r.error));
-    } else if (r.entity.code === '200') {
-      log.debug('event delivered', { path });
-      safely(path, () => onSuccess(r.entity.data));
-    } else {
-      log.debug('event refused', { path, envelope: r.entity.code });
-      safely(path, () => onError(new ErrorEntity(r.entity.message)));
-    }
+  request(path: string, onError: OnError, fields: RequestParams, onSuccess: OnSuccess): Promise<void> {
+    return new Promise<void>((resolve) => {
+      postForm(joinUrl(this.baseUrl, path), fields, this, (r) => {
+        if (!r.ok) {
+          log.debug('event not delivered', { path, message: r.error.message ?? '', cause: r.cause });
+          safely(path, () => onError(r.error));
+        } else if (r.entity.code === '200') {
+          log.debug('event delivered', { path });
+          safely(path, () => onSuccess(r.entity.data));
+        } else {
+          log.debug('event refused', { path, envelope: r.entity.code });
+          safely(path, () => onError(new ErrorEntity(r.entity.message)));
+        }
+        resolve();
+      });
+    });
   }
 }

@@ -1,6 +1,10 @@
 import { describeError } from '../platform/log';
 
-// A small transport over fetch: connect and receive time-outs, and a closed set of failure kinds.
+// The transport: one XMLHttpRequest per call, on Android (React Native's, over the platform's HTTP
+// stack) and in the browser alike. XMLHttpRequest reports the stages a time-out needs: upload
+// progress once the connection stands and while the body goes out, its end once the body is out,
+// and the answer complete. The platform's fetch on Android resolves only when the whole answer has
+// arrived, so it cannot tell a server that never connects from one that answers late.
 
 export type FailureKind =
   | 'connectTimeout'
@@ -23,74 +27,164 @@ export class TransportFailure extends Error {
     this.name = 'TransportFailure';
     this.transportMessage = message;
   }
+  /** The platform's own text, for the log only: it is English and never shown. */
   readonly transportMessage: string | undefined;
 }
 
 export interface SendOptions {
   readonly method: 'POST';
-  readonly headers?: Record<string, string>;
+  readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | FormData;
-  readonly timeoutMs: number;
+  /** Until the connection (TLS included) stands. */
+  readonly connectTimeoutMs: number;
+  /** From the moment the body is out until the whole answer is in. Sending itself has no limit. */
+  readonly receiveTimeoutMs: number;
 }
 
-const CERT_HINT = /cert|ssl|tls|trust anchor|handshake/i;
+/** Exactly one call per send: the body of a 2xx answer, or the failure. */
+export type Delivery = (failure: TransportFailure | null, text: string) => void;
 
-function isAbort(e: unknown): boolean {
-  return (
-    typeof e === 'object' &&
-    e !== null &&
-    ((e as { name?: string }).name === 'AbortError' || (e as { code?: number }).code === 20)
-  );
+// Texts of the platform's failures: Android's HTTP stack (exception names and messages), Node's
+// (the tests' transport) and OpenSSL's. A browser gives no text at all.
+const CERT_TEXT =
+  /cert|ssl|tls|trust anchor|handshake|not verified|chain validation|pinning|self.signed|unable to verify|altnames|x509/i;
+const TIMEOUT_TEXT = /timed? ?out|timeout|ETIMEDOUT|after \d+ ?ms/i;
+
+/** What a platform failure text means; `connected` tells a connect time-out from a receive one. */
+export function failureOfPlatformText(text: string, connected: boolean): FailureKind {
+  if (CERT_TEXT.test(text)) return 'badCertificate';
+  if (TIMEOUT_TEXT.test(text)) return connected ? 'receiveTimeout' : 'connectTimeout';
+  return 'connectionError';
 }
 
-function causeText(e: unknown): string {
-  const cause = (e as { cause?: unknown }).cause;
-  const parts = [e instanceof Error ? e.message : '', cause instanceof Error ? cause.message : ''];
-  const code = (cause as { code?: unknown } | undefined)?.code;
-  if (typeof code === 'string') parts.push(code);
-  return parts.join(' ');
+const CONNECTING = 0;
+const SENDING = 1;
+const RECEIVING = 2;
+const FINISHED = 3;
+
+/** A call in flight as the watchdog sees it: when it must be over, and how to end it. */
+interface Watched {
+  /** Date.now() by which the current stage must be over; Infinity while the body goes out. */
+  deadline: number;
+  expire(): void;
 }
 
-/** Sends one request; resolves with the body of a 2xx response, or rejects with a TransportFailure. */
-export async function send(url: string, options: SendOptions): Promise<string> {
-  const controller = new AbortController();
-  let timedOut: 'connect' | 'receive' | null = null;
-  let timer = setTimeout(() => {
-    timedOut = 'connect';
-    controller.abort();
-  }, options.timeoutMs);
-  try {
-    const response = await fetch(url, {
-      method: options.method,
-      headers: options.headers,
-      body: options.body,
-      signal: controller.signal,
-    });
-    clearTimeout(timer);
-    if (response.status < 200 || response.status > 299) {
-      throw new TransportFailure('badResponse', undefined, response.status, response.statusText);
-    }
-    timer = setTimeout(() => {
-      timedOut = 'receive';
-      controller.abort();
-    }, options.timeoutMs);
-    const text = await response.text();
-    clearTimeout(timer);
-    return text;
-  } catch (e) {
-    clearTimeout(timer);
-    if (e instanceof TransportFailure) throw e;
-    if (timedOut === 'connect') throw new TransportFailure('connectTimeout');
-    if (timedOut === 'receive') throw new TransportFailure('receiveTimeout');
-    if (isAbort(e)) throw new TransportFailure('cancel');
-    const text = causeText(e);
-    if (CERT_HINT.test(text)) throw new TransportFailure('badCertificate', text);
-    if (e instanceof TypeError) {
-      const own = e.message && e.message !== '' ? e.message : undefined;
-      throw new TransportFailure('connectionError', own);
-    }
-    throw new TransportFailure('unknown', describeError(e));
+// One timer for every call in flight, armed for the earliest deadline and not cleared when a call
+// ends: a call answered in time costs no timer of its own. When it fires it ends the calls whose
+// deadline has passed and re-arms for the next one.
+const watched = new Set<Watched>();
+let wakeAt = Infinity;
+let wakeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function wake(): void {
+  wakeTimer = undefined;
+  wakeAt = Infinity;
+  const now = Date.now();
+  let next = Infinity;
+  for (const w of watched) {
+    if (w.deadline <= now) {
+      watched.delete(w);
+      w.expire();
+    } else if (w.deadline < next) next = w.deadline;
   }
+  if (next !== Infinity) wakeBy(next);
+}
+
+function wakeBy(at: number): void {
+  const now = Date.now();
+  // A timer that is overdue by far (made under a clock that no longer runs) is replaced.
+  if (at >= wakeAt && wakeAt > now - 1000) return;
+  if (wakeTimer !== undefined) clearTimeout(wakeTimer);
+  wakeAt = at;
+  wakeTimer = setTimeout(wake, Math.max(0, at - now));
+  // Where timers are objects (Node), a watchdog with nothing left to watch keeps no process alive.
+  (wakeTimer as { unref?: () => void }).unref?.();
+}
+
+/**
+ * Sends one request: the connect time-out runs until the connection stands (the first upload
+ * progress: the platform reports it as the body reaches the socket), nothing is timed while the body goes out (a photo on a slow
+ * uplink), and the receive time-out runs from the moment the body is out until the whole answer is in.
+ */
+export function send(url: string, options: SendOptions, deliver: Delivery): void {
+  let xhr: XMLHttpRequest;
+  try {
+    xhr = new XMLHttpRequest();
+    xhr.open(options.method, url, true);
+    const h = options.headers;
+    if (h) for (const k of Object.keys(h)) xhr.setRequestHeader(k, h[k]!);
+  } catch (e) {
+    deliver(new TransportFailure('unknown', describeError(e)), '');
+    return;
+  }
+  let stage = CONNECTING;
+  let expired: FailureKind | null = null;
+  const w: Watched = {
+    deadline: Date.now() + options.connectTimeoutMs,
+    expire: () => {
+      expired = stage === CONNECTING ? 'connectTimeout' : 'receiveTimeout';
+      xhr.abort();
+    },
+  };
+
+  const finish = (failure: TransportFailure | null, text: string) => {
+    if (stage === FINISHED) return;
+    stage = FINISHED;
+    watched.delete(w);
+    deliver(failure, text);
+  };
+  const sending = () => {
+    stage = SENDING;
+    w.deadline = Infinity;
+  };
+  const receiving = () => {
+    if (stage >= RECEIVING) return;
+    stage = RECEIVING;
+    w.deadline = Date.now() + options.receiveTimeoutMs;
+    wakeBy(w.deadline);
+  };
+  const platformFailure = () => {
+    // React Native puts the platform's error text where the answer would be.
+    let text = '';
+    try {
+      text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+    } catch {
+      // a browser may refuse to read it; it has no text anyway
+    }
+    const kind = failureOfPlatformText(text, stage !== CONNECTING);
+    finish(new TransportFailure(kind, text || undefined), '');
+  };
+
+  xhr.upload.onprogress = (e: ProgressEvent) => {
+    if (stage === CONNECTING) sending();
+    if (e.total > 0 && e.loaded >= e.total) receiving();
+  };
+  xhr.upload.onload = receiving;
+  // No readystatechange or download progress listener: on Android either one makes React Native send
+  // the answer across in pieces, and the stages above are all the time-outs need.
+  xhr.onload = () => {
+    const status = xhr.status;
+    if (status < 200 || status > 299) {
+      finish(new TransportFailure('badResponse', undefined, status, xhr.statusText), '');
+    } else finish(null, xhr.responseText);
+  };
+  xhr.onerror = platformFailure;
+  xhr.onabort = () => finish(new TransportFailure(expired ?? 'cancel'), '');
+
+  watched.add(w);
+  wakeBy(w.deadline);
+  try {
+    xhr.send(options.body ?? null);
+  } catch (e) {
+    finish(new TransportFailure('unknown', describeError(e)), '');
+  }
+}
+
+/** `send` as a promise, for callers that await. */
+export function sendAsync(url: string, options: SendOptions): Promise<string> {
+  return new Promise((resolve, reject) =>
+    send(url, options, (failure, text) => (failure ? reject(failure) : resolve(text))),
+  );
 }
 
 /** Base and path joined with exactly one "/"; an absolute "http" path is used unchanged. */
@@ -114,7 +208,8 @@ export function encodeComponent(s: string): string {
   }
 }
 
-function formEncode(s: string): string {
+/** A form-urlencoded value or name (blanks as "+"). */
+export function formEncode(s: string): string {
   const e = encodeComponent(s);
   return e.includes('%20') ? e.replace(/%20/g, '+') : e;
 }

@@ -1,25 +1,91 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-// The shared loading overlay: a spinner on a transparent mask that swallows every touch.
+// The shared loading overlay. It blocks touches from the moment it is shown: the root view asks
+// `loadingTouchGuard` at every touch start, which costs no render. The spinner on its transparent
+// mask is drawn only when the overlay is still up after SPINNER_DELAY_MS, so a call answered within
+// that time never re-renders anything, and a user does not see a spinner flash.
+
+export const SPINNER_DELAY_MS = 300;
+
 let visible = false;
+let drawn = false;
+let shownAt = 0;
+let timerPending = false;
+let timerDue = 0;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((l) => l());
+
+const now = () => Date.now();
+
+// One timer at a time, left to run out rather than cleared at every hide: a stale one that finds
+// the overlay up again re-arms itself for what is left of the new delay.
+function check(): void {
+  timerPending = false;
+  if (!visible) return;
+  const left = shownAt + SPINNER_DELAY_MS - now();
+  if (left > 0) arm(left);
+  else if (!drawn) {
+    drawn = true;
+    notify();
+  }
+}
+
+function arm(ms: number): void {
+  // A pending timer overdue by far was made under a clock that no longer runs: replace it.
+  if (timerPending && timerDue > now() - 1000) return;
+  timerPending = true;
+  timerDue = now() + ms;
+  setTimeout(check, ms);
+}
 
 export function showLoading(): void {
   if (visible) return;
   visible = true;
-  notify();
+  shownAt = now();
+  arm(SPINNER_DELAY_MS);
 }
 
 export function hideLoading(): void {
   if (!visible) return;
   visible = false;
-  notify();
+  if (drawn) {
+    drawn = false;
+    notify();
+  }
 }
 
+/** Whether the overlay is up (touches blocked), drawn or not yet. */
 export function isLoadingVisible(): boolean {
   return visible;
+}
+
+/** Whether the spinner and its mask are on screen. */
+export function isSpinnerDrawn(): boolean {
+  return drawn;
+}
+
+/**
+ * Spread on the root view: while the overlay is up the root claims every touch in the capture phase,
+ * before any button under it can, whether the spinner is drawn yet or not (on Android; in a browser
+ * the document's click listener below does the same).
+ */
+export const loadingTouchGuard = {
+  onStartShouldSetResponderCapture: () => visible,
+} as const;
+
+// In a browser a press comes from the DOM click, not from the responder system: a listener in the
+// capture phase of the document stops it while the overlay is up.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (!visible) return;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+    true,
+  );
 }
 
 function subscribe(l: () => void) {
@@ -31,7 +97,7 @@ function subscribe(l: () => void) {
 
 /** Mounted once above the navigator, so it covers every screen and dialog. */
 export function LoadingOverlayHost() {
-  const shown = useSyncExternalStore(subscribe, isLoadingVisible, isLoadingVisible);
+  const shown = useSyncExternalStore(subscribe, isSpinnerDrawn, isSpinnerDrawn);
   if (!shown) return null;
   return (
     <View

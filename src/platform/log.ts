@@ -50,6 +50,8 @@ export function setLogSink(next: Sink | null): void {
 }
 
 function write(level: Level, message: string, ctx?: LogContext) {
+  // A line the console would drop is not written at all: the request client logs every call.
+  if (quiet && sink === consoleSink && (level === 'debug' || level === 'info')) return;
   sink(level, `[czyx] ${scrub(message)}${safeContext(ctx)}`);
 }
 

@@ -81,6 +81,13 @@ export function push<R = unknown>(name: string, params?: object): Promise<R | un
   });
 }
 
+/** Pushes handed to `push` that have not reached the navigator yet (any route). */
+export function pushesUnderway(): number {
+  let n = 0;
+  underway.forEach((count) => (n += count));
+  return n;
+}
+
 /** True when the top route is `name`, or a push of `name` is still waiting for the navigator. */
 export function isOnTopOrUnderway(name: string): boolean {
   if ((underway.get(name) ?? 0) > 0) return true;

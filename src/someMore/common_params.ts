@@ -28,7 +28,8 @@ export function setDeviceValues(v: {
   deviceId = v.buildId;
 }
 
-function seconds(): string {
+/** The current time in whole seconds since 1970, as "_time" and "_request_id" send it. */
+export function seconds(): string {
   return String(Date.now()).slice(0, 10);
 }
 
@@ -37,9 +38,40 @@ export function currentToken(): string {
   return nowUserModel.accessToken ?? '0000';
 }
 
-function currentPhone(): string {
+/** The phone number as requests send it: the placeholder when none is known. */
+export function currentPhone(): string {
   return nowUserModel.userInfo?.phone ?? placeholderPhone;
 }
+
+/** The user id as requests send it: "0" when none is known. */
+export function currentUserId(): string {
+  return nowUserModel.userInfo?.id ?? '0';
+}
+
+/** The keys of the common block, in its order. */
+export const COMMON_KEYS: readonly string[] = [
+  '_token',
+  '_os',
+  '_phone',
+  '_os_version',
+  '_version',
+  '_package',
+  '_did',
+  '_oa_id',
+  '_channel',
+  '_time',
+  '_lang',
+  '_dm',
+  '_dbr',
+  '_sys_ver',
+  '_ua',
+  '_request_id',
+  '_user_id',
+  '_subject',
+  '_st',
+  'appname',
+  'company',
+];
 
 /** The common parameter block, built afresh for each call; the caller owns the map. */
 export function getAllCommoneParams(): Map<string, unknown> {
@@ -60,7 +92,7 @@ export function getAllCommoneParams(): Map<string, unknown> {
   p.set('_sys_ver', osVersion);
   p.set('_ua', userAgentTag);
   p.set('_request_id', `${seconds()}_${currentPhone()}`);
-  p.set('_user_id', nowUserModel.userInfo?.id ?? '0');
+  p.set('_user_id', currentUserId());
   p.set('_subject', '3');
   p.set('_st', 1);
   p.set('appname', APP_NAME);

@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import DEFAULT_BASES from './default_bases.json';
+
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles; tests set them in
 // process.env before this module is first imported.
 function setting(value: string | undefined, fallback: string): string {
@@ -26,16 +28,19 @@ function originOf(address: string): string | null {
 }
 
 /** Business API server. */
-export const baseApi = baseAddress(process.env.EXPO_PUBLIC_BASE_API, 'http://127.0.0.1:8787/');
+export const baseApi = baseAddress(process.env.EXPO_PUBLIC_BASE_API, DEFAULT_BASES.EXPO_PUBLIC_BASE_API);
 /** Analytics collector. */
 export const analyticsApi = baseAddress(
   process.env.EXPO_PUBLIC_ANALYTICS_API,
-  'http://127.0.0.1:8787/collect/',
+  DEFAULT_BASES.EXPO_PUBLIC_ANALYTICS_API,
 );
 /** Static agreement pages. */
-export const h5Base = baseAddress(process.env.EXPO_PUBLIC_H5_BASE, 'http://127.0.0.1:8787/h5/');
+export const h5Base = baseAddress(process.env.EXPO_PUBLIC_H5_BASE, DEFAULT_BASES.EXPO_PUBLIC_H5_BASE);
 /** Where product logos are downloaded from. */
-export const imageBase = baseAddress(process.env.EXPO_PUBLIC_IMAGE_BASE, 'http://127.0.0.1:8787/img/');
+export const imageBase = baseAddress(
+  process.env.EXPO_PUBLIC_IMAGE_BASE,
+  DEFAULT_BASES.EXPO_PUBLIC_IMAGE_BASE,
+);
 
 const timeout = Number.parseInt(setting(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, '30000'), 10);
 /** Connect and receive time-outs of the HTTP clients, in milliseconds. */

@@ -282,7 +282,8 @@ export const productAgreements: Record<string, ProductAgreement> = {
 };
 
 export function productAgreementDocument(file: string, partner: string, product: string): Document | undefined {
-  const a = productAgreements[file];
+  // An own key only: "constructor" or "__proto__" are not documents.
+  const a = Object.hasOwn(productAgreements, file) ? productAgreements[file] : undefined;
   if (!a) return undefined;
   return {
     title: a.title,

@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, requireUser } from '../context.ts';
 import { ApiFailure, CODE, field, originOf } from '../http.ts';
+import { untilText } from '../limits.ts';
+import { sweep, UNATTACHED_UPLOAD_TTL_MS } from '../sweep.ts';
 import { operation } from './op.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -9,6 +11,20 @@ export const MAX_FEEDBACK_CHARS = 200;
 export const MAX_FEEDBACK_IMAGES = 3;
 export const CUSTOMER_TEL = '400-860-5170';
 const TOO_LARGE = '图片不能超过10MB';
+const MB = 1024 * 1024;
+
+/** Text for a multipart body the parser gave up on; the app shows it as a toast. */
+function multipartMessage(err: unknown): string | undefined {
+  const message = err instanceof Error ? err.message : '';
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return TOO_LARGE;
+  if (/boundary/i.test(message)) return '上传格式有误，请重新选择图片';
+  if (/unexpected end/i.test(message)) return '图片未传完整，请重试';
+  if (typeof code === 'string' && code.startsWith('FST_')) return '图片上传失败，请重试';
+  // busboy's other refusals of a malformed body (part headers, field names)
+  if (/^(Malformed|Multipart|Unexpected|Part)/i.test(message)) return '上传格式有误，请重新选择图片';
+  return undefined;
+}
 
 /** Image type by its leading bytes; the client's name and declared type are not trusted. */
 export function sniffImage(bytes: Buffer): string | undefined {
@@ -41,7 +57,20 @@ export function parseImageKeys(text: string): string[] | undefined {
 }
 
 export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { db, limits } = ctx;
+
+  /** Uploads of a user in the quota's window: how many, how many bytes, when the oldest leaves it. */
+  const usage = (userId: number, now: number) => {
+    const count = db
+      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM uploads WHERE user_id = ? AND created_at > ?')
+      .get(userId, now - limits.uploadsPerUser.windowMs) as { n: number; first: number | null };
+    const bytes = db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS b, MIN(created_at) AS first FROM uploads WHERE user_id = ? AND created_at > ?')
+      .get(userId, now - limits.uploadMbPerUser.windowMs) as { b: number; first: number | null };
+    return { count, bytes };
+  };
+  const quotaFailure = (first: number | null, windowMs: number, now: number) =>
+    new ApiFailure(CODE.tooMany, `上传图片过多，请于${untilText((first ?? now) + windowMs, now)}后再试`);
 
   operation(app, '/v3/app/config', async (request) => {
     requireUser(ctx, request);
@@ -51,6 +80,15 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
   operation(app, '/v3/app/uploadImage', async (request) => {
     const user = requireUser(ctx, request, 'query');
     if (!request.isMultipart()) throw new ApiFailure(CODE.badRequest, '请选择要上传的图片');
+    const now = ctx.now();
+    sweep(ctx);
+    const before = usage(user.id, now);
+    if (before.count.n >= limits.uploadsPerUser.max) {
+      throw quotaFailure(before.count.first, limits.uploadsPerUser.windowMs, now);
+    }
+    if (before.bytes.b >= limits.uploadMbPerUser.max * MB) {
+      throw quotaFailure(before.bytes.first, limits.uploadMbPerUser.windowMs, now);
+    }
 
     let bytes: Buffer | undefined;
     let fileName = '';
@@ -69,9 +107,8 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     } catch (err) {
       if (err instanceof ApiFailure) throw err;
-      const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiFailure(CODE.badRequest, TOO_LARGE);
-      if (typeof code === 'string' && code.startsWith('FST_')) throw new ApiFailure(CODE.badRequest, '图片上传失败，请重试');
+      const message = multipartMessage(err);
+      if (message) throw new ApiFailure(CODE.badRequest, message);
       throw err;
     }
     const record = request.czRecord;
@@ -80,6 +117,10 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mime = sniffImage(bytes);
     if (!mime) throw new ApiFailure(CODE.badRequest, '仅支持PNG、JPG、WebP或GIF格式的图片');
 
+    if (before.bytes.b + bytes.length > limits.uploadMbPerUser.max * MB) {
+      throw quotaFailure(before.bytes.first, limits.uploadMbPerUser.windowMs, now);
+    }
+
     const key = `img_${crypto.randomBytes(16).toString('hex')}`;
     db.prepare('INSERT INTO uploads (key, user_id, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       key,
@@ -87,7 +128,7 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
       mime,
       bytes.length,
       bytes,
-      ctx.now(),
+      now,
     );
     return { key };
   });
@@ -106,18 +147,23 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!keys) throw new ApiFailure(CODE.badRequest, '图片信息格式有误');
     const unique = [...new Set(keys)];
     if (unique.length > MAX_FEEDBACK_IMAGES) throw new ApiFailure(CODE.badRequest, '最多上传3张图片');
-    const owned = db.prepare('SELECT 1 FROM uploads WHERE key = ? AND user_id = ?');
-    for (const key of unique) {
-      if (!owned.get(key, user.id)) throw new ApiFailure(CODE.badRequest, '图片已失效，请重新上传');
-    }
-
-    db.prepare('INSERT INTO feedback (user_id, content, imgs, contact, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      user.id,
-      content,
-      JSON.stringify(unique),
-      contact,
-      ctx.now(),
+    const now = ctx.now();
+    // An upload left unattached for a day is gone, whether or not the sweep has run yet.
+    const usable = db.prepare(
+      'SELECT 1 FROM uploads WHERE key = ? AND user_id = ? AND (feedback_id IS NOT NULL OR created_at > ?)',
     );
+    const attach = db.prepare('UPDATE uploads SET feedback_id = ? WHERE key = ? AND feedback_id IS NULL');
+    db.transaction(() => {
+      for (const key of unique) {
+        if (!usable.get(key, user.id, now - UNATTACHED_UPLOAD_TTL_MS)) {
+          throw new ApiFailure(CODE.badRequest, '图片已失效，请重新上传');
+        }
+      }
+      const info = db
+        .prepare('INSERT INTO feedback (user_id, content, imgs, contact, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(user.id, content, JSON.stringify(unique), contact, now);
+      for (const key of unique) attach.run(info.lastInsertRowid, key);
+    })();
     return {};
   });
 }

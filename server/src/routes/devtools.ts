@@ -174,6 +174,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, tools: DevTools): void
     tools.records = [];
     tools.faults.clear();
     db.prepare('DELETE FROM sms_codes').run();
+    db.prepare('DELETE FROM counters').run();
     return { reset: true };
   });
 

@@ -74,8 +74,10 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
         productId: product.id,
         name: String(body.name ?? ''),
         company: String(body.company ?? ''),
+        loanMin: String(body.loan_min ?? ''),
         loanMax: String(body.loan_max ?? ''),
         rateMin: String(body.rate_min ?? ''),
+        periods: Array.isArray(body.loan_period) ? body.loan_period.filter((n): n is number => Number.isInteger(n)) : [],
         variant,
       }),
     );

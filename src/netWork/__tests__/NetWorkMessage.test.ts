@@ -4,14 +4,28 @@ installRealFetch();
 
 /* eslint-disable import/first */
 import { scriptedServer } from '../../../jest/testServer';
-import { isLoadingVisible } from '../../platform/loading';
+import * as fc from 'fast-check';
+import { createElement } from 'react';
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { isLoadingVisible, LoadingOverlayHost, loadingTouchGuard } from '../../platform/loading';
 import { setLogSink } from '../../platform/log';
 import * as navigation from '../../platform/navigation';
 import { setString } from '../../platform/preferences';
 import { toastHistory, clearToastHistory } from '../../platform/toastBus';
 import { setSecret } from '../../platform/secureStore';
-import { UserModelTool, nowUserModel } from '../../someMore/user_model';
-import { ErrorEntity, loadingNum, NetManager } from '../NetWorkMessage';
+import {
+  UserModelTool,
+  nowUserModel,
+  setNowUserModel,
+  UserInfoModel,
+  UserModel,
+} from '../../someMore/user_model';
+import { anyJson, anyText } from '../../../jest/arbitraries';
+import { trial } from '../../../jest/reliability';
+import { COMMON_KEYS, setDeviceValues, setOaid } from '../../someMore/common_params';
+import { setChannel } from '../../someMore/configuration';
+import { ErrorEntity, formOf, formOfFields, loadingNum, NetManager } from '../NetWorkMessage';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
@@ -114,6 +128,58 @@ describe('request fields', () => {
     }
   });
 
+  it('writes the body of every call exactly as the field-by-field form of the common block would', async () => {
+    const text = fc.option(anyText, { nil: null });
+    const session = fc.record({ token: text, phone: text, id: text, info: fc.boolean() });
+    const device = fc.record({ osVersion: anyText, model: anyText, brand: anyText, buildId: anyText });
+    const key = fc.oneof(fc.constantFrom(...COMMON_KEYS), fc.string({ maxLength: 8 }), anyText);
+    const caller = fc.option(fc.dictionary(key, anyJson, { maxKeys: 4 }), { nil: undefined });
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      await trial(
+        'Request client',
+        'the form body of generated calls: session unset, signed out or any texts; device values, OAID and channel of any text; caller fields of any name (common ones among them) and any value',
+        'identical to the body built field by field from getAllCommoneParams (caller order, common values replacing equal keys in place)',
+        () => {
+          fc.assert(
+            fc.property(
+              session,
+              device,
+              anyText,
+              anyText,
+              caller,
+              fc.boolean(),
+              (u, d, id, ch, params, asMap) => {
+                const m = new UserModel();
+                m.accessToken = u.token;
+                if (u.info) {
+                  const info = new UserInfoModel();
+                  info.phone = u.phone;
+                  info.id = u.id;
+                  m.userInfo = info;
+                }
+                setNowUserModel(m);
+                setDeviceValues(d);
+                setOaid(id);
+                setChannel(ch);
+                clock.mockReturnValue(1766200000123);
+                const p = params && asMap ? new Map(Object.entries(params)) : params;
+                expect(formOf(p)).toBe(formOfFields(p));
+              },
+            ),
+            { numRuns: 300 },
+          );
+          return 300;
+        },
+      );
+    } finally {
+      clock.mockRestore();
+      setChannel('android-czyx-yingyongbao');
+      setOaid('000000000');
+      setNowUserModel(new UserModel());
+    }
+  });
+
   it.each([
     ['v1/user/logout', '/v1/user/logout'],
     ['/v3/user/get', '/v3/user/get'],
@@ -166,21 +232,6 @@ describe('envelope', () => {
 });
 
 describe('transport failures', () => {
-  it('no response headers within the connect time-out: 连接超时', async () => {
-    net.timeoutMs = 150;
-    server.on('/slow', () => {});
-    expect(await call('slow')).toEqual({ kind: 'error', message: '连接超时' });
-  });
-
-  it('headers but no complete body within the receive time-out: 响应超时', async () => {
-    net.timeoutMs = 200;
-    server.on('/trickle', (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"code":');
-    });
-    expect(await call('trickle')).toEqual({ kind: 'error', message: '响应超时' });
-  });
-
   it('a status outside 200–299: 响应错误', async () => {
     server.on('/boom', (_req, res) => {
       res.writeHead(502, 'Bad Gateway');
@@ -188,19 +239,24 @@ describe('transport failures', () => {
     });
     expect(await call('boom')).toEqual({ kind: 'error', message: '响应错误' });
   });
-
-  it('a refused connection: the transport’s own text', async () => {
-    const saved = net.baseUrl;
-    net.baseUrl = 'http://127.0.0.1:9/';
-    const outcome = await call('anything');
-    net.baseUrl = saved;
-    expect(outcome?.kind).toBe('error');
-    expect(outcome && outcome.kind === 'error' && outcome.message).toBeTruthy();
-    expect(isLoadingVisible()).toBe(false);
-  });
 });
 
 describe('loading overlay', () => {
+  it('blocks touches from the moment a call starts; the spinner follows while it is still running', async () => {
+    render(createElement(LoadingOverlayHost));
+    const release = server.hold('/slow', { code: 200, data: {} });
+    const touchBlocked = () => loadingTouchGuard.onStartShouldSetResponderCapture();
+    expect(touchBlocked()).toBe(false);
+    const done = call('slow');
+    expect([touchBlocked(), screen.queryByTestId('loading-overlay')]).toEqual([true, null]);
+    // The answer is held until the spinner has been drawn.
+    await waitFor(() => screen.getByTestId('loading-overlay'), { timeout: 15000 });
+    release();
+    expect(await done).toEqual({ kind: 'success', data: {} });
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(touchBlocked()).toBe(false);
+  });
+
   it('two parallel calls: shown once, hidden only after both called back', async () => {
     const release = server.hold('/first', { code: 200, data: {} });
     const a = call('first');

@@ -136,7 +136,7 @@ describe('overlapping expired sessions', () => {
     await asTheAppRuns(() => Promise.all([net.request('a', noop, noop), net.request('b', noop, noop)]));
     mountFrame();
     await act(async () => {});
-    await asTheAppRuns(() => new Promise((r) => setTimeout(r, 50)));
+    await asTheAppRuns(async () => {}); // until the waiting pushes have landed
     expect(currentRouteNames()).toEqual(['Home', 'LoginSmsVC']);
   });
 

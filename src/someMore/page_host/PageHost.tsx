@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { log } from '../../platform/log';
 import { TitleBar } from '../../ui/widgets/TitleBar';
-import { answerScript, bridgeScript, loadScript } from './bridge_script';
+import { answerScript, bridgeScript, earlyBridgeScript, loadScript } from './bridge_script';
 import type { BackView } from './go_back';
 import { _launchURL, linkForLog } from './launcher';
 import { isWeChatLink } from './links';
@@ -82,9 +82,17 @@ export function PageHost({ kind, route }: PageHostProps) {
     [takeTitle],
   );
 
+  // The bridge goes into each page before its content, so its handlers exist while the page loads
+  // (and if one of its resources never arrives); the on-load injection stays for views that miss it.
+  const earlyKeys = useSyncExternalStore(bridgeKeys.subscribe, bridgeKeys.earlyKeys);
+  const beforeContent = earlyBridgeScript(earlyKeys);
+
   const onShouldStartLoadWithRequest = useCallback(
     (req: ShouldStartLoadRequest) => {
       const url = req.url;
+      // A frame inside the page navigates on its own: it may neither start the updater nor hand
+      // links to other apps. A request that does not say (Android's view) is the main page's.
+      if (req.isTopFrame === false) return true;
       // Android's view hands downloads to the system download manager without telling the app (it
       // has no download event), so installers are caught here, before the request goes out.
       if (routeLink(url, kind.apkFileName)) return true;
@@ -96,9 +104,15 @@ export function PageHost({ kind, route }: PageHostProps) {
 
   const onMessage = useCallback(
     async (e: WebViewMessageEvent) => {
-      const m = readBridgeMessage(e.nativeEvent.data, takeTitle, (key) => bridgeKeys.isCurrent(key));
+      const sender = e.nativeEvent.url;
+      const m = readBridgeMessage(e.nativeEvent.data, takeTitle, (key) => bridgeKeys.accept(key, sender));
       if (!m) return;
-      const reply = await replyTo(kind, m, e.nativeEvent.url, handlerHost);
+      if (m.type === 'hello') {
+        // Every page in the app's view gets the bridge injected; only the web preview hands out keys.
+        log.warn('bridge message dropped', { reason: 'a key request outside the web preview' });
+        return;
+      }
+      const reply = await replyTo(kind, m, sender, handlerHost);
       // The page may have moved on meanwhile; its successor must not read this answer.
       if (bridgeKeys.isCurrent(m.key)) runScript(answerScript(m.key, m.id, reply));
       else log.info('answer dropped: the page has changed', { handler: m.name });
@@ -125,6 +139,8 @@ export function PageHost({ kind, route }: PageHostProps) {
           setDisplayZoomControls={false}
           mixedContentMode={kind.mixedContentAlways ? 'always' : undefined}
           applicationNameForUserAgent="chengzhouyouxiang"
+          injectedJavaScriptBeforeContentLoaded={beforeContent}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           onLoadStart={(e) => {
             const url = e.nativeEvent.url;

@@ -6,17 +6,17 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerMessage, bridgeScript } from './bridge_script';
 import type { BackView } from './go_back';
 import { linkForLog } from './launcher';
-import {
-  readBridgeMessage,
-  replyTo,
-  routeLink as routeLinkFor,
-  usePageHost,
-  type PageHostProps,
-} from './use_page_host';
+import { replyTo, routeLink as routeLinkFor, usePageHost, type PageHostProps } from './use_page_host';
+import { keyMessage, readWebMessage, receiveFrameMessages } from './web_messages';
 
 // The web preview shows pages in an iframe. A page of the app's own origin gets the same bridge as in
-// the app (the host reaches into the frame); a page of another origin cannot be reached: it gets no
-// bridge, no host scripts, and its navigations are the browser's own. That is logged, never faked.
+// the app (the host reaches into the frame, as soon as the frame holds the new document); a page of
+// another origin cannot be reached: it gets no injected bridge and no host scripts, and its
+// navigations are the browser's own. It may ask for its key and speak the protocol itself. What the
+// preview cannot do is logged, never faked.
+
+// How long the host looks for the next document of the frame before leaving it to the load event.
+const NEW_DOCUMENT_WATCH_MS = 20_000;
 
 type NavigationApi = { canGoBack: boolean; back(): void };
 
@@ -81,6 +81,9 @@ export function PageHost({ kind, route }: PageHostProps) {
     };
   }, [runScript]);
 
+  // Starts the watch for the frame's next document (defined below, once the bridge keys exist).
+  const watchForNextDocumentRef = useRef<() => void>(() => {});
+
   /** Sends an address through the app's link rules; true when the frame may load it. */
   const routeLink = useCallback((url: string) => routeLinkFor(url, kind.apkFileName), [kind.apkFileName]);
 
@@ -102,6 +105,7 @@ export function PageHost({ kind, route }: PageHostProps) {
         // A parent may navigate its frame whatever its origin; only the href setter is open across origins.
         // eslint-disable-next-line react-hooks/immutability
         win.location.href = target;
+        watchForNextDocumentRef.current();
       } catch (e) {
         log.warn('web preview: frame could not be navigated', { error: describeError(e) });
       }
@@ -136,6 +140,62 @@ export function PageHost({ kind, route }: PageHostProps) {
     [routeLink],
   );
 
+  // Documents of the app's origin the host has given the bridge to.
+  const attached = useRef(new WeakSet<Document>());
+  const watch = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  /** Gives a same-origin document its bridge and the host's link rules; once per document. */
+  const attach = useCallback(
+    (page: { win: Window; doc: Document }) => {
+      const href = page.win.location.href;
+      lastUrl.current = href;
+      bridgeKeys.committed(href);
+      runScript(bridgeScript(bridgeKeys.keyFor(href)));
+      takeTitle(page.doc.title);
+      if (attached.current.has(page.doc)) return;
+      attached.current.add(page.doc);
+      page.doc.addEventListener('click', onLinkClick, true);
+      // The next document replaces this one: look for it from the moment this one goes.
+      page.win.addEventListener('pagehide', () => watchForNextDocumentRef.current());
+    },
+    [bridgeKeys, onLinkClick, runScript, takeTitle],
+  );
+
+  /**
+   * Watches the frame until it holds a new document of the app's origin with a root element, and
+   * gives it the bridge then, before the rest of its content: the frame's load event waits for
+   * every resource of the page, and may never come.
+   */
+  const watchForNextDocument = useCallback(() => {
+    if (watch.current) clearTimeout(watch.current);
+    const until = Date.now() + NEW_DOCUMENT_WATCH_MS;
+    const look = () => {
+      watch.current = null;
+      const frame = frameRef.current;
+      if (!frame || Date.now() > until) return;
+      const page = sameOriginPage(frame);
+      const fresh =
+        page &&
+        !attached.current.has(page.doc) &&
+        page.doc.documentElement &&
+        !page.win.location.href.startsWith('about:');
+      if (page && fresh) {
+        attach(page);
+        return;
+      }
+      watch.current = setTimeout(look, 10);
+    };
+    look();
+  }, [attach]);
+
+  useEffect(() => {
+    watchForNextDocumentRef.current = watchForNextDocument;
+    watchForNextDocument();
+    return () => {
+      if (watch.current) clearTimeout(watch.current);
+    };
+  }, [watchForNextDocument]);
+
   const onFrameLoad = useCallback(() => {
     const d = depth.current;
     if (d.backPending) {
@@ -147,37 +207,37 @@ export function PageHost({ kind, route }: PageHostProps) {
     const page = sameOriginPage(frameRef.current);
     if (!page) {
       log.warn(
-        "web preview: the page is of another origin; it gets no bridge, and its links and downloads are the browser's own",
+        "web preview: the page is of another origin; no bridge is injected (it may ask for its key), and its links and downloads are the browser's own",
         { link: linkForLog(lastUrl.current) },
       );
       return;
     }
-    const href = page.win.location.href;
-    lastUrl.current = href;
-    bridgeKeys.committed(href);
-    runScript(bridgeScript(bridgeKeys.keyFor(href)));
-    takeTitle(page.doc.title);
-    page.doc.addEventListener('click', onLinkClick, true);
-  }, [bridgeKeys, onLinkClick, runScript, takeTitle]);
+    // Also the fallback for a document the watch did not catch; a second injection changes nothing.
+    attach(page);
+  }, [attach]);
 
   useEffect(() => {
     log.info('web preview: no user-agent suffix and no mixed-content setting in an iframe');
-    const onMessage = async (e: MessageEvent) => {
-      const frameWin = frameRef.current?.contentWindow;
-      // Only the page itself; frames inside it are not the page. The browser names the sender, so
-      // the origin check below reads the real one.
-      if (!frameWin || e.source !== frameWin) return;
-      const m = readBridgeMessage(e.data, takeTitle);
-      if (!m) return;
-      const reply = await replyTo(kind, m, e.origin, handlerHost);
-      // Delivered only if the frame still shows a page of the sender's origin.
-      const to = e.origin && e.origin !== 'null' ? e.origin : null;
-      if (to) (e.source as Window).postMessage(answerMessage(m.key, m.id, reply), to);
+    const take = async (e: MessageEvent) => {
+      const m = readWebMessage(e.data, e.origin, bridgeKeys, takeTitle);
+      const win = e.source as Window;
+      if (m.kind === 'key') {
+        // Delivered by the browser only if the frame still shows a page of that origin.
+        win.postMessage(keyMessage(m.key), m.origin);
+        log.debug('web preview: key handed to the page', { origin: m.origin });
+        return;
+      }
+      if (m.kind !== 'call') return;
+      const reply = await replyTo(kind, m.call, m.origin, handlerHost);
+      if (bridgeKeys.isCurrent(m.call.key))
+        win.postMessage(answerMessage(m.call.key, m.call.id, reply), m.origin);
+      else log.info('answer dropped: the page has changed', { handler: m.call.name });
     };
-    const listener = (e: MessageEvent) => void onMessage(e);
-    window.addEventListener('message', listener);
-    return () => window.removeEventListener('message', listener);
-  }, [kind, handlerHost, takeTitle]);
+    return receiveFrameMessages(
+      () => frameRef.current?.contentWindow,
+      (e) => void take(e),
+    );
+  }, [kind, bridgeKeys, handlerHost, takeTitle]);
 
   return (
     <View style={styles.page}>

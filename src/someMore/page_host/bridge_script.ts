@@ -1,23 +1,20 @@
-import { MAX_MESSAGE_CHARS, type Reply } from './protocol';
+import { MAX_MESSAGE_CHARS, type EarlyKeys, type Reply } from './protocol';
 
 /** A value as a JavaScript literal; JSON plus the two line separators old engines reject. */
 export function jsLiteral(value: unknown): string {
   return (JSON.stringify(value) ?? 'null').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
-/**
- * The bridge, injected into every page the host shows. It defines `window.czBridge.callHandler(name,
- * ...args)` (a Promise of the answer) and fires "czBridgeReady" on `window`. It talks to the app through
- * `window.ReactNativeWebView` in the app and through `parent.postMessage` in the web preview.
- */
-export function bridgeScript(key: string): string {
-  return `(function () {
-  var KEY = ${jsLiteral(key)};
+// The bridge's body, run with `KEY` already set. It is installed once per page: a later run (the
+// on-load injection after the one before the content) only hands the bridge the host's key for the
+// page, when that differs, and otherwise changes nothing.
+const BRIDGE_BODY = `
   var MAX = ${MAX_MESSAGE_CHARS};
+  var installed = window.__czBridgeState;
+  if (installed && typeof installed.rekey === 'function') { installed.rekey(KEY); return; }
   function ready() {
     try { window.dispatchEvent(new Event('czBridgeReady')); } catch (e) {}
   }
-  if (window.czBridge && window.czBridge.__czKey === KEY) { ready(); return; }
   var seq = 0;
   var waiting = {};
   var reports = 0;
@@ -36,7 +33,7 @@ export function bridgeScript(key: string): string {
     try { send(fields); } catch (e) {}
   }
   function settle(key, id, reply) {
-    if (key !== KEY || !reply || !waiting.hasOwnProperty(id)) return;
+    if (!reply || !waiting.hasOwnProperty(id) || waiting[id].key !== key) return;
     var w = waiting[id];
     delete waiting[id];
     if (reply.ok) w.resolve(reply.value === undefined ? null : reply.value);
@@ -46,7 +43,7 @@ export function bridgeScript(key: string): string {
     var args = Array.prototype.slice.call(arguments, 1);
     return new Promise(function (resolve, reject) {
       var id = ++seq;
-      waiting[id] = { resolve: resolve, reject: reject };
+      waiting[id] = { resolve: resolve, reject: reject, key: KEY };
       try {
         send({ cz: 'call', key: KEY, id: id, name: String(name), args: args });
       } catch (e) {
@@ -54,6 +51,25 @@ export function bridgeScript(key: string): string {
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
+  }
+  function rekey(key) {
+    if (key === KEY) return;
+    KEY = key;
+    // Calls sent under the old key are not the host's any more: they fail rather than wait forever.
+    for (var id in waiting) {
+      if (waiting.hasOwnProperty(id) && waiting[id].key !== KEY) {
+        var w = waiting[id];
+        delete waiting[id];
+        w.reject(new Error('the page changed; call again'));
+      }
+    }
+    lastTitle = '';
+    sendTitle();
+  }
+  try {
+    Object.defineProperty(window, '__czBridgeState', { value: { rekey: rekey } });
+  } catch (e) {
+    return;
   }
   window.__czBridgeAnswer = settle;
   window.__czBridgeReport = function (script, text) {
@@ -87,15 +103,50 @@ export function bridgeScript(key: string): string {
     if (t && t !== lastTitle) { lastTitle = t; report({ kind: 'title', text: t }); }
   }
   var bridge = { callHandler: callHandler };
-  try { Object.defineProperty(bridge, '__czKey', { value: KEY }); } catch (e) { bridge.__czKey = KEY; }
   window.czBridge = bridge;
   sendTitle();
+  // Before the content there may be no head yet: the whole document is watched until one exists.
   try {
-    new MutationObserver(sendTitle).observe(document.head || document.documentElement, {
-      subtree: true, childList: true, characterData: true
+    var watchingHead = false;
+    var observer = new MutationObserver(function () {
+      sendTitle();
+      if (!watchingHead && document.head) watchHead();
     });
+    var watchHead = function () {
+      watchingHead = true;
+      observer.disconnect();
+      observer.observe(document.head, { subtree: true, childList: true, characterData: true });
+    };
+    if (document.head) watchHead();
+    else observer.observe(document, { subtree: true, childList: true });
   } catch (e) {}
   ready();
+`;
+
+/**
+ * The bridge, injected into every page the host shows. It defines `window.czBridge.callHandler(name,
+ * ...args)` (a Promise of the answer) and fires "czBridgeReady" on `window`. It talks to the app through
+ * `window.ReactNativeWebView` in the app and through `parent.postMessage` in the web preview.
+ */
+export function bridgeScript(key: string): string {
+  return `(function () {
+  var KEY = ${jsLiteral(key)};
+${BRIDGE_BODY}
+})();
+true;`;
+}
+
+/**
+ * The bridge as the view injects it before a page's content, when the host cannot know the page
+ * yet: a page of the origin shown gets its key, a page of any other origin the spare key, and a
+ * page without an origin (about:, data:) none until it has loaded.
+ */
+export function earlyBridgeScript(keys: EarlyKeys): string {
+  return `(function () {
+  var origin = String(window.location.origin);
+  var KEY = ${keys.origin !== null && keys.key !== null ? `origin === ${jsLiteral(keys.origin)} ? ${jsLiteral(keys.key)} : ` : ''}(origin.indexOf('http://') === 0 || origin.indexOf('https://') === 0 ? ${jsLiteral(keys.next)} : null);
+  if (KEY === null) return;
+${BRIDGE_BODY}
 })();
 true;`;
 }

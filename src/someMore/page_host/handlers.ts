@@ -68,6 +68,9 @@ export const SECOND_HOST: HostKind = {
 export function tokenAnswer(senderUrl: string | undefined): string | null {
   const origin = pageOrigin(senderUrl);
   if (origin === null || !businessWebOrigins.includes(origin)) return null;
+  // Where the business servers speak https, a page that came over plain http may carry a script a
+  // network attacker put there: it never gets the parameters, even from a listed origin.
+  if (origin.startsWith('http:') && businessWebOrigins.some((o) => o.startsWith('https:'))) return null;
   return JSON.stringify(Object.fromEntries(getAllCommoneParams()));
 }
 

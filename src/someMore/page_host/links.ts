@@ -24,11 +24,27 @@ export function keepsUserOnBack(url: string): boolean {
 }
 
 export type DownloadRoute =
-  { kind: 'updater'; url: string; fileName: string } | { kind: 'launcher'; url: string };
+  { kind: 'updater'; url: string; fileName: string; host: string } | { kind: 'launcher'; url: string };
 
-/** An address ending in "apk" is an installer for the in-app updater; anything else goes to the system. */
+/**
+ * The host an installer comes from, for an address the in-app updater may take: https only (the app
+ * may install packages, so the file must come from a server that proved who it is) and a path that
+ * ends in ".apk" with nothing after it. Null for anything else.
+ */
+export function installerHost(url: string): string | null {
+  // A backslash, or anything but "/" after the authority, is not read as a path here.
+  const m = /^https:\/\/([^/?#\\]+)(\/[^?#\\]*)$/i.exec(url);
+  if (!m || !m[2]!.endsWith('.apk')) return null;
+  let authority = m[1]!.toLowerCase();
+  if (authority.includes('@')) authority = authority.slice(authority.lastIndexOf('@') + 1);
+  if (authority.endsWith(':443')) authority = authority.slice(0, -4);
+  return authority === '' || authority.startsWith(':') ? null : authority;
+}
+
+/** An https installer address goes to the in-app updater; anything else is the view's own download. */
 export function routeDownload(url: string, apkFileName: string): DownloadRoute {
-  return url.endsWith('apk') ? { kind: 'updater', url, fileName: apkFileName } : { kind: 'launcher', url };
+  const host = installerHost(url);
+  return host !== null ? { kind: 'updater', url, fileName: apkFileName, host } : { kind: 'launcher', url };
 }
 
 /** Origin of a page address; null when it has none (about:, data:, custom schemes). */

@@ -5,6 +5,8 @@ import { pageOrigin } from './links';
 //   {"cz":"call","key":K,"id":7,"name":"openUrl","args":[{...}]}
 // a report the bridge sends by itself (console line, title, failed host script):
 //   {"cz":"report","key":K,"kind":"console","level":"warn","text":"..."}
+// a page the app cannot inject into (another origin, in the web preview) asking for its key:
+//   {"cz":"hello"}   answered with {"cz":"key","key":K}, sent to that page's origin only
 // and the answer the host sends back for a call:
 //   {"cz":"answer","key":K,"id":7,"ok":true,"value":null} / {"cz":"answer","key":K,"id":7,"ok":false,"error":"..."}
 // K is the key the host gave the bridge of the page now shown. Only the main page gets the bridge and
@@ -31,7 +33,9 @@ export type BridgeReport =
   | { type: 'report'; key: string; kind: 'console'; level: 'log' | 'info' | 'warn' | 'error'; text: string }
   | { type: 'report'; key: string; kind: 'title'; text: string }
   | { type: 'report'; key: string; kind: 'scriptError'; script: string; text: string };
-export type BridgeMessage = BridgeCall | BridgeReport;
+/** A page of another origin in the web preview asking for its key (the app injects no bridge there). */
+export type BridgeHello = { type: 'hello' };
+export type BridgeMessage = BridgeCall | BridgeReport | BridgeHello;
 export type Dropped = { type: 'dropped'; reason: string };
 
 export type Reply = { ok: true; value: unknown } | { ok: false; error: string };
@@ -50,6 +54,7 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage | Dropped {
     return { type: 'dropped', reason: 'not JSON' };
   }
   if (!isJsonObject(m)) return { type: 'dropped', reason: 'not an object' };
+  if (m.cz === 'hello') return { type: 'hello' };
   if (typeof m.key !== 'string' || m.key === '') return { type: 'dropped', reason: 'no key' };
   const key = m.key;
   if (m.cz === 'call') {
@@ -85,37 +90,98 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage | Dropped {
   return { type: 'dropped', reason: 'unknown message type' };
 }
 
+/** What the script injected before a page's content needs: see `earlyBridgeScript`. */
+export type EarlyKeys = { origin: string | null; key: string | null; next: string };
+
 /**
  * The key of the page now shown. It survives navigations within one origin (same trust) and is
  * dropped the moment the main page commits to another origin, so a key a page saw is useless to
  * the next site, or to a frame of that site inside the next page.
+ *
+ * The bridge is injected before a page's content, when the host does not know the page yet: the
+ * script then holds the current key for a page of the current origin and a spare key, `next`, for
+ * a page of any other origin. The page that takes the spare key becomes the page shown, with it.
  */
 export class BridgeKeys {
   private key: string | null = null;
   private origin: string | null = null;
+  private next: string;
+  private early: EarlyKeys;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly makeKey: () => string) {}
+  constructor(private readonly makeKey: () => string) {
+    this.next = makeKey();
+    this.early = { origin: null, key: null, next: this.next };
+  }
+
+  private changed(): void {
+    this.early = { origin: this.origin, key: this.key, next: this.next };
+    for (const l of this.listeners) l();
+  }
+
+  /** Gives the key to the page of origin `o` (the spare key, so an early bridge already holds it). */
+  private promote(o: string): void {
+    this.key = this.next;
+    this.origin = o;
+    this.next = this.makeKey();
+    this.changed();
+  }
 
   /** The main page has moved to `url` (new document, history step or same-document change). */
   committed(url: string): void {
     const o = pageOrigin(url);
-    if (o === null || o !== this.origin) {
+    if (o !== null && o === this.origin) return;
+    if (o === null) {
+      if (this.key === null) return;
       this.key = null;
       this.origin = null;
+      this.changed();
+      return;
     }
+    this.promote(o);
   }
 
   /** The page at `url` has loaded: the key its bridge gets. */
   keyFor(url: string): string {
     const o = pageOrigin(url);
-    if (this.key === null || o === null || o !== this.origin) {
+    if (o === null) {
+      // A page without an origin (about:, data:) gets a key of its own that no other page shares.
       this.key = this.makeKey();
-      this.origin = o;
+      this.origin = null;
+      this.changed();
+      return this.key;
     }
-    return this.key;
+    if (this.key === null || o !== this.origin) this.promote(o);
+    return this.key!;
   }
 
   isCurrent(key: string): boolean {
     return this.key !== null && key === this.key;
   }
+
+  /** The origin the current key belongs to; null when there is none or the page has no origin. */
+  currentOrigin(): string | null {
+    return this.key === null ? null : this.origin;
+  }
+
+  /**
+   * Whether a message under `key` is from the page shown. A message under the spare key is from a
+   * page of a new origin whose bridge came before the host heard of the page (`senderUrl` names it):
+   * that page is now the one shown.
+   */
+  accept(key: string, senderUrl: string | undefined): boolean {
+    if (this.isCurrent(key)) return true;
+    const o = pageOrigin(senderUrl);
+    if (key !== this.next || o === null) return false;
+    this.promote(o);
+    return true;
+  }
+
+  /** The keys the before-content script holds now; the same object until they change. */
+  earlyKeys = (): EarlyKeys => this.early;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 }

@@ -6,11 +6,16 @@ import { linkForLog } from './launcher';
 
 const APK_MIME = 'application/vnd.android.package-archive';
 
+/** The toast shown when an installer download starts: it names the server the file comes from. */
+export function installerToast(host: string): string {
+  return `正在后台下载来自 ${host} 的安装包，完成后将打开安装页面`;
+}
+
 /**
- * Downloads an installer through the system download manager (its notification shows progress) and
- * opens the installation page when it is complete. The caller does not wait.
+ * Downloads an installer from `host` through the system download manager (its notification shows
+ * progress) and opens the installation page when it is complete. The caller does not wait.
  */
-export async function downloadAndInstall(url: string, fileName: string): Promise<void> {
+export async function downloadAndInstall(url: string, fileName: string, host: string): Promise<void> {
   // The app's own download folder needs no storage permission. A file left by an earlier download
   // would make the manager pick another name, and the old package would be installed.
   const path = `${ReactNativeBlobUtil.fs.dirs.DownloadDir}/${fileName}`;
@@ -19,7 +24,7 @@ export async function downloadAndInstall(url: string, fileName: string): Promise
   } catch (e) {
     log.warn('old installer could not be removed', { error: describeError(e) });
   }
-  showToast('已开始后台下载，完成后将打开安装页面', 'center');
+  showToast(installerToast(host), 'center');
   log.info('installer download started', { link: linkForLog(url), file: fileName });
   try {
     const res = await ReactNativeBlobUtil.config({
@@ -27,7 +32,7 @@ export async function downloadAndInstall(url: string, fileName: string): Promise
         useDownloadManager: true,
         notification: true,
         title: fileName,
-        description: '橙舟优享正在下载安装包',
+        description: `橙舟优享正在下载来自 ${host} 的安装包`,
         mime: APK_MIME,
         mediaScannable: true,
         path,

@@ -2,10 +2,11 @@ import { log } from '../../platform/log';
 import { linkForLog, openDownload } from './launcher';
 
 /** The browser has no in-app updater: the installer is handed to the browser's own download. */
-export async function downloadAndInstall(url: string, fileName: string): Promise<void> {
+export async function downloadAndInstall(url: string, fileName: string, host: string): Promise<void> {
   log.warn('web preview: no in-app updater; the browser downloads the installer itself', {
     link: linkForLog(url),
     file: fileName,
+    host,
   });
   await openDownload(url);
 }

@@ -10,7 +10,7 @@ import { runHandler, type HandlerHost, type HostKind } from './handlers';
 import { newBridgeKey } from './keys';
 import { _launchURL } from './launcher';
 import { GREETING, isWeChatLink, routeDownload } from './links';
-import { BridgeKeys, parseBridgeMessage, type BridgeCall, type Reply } from './protocol';
+import { BridgeKeys, parseBridgeMessage, type BridgeCall, type BridgeHello, type Reply } from './protocol';
 import { downloadAndInstall } from './updater';
 
 // What the app and the web preview hosts share; each file keeps only how it reaches its page.
@@ -28,27 +28,28 @@ export function routeLink(url: string, apkFileName: string): boolean {
   }
   const download = routeDownload(url, apkFileName);
   if (download.kind === 'updater') {
-    void downloadAndInstall(download.url, download.fileName);
+    void downloadAndInstall(download.url, download.fileName, download.host);
     return false;
   }
   return true;
 }
 
 /**
- * Reads what the page's bridge posted: the call to answer, or null when the message was dropped or
- * was a report (logged here, a title handed to `takeTitle`). `isCurrent` drops messages of a bridge
- * that is no longer the page's.
+ * Reads what the page's bridge posted: the call to answer, a page's request for its key (only the web
+ * preview answers it), or null when the message was dropped or was a report (logged here, a title
+ * handed to `takeTitle`). `isCurrent` drops messages of a bridge that is no longer the page's.
  */
 export function readBridgeMessage(
   data: unknown,
   takeTitle: (title: string) => void,
   isCurrent?: (key: string) => boolean,
-): BridgeCall | null {
+): BridgeCall | BridgeHello | null {
   const m = parseBridgeMessage(data);
   if (m.type === 'dropped') {
     log.warn('bridge message dropped', { reason: m.reason });
     return null;
   }
+  if (m.type === 'hello') return m;
   if (isCurrent && !isCurrent(m.key)) {
     log.warn('bridge message dropped', { reason: 'not from the bridge of the page shown' });
     return null;
@@ -101,11 +102,12 @@ export function usePageHost({
   const [bridgeKeys] = useState(() => new BridgeKeys(newBridgeKey));
   // A link that must not load in the page is never given to it: the app's view offers no
   // interception of the first load on Android.
-  const [firstRoute] = useState(() => {
-    if (isWeChatLink(link)) return 'system' as const;
-    if (routeDownload(link, kind.apkFileName).kind === 'updater') return 'updater' as const;
-    return 'view' as const;
+  const [first] = useState(() => {
+    if (isWeChatLink(link)) return { kind: 'system' as const };
+    const download = routeDownload(link, kind.apkFileName);
+    return download.kind === 'updater' ? download : { kind: 'view' as const };
   });
+  const firstRoute = first.kind;
 
   const close = useCallback(() => closeRoute(route.key), [route.key]);
 
@@ -119,9 +121,9 @@ export function usePageHost({
   });
 
   useEffect(() => {
-    if (firstRoute === 'system') void _launchURL(link);
-    if (firstRoute === 'updater') void downloadAndInstall(link, kind.apkFileName);
-  }, [firstRoute, link, kind.apkFileName]);
+    if (first.kind === 'system') void _launchURL(link);
+    if (first.kind === 'updater') void downloadAndInstall(first.url, first.fileName, first.host);
+  }, [first, link]);
 
   const handlerHost = useMemo<HandlerHost>(
     () => ({

@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -24,6 +25,10 @@ const ROW = 44;
 const VISIBLE = 5;
 /** Time without scroll events after which a wheel counts as settled. */
 const SETTLE_MS = 120;
+const ADJUST = [
+  { name: 'increment', label: '下一项' },
+  { name: 'decrement', label: '上一项' },
+];
 
 interface WheelProps {
   label: string;
@@ -32,7 +37,11 @@ interface WheelProps {
   onSelect: (index: number) => void;
 }
 
-/** One column: a list that snaps to rows; the row in the middle band is the chosen one. */
+/**
+ * One column: a list that snaps to rows; the row in the middle band is the chosen one. Kept by hand: a
+ * wheel package without native parts, tried in its place, left a wheel resting between rows on web,
+ * lost a tap made while the other column settled, and added 35–370 KB to the Android bundle.
+ */
 function Wheel({ label, items, selected, onSelect }: WheelProps) {
   const ref = useRef<ScrollView>(null);
   const offset = useRef(0);
@@ -67,9 +76,28 @@ function Wheel({ label, items, selected, onSelect }: WheelProps) {
     if (index !== selected) onSelect(index);
   };
 
+  const step = (e: AccessibilityActionEvent) => {
+    const next = selected + (e.nativeEvent.actionName === 'increment' ? 1 : -1);
+    if (next >= 0 && next < items.length) pick(next);
+  };
+
   return (
     <View style={styles.wheel} testID={`wheel-${label}`}>
-      <View style={styles.band} pointerEvents="none" />
+      {/* The band is the column's adjustable element: a screen reader steps the choice one row at a
+          time. It sits beside the rows, not around them, so they stay reachable one by one. */}
+      <View
+        style={styles.band}
+        pointerEvents="none"
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        aria-valuemin={items.length > 0 ? 0 : undefined}
+        aria-valuemax={items.length > 0 ? items.length - 1 : undefined}
+        aria-valuenow={items.length > 0 ? selected : undefined}
+        aria-valuetext={items[selected]}
+        accessibilityActions={ADJUST}
+        onAccessibilityAction={step}
+      />
       <ScrollView
         ref={ref}
         onScroll={onScroll}

@@ -9,13 +9,19 @@ import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { baseApi, Color_131732, Color_normal, screenWidth } from '../../someMore/configuration';
-import { APPLY_ERROR_PREFIX, MISMATCH_TOAST, readVerdict } from '../mainVC/homePageVC/apply_verdict';
+import {
+  APPLY_FAILED_TOAST,
+  applyFailureText,
+  MISMATCH_TOAST,
+  readVerdict,
+} from '../mainVC/homePageVC/apply_verdict';
 import { openPage, type RootStackParamList } from '../routes';
 import { decorative } from '../widgets/decorative';
 import { TitleBar } from '../widgets/TitleBar';
 import {
   AddressCityModel,
   AddressModel,
+  AGE_MAX_LENGTH,
   ageEntry,
   applyKnownProfile,
   bandCode,
@@ -34,7 +40,6 @@ export { AddressCityModel, AddressModel };
 
 const CHIP_PAD = (44 - 35) / 2;
 
-export const APPLY_FAILED_TOAST = '产品申请失败，请稍后再试';
 const SAVE_FAILED_FALLBACK = '保存失败，请稍后再试';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'moreInfoVC'>;
@@ -95,8 +100,8 @@ export class moreInfoVC extends Component<Props, State> {
   }
 
   private onAgeChange = (raw: string) => {
-    const { age, fieldText } = ageEntry(raw, this.state.age);
-    this.setState({ age, ageText: fieldText });
+    const shown = ageEntry(raw);
+    this.setState({ age: shown, ageText: shown });
   };
 
   /** Makes the band with this label the chosen one. */
@@ -156,7 +161,7 @@ export class moreInfoVC extends Component<Props, State> {
     }
     void NetManager._shared.request(
       '/v3/product/apply',
-      (error) => showToast(APPLY_ERROR_PREFIX + (error.message ?? '')),
+      (error) => showToast(applyFailureText(error.message)),
       (data) => {
         const verdict = readVerdict(data, baseApi);
         switch (verdict.kind) {
@@ -214,6 +219,7 @@ export class moreInfoVC extends Component<Props, State> {
                   style={styles.ageInput}
                   value={ageText}
                   onChangeText={this.onAgeChange}
+                  maxLength={AGE_MAX_LENGTH}
                   keyboardType="number-pad"
                   placeholder="请输入您的年龄"
                   placeholderTextColor="#C0C2CC"

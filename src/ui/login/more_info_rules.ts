@@ -21,23 +21,19 @@ export function bandLabel(code: string): string | undefined {
   return ZM_BANDS.find((b) => b.code === code)?.label;
 }
 
+/** The age field takes at most this many characters (a paste is cut to it). */
+export const AGE_MAX_LENGTH = 3;
+
 /**
- * The age field after a change. Two characters: a leading 0 is dropped. Three: the middle one is
- * dropped, so a third digit typed after "25" gives "28". Other lengths keep the earlier age.
+ * The age field's text after a change, which is also the age saved: an emptied field means no age.
+ * Two characters: a leading 0 is dropped. Three: the middle one is dropped, so a third digit typed
+ * after "25" gives "28". Longer text (a paste) is cut to three characters first.
  */
-export function ageEntry(text: string, age: string): { age: string; fieldText: string } {
-  if (text.length === 2) {
-    if (text.startsWith('0')) {
-      const rest = text.slice(1);
-      return { age: rest, fieldText: rest };
-    }
-    return { age: text, fieldText: text };
-  }
-  if (text.length === 3) {
-    const kept = text[0]! + text[2]!;
-    return { age: kept, fieldText: kept };
-  }
-  return { age, fieldText: text };
+export function ageEntry(text: string): string {
+  const cut = text.slice(0, AGE_MAX_LENGTH);
+  if (cut.length === 2 && cut.startsWith('0')) return cut.slice(1);
+  if (cut.length === 3) return cut[0]! + cut[2]!;
+  return cut;
 }
 
 export interface ProfileFields {

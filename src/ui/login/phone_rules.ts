@@ -33,13 +33,7 @@ export function smsWasSent(data: unknown): boolean {
   return isJsonObject(data) && data.success === 1;
 }
 
-/**
- * The failure's own text, or the screen's fallback when it carries none. "null" is what the
- * envelope decoder makes of a missing message; it is no text for a user either.
- */
-export function failureText(message: string | undefined, fallback: string): string {
-  return message === undefined || message === '' || message === 'null' ? fallback : message;
-}
+export { failureText } from '../failure_text';
 
 /** First three characters, "****", then characters eight to eleven: the 4th to 7th never show. */
 export function maskPhone(mobile: string): string {

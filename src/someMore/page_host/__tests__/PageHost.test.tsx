@@ -11,6 +11,7 @@ import { toastHistory } from '../../../platform/toastBus';
 import { jsWebViewPage } from '../../jsWebVC';
 import { jsWebView2Page } from '../../jsWebVC2';
 import { setNowUserModel, UserModel } from '../../user_model';
+import { fakePage } from '../../../../jest/fakePage';
 import { GREETING } from '../links';
 
 const ALLOWED = 'http://127.0.0.1:8787';
@@ -127,6 +128,56 @@ describe('the bridge in the page host', () => {
     await call(loaded(PARTNER), 1, 'appCloseView');
     expect(currentRouteNames()).toEqual(['Opener']);
     expect(host.isClosed()).toBe(true);
+  });
+});
+
+describe('the bridge before the page has loaded', () => {
+  /** Runs the before-content script the view holds now in a page of `origin`. */
+  function startPage(origin: string) {
+    const page = fakePage('', origin);
+    page.run(topWebView().props.injectedJavaScriptBeforeContentLoaded as string);
+    return page;
+  }
+  const post = async (data: string, url: string) => {
+    await act(async () => {
+      await topWebView().props.onMessage({ nativeEvent: { data, url } });
+    });
+  };
+
+  it('answers the page and keeps its console lines while a resource still loads', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    const host = await openHost(PARTNER);
+    const page = startPage(ALLOWED);
+    page.pageConsole.log('页面开始');
+    // The bridge's first line may come before the view reports the page.
+    await post(page.posted[0]!, ALLOWED);
+    act(() => topWebView().props.onLoadStart({ nativeEvent: { url: PARTNER, canGoBack: false, title: '' } }));
+    void page.bridge().callHandler('appCloseView');
+    await post(page.posted[1]!, ALLOWED);
+    expect(lines.some((l) => l.includes('page console.log: 页面开始'))).toBe(true);
+    expect(currentRouteNames()).toEqual(['Opener']);
+    expect(host.isClosed()).toBe(true);
+    setLogSink(() => {});
+  });
+
+  it('gives the next page of another origin a key of its own, and the old key stops working', async () => {
+    await openHost(PARTNER);
+    const first = startPage(ALLOWED);
+    act(() => topWebView().props.onLoadStart({ nativeEvent: { url: PARTNER, canGoBack: false, title: '' } }));
+    const other = 'https://partner.example.com';
+    const second = startPage(other);
+    act(() =>
+      topWebView().props.onLoadStart({ nativeEvent: { url: `${other}/a`, canGoBack: true, title: '' } }),
+    );
+    void first.bridge().callHandler('appCloseView');
+    await post(first.posted.at(-1)!, ALLOWED);
+    expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage']);
+    void second.bridge().callHandler('showToast', '第二页');
+    await post(second.posted.at(-1)!, other);
+    expect(toastHistory().at(-1)?.message).toBe('第二页');
+    // the on-load injection hands the second page the key it already holds
+    expect(loaded(`${other}/a`)).toBe((second.messages().at(-1) as { key: string }).key);
   });
 });
 
@@ -247,7 +298,9 @@ describe('links the view never loads', () => {
       android: { actionViewIntent: jest.Mock };
     };
     expect(
-      topWebView().props.onShouldStartLoadWithRequest({ url: `${ALLOWED}/partner/download/partner-app.apk` }),
+      topWebView().props.onShouldStartLoadWithRequest({
+        url: 'https://dl.partner.example.com/partner-app.apk',
+      }),
     ).toBe(false);
     await act(async () => {});
     expect(blob.config).toHaveBeenCalledWith({
@@ -261,7 +314,26 @@ describe('links the view never loads', () => {
       '/downloads/android.apk',
       'application/vnd.android.package-archive',
     );
-    expect(toastHistory().at(-1)?.message).toContain('后台下载');
+    expect(toastHistory().at(-1)?.message).toBe(
+      '正在后台下载来自 dl.partner.example.com 的安装包，完成后将打开安装页面',
+    );
+  });
+
+  it('leaves the navigations of frames inside the page to the page', async () => {
+    await openHost(PARTNER);
+    const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock };
+    for (const url of [
+      'https://dl.example.com/app.apk',
+      'weixin://dl/business/?t=1',
+      'https://wx.tenpay.com/pay',
+    ]) {
+      expect(topWebView().props.onShouldStartLoadWithRequest({ url, isTopFrame: false })).toBe(true);
+    }
+    await act(async () => {});
+    expect(blob.config).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(handle.stopLoading).not.toHaveBeenCalled();
+    expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage']);
   });
 });
 

@@ -95,7 +95,7 @@ describe('the message reader under arbitrary input', () => {
             const m = parseBridgeMessage(raw);
             if (typeof raw === 'string' && raw.length > MAX_MESSAGE_CHARS) expect(m.type).toBe('dropped');
             if (m.type === 'dropped') expect(typeof m.reason).toBe('string');
-            else expect(typeof m.key === 'string' && m.key !== '').toBe(true);
+            else if (m.type !== 'hello') expect(typeof m.key === 'string' && m.key !== '').toBe(true);
             if (m.type === 'call') {
               expect(Number.isSafeInteger(m.id) && m.id > 0).toBe(true);
               expect(Array.isArray(m.args)).toBe(true);

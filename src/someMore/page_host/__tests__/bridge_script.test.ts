@@ -1,51 +1,12 @@
 import {
   answerScript,
   bridgeScript,
+  earlyBridgeScript,
   HISTORY_RESET_SCRIPT,
   jsLiteral,
   pageFunctionScript,
 } from '../bridge_script';
-import { parseBridgeMessage } from '../protocol';
-
-// A small stand-in for a page's window, enough to run the injected texts as a web view would.
-function fakePage(title = '借款申请') {
-  const posted: string[] = [];
-  const events: string[] = [];
-  const listeners: Record<string, ((e: unknown) => void)[]> = {};
-  const consoleLines: string[] = [];
-  const pageConsole = {
-    log: (...a: unknown[]) => consoleLines.push(a.join(' ')),
-    info: () => {},
-    warn: () => {},
-    error: () => {},
-  };
-  const win: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
-    dispatchEvent: (e: { type: string }) => events.push(e.type),
-    addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] ??= []).push(fn),
-    history: { replaceState: jest.fn() },
-  };
-  win.parent = win;
-  const doc = { title, head: {} };
-  class FakeEvent {
-    constructor(public type: string) {}
-  }
-  class FakeObserver {
-    observe() {}
-  }
-  const run = (script: string) =>
-    new Function('window', 'document', 'console', 'Event', 'MutationObserver', script)(
-      win,
-      doc,
-      pageConsole,
-      FakeEvent,
-      FakeObserver,
-    );
-  const bridge = () =>
-    win.czBridge as { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> };
-  const messages = () => posted.map((p) => parseBridgeMessage(p));
-  return { win, run, bridge, posted, messages, events, consoleLines, pageConsole };
-}
+import { fakePage } from '../../../../jest/fakePage';
 
 describe('the bridge script', () => {
   it('defines czBridge, announces it, and reports the title', () => {
@@ -95,13 +56,33 @@ describe('the bridge script', () => {
     await expect(page.bridge().callHandler('showToast', 'x'.repeat(70 * 1024))).rejects.toThrow('too large');
   });
 
-  it('is injected once per page: a second run only announces it again', () => {
+  it('is installed once per page: a second run with the same key changes nothing', () => {
     const page = fakePage('');
     page.run(bridgeScript('k1'));
     const bridge = page.bridge();
     page.run(bridgeScript('k1'));
+    page.pageConsole.log('一次');
     expect(page.bridge()).toBe(bridge);
-    expect(page.events).toEqual(['czBridgeReady', 'czBridgeReady']);
+    expect(page.events).toEqual(['czBridgeReady']);
+    expect(page.consoleLines).toEqual(['一次']);
+    expect(page.messages()).toEqual([
+      { type: 'report', key: 'k1', kind: 'console', level: 'log', text: '一次' },
+    ]);
+  });
+
+  it('takes the host key of a later run, and fails the calls sent under the old one', async () => {
+    const page = fakePage('借款申请');
+    page.run(bridgeScript('k-early'));
+    const bridge = page.bridge();
+    const pending = bridge.callHandler('getToken');
+    page.run(bridgeScript('k-host'));
+    await expect(pending).rejects.toThrow('call again');
+    void bridge.callHandler('appCloseView');
+    expect(page.bridge()).toBe(bridge);
+    expect(page.events).toEqual(['czBridgeReady']);
+    const keys = page.messages().map((m) => (m.type === 'dropped' || m.type === 'hello' ? null : m.key));
+    // the title again under the new key, then the call
+    expect(keys).toEqual(['k-early', 'k-early', 'k-host', 'k-host']);
   });
 
   it('forwards console lines and still prints them', () => {
@@ -111,6 +92,51 @@ describe('the bridge script', () => {
     expect(page.consoleLines).toEqual(['步骤 2']);
     expect(page.messages()).toEqual([
       { type: 'report', key: 'k1', kind: 'console', level: 'log', text: '步骤 2' },
+    ]);
+  });
+});
+
+describe('the bridge before the content', () => {
+  const keys = { origin: 'https://a.example.com', key: 'k-a', next: 'k-next' };
+
+  it.each([
+    ['a page of the origin shown', 'https://a.example.com', 'k-a'],
+    ['a page of another origin', 'https://b.example.com:8443', 'k-next'],
+    ['a page of a look-alike origin', 'https://a.example.com.evil.example', 'k-next'],
+  ])('gives %s its key', (_case, origin, key) => {
+    const page = fakePage('', origin);
+    page.run(earlyBridgeScript(keys));
+    void page.bridge().callHandler('appCloseView');
+    expect(page.messages()).toEqual([{ type: 'call', key, id: 1, name: 'appCloseView', args: [] }]);
+  });
+
+  it('gives the first page, before any origin is known, the spare key', () => {
+    const page = fakePage('', 'http://127.0.0.1:8787');
+    page.run(earlyBridgeScript({ origin: null, key: null, next: 'k-first' }));
+    page.pageConsole.log('早');
+    expect(page.messages()).toEqual([
+      { type: 'report', key: 'k-first', kind: 'console', level: 'log', text: '早' },
+    ]);
+  });
+
+  it('leaves a page without an origin to the on-load injection', () => {
+    const page = fakePage('', 'null');
+    page.run(earlyBridgeScript(keys));
+    expect(page.win.czBridge).toBeUndefined();
+    page.run(bridgeScript('k-load'));
+    expect(page.events).toEqual(['czBridgeReady']);
+  });
+
+  it('is the one bridge of the page when the on-load injection follows with the same key', () => {
+    const page = fakePage('', 'https://a.example.com');
+    page.run(earlyBridgeScript(keys));
+    const bridge = page.bridge();
+    page.run(bridgeScript('k-a'));
+    page.pageConsole.log('一行');
+    expect(page.bridge()).toBe(bridge);
+    expect(page.events).toEqual(['czBridgeReady']);
+    expect(page.messages()).toEqual([
+      { type: 'report', key: 'k-a', kind: 'console', level: 'log', text: '一行' },
     ]);
   });
 });

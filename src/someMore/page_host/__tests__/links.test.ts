@@ -33,19 +33,32 @@ describe('keepsUserOnBack', () => {
 
 describe('routeDownload', () => {
   it.each([
-    ['https://dl.example.com/app.apk', 'updater'],
-    ['https://dl.example.com/getapk', 'updater'],
-    ['https://dl.example.com/app.apk?v=2', 'launcher'],
-    ['https://dl.example.com/app.APK', 'launcher'],
-    ['https://dl.example.com/report.pdf', 'launcher'],
-  ])('%s → %s', (url, kind) => {
-    expect(routeDownload(url, 'android.apk').kind).toBe(kind);
+    ['https://dl.example.com/app.apk', 'dl.example.com'],
+    ['https://DL.example.com:443/files/app.apk', 'dl.example.com'],
+    ['https://dl.example.com:8443/app.apk', 'dl.example.com:8443'],
+    ['https://user:pw@dl.example.com/app.apk', 'dl.example.com'],
+    ['HTTPS://dl.example.com/app.apk', 'dl.example.com'],
+    // Anything else is the view's own download.
+    ['https://dl.example.com/getapk', null],
+    ['https://evil.example/?q=apk', null],
+    ['https://evil.example/#app.apk', null],
+    ['https://dl.example.com/app.apk?v=2', null],
+    ['https://dl.example.com/app.apk#x', null],
+    ['http://dl.example.com/app.apk', null],
+    ['https://dl.example.com/app.APK', null],
+    ['https://dl.example.com\\@evil.example/app.apk', null],
+    ['https:///app.apk', null],
+    ['ftp://dl.example.com/app.apk', null],
+    ['https://dl.example.com/report.pdf', null],
+  ])('%s → %s', (url, host) => {
+    const route = routeDownload(url, 'android.apk');
+    if (host === null) expect(route).toEqual({ kind: 'launcher', url });
+    else expect(route).toEqual({ kind: 'updater', url, fileName: 'android.apk', host });
   });
 
   it('names the installer after the host that started it', () => {
-    expect(routeDownload('https://dl.example.com/a.apk', 'android-mingtai.apk')).toEqual({
+    expect(routeDownload('https://dl.example.com/a.apk', 'android-mingtai.apk')).toMatchObject({
       kind: 'updater',
-      url: 'https://dl.example.com/a.apk',
       fileName: 'android-mingtai.apk',
     });
   });

@@ -75,27 +75,58 @@ describe('BridgeKeys', () => {
   it('keeps the key across pages of one origin', () => {
     const k = keys();
     k.committed('https://a.example.com/1');
-    expect(k.keyFor('https://a.example.com/1')).toBe('key1');
+    const key = k.keyFor('https://a.example.com/1');
     k.committed('https://a.example.com/2#step');
-    expect(k.isCurrent('key1')).toBe(true);
-    expect(k.keyFor('https://a.example.com/2')).toBe('key1');
+    expect(k.isCurrent(key)).toBe(true);
+    expect(k.keyFor('https://a.example.com/2')).toBe(key);
   });
 
   it('drops the key the moment the page commits to another origin', () => {
     const k = keys();
-    expect(k.keyFor('https://other.example.net/x')).toBe('key1');
+    const old = k.keyFor('https://other.example.net/x');
     k.committed('https://a.example.com/');
-    // Until the new page has loaded and got its bridge, no key is valid: a frame of the old site
-    // inside the new page cannot use what its site saw before.
-    expect(k.isCurrent('key1')).toBe(false);
-    expect(k.keyFor('https://a.example.com/')).toBe('key2');
-    expect(k.isCurrent('key2')).toBe(true);
+    // A frame of the old site inside the new page cannot use what its site saw before.
+    expect(k.isCurrent(old)).toBe(false);
+    const next = k.keyFor('https://a.example.com/');
+    expect(next).not.toBe(old);
+    expect(k.isCurrent(next)).toBe(true);
   });
 
   it('gives every page without an origin a fresh key', () => {
     const k = keys();
-    expect(k.keyFor('about:blank')).toBe('key1');
-    expect(k.keyFor('about:blank')).toBe('key2');
-    expect(k.isCurrent('key1')).toBe(false);
+    const first = k.keyFor('about:blank');
+    const second = k.keyFor('about:blank');
+    expect(second).not.toBe(first);
+    expect(k.isCurrent(first)).toBe(false);
+  });
+
+  it('gives the before-content script the key a page of a new origin will hold', () => {
+    const k = keys();
+    const spare = k.earlyKeys().next;
+    expect(k.earlyKeys()).toEqual({ origin: null, key: null, next: spare });
+    k.committed('https://a.example.com/1');
+    // The page that took the spare key is the page shown; a new spare waits for the next origin.
+    expect(k.isCurrent(spare)).toBe(true);
+    expect(k.earlyKeys()).toEqual({ origin: 'https://a.example.com', key: spare, next: expect.any(String) });
+    expect(k.earlyKeys().next).not.toBe(spare);
+    const seen = k.earlyKeys();
+    k.committed('https://a.example.com/2');
+    expect(k.earlyKeys()).toBe(seen); // unchanged: no new render of the view
+  });
+
+  it('takes a message under the spare key as the new page, before the view reported it', () => {
+    const k = keys();
+    const current = k.keyFor('https://a.example.com/1');
+    const spare = k.earlyKeys().next;
+    let changes = 0;
+    k.subscribe(() => (changes += 1));
+    expect(k.accept('forged', 'https://b.example.com')).toBe(false);
+    expect(k.accept(spare, undefined)).toBe(false); // no sender origin: not taken
+    expect(k.accept(spare, 'https://b.example.com')).toBe(true);
+    expect(k.isCurrent(current)).toBe(false);
+    expect(k.currentOrigin()).toBe('https://b.example.com');
+    expect(changes).toBe(1);
+    k.committed('https://b.example.com/x'); // the view's report arrives later: nothing changes
+    expect(k.isCurrent(spare)).toBe(true);
   });
 });

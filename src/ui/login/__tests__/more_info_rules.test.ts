@@ -12,26 +12,29 @@ import {
 import { settledRow } from '../picker_rules';
 
 /** Feeds the field one typed character at a time, as the keyboard does. */
-function typeDigits(digits: string): { age: string; fieldText: string } {
-  let state = { age: '', fieldText: '' };
-  for (const d of digits) state = ageEntry(state.fieldText + d, state.age);
-  return state;
+function typeDigits(digits: string): string {
+  let shown = '';
+  for (const d of digits) shown = ageEntry(shown + d);
+  return shown;
 }
 
 describe('age entry', () => {
   it.each([
-    ['07', '7', '7'],
-    ['258', '28', '28'],
-    ['25', '25', '25'],
-    ['3', '', '3'],
-    ['1999', '19', '19'],
-  ])('typing %p leaves age %p and the field %p', (digits, age, fieldText) => {
-    expect(typeDigits(digits)).toEqual({ age, fieldText });
+    ['07', '7'],
+    ['258', '28'],
+    ['25', '25'],
+    ['3', '3'],
+    ['1999', '19'],
+  ])('typing %p leaves the field, and the age, at %p', (digits, shown) => {
+    expect(typeDigits(digits)).toBe(shown);
   });
 
-  it('keeps an age taken before when the field is emptied', () => {
-    expect(ageEntry('', '28')).toEqual({ age: '28', fieldText: '' });
-    expect(ageEntry('2', '28')).toEqual({ age: '28', fieldText: '2' });
+  it.each([
+    ['an emptied field', '', ''],
+    ['one character left', '2', '2'],
+    ['a paste of four', '3125', '32'],
+  ])('%s: the age is what the field shows', (_what, text, shown) => {
+    expect(ageEntry(text)).toBe(shown);
   });
 });
 

@@ -18,7 +18,7 @@ import { isLoadingVisible } from '../../../platform/loading';
 import { currentRouteNames } from '../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { baseApi } from '../../../someMore/configuration';
-import { APPLY_ERROR_PREFIX, MISMATCH_TOAST, readVerdict } from '../../mainVC/homePageVC/apply_verdict';
+import { applyFailureText, MISMATCH_TOAST, readVerdict } from '../../mainVC/homePageVC/apply_verdict';
 import { openPage } from '../../routes';
 import {
   applyKnownProfile,
@@ -131,7 +131,7 @@ describe('profile form under arbitrary answers', () => {
                   const end = v?.kind ?? 'error';
                   ends.set(end, (ends.get(end) ?? 0) + 1);
                   if (!a.ok) {
-                    expect(toasts()).toContain(APPLY_ERROR_PREFIX + a.message);
+                    expect(toasts()).toContain(applyFailureText(a.message));
                     expect(currentRouteNames()).toEqual(['TestStart', 'moreInfoVC']);
                   } else if (v!.kind === 'partner') {
                     expect(topRoute()).toEqual({

@@ -141,6 +141,26 @@ describe('profile form', () => {
     expect(age.props.value).toBe('28');
   });
 
+  it('saves the age the field shows: an emptied field asks for one, a paste is cut to three characters', async () => {
+    serve({ profile: KNOWN, apply: ok({ zm_check: 7 }) });
+    await openForm('1003');
+    const age = screen.getByLabelText('年龄');
+    expect(age.props.value).toBe('31');
+    expect(age.props.maxLength).toBe(3);
+    fireEvent.changeText(age, '');
+    press('立即申请');
+    expect(toasts()).toEqual(['请输入您的年龄']);
+    expect(server.to('/v3/user/save')).toHaveLength(0);
+
+    fireEvent.changeText(age, '3125');
+    expect(age.props.value).toBe('32');
+    press('立即申请');
+    await waitFor(() => expect(server.to('/v3/user/save')).toHaveLength(1));
+    expect(fieldsOf('/v3/user/save')[0]).toEqual(['age', '32']);
+    await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
+    await act(async () => {});
+  });
+
   it('takes over the profile the server knows and saves it as it stands', async () => {
     serve({ profile: KNOWN, apply: ok({ zm_check: 7 }) });
     await openForm('1003');
@@ -195,6 +215,48 @@ describe('profile form', () => {
     expect(screen.getByText('南京市')).toBeTruthy();
   });
 
+  it('a screen reader steps each column, the city column follows the province, and the choice is taken', async () => {
+    serve();
+    await openForm('1003');
+    press(/^居住地区：/);
+    await waitFor(() => expect(topRoute().name).toBe('CityPickerDialog'));
+    const column = (name: string) => screen.getByRole('adjustable', { name });
+    const chosen = (name: string) =>
+      screen
+        .queryAllByRole('radio', { name: new RegExp(`^${name}：`), checked: true })
+        .map((r) => r.props.accessibilityLabel as string);
+    const heard = (name: string) => column(name).props['aria-valuetext'] as string | undefined;
+
+    // [column, action, province then, city then]: the ends stay put, a new province starts on its first city
+    const steps: [string, string, string, string | undefined][] = [
+      ['城市', 'increment', '浙江省', '宁波市'],
+      ['城市', 'increment', '浙江省', '宁波市'],
+      ['省份', 'increment', '台湾省', undefined],
+      ['省份', 'increment', '台湾省', undefined],
+      ['城市', 'decrement', '台湾省', undefined],
+      ['省份', 'decrement', '浙江省', '杭州市'],
+      ['省份', 'decrement', '浙江省', '杭州市'],
+      ['城市', 'decrement', '浙江省', '杭州市'],
+      ['城市', 'increment', '浙江省', '宁波市'],
+    ];
+    for (const [name, actionName, province, city] of steps) {
+      fireEvent(column(name), 'accessibilityAction', { nativeEvent: { actionName } });
+      // the checked rows, and what a screen reader says each column holds
+      expect([name, actionName, chosen('省份'), chosen('城市'), heard('省份'), heard('城市')]).toEqual([
+        name,
+        actionName,
+        [`省份：${province}`],
+        city ? [`城市：${city}`] : [],
+        province,
+        city,
+      ]);
+    }
+
+    press('确定');
+    await waitFor(() => expect(topRoute().name).toBe('moreInfoVC'));
+    expect(await screen.findByText('宁波市')).toBeTruthy();
+  });
+
   it('a failed region load opens no picker and says nothing', async () => {
     serve();
     server.json('/v3/region/list', { code: 500, message: 'x' });
@@ -246,6 +308,7 @@ describe('profile form', () => {
       ['请求出错,错误原因为产品已下线'],
       false,
     ],
+    ['a refused application without a message', ok({}), { code: 500 }, ['产品申请失败，请稍后再试'], false],
     ['a mismatch', ok({}), ok({ zm_check: 2 }), ['你的资料信息与此产品需求不匹配，请重新申请其它产品'], true],
   ])(
     'after %s it tells the user and closes only on a mismatch',

@@ -1,4 +1,5 @@
 import { isJsonObject, textForm } from '../../../someMore/text_form';
+import { failureText } from '../../failure_text';
 
 // Reading the server's answer to an application. Shared by the home screen and the profile form.
 
@@ -6,6 +7,13 @@ export const TO_PARTNER_TOAST = '正在前往第三方页面...';
 export const MISMATCH_TOAST = '你的资料信息与此产品需求不匹配，请重新申请其它产品';
 export const APPLY_ERROR_PREFIX = '请求出错,错误原因为';
 export const NO_PRODUCT_TOAST = '暂无产品，请稍后再试';
+export const APPLY_FAILED_TOAST = '产品申请失败，请稍后再试';
+
+/** The toast of a failed application: the reason behind the prefix, or a plain sentence without one. */
+export function applyFailureText(message: string | undefined): string {
+  const reason = failureText(message, '');
+  return reason === '' ? APPLY_FAILED_TOAST : APPLY_ERROR_PREFIX + reason;
+}
 
 export type Verdict =
   /** Open the partner page; `toast` is shown first when the address was absolute. */

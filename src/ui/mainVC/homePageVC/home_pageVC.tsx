@@ -19,7 +19,7 @@ import { decodeProductList, type ProductInfoModel } from '../../../someMore/prod
 import { FIGURE_FONT } from '../../fonts';
 import { openPage } from '../../routes';
 import {
-  APPLY_ERROR_PREFIX,
+  applyFailureText,
   MISMATCH_TOAST,
   NO_PRODUCT_TOAST,
   readGotoUrl,
@@ -110,13 +110,14 @@ export class HomeListView extends Component<ListProps, { version: number }> {
     if (this.alive) this.setState((s) => ({ version: s.version + 1 }));
   }
 
-  /** Reload: the channel check decides the layout, and the quick-channel layout loads its products. */
+  /**
+   * Reload: the channel check decides the layout, and the quick-channel layout loads its products.
+   * A follow-up that comes back after the content has gone still refreshes `bdType` for the next
+   * home screen; only the redraw is skipped.
+   */
   async homeCheck(): Promise<void> {
     this.productList = [];
-    // A follow-up that comes back after the content has gone has nothing left to reload.
-    if (!this.alive) return;
     await upDateCheckV3();
-    if (!this.alive) return;
     this.rebuild();
     if (bdType === QUICK_CHANNEL) await this.GetHomeProductList();
   }
@@ -126,14 +127,14 @@ export class HomeListView extends Component<ListProps, { version: number }> {
       'v3/product/p4list',
       () => {},
       (data) => {
-        let list: ProductInfoModel[];
+        // The answer that arrives last decides the list, so overlapping reloads never list twice;
+        // one that cannot be read leaves it empty rather than showing an earlier answer's.
+        let list: ProductInfoModel[] = [];
         try {
           list = decodeProductList(data);
         } catch (e) {
           log.warn('product list rejected', { error: describeError(e) });
-          return;
         }
-        // The answer that arrives last decides the list, so overlapping reloads never list twice.
         this.productList = list;
         this.rebuild();
       },
@@ -192,7 +193,7 @@ export class HomeListView extends Component<ListProps, { version: number }> {
     void NetManager._shared.request(
       '/v3/product/apply',
       (error) => {
-        showToast(APPLY_ERROR_PREFIX + (error.message ?? ''));
+        showToast(applyFailureText(error.message));
         void this.homeCheck();
       },
       (data) => {

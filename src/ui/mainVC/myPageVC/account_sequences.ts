@@ -2,6 +2,7 @@ import { showToast } from '../../../platform/toast';
 import { NetManager, type ErrorEntity } from '../../../netWork/NetWorkMessage';
 import { cleanAppIsFirstStar } from '../../../someMore/launch_record';
 import { UserModelTool } from '../../../someMore/user_model';
+import { failureText as messageOrFallback } from '../../failure_text';
 import { openPage } from '../../routes';
 
 export const SIGNED_OUT = '账号退出成功';
@@ -11,8 +12,7 @@ export const CANCEL_FAILED = '注销失败';
 
 /** The failure text the user sees; a failure without any text still says something. */
 export function failureText(error: ErrorEntity, fallback: string): string {
-  const m = error.message;
-  return m === undefined || m === '' ? fallback : m;
+  return messageOrFallback(error.message, fallback);
 }
 
 /** Runs one account request and resolves when the chosen path has run to its end. */

@@ -24,6 +24,7 @@ import {
   SUBMIT_FAILED,
   submitColor,
   UPLOAD_FAILED,
+  uploadedKey,
 } from './feedback_rules';
 import { TextButton } from '../../widgets/TextButton';
 
@@ -33,24 +34,31 @@ export function getPhoneNum(form: FeedbackForm, isShown: () => boolean = () => t
     '/v3/app/config',
     (e) => log.warn('feedback contact not loaded', { message: e.message ?? '' }),
     (data) => {
-      if (!isJsonObject(data) || !Object.prototype.hasOwnProperty.call(data, 'customer_tel')) return;
-      if (isShown()) form.setCustomerTel(textForm(data.customer_tel));
+      // A missing or null contact keeps the default rather than showing "null".
+      const tel = isJsonObject(data) ? data.customer_tel : undefined;
+      if (tel === undefined || tel === null) return;
+      if (isShown()) form.setCustomerTel(textForm(tel));
     },
   );
 }
 
-/** Uploads one attached image; its key (if any) stays with it. */
+/**
+ * Uploads one attached image; its key stays with it. An answer without a usable key is a failed
+ * upload: the image stays without one, left out of "imgs", and the user is told.
+ */
 export function upImgage(form: FeedbackForm, image: FeedbackImage): Promise<void> {
   return NetManager._shared.upload(
     '/v3/app/uploadImage',
     image.file,
     (e) => showToast(failureText(e, UPLOAD_FAILED)),
     (data) => {
-      if (!isJsonObject(data) || !Object.prototype.hasOwnProperty.call(data, 'key')) {
+      const key = uploadedKey(data);
+      if (key === null) {
         log.warn('upload answer without key');
+        showToast(UPLOAD_FAILED);
         return;
       }
-      form.giveKey(image.id, textForm(data.key));
+      form.giveKey(image.id, key);
     },
   );
 }

@@ -38,11 +38,19 @@ export function periodCount(day: string): number {
   return n > MAX_PERIODS ? 0 : n;
 }
 
-/** Height of the schedule card: the header row plus one 60-high row per 30 days (real division). */
-export function scheduleCardHeight(day: string): number {
-  if ((termMonths(day) ?? 0) > MAX_PERIODS) return 60;
+/** Height of the header row and of each period's row. */
+export const SCHEDULE_ROW_HEIGHT = 60;
+
+/**
+ * Height of the schedule card. With rows, the header row plus the rows it shows, so a term whose
+ * period count rounds up (45 or 105 days) still shows its last row whole. Without rows, one 60-high
+ * row per 30 days (real division) plus the header, at least 60: the empty block is cut to it.
+ */
+export function scheduleCardHeight(day: string, rowCount: number): number {
+  if (rowCount > 0) return SCHEDULE_ROW_HEIGHT * (rowCount + 1);
+  if ((termMonths(day) ?? 0) > MAX_PERIODS) return SCHEDULE_ROW_HEIGHT;
   const d = parseWholeNumber(day) ?? 0;
-  return Math.max(60, 60 * (d / 30 + 1));
+  return Math.max(SCHEDULE_ROW_HEIGHT, SCHEDULE_ROW_HEIGHT * (d / 30 + 1));
 }
 
 /**

@@ -50,9 +50,18 @@ export function getOneCell(rows: readonly repaymentMoneyListModel[], index: numb
   );
 }
 
-/** The schedule list: computed once, before it is first drawn; it does not scroll by itself. */
-export function My80OrderListView({ order }: { order: ShellOrderModel }) {
-  const [rows] = useState(() => getAllList(order));
+/**
+ * The schedule list: computed once, before it is first drawn (or handed the rows its screen already
+ * computed to size the card); it does not scroll by itself.
+ */
+export function My80OrderListView({
+  order,
+  rows: given,
+}: {
+  order: ShellOrderModel;
+  rows?: readonly repaymentMoneyListModel[];
+}) {
+  const [rows] = useState(() => given ?? getAllList(order));
   if (rows.length === 0) {
     return (
       <View style={styles.emptyBlock}>
@@ -77,6 +86,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ShellJieListInfoVC'>;
 /** "还款详情": one approved record with its computed monthly schedule. */
 export function ShellJieListInfoVC({ route }: Props) {
   const [order] = useState(() => ShellOrderModel.formJson({ ...route.params.order }));
+  const [rows] = useState(() => getAllList(order));
   const amount = detailAmountText(order.money) ?? '--';
   const months = termMonths(order.day);
   const cardWidth = screenWidth - 30;
@@ -89,8 +99,11 @@ export function ShellJieListInfoVC({ route }: Props) {
           <Text style={styles.summaryAmount}>{amount}</Text>
           <Text style={styles.summaryTerm}>{`借款期限${months ?? '--'}个月`}</Text>
         </View>
-        <View style={[styles.card, { width: cardWidth, height: scheduleCardHeight(order.day) }]}>
-          <My80OrderListView order={order} />
+        <View
+          style={[styles.card, { width: cardWidth, height: scheduleCardHeight(order.day, rows.length) }]}
+          testID="schedule-card"
+        >
+          <My80OrderListView order={order} rows={rows} />
         </View>
       </ScrollView>
     </View>

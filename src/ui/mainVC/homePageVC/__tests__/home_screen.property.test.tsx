@@ -20,7 +20,7 @@ import { setBdTypeForTests } from '../../../../someMore/common_func';
 import { baseApi } from '../../../../someMore/configuration';
 import { decodeProductList } from '../../../../someMore/product_info_model';
 import {
-  APPLY_ERROR_PREFIX,
+  applyFailureText,
   MISMATCH_TOAST,
   NO_PRODUCT_TOAST,
   readGotoUrl,
@@ -106,7 +106,7 @@ describe('home screen under arbitrary answers', () => {
                   const reached = v?.kind ?? 'error';
                   verdicts.set(reached, (verdicts.get(reached) ?? 0) + 1);
                   if (!o.ok) {
-                    expect(toasts()).toContain(APPLY_ERROR_PREFIX + o.message);
+                    expect(toasts()).toContain(applyFailureText(o.message));
                   } else if (v!.kind === 'partner') {
                     expect(topRoute()).toEqual({
                       name: 'jsWebViewPage',

@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createRef } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installRealFetch } from '../../../../../jest/realFetch';
+import { settle } from '../../../../../jest/screenTrial';
 import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
-import { setBdTypeForTests } from '../../../../someMore/common_func';
+import { bdType, setBdTypeForTests } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
-import { HomePageVC } from '../home_pageVC';
+import { HomeListView, HomePageVC } from '../home_pageVC';
 
 installRealFetch();
 
@@ -190,6 +192,8 @@ describe('quick-channel layout', () => {
     ],
     ['a mismatch', ok({ zm_check: 2 }), ['你的资料信息与此产品需求不匹配，请重新申请其它产品'], null],
     ['a refusal', { code: 500, message: '产品已下线' }, ['请求出错,错误原因为产品已下线'], null],
+    ['a refusal without a message', { code: 500 }, ['产品申请失败，请稍后再试'], null],
+    ['a refusal with an empty message', { code: 500, message: '' }, ['产品申请失败，请稍后再试'], null],
   ])('follows %s and reloads', async (_what, apply, shown, link) => {
     serve({ apply });
     await showHome();
@@ -304,6 +308,55 @@ describe('quick-channel layout', () => {
     release();
     await screen.findByText('云杉信用极速借款...');
     expect(screen.getAllByText('青禾速借')).toHaveLength(1);
+  });
+
+  it('overlapping reloads: a last answer that cannot be read leaves the list empty, not the earlier one', async () => {
+    serve();
+    const gates = [0, 1].map(() => {
+      let resolve: () => void = () => {};
+      const promise = new Promise<void>((r) => (resolve = r));
+      return { promise, resolve };
+    });
+    let calls = 0;
+    server.on('/v3/product/p4list', async (_req, res) => {
+      const call = calls++;
+      const list = call === 0 ? [PRODUCTS[2]] : [{ id: 9, name: '坏数据', loan_period: ['12'] }];
+      await gates[call]?.promise;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(ok({ list })));
+    });
+    await showHome();
+    await waitFor(() => expect(calls).toBe(1));
+    // the first load is still out: the header finds no product and reloads
+    fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+    await waitFor(() => expect(calls).toBe(2));
+    gates[0]!.resolve();
+    await screen.findByText('青禾速借');
+    gates[1]!.resolve();
+    await settle();
+    expect(screen.queryByText('青禾速借')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+    expect(toasts()).toEqual(['暂无产品，请稍后再试', '暂无产品，请稍后再试']);
+    await waitFor(() => expect(calls).toBe(3));
+    await settle();
+  });
+
+  it('a reload asked for after the content went away still refreshes the layout choice', async () => {
+    serve({ bdType: 0 });
+    const list = createRef<HomeListView>();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = render(<HomeListView ref={list} />);
+    await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(1));
+    await act(async () => {});
+    const content = list.current!;
+    unmount();
+    serve({ bdType: 3 });
+    await act(() => content.homeCheck());
+    expect(server.to('/v3/channel/info')).toHaveLength(2);
+    expect(bdType).toBe(3);
+    expect(server.to('/v3/product/p4list')).toHaveLength(1);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('an answer arriving after the screen went away is dropped quietly', async () => {

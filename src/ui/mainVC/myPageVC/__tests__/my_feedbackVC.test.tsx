@@ -3,7 +3,7 @@ import { installRealFetch } from '../../../../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -12,7 +12,14 @@ import { scriptedServer } from '../../../../../jest/testServer';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
 import { serviceQqNumber } from '../../../../someMore/configuration';
 import { setNowUserModel, UserModel } from '../../../../someMore/user_model';
-import { COPIED, COUNTER_RED, FEEDBACK_RECEIVED, NEED_CONTACT, NEED_CONTENT } from '../feedback_rules';
+import {
+  COPIED,
+  COUNTER_RED,
+  FEEDBACK_RECEIVED,
+  NEED_CONTACT,
+  NEED_CONTENT,
+  UPLOAD_FAILED,
+} from '../feedback_rules';
 import { MyFeedbackVC } from '../my_feedbackVC';
 /* eslint-enable import/first */
 
@@ -84,11 +91,17 @@ it('shows the server contact but always copies the service number', async () => 
   expect(await Clipboard.getStringAsync()).toBe(serviceQqNumber);
 });
 
-it('keeps the default contact when the configuration fails', async () => {
-  server.json('/v3/app/config', { code: 500, message: 'down' });
+it.each([
+  ['the configuration fails', { code: 500, message: 'down' }],
+  ['the contact is null', { code: 200, data: { customer_tel: null } }],
+  ['there is no contact', { code: 200, data: {} }],
+])('keeps the default contact when %s', async (_what, answer) => {
+  server.json('/v3/app/config', answer);
   show();
   await waitFor(() => expect(server.to('/v3/app/config')).toHaveLength(1));
+  await act(async () => {});
   expect(screen.getByText(`QQ${serviceQqNumber}`)).toBeTruthy();
+  expect(screen.queryByText('null')).toBeNull();
   expect(toasts()).toEqual([]);
 });
 
@@ -128,6 +141,38 @@ it('uploads each pick, keeps keys through removal, drops a fourth, sends the res
   expect(field(sent, 'phone')).toBe('13800138000');
   expect(toasts()).toContain(FEEDBACK_RECEIVED);
 });
+
+it.each([
+  ['without a key', { code: 200, data: {} }],
+  ['with a null key', { code: 200, data: { key: null } }],
+  ['with an empty key', { code: 200, data: { key: '' } }],
+  ['that is no object', { code: 200, data: 'ok' }],
+  ['refused without a message', { code: 500 }],
+])(
+  'an upload answer %s is a failed upload: told, kept on screen, left out of "imgs"',
+  async (_what, answer) => {
+    server.on('/v3/app/uploadImage', (req, res) => {
+      const name = /filename="([^"]+)"/.exec(req.rawBody)?.[1] ?? '';
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(name === 'good.jpg' ? { code: 200, data: { key: 'key-good' } } : answer));
+    });
+    show();
+    await screen.findByText('QQ 10001');
+    picks('odd.jpg', 'good.jpg');
+    await tapAndWaitUploads('添加图片', 1);
+    await waitFor(() => expect(toasts()).toEqual([UPLOAD_FAILED]));
+    await tapAndWaitUploads('添加图片', 2);
+    expect(screen.getByRole('button', { name: '第1张图片' })).toBeTruthy();
+
+    server.json('/v3/app/AddFeedback', { code: 200, data: {} });
+    fireEvent.changeText(screen.getByLabelText('详细描述'), 'x');
+    fireEvent.changeText(screen.getByLabelText('联系方式'), '1');
+    fireEvent.press(screen.getByRole('button', { name: '提交审核' }));
+    await waitFor(() => expect(server.to('/v3/app/AddFeedback')).toHaveLength(1));
+    expect(field(server.to('/v3/app/AddFeedback')[0]!, 'imgs')).toBe('[key-good]');
+    expect(toasts()).toEqual([UPLOAD_FAILED, FEEDBACK_RECEIVED]);
+  },
+);
 
 it('keeps a refused image without key and out of "imgs"', async () => {
   uploadByName();

@@ -221,17 +221,28 @@ describe('repayment schedule', () => {
   });
 
   it.each([
+    // the header row and every row shown, also where the period count rounds up or down
     ['360', 780],
     ['90', 240],
-    ['45', 150],
+    ['45', 180],
+    ['105', 300],
+    ['40', 120],
+    ['15', 120],
+    ['36000', 72060],
+    // no rows: the empty block cut to the term's height
     ['14', 88],
     ['0', 60],
     ['', 60],
-    ['36000', 72060],
     ['36015', 60],
     ['999999999999999', 60],
   ])('card for %j days is %p high', (day, height) => {
-    expect(scheduleCardHeight(day)).toBeCloseTo(height, 9);
+    const rows = scheduleRows('5000', day, '2023-02-11').length;
+    expect(scheduleCardHeight(day, rows)).toBeCloseTo(height, 9);
+  });
+
+  it("a start that is no date gives no rows and a card of the term's height", () => {
+    expect(scheduleRows('5000', '90', 'soon')).toEqual([]);
+    expect(scheduleCardHeight('90', 0)).toBe(240);
   });
 
   it('a row decoded from an empty map takes the defaults', () => {

@@ -201,6 +201,28 @@ describe('repayment detail', () => {
     ]);
   });
 
+  it.each([
+    ['45', 2],
+    ['105', 4],
+  ])('a term of %s days, whose period count rounds up, fits all %p rows in its card', async (day, n) => {
+    renderRecordsStack('ShellJieListInfoVC', {
+      order: {
+        status: '已通过',
+        time: '2024-06-01',
+        money: '1200',
+        day,
+        backMoney: '',
+        rateDay: '',
+        timeMore: '',
+        isCanShow: true,
+      },
+    });
+    expect(await screen.findByText(`${n}/${n} 期`)).toBeTruthy();
+    expect(screen.getAllByLabelText(/ 应还.*元 还款日/)).toHaveLength(n);
+    const card = StyleSheet.flatten(screen.getByTestId('schedule-card').props.style);
+    expect(card.height).toBe(60 * (n + 1));
+  });
+
   it('a term under 15 days shows the empty block instead of rows', async () => {
     renderRecordsStack('ShellJieListInfoVC', {
       order: {

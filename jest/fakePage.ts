@@ -1,0 +1,46 @@
+import { parseBridgeMessage } from '../src/someMore/page_host/protocol';
+
+/**
+ * A small stand-in for a page's window, enough to run the page host's injected texts as a web view
+ * would: what the bridge posts to the app is kept, console lines are printed to `consoleLines`.
+ */
+export function fakePage(title = '借款申请', origin = 'https://p.example.com') {
+  const posted: string[] = [];
+  const events: string[] = [];
+  const listeners: Record<string, ((e: unknown) => void)[]> = {};
+  const consoleLines: string[] = [];
+  const pageConsole = {
+    log: (...a: unknown[]) => consoleLines.push(a.join(' ')),
+    info: () => {},
+    warn: () => {},
+    error: () => {},
+  };
+  const win: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    dispatchEvent: (e: { type: string }) => events.push(e.type),
+    addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] ??= []).push(fn),
+    history: { replaceState: jest.fn() },
+    location: { origin },
+  };
+  win.parent = win;
+  const doc = { title, head: {} };
+  class FakeEvent {
+    constructor(public type: string) {}
+  }
+  class FakeObserver {
+    observe() {}
+    disconnect() {}
+  }
+  const run = (script: string) =>
+    new Function('window', 'document', 'console', 'Event', 'MutationObserver', script)(
+      win,
+      doc,
+      pageConsole,
+      FakeEvent,
+      FakeObserver,
+    );
+  const bridge = () =>
+    win.czBridge as { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> };
+  const messages = () => posted.map((p) => parseBridgeMessage(p));
+  return { win, doc, run, bridge, posted, messages, events, consoleLines, pageConsole };
+}
