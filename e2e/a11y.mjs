@@ -137,11 +137,19 @@ export async function tapAreas(page) {
         let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
         // Taps outside a box that clips its content never reach what is inside it (a box that
         // scrolls brings it into reach).
+        // The part a finger can reach without scrolling: inside every box that scrolls, and the window.
+        let vis = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
         for (let a = area.parentElement; a && a !== document.body; a = a.parentElement) {
           const s = getComputedStyle(a);
           if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-          if (/auto|scroll/.test(s.overflowX + s.overflowY)) continue;
           const c = a.getBoundingClientRect();
+          vis = {
+            left: Math.max(vis.left, c.left),
+            top: Math.max(vis.top, c.top),
+            right: Math.min(vis.right, c.right),
+            bottom: Math.min(vis.bottom, c.bottom),
+          };
+          if (/auto|scroll/.test(s.overflowX + s.overflowY)) continue;
           box = {
             left: Math.max(box.left, c.left),
             top: Math.max(box.top, c.top),
@@ -153,11 +161,11 @@ export async function tapAreas(page) {
         const height = Math.max(0, box.bottom - box.top);
         // Of a grid of points over the part in the window, none handed to the control: covered.
         let covered = null;
-        const vis = {
-          left: Math.max(box.left, 0),
-          top: Math.max(box.top, 0),
-          right: Math.min(box.right, innerWidth),
-          bottom: Math.min(box.bottom, innerHeight),
+        vis = {
+          left: Math.max(box.left, vis.left),
+          top: Math.max(box.top, vis.top),
+          right: Math.min(box.right, vis.right),
+          bottom: Math.min(box.bottom, vis.bottom),
         };
         if (vis.right - vis.left > 1 && vis.bottom - vis.top > 1) {
           let reached = 0;

@@ -71,7 +71,7 @@ async function useTheApp(page) {
   await button(page, '设置').waitFor();
   await tab(page, '首页').click();
   assert.deepEqual(await productLabels(page), SEEDED);
-  await page.getByRole('button', { name: SEEDED[0], exact: true }).click();
+  await productCell(page, '橙意贷').click();
   await button(page, '同意协议并继续').click();
   await page.getByText('请完善信息').waitFor({ timeout: 10000 });
   await button(page, '返回').click();
