@@ -3,8 +3,9 @@ module.exports = {
   // Screen suites that talk to a local server can be slow on a loaded machine.
   testTimeout: 20000,
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  // Every line a test file writes is checked for personal values when the file ends.
-  setupFilesAfterEnv: ['<rootDir>/jest/logPrivacy.ts'],
+  // Every line a test file writes is checked for personal values when the file ends; screens are
+  // unmounted inside act() (jest/unmountInAct.ts).
+  setupFilesAfterEnv: ['<rootDir>/jest/logPrivacy.ts', '<rootDir>/jest/unmountInAct.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/assets-src/'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/assets-src/', '<rootDir>/dist/'],
   transformIgnorePatterns: [

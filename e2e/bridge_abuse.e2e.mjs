@@ -75,7 +75,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
     await trial(
       AREA,
       'junk posted to the host from the partner page: non-JSON texts, JSON of other shapes, non-text values, a 1 MiB text, an over-long call, calls with bad ids',
-      'nothing is answered or shown, no page error; a valid call right after is answered',
+      'no answer reaches the page within 1.5 s; a "getToken" call right after answers the block with the live session token',
       async () => {
         const result = await partner.evaluate(async () => {
           const big = 'x'.repeat(1 << 20);
@@ -111,7 +111,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
     await trial(
       AREA,
       'calls through the bridge with unknown or malformed handler names, wrong argument types for every handler that takes an object, and a call over 64 KB',
-      'each call rejects with an error within 5 s, nothing happens in the host; getToken ignores junk arguments',
+      'each call rejects with an error within 5 s and no second page opens; "getToken" with junk arguments still answers the block with the live session token',
       async () => {
         const outcomes = await partner.evaluate(async () => {
           const b = window.czBridge;
@@ -155,7 +155,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
     await trial(
       AREA,
       `a flood of ${FLOOD} bridge calls in one burst (half "getToken", half unknown handlers) plus 2000 junk messages`,
-      'every call settles (answers for getToken, errors for the unknown ones); the next call is answered promptly; the host screen still reacts to taps',
+      'every "getToken" call answers the block and every unknown one rejects; the next "getToken" answers the live session token within 1 s; the page\'s toast button still shows its toast',
       async () => {
         const r = await partner.evaluate(async (n) => {
           const b = window.czBridge;
@@ -194,7 +194,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
     await trial(
       AREA,
       'frames inside the partner page asking the host for "getToken": a frame of another origin and a sandboxed frame, posting to the app and to the page',
-      "no answer reaches them; the frame of another origin cannot reach the page's bridge",
+      "none of their calls is answered within 1.5 s; the frame of another origin cannot read the page's bridge (SecurityError)",
       async () => {
         await partner.evaluate((src) => {
           const other = document.createElement('iframe');

@@ -51,13 +51,28 @@ export async function launch({ open = true } = {}) {
 // Privacy of the journey: every console line of every page and frame is kept, and so is every
 // session token the browser was given; when the journey ends none of the lines may hold one of
 // them, a mobile number or the sign-in code, and no token may sit outside protected storage.
-const journey = { lines: [], probes: 0, stores: 0, atRest: [], tokens: new Set(), failures: [] };
+const journey = {
+  lines: [],
+  probes: 0,
+  stores: 0,
+  atRest: [],
+  tokens: new Set(),
+  personal: new Set(),
+  failures: [],
+};
 const PROBE = 'czyx-e2e-console-probe';
 const TOKEN_KEY = 'czyx.secure.access_token';
 
 /** A token the journey knows was issued (so the log and storage checks look for it). */
 export function noteToken(token) {
   if (typeof token === 'string' && token !== '') journey.tokens.add(token);
+}
+
+/** The session record of a sign-in answer: its token, identity card number and real name are looked for. */
+export function noteSession(data) {
+  noteToken(data?.access_token);
+  for (const v of [data?.userinfo?.idCard, data?.userinfo?.realName])
+    if (typeof v === 'string' && v !== '') journey.personal.add(v);
 }
 
 function watch(context) {
@@ -70,7 +85,7 @@ function watch(context) {
   context.on('response', (r) => {
     if (!new URL(r.url()).pathname.endsWith('/v1/user/loginSmsCode')) return;
     r.json().then(
-      (b) => noteToken(b?.data?.access_token),
+      (b) => noteSession(b?.data),
       () => {},
     );
   });
@@ -78,17 +93,18 @@ function watch(context) {
 }
 
 /**
- * Where the web build keeps the session: the token only in this tab's session storage under
- * czyx.secure.*, never in local storage (the preferences), another session key or a cookie.
- * Returns the stored token (or null) and what was found in the wrong place.
+ * Where the web build keeps the session: the token, the identity card number and the real name only
+ * in this tab's session storage under czyx.secure.*, never in local storage (the preferences),
+ * another session key or a cookie. Returns the stored token (or null) and what was found in the
+ * wrong place.
  */
-export async function secretsAtRest(page, tokens = journey.tokens) {
+export async function secretsAtRest(page, tokens = journey.tokens, personal = journey.personal) {
   const { session, local } = await page.evaluate(() => ({
     session: Object.fromEntries(Object.keys(sessionStorage).map((k) => [k, sessionStorage.getItem(k)])),
     local: Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
   }));
   const token = session[TOKEN_KEY] ?? null;
-  const known = [...new Set([...tokens, ...(token ? [token] : [])])];
+  const known = [...new Set([...tokens, ...personal, ...(token ? [token] : [])])];
   const holds = (v) => typeof v === 'string' && known.some((t) => v.includes(t));
   const misplaced = [
     ...Object.entries(local)
@@ -140,17 +156,22 @@ async function harvest(context, lines) {
 }
 
 after(async () => {
-  if (process.env.E2E_SECRETS_DIR && journey.tokens.size > 0)
-    appendFileSync(
-      join(process.env.E2E_SECRETS_DIR, `${process.pid}.txt`),
-      `${[...journey.tokens].join('\n')}\n`,
-    );
+  // The values the run saw, for the check of the servers' logs (e2e/run.mjs).
+  for (const [kind, values] of [
+    ['tokens', journey.tokens],
+    ['personal', journey.personal],
+  ])
+    if (process.env.E2E_SECRETS_DIR && values.size > 0)
+      appendFileSync(
+        join(process.env.E2E_SECRETS_DIR, `${process.pid}.${kind}.txt`),
+        `${[...values].join('\n')}\n`,
+      );
   if (journey.probes === 0 && journey.failures.length === 0) return; // no browser was opened
   // Both rows are written even when the first does not hold.
   const privacy = trial(
     'Privacy',
     'console lines of every page and frame of every browser journey',
-    'no session token, no mobile number (an 11-digit run, also behind 86), no sign-in code in any line',
+    'no session token, identity card number or real name the run saw, no mobile number (11 digits, also behind 86, split by spaces or dashes, full-width), no sign-in code in any line',
     () => {
       assert.deepEqual(journey.failures, [], "every frame's console was captured");
       assert.ok(journey.probes > 0 && journey.lines.length > 0, 'console lines were captured at all');
@@ -158,7 +179,11 @@ after(async () => {
         journey.lines.some((l) => /^(log|info): \[czyx\]/.test(l)),
         "the app's own debug and info lines reached the console (a build with every log level)",
       );
-      const leaks = scanLines(journey.lines, { tokens: [...journey.tokens], code: SMS_CODE });
+      const leaks = scanLines(journey.lines, {
+        tokens: [...journey.tokens],
+        personal: [...journey.personal],
+        code: SMS_CODE,
+      });
       assert.deepEqual(leaks, [], 'console lines leak');
       return journey.lines.length;
     },
@@ -169,7 +194,7 @@ after(async () => {
   const atRest = trial(
     'Secrets at rest',
     'browser storage and cookies at the end of every browser journey',
-    'the session token only in session storage under czyx.secure.*, never in the preferences',
+    'the session token, identity card number and real name only in session storage under czyx.secure.*, never in the preferences or a cookie',
     () => {
       assert.ok(journey.stores > 0, 'the storage was read');
       assert.deepEqual(journey.atRest, [], 'a token was found outside protected storage');
@@ -229,7 +254,7 @@ export async function signInOnServer(phone, { profile = false } = {}) {
   assert.equal(String(sent.code), '200', JSON.stringify(sent));
   const login = await api('v1/user/loginSmsCode', { mobile: phone, code: SMS_CODE, device_token: 'e2e' });
   assert.equal(String(login.code), '200', JSON.stringify(login));
-  noteToken(login.data.access_token);
+  noteSession(login.data);
   if (profile) {
     const saved = await api('v3/user/save', {
       _token: login.data.access_token,

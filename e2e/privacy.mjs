@@ -1,38 +1,48 @@
-// What a log line must never hold: a session token, a mobile number (any run of exactly 11 digits,
-// or one behind the country code 86 / 0086) or the sign-in code as a word of its own. Longer digit
-// runs (the servers' millisecond timestamps) are not numbers of a person.
+// What a log line must never hold: a session token or another personal value the run saw (an
+// identity card number, a real name), a mobile number in any form it is written in (11 digits in a
+// row, or one behind the country code 86 / 0086, its digits possibly split by spaces or dashes or
+// written full-width) or the sign-in code as a word of its own. Longer digit runs (the servers'
+// millisecond timestamps) are not numbers of a person. The forms are shared with the Jest checks
+// (scripts/privacy-patterns.cjs).
+import { createRequire } from 'node:module';
 
-const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const NUMBER = /(?<!\d)(?:(?:00)?861\d{10}|\d{11})(?!\d)/g;
+const { blankMobiles, holdsMobile, valuePattern } = createRequire(import.meta.url)(
+  '../scripts/privacy-patterns.cjs',
+);
+
 // Content hashes in the names of the web build's script chunks are hex, and can hold 11 digits in a row.
 const HASHED_NAME = /[-.][0-9a-f]{16,}\.(?:js|css|map)\b/g;
 
+const distinct = (values, min) => [
+  ...new Set(values.filter((v) => typeof v === 'string' && v.trim().length >= min).map((v) => v.trim())),
+];
+
 /**
  * The lines that leak, each described with the secret blanked out (so a failure report does not
- * spread what it found). `tokens` are the session tokens issued during the run.
+ * spread what it found). `tokens` are the session tokens issued during the run, `personal` the other
+ * personal values it handed out (identity card numbers, real names).
  */
-export function scanLines(lines, { tokens = [], code } = {}) {
-  const known = [...new Set(tokens.filter((t) => typeof t === 'string' && t.length >= 8))];
-  const codeWord = code ? new RegExp(`(?<![0-9A-Za-z])${escape(code)}(?![0-9A-Za-z])`) : null;
+export function scanLines(lines, { tokens = [], personal = [], code } = {}) {
+  const known = [
+    ...distinct(tokens, 6).map((v) => ['session token', valuePattern(v)]),
+    ...distinct(personal, 2).map((v) => ['personal value', valuePattern(v)]),
+    ...(code ? [['sign-in code', valuePattern(code)]] : []),
+  ];
   const leaks = [];
   for (const line of lines) {
     const kinds = [];
     let shown = line;
-    for (const t of known) {
-      if (shown.includes(t)) {
-        kinds.push('session token');
-        shown = shown.split(t).join('<token>');
+    for (const [kind, p] of known) {
+      if (p.test(shown)) {
+        kinds.push(kind);
+        shown = p.blank(shown, `<${kind}>`);
       }
     }
-    if (shown.replace(HASHED_NAME, '').match(NUMBER)) {
+    if (holdsMobile(shown.replace(HASHED_NAME, ''), { longRuns: true })) {
       kinds.push('mobile number');
-      shown = shown.replace(NUMBER, '<number>');
+      shown = blankMobiles(shown, '<number>', { longRuns: true });
     }
-    if (codeWord?.test(shown)) {
-      kinds.push('sign-in code');
-      shown = shown.replace(new RegExp(codeWord.source, 'g'), '<code>');
-    }
-    if (kinds.length > 0) leaks.push(`${kinds.join(', ')}: ${shown.slice(0, 300)}`);
+    if (kinds.length > 0) leaks.push(`${[...new Set(kinds)].join(', ')}: ${shown.slice(0, 300)}`);
   }
   return leaks;
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishRun, startRun } from '../scripts/reliability-run.mjs';
 import { findChromium } from './chromium.mjs';
 import { scanLines } from './privacy.mjs';
 import { trial } from './reliability.mjs';
@@ -158,6 +159,8 @@ if (!(await Promise.all(targets.map(waitForServer))).every(Boolean)) {
   process.exit(1);
 }
 
+// The rows of this run (every journey file and the server-log check below) go to its folder.
+const reliabilityRun = startRun('e2e', { filter: only });
 // The journeys leave the session tokens they saw here, so the servers' logs can be checked for them.
 const secrets = mkdtempSync(join(tmpdir(), 'czyx-e2e-secrets-'));
 const testStatus = await run(process.execPath, ['--test', '--test-concurrency=1', ...files], {
@@ -186,24 +189,27 @@ await Promise.all(
   ),
 );
 
-const tokens = readdirSync(secrets).flatMap((f) =>
-  readFileSync(join(secrets, f), 'utf8').split('\n').filter(Boolean),
-);
+const seen = (kind) =>
+  readdirSync(secrets)
+    .filter((f) => f.endsWith(`.${kind}.txt`))
+    .flatMap((f) => readFileSync(join(secrets, f), 'utf8').split('\n').filter(Boolean));
+const tokens = seen('tokens');
+const personal = seen('personal');
 rmSync(secrets, { recursive: true, force: true });
 let privacyHeld = true;
 try {
   await trial(
     'Privacy',
     "the stand-in servers' own log lines during the whole browser run",
-    'no session token the journeys saw, no mobile number (an 11-digit run, also behind 86), no sign-in code',
+    'no session token, identity card number or real name the journeys saw, no mobile number (11 digits, also behind 86, split by spaces or dashes, full-width), no sign-in code',
     () => {
       const lines = targets.flatMap((t) => t.log.split('\n').filter((l) => l.trim() !== ''));
       if (lines.length === 0) throw new Error('no server log line was captured');
-      const leaks = scanLines(lines, { tokens, code: smsCode });
+      const leaks = scanLines(lines, { tokens, personal, code: smsCode });
       if (leaks.length > 0) throw new Error(`server log leaks: ${leaks.slice(0, 3).join(' | ')}`);
       return {
         runs: lines.length,
-        detail: `${lines.length} lines, ${tokens.length} tokens looked for, 0 leaks`,
+        detail: `${lines.length} lines, ${tokens.length} tokens and ${personal.length} other personal values looked for, 0 leaks`,
       };
     },
   );
@@ -213,10 +219,9 @@ try {
 }
 
 const allPassed = testStatus === 0 && privacyHeld;
-await run(
-  process.execPath,
-  ['scripts/reliability-report.mjs', 'e2e', ...(only.length === 0 && allPassed ? ['--full'] : [])],
-  { cwd: root, stdio: 'inherit' },
+const rows = finishRun(reliabilityRun, { status: allPassed ? 0 : testStatus || 1 });
+console.log(
+  `reliability: ${rows.length} rows kept in reports/reliability/e2e/ (npm run reliability renders the page)`,
 );
 if (testStatus !== 0 && process.env.E2E_SERVER_LOG === '1') for (const t of targets) console.error(t.log);
 process.exit(allPassed ? 0 : testStatus || 1);

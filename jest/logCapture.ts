@@ -67,7 +67,14 @@ export function printLogLine(level: 'debug' | 'info' | 'warn' | 'error', line: s
   }
 }
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const forms = require('../scripts/privacy-patterns.cjs') as {
+  holdsMobile: (text: string) => boolean;
+  valuePattern: (value: string) => {
+    test: (text: string) => boolean;
+    blank: (text: string, mark: string) => string;
+  };
+};
 
 // Short values are only searched as a whole word: "1234" inside "81234" is not that code.
 const WHOLE_WORD_BELOW = 8;
@@ -77,47 +84,36 @@ const WHOLE_WORD_BELOW = 8;
  * or a short figure ("200" would be found in every answer's envelope) says nothing about a leak.
  */
 function searchable(value: string, kind: SecretKind): boolean {
-  if (!/[A-Za-z0-9]/.test(value)) return false;
+  if (kind === 'name') return value.length >= 2 && !/^[\x20-\x7e]{1,3}$/.test(value);
+  if (!/[A-Za-z0-9\uFF10-\uFF19]/.test(value)) return false;
   if (kind === 'token')
     return value.length >= WHOLE_WORD_BELOW || (value.length >= 3 && /[A-Za-z]/.test(value));
   return value.length >= (kind === 'phone' ? 5 : 4);
 }
 
-interface SecretPattern {
-  test(text: string): boolean;
-  blank(text: string): string;
-}
-
-// Long values are searched as plain text: a generated token can be too long for a RegExp.
-function secretPattern(value: string): SecretPattern {
-  if (value.length >= WHOLE_WORD_BELOW)
-    return { test: (t) => t.includes(value), blank: (t) => t.split(value).join('[secret]') };
-  const re = new RegExp(`(?<![A-Za-z0-9])${escape(value)}(?![A-Za-z0-9])`);
-  const all = new RegExp(re.source, 'g');
-  return { test: (t) => re.test(t), blank: (t) => t.replace(all, '[secret]') };
-}
-
-const ELEVEN_DIGITS = /\d{11}/;
-
 const NAMES: Record<SecretKind, string> = {
   token: 'a session token',
   phone: 'a phone number',
   code: 'a verification code',
+  idCard: 'an identity card number',
+  name: 'a real name',
 };
 
 /**
- * The lines that hold a personal value: a run of 11 digits (a mobile number; the logger masks them,
- * and no other figure the app logs is that long), or one of the secrets the file used.
+ * The lines that hold a personal value: a mobile number in any form it is written in (11 digits in
+ * a row, digits split by spaces or dashes, full-width digits; the logger masks them, and no other
+ * figure the app logs is that long), or one of the secrets the file used.
  */
 export function findLeaks(lines: readonly CapturedLine[], secrets: readonly [string, SecretKind][]): Leak[] {
   const patterns = secrets
     .filter(([value, kind]) => searchable(value, kind))
-    .map(([value, kind]) => ({ re: secretPattern(value), why: NAMES[kind] }));
-  const blank = (text: string) => patterns.reduce((t, p) => p.re.blank(t), text).replace(/\d/g, '#');
+    .map(([value, kind]) => ({ re: forms.valuePattern(value), why: NAMES[kind] }));
+  const blank = (text: string) =>
+    patterns.reduce((t, p) => p.re.blank(t, '[secret]'), text).replace(/[\d\uFF10-\uFF19]/g, '#');
   const leaks: Leak[] = [];
   for (const line of lines) {
-    const why = ELEVEN_DIGITS.test(line.text)
-      ? 'an 11-digit run'
+    const why = forms.holdsMobile(line.text)
+      ? 'a mobile number'
       : patterns.find((p) => p.re.test(line.text))?.why;
     if (why) leaks.push({ line, why, shown: blank(line.text) });
   }

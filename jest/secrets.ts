@@ -1,9 +1,9 @@
 // The personal values a test file has actually used: session tokens handed out or stored, phone
-// numbers and verification codes sent. The local test servers and the protected-storage stand-in
+// numbers and verification codes sent, identity card numbers and real names handed out or stored. The local test servers and the protected-storage stand-in
 // register them as they see them; jest/logPrivacy.ts checks every log line of the file against them.
 // Kept on the file's global, so every module instance of one test file shares the one list.
 
-export type SecretKind = 'token' | 'phone' | 'code';
+export type SecretKind = 'token' | 'phone' | 'code' | 'idCard' | 'name';
 
 interface Registry {
   values: Map<string, SecretKind>;
@@ -43,6 +43,8 @@ const FIELD_KIND: Record<string, SecretKind> = {
   phone: 'phone',
   _phone: 'phone',
   code: 'code',
+  idCard: 'idCard',
+  realName: 'name',
 };
 
 /** Registers the values of request or answer fields whose names say they are personal. */
@@ -62,10 +64,10 @@ export function multipartFields(rawBody: string): [string, string][] {
   return out;
 }
 
-/** Tokens inside a JSON answer body, under any of the token field names. */
-export function answerTokens(body: string): string[] {
-  const out: string[] = [];
-  const re = /"(access_token|_token|token)"\s*:\s*"((?:[^"\\]|\\.)*)"/g;
-  for (let m = re.exec(body); m; m = re.exec(body)) out.push(m[2]!);
+/** Personal values inside a JSON answer body: tokens, identity card numbers, real names. */
+export function answerValues(body: string): [SecretKind, string][] {
+  const out: [SecretKind, string][] = [];
+  const re = /"(access_token|_token|token|idCard|realName)"\s*:\s*"((?:[^"\\]|\\.)*)"/g;
+  for (let m = re.exec(body); m; m = re.exec(body)) out.push([FIELD_KIND[m[1]!]!, m[2]!]);
   return out;
 }

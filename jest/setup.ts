@@ -8,15 +8,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Stateful stand-ins: the automatic mocks forget what was saved. What goes to protected storage is
-// a session token: the file's log lines are checked against it.
+// personal (the token, the identity card number, the real name): the file's log lines are checked
+// against it.
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   const { registerSecret } = require('./secrets');
+  const kind = (k: string) => (k.endsWith('idCard') ? 'idCard' : k.endsWith('realName') ? 'name' : 'token');
   return {
     __store: store,
     getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
     setItemAsync: jest.fn(async (k: string, v: string) => {
-      registerSecret('token', v);
+      registerSecret(kind(k), v);
       store.set(k, v);
     }),
     deleteItemAsync: jest.fn(async (k: string) => {

@@ -2,7 +2,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import { DioBPManager, NetManager } from '../src/netWork/NetWorkMessage';
-import { answerTokens, multipartFields, registerFields, registerSecret } from './secrets';
+import { answerValues, multipartFields, registerFields, registerSecret } from './secrets';
 
 export interface Received {
   readonly method: string;
@@ -132,7 +132,7 @@ function watchAnswer(res: ServerResponse): void {
   }) as ServerResponse['write'];
   res.end = ((chunk?: unknown, ...rest: unknown[]) => {
     if (typeof chunk !== 'function') keep(chunk);
-    for (const token of answerTokens(chunks.join(''))) registerSecret('token', token);
+    for (const [kind, value] of answerValues(chunks.join(''))) registerSecret(kind, value);
     return end(chunk, ...rest);
   }) as ServerResponse['end'];
 }

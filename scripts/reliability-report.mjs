@@ -1,99 +1,113 @@
-// Folds the rows written by a test runner (reports/reliability/<runner>-*.jsonl) into
-// docs/reliability/<runner>.json and renders docs/reliability.md from every runner's rows.
-//   node scripts/reliability-report.mjs <runner> [--full]
-// --full: the runner ran every test, so its old rows are replaced; otherwise rows are merged by
-// area and what was tried.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Renders docs/reliability.md from the latest run of each test runner (reports/reliability/, see
+// scripts/reliability-run.mjs). `npm run reliability`; nothing else writes the page.
+//   node scripts/reliability-report.mjs [--drop-not-run]
+// A row already on the page whose trial did not run in the runner's latest run (its file failed to
+// load, its test was skipped, renamed or filtered out, the runner never ran here) stays on the page
+// as "not run"; --drop-not-run leaves such rows out (after a trial was renamed or removed on purpose).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const reports = join(root, 'reports', 'reliability');
-const docs = join(root, 'docs', 'reliability');
-const RUNNERS = { unit: 'npm test', server: 'npm run test:server', e2e: 'npm run test:e2e' };
+import { readRun, ROOT, RUNNERS } from './reliability-run.mjs';
 
-const runner = process.argv[2];
-const full = process.argv.includes('--full');
-if (!RUNNERS[runner]) {
-  console.error(`usage: reliability-report.mjs <${Object.keys(RUNNERS).join('|')}> [--full]`);
-  process.exit(2);
-}
+const PAGE = join(ROOT, 'docs', 'reliability.md');
+const INTRO = join(ROOT, 'docs', 'reliability', 'intro.md');
+const dropNotRun = process.argv.includes('--drop-not-run');
 
 const key = (r) => `${r.area}\u0000${r.tried}`;
-
-function readRun() {
-  if (!existsSync(reports)) return [];
-  const merged = new Map();
-  for (const f of readdirSync(reports).filter((n) => n.startsWith(`${runner}-`) && n.endsWith('.jsonl'))) {
-    const path = join(reports, f);
-    for (const line of readFileSync(path, 'utf8').split('\n')) {
-      if (!line.trim()) continue;
-      const row = JSON.parse(line);
-      const seen = merged.get(key(row));
-      // one trial played in several processes (the second time zone, say): one row, runs added up
-      if (seen)
-        merged.set(key(row), {
-          ...seen,
-          runs: seen.runs + row.runs,
-          ok: seen.ok && row.ok,
-          detail: seen.detail ?? row.detail,
-        });
-      else merged.set(key(row), row);
-    }
-    rmSync(path);
-  }
-  return [...merged.values()];
-}
-
-function loadRows(name) {
-  const path = join(docs, `${name}.json`);
-  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : [];
-}
-
-const fresh = readRun();
-if (fresh.length > 0) {
-  const kept = full ? [] : loadRows(runner).filter((r) => !fresh.some((f) => key(f) === key(r)));
-  const rows = [...kept, ...fresh.map(({ at: _at, ...r }) => r)].sort(
-    (a, b) => a.area.localeCompare(b.area) || a.tried.localeCompare(b.tried),
-  );
-  mkdirSync(docs, { recursive: true });
-  writeFileSync(join(docs, `${runner}.json`), `${JSON.stringify(rows, null, 2)}\n`);
-}
-
 const cell = (s) =>
   String(s ?? '')
     .replace(/\|/g, '\\|')
     .replace(/\n/g, ' ');
-const out = [];
-const intro = join(docs, 'intro.md');
-if (existsSync(intro)) out.push(readFileSync(intro, 'utf8').trimEnd(), '');
-for (const [name, command] of Object.entries(RUNNERS)) {
-  const rows = loadRows(name);
-  if (rows.length === 0) continue;
-  const held = rows.filter((r) => r.ok).length;
-  out.push(`## ${command}`, '', `${held} of ${rows.length} held.`, '');
+const uncell = (s) => s.trim().replace(/\\\|/g, '|');
+
+/** The rows on the page as it stands, per runner: area, what was tried, what had to hold. */
+export function pageRows(text) {
+  const byCommand = new Map(Object.entries(RUNNERS).map(([runner, command]) => [command, runner]));
+  const out = Object.fromEntries(Object.keys(RUNNERS).map((r) => [r, []]));
+  let runner = null;
   let area = null;
-  for (const r of rows) {
-    if (r.area !== area) {
-      area = r.area;
-      out.push(
-        '',
-        `### ${area}`,
-        '',
-        '| What was tried | Runs | What had to hold | Held |',
-        '|---|---:|---|---|',
-      );
+  for (const line of text.split('\n')) {
+    if (line.startsWith('## ')) {
+      runner = byCommand.get(line.slice(3).trim()) ?? null;
+      area = null;
+    } else if (line.startsWith('### ')) area = line.slice(4).trim();
+    else if (runner && area && line.startsWith('| ') && !line.startsWith('| What was tried')) {
+      const cells = line
+        .slice(1, -1)
+        .split(/(?<!\\)\|/)
+        .map(uncell);
+      if (cells.length === 4 && !/^-+:?$/.test(cells[1]))
+        out[runner].push({ area, tried: cells[0], held: cells[2] });
     }
-    const verdict = r.ok ? (r.detail ? `yes: ${cell(r.detail)}` : 'yes') : `**no**: ${cell(r.detail)}`;
-    out.push(`| ${cell(r.tried)} | ${r.runs} | ${cell(r.held)} | ${verdict} |`);
   }
-  out.push('');
+  return out;
 }
-writeFileSync(
-  join(root, 'docs', 'reliability.md'),
-  `${out
+
+function runLine(command, run) {
+  if (!run) return `No run of \`${command}\` is recorded here: every row below is shown as not run.`;
+  const when = run.started.replace('T', ' ').replace(/\.\d+Z$/, ' UTC');
+  if (!run.finished)
+    return `The latest run of \`${command}\` (started ${when}) did not finish: its rows are not counted.`;
+  const scope =
+    run.filter.length === 0
+      ? 'every test'
+      : `only tests matching ${run.filter.map((f) => `\`${f}\``).join(', ')}`;
+  return `Latest run: started ${when}, ${scope}, ${run.status === 0 ? 'passed' : `failed (exit status ${run.status})`}.`;
+}
+
+export function render(pageText, latest, intro) {
+  const known = pageRows(pageText);
+  const out = [];
+  if (intro) out.push(intro.trimEnd(), '');
+  for (const [runner, command] of Object.entries(RUNNERS)) {
+    const { run, rows: ran } = latest[runner] ?? { run: null, rows: [] };
+    const fresh = new Map(ran.map((r) => [key(r), { ...r, verdict: r.ok ? 'held' : 'failed' }]));
+    const rows = [...fresh.values()];
+    if (!dropNotRun)
+      for (const r of known[runner])
+        if (!fresh.has(key(r))) rows.push({ ...r, runs: null, verdict: 'not run' });
+    if (rows.length === 0) continue;
+    rows.sort((a, b) => a.area.localeCompare(b.area) || a.tried.localeCompare(b.tried));
+    const count = (v) => rows.filter((r) => r.verdict === v).length;
+    const tally = [`${count('held')} of ${rows.length} held`];
+    if (count('failed') > 0) tally.push(`${count('failed')} did not hold`);
+    if (count('not run') > 0) tally.push(`${count('not run')} not run`);
+    out.push(`## ${command}`, '', runLine(command, run), '', `${tally.join(', ')}.`, '');
+    let area = null;
+    for (const r of rows) {
+      if (r.area !== area) {
+        area = r.area;
+        out.push(
+          '',
+          `### ${area}`,
+          '',
+          '| What was tried | Runs | What had to hold | Held |',
+          '|---|---:|---|---|',
+        );
+      }
+      const verdict =
+        r.verdict === 'not run'
+          ? 'not run'
+          : r.ok
+            ? r.detail
+              ? `yes: ${cell(r.detail)}`
+              : 'yes'
+            : `**no**: ${cell(r.detail)}`;
+      out.push(`| ${cell(r.tried)} | ${r.runs ?? '–'} | ${cell(r.held)} | ${verdict} |`);
+    }
+    out.push('');
+  }
+  return `${out
     .join('\n')
     .replace(/\n{3,}/g, '\n\n')
-    .trimEnd()}\n`,
-);
-if (fresh.length > 0) console.log(`reliability: ${fresh.length} rows from ${runner} -> docs/reliability.md`);
+    .trimEnd()}\n`;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const latest = Object.fromEntries(Object.keys(RUNNERS).map((r) => [r, readRun(r)]));
+  const page = existsSync(PAGE) ? readFileSync(PAGE, 'utf8') : '';
+  const intro = existsSync(INTRO) ? readFileSync(INTRO, 'utf8') : '';
+  writeFileSync(PAGE, render(page, latest, intro));
+  const counts = Object.entries(latest).map(([r, { rows }]) => `${rows.length} ${r} rows`);
+  console.log(`reliability: docs/reliability.md rendered from the latest runs (${counts.join(', ')})`);
+}

@@ -1,20 +1,22 @@
 // Where a test writes one row of the reliability table: what it tried, how many times, and what held.
-// Rows go to reports/reliability/<runner>-<pid>.jsonl; scripts/reliability-report.mjs folds them into
-// docs/reliability.md when the runner ends.
+// A test runner (`npm test`, `npm run test:e2e`) opens a run with scripts/reliability-run.mjs and
+// hands its folder down in CZ_RELIABILITY_DIR; rows go to <that folder>/rows-<pid>.jsonl. A test
+// started any other way (npx jest on one file, say) records nothing. `npm run reliability` renders
+// docs/reliability.md from the latest run of each runner (scripts/reliability-report.mjs).
 const { appendFileSync, mkdirSync } = require('node:fs');
-const { join, resolve } = require('node:path');
-
-const dir = resolve(__dirname, '..', 'reports', 'reliability');
+const { join } = require('node:path');
 
 /**
  * @param {string} runner "unit", "server" or "e2e"
  * @param {{ area: string, tried: string, runs: number, held: string, ok: boolean, detail?: string }} row
  */
 function writeRow(runner, row) {
+  const dir = process.env.CZ_RELIABILITY_DIR;
+  if (!dir) return;
   mkdirSync(dir, { recursive: true });
   appendFileSync(
-    join(dir, `${runner}-${process.pid}.jsonl`),
-    `${JSON.stringify({ ...row, at: Date.now() })}\n`,
+    join(dir, `rows-${process.pid}.jsonl`),
+    `${JSON.stringify({ runner, ...row, at: Date.now() })}\n`,
   );
 }
 
@@ -36,4 +38,4 @@ async function trial(runner, area, tried, held, fn) {
   }
 }
 
-module.exports = { writeRow, trial, dir };
+module.exports = { writeRow, trial };

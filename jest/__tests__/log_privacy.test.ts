@@ -28,8 +28,8 @@ describe('the check of written lines', () => {
   it('reports planted personal values and passes look-alikes', async () => {
     await trial(
       'Privacy of what is logged',
-      'planted leaks: a stored token, a sent phone number and a sent verification code written raw to the log and the console, plus look-alikes',
-      'every planted leak is reported with its kind; masked numbers and longer figures are not',
+      'planted leaks written raw to the log and the console: a stored token, a short token, a sent verification code, a real name, a sent phone number bare, split by spaces or dashes and in full-width digits; plus look-alikes',
+      'every planted leak is reported with its kind; masked numbers, dates, addresses and longer figures are not',
       async () => {
         const m = new UserModel();
         m.accessToken = 'tok-rest-42';
@@ -44,10 +44,19 @@ describe('the check of written lines', () => {
           // The test's own sink sees the line; the check sees it too.
           setLogSink((_level, line) => own.push(line));
           log.warn('restored tok-rest-42');
-          log.info('retry with code 5831');
+          log.info('retry with 5831');
           setLogSink(null);
           muteConsole(true);
           console.warn('contact +86 13611112222');
+          console.warn('contact 136 1111 2222');
+          console.warn('contact 136-1111-2222');
+          console.warn('contact １３６１１１１２２２２');
+          registerSecret('name', '王小明');
+          console.info('user 王小明 signed in');
+          registerSecret('token', 'tk-9Qz');
+          console.log('t=tk-9Qz');
+          // Not leaks: dates, addresses and shorter digit runs written by libraries.
+          console.log('at 2026-05-01 10:20:30 from 192.168.100.101:8787');
           muteConsole(false);
           // Not leaks: a masked number, the code inside a longer figure, a shorter run of digits.
           log.info('number 13611112222 masked');
@@ -56,15 +65,21 @@ describe('the check of written lines', () => {
           registerSecret('token', '200');
           log.info('request ok', { envelope: 200 });
         });
-        expect(own).toEqual(['[czyx] restored tok-rest-42', '[czyx] retry with code 5831']);
+        expect(own).toEqual(['[czyx] restored tok-rest-42', '[czyx] retry with 5831']);
         const found = findLeaks(lines, usedSecrets());
         expect(found.map((l) => [l.line.source, l.why])).toEqual([
           ['log', 'a session token'],
           ['log', 'a verification code'],
-          ['console', 'an 11-digit run'],
+          ['console', 'a mobile number'],
+          ['console', 'a mobile number'],
+          ['console', 'a mobile number'],
+          ['console', 'a mobile number'],
+          ['console', 'a real name'],
+          ['console', 'a session token'],
         ]);
         // The report never repeats what leaked.
-        for (const leak of found) expect(leak.shown).not.toMatch(/tok-rest-42|5831|\d{11}/);
+        for (const leak of found)
+          expect(leak.shown).not.toMatch(/tok-rest-42|5831|1111|王小明|tk-9Qz|[\d１-９]{4}/);
         return lines.length;
       },
     );

@@ -4,7 +4,7 @@ installRealFetch();
 
 /* eslint-disable import/first */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { fakeHost } from '../../jest/fakeHost';
 import { scriptedServer } from '../../jest/testServer';
@@ -54,8 +54,8 @@ afterEach(() => setHostModuleForTests(undefined));
 async function launch(): Promise<string[]> {
   render(<MyOneBApp />);
   await waitFor(() => expect(currentRouteNames().length).toBeGreaterThan(1), { timeout: 10000 });
-  // Let any late push land before reading the stack.
-  await new Promise((r) => setTimeout(r, 150));
+  // Let any late push land before reading the stack (inside act: the first screen draws meanwhile).
+  await act(() => new Promise((r) => setTimeout(r, 150)));
   return currentRouteNames();
 }
 

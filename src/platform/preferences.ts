@@ -57,6 +57,20 @@ export function setString(key: string, value: string): Promise<void> {
   return persist(key, value);
 }
 
+/** Forgets a key, in memory at once and in storage in write order. */
+export function removeKey(key: string): Promise<void> {
+  memory.delete(key);
+  const step = queue.then(async () => {
+    try {
+      await AsyncStorage.removeItem(PREFIX + key);
+    } catch (e) {
+      log.error('preference removal failed', { key, error: describeError(e) });
+    }
+  });
+  queue = step;
+  return step;
+}
+
 export function setStringList(key: string, value: readonly string[]): Promise<void> {
   memory.set(key, [...value]);
   return persist(key, [...value]);

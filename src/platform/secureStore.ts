@@ -2,7 +2,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { describeError, log } from './log';
 
-// The session token lives in the platform's protected storage (Android keystore-backed).
+// The session token and the personal session fields live in the platform's protected storage
+// (Android keystore-backed). A failed read reads as "nothing stored"; a failed write rejects, so a
+// caller never believes a value is kept that is not.
 const SERVICE = 'czyx.session';
 const keyName = (key: string) => `czyx_${key}`;
 
@@ -21,5 +23,6 @@ export async function setSecret(key: string, value: string): Promise<void> {
     else await SecureStore.setItemAsync(keyName(key), value, { keychainService: SERVICE });
   } catch (e) {
     log.error('protected storage write failed', { error: describeError(e) });
+    throw e;
   }
 }

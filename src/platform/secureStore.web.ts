@@ -2,6 +2,7 @@ import { describeError, log } from './log';
 
 // The web build is a preview only: browsers offer no protected credential storage, so the token is
 // kept in this tab's session storage (gone when the tab closes) and never in persistent local storage.
+// As on the phone, a failed write rejects.
 const keyName = (key: string) => `czyx.secure.${key}`;
 
 function store(): Storage | null {
@@ -27,5 +28,6 @@ export async function setSecret(key: string, value: string): Promise<void> {
     else store()?.setItem(keyName(key), value);
   } catch (e) {
     log.error('session storage write failed', { error: describeError(e) });
+    throw e;
   }
 }

@@ -2,6 +2,9 @@ import { FIRST_HOST } from './page_host/handlers';
 import { PageHost, type PageHostProps } from './page_host/PageHost';
 
 /** The page host every web page of the app opens in; params: a title and a link. */
-export function jsWebViewPage({ route }: Pick<PageHostProps, 'route'>) {
+function JsWebViewPage({ route }: Pick<PageHostProps, 'route'>) {
   return <PageHost kind={FIRST_HOST} route={route} />;
 }
+
+// Named with a capital for the navigator, which warns about components that start lower-case.
+export { JsWebViewPage as jsWebViewPage };

@@ -2,6 +2,9 @@ import { SECOND_HOST } from './page_host/handlers';
 import { PageHost, type PageHostProps } from './page_host/PageHost';
 
 /** The second page host, opened only by a page's "openNewPage". */
-export function jsWebView2Page({ route }: Pick<PageHostProps, 'route'>) {
+function JsWebView2Page({ route }: Pick<PageHostProps, 'route'>) {
   return <PageHost kind={SECOND_HOST} route={route} />;
 }
+
+// Named with a capital for the navigator, which warns about components that start lower-case.
+export { JsWebView2Page as jsWebView2Page };

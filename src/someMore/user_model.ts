@@ -1,4 +1,5 @@
-import { getString, setString } from '../platform/preferences';
+import { describeError, keepOutOfLog, log } from '../platform/log';
+import { getString, removeKey, setString } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
 import { fieldText, isJsonObject } from './text_form';
 
@@ -50,33 +51,87 @@ export class UserModel {
 
 /** The current session record, read live by every module. */
 export let nowUserModel: UserModel = new UserModel();
+// Whatever the current session holds is masked in every log line.
+keepOutOfLog(() => {
+  const info = nowUserModel.userInfo;
+  return [nowUserModel.accessToken, info?.phone, info?.idCard, info?.realName];
+});
 export function setNowUserModel(model: UserModel): void {
   nowUserModel = model;
 }
 
 const TOKEN_KEY = 'access_token';
+/**
+ * Personal fields kept in protected storage beside the token. The phone number and the user id stay
+ * in preferences: every request reads them at once, and the launch cannot wait for protected reads
+ * of them.
+ */
+const PROTECTED_FIELDS = ['idCard', 'realName'] as const;
+
+/** A session record could not be written to protected storage; nothing of it was kept. */
+export class SessionNotStoredError extends Error {
+  constructor(cause: unknown) {
+    super(`session not stored: ${describeError(cause)}`);
+    this.name = 'SessionNotStoredError';
+  }
+}
+
+/**
+ * Earlier versions kept the identity card number and the real name in preferences. They move to
+ * protected storage the first time the session is read; a field whose move fails stays where it was
+ * and is moved at a later start.
+ */
+async function moveLegacyFields(): Promise<void> {
+  for (const key of PROTECTED_FIELDS) {
+    const legacy = getString(key);
+    if (legacy === null) continue;
+    try {
+      if (legacy !== '' && !(await getSecret(key))) await setSecret(key, legacy);
+      await removeKey(key);
+    } catch (e) {
+      log.warn('session field left in preferences until the next start', {
+        field: key,
+        error: describeError(e),
+      });
+    }
+  }
+}
 
 export class UserModelTool {
-  /** Writes the record; the token goes to protected storage, the rest to preferences. */
+  /**
+   * Writes the record: the token and the personal fields to protected storage, the rest to
+   * preferences. When protected storage refuses a write, what had been written of the record there
+   * is taken back, the preferences are left alone, and the call rejects with SessionNotStoredError.
+   */
   async setUserModel(model: UserModel): Promise<void> {
     const info = model.userInfo;
+    const secrets: [string, string][] = [
+      [TOKEN_KEY, model.accessToken ?? ''],
+      ['idCard', info?.idCard ?? ''],
+      ['realName', info?.realName ?? ''],
+    ];
+    try {
+      await Promise.all(secrets.map(([key, value]) => setSecret(key, value)));
+    } catch (e) {
+      await Promise.allSettled(secrets.map(([key]) => setSecret(key, '')));
+      throw new SessionNotStoredError(e);
+    }
     void setString('is_realname', model.isRealname ?? '0');
-    const tokenWrite = setSecret(TOKEN_KEY, model.accessToken ?? '');
     void setString('has_password', model.hasPassword ?? '0');
     void setString('choose_city', model.chooseCity ?? '');
     void setString('city', model.city ?? '');
     void setString('is_new', model.isNew ?? '1');
     void setString('phone', info?.phone ?? '');
     void setString('id', info?.id ?? '');
-    void setString('idCard', info?.idCard ?? '');
-    void setString('realName', info?.realName ?? '');
-    // Preferences are visible at once; the token must have landed before a reload reads it.
-    await tokenWrite;
+    // Copies an earlier version left behind would otherwise be moved over the new values.
+    for (const key of PROTECTED_FIELDS) void removeKey(key);
   }
 
   /** Reads the stored record and makes it the current one. */
   async getUserModel(): Promise<UserModel> {
-    const token = (await getSecret(TOKEN_KEY)) ?? '';
+    await moveLegacyFields();
+    const read = async (key: string) => (await getSecret(key)) ?? '';
+    const [token, idCard, realName] = await Promise.all([read(TOKEN_KEY), read('idCard'), read('realName')]);
     const m = new UserModel();
     nowUserModel = m;
     m.isRealname = getString('is_realname') ?? '0';
@@ -88,8 +143,9 @@ export class UserModelTool {
     const info = new UserInfoModel();
     info.phone = getString('phone') ?? '';
     info.id = getString('id') ?? '';
-    info.idCard = getString('idCard') ?? '';
-    info.realName = getString('realName') ?? '';
+    // A field whose move failed is still read from where it stayed.
+    info.idCard = idCard || (getString('idCard') ?? '');
+    info.realName = realName || (getString('realName') ?? '');
     m.userInfo = info;
     return m;
   }
@@ -97,13 +153,14 @@ export class UserModelTool {
   /** Clears the session ("choose_city" and "is_new" stay) and reloads the cleared record. */
   async cleanAllUserModelData(): Promise<void> {
     void setString('is_realname', '0');
-    const tokenWrite = setSecret(TOKEN_KEY, '');
     void setString('has_password', '0');
-    for (const key of ['city', 'phone', 'id', 'idCard', 'realName']) void setString(key, '');
+    for (const key of ['city', 'phone', 'id']) void setString(key, '');
     void setString('is_vip', '0');
     void setString('expired_at', '');
     void setString('isShowOld', '0');
-    await tokenWrite;
+    for (const key of PROTECTED_FIELDS) void removeKey(key);
+    // The user is signed out in any case; a value protected storage would not delete is logged there.
+    await Promise.allSettled([TOKEN_KEY, ...PROTECTED_FIELDS].map((key) => setSecret(key, '')));
     await this.getUserModel();
   }
 }

@@ -216,6 +216,23 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, tools: DevTools): void
     };
   });
 
+  // A user's real name and identity card number, as identity verification would record them, so
+  // tests can follow where the app keeps them.
+  app.post('/__test/identity', async (request, reply) => {
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    const text = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : undefined);
+    const phone = text('phone');
+    const realName = text('realName');
+    const idCard = text('idCard');
+    if (!phone || realName === undefined || idCard === undefined)
+      return reply.code(400).send({ error: 'phone, realName and idCard are required' });
+    const updated = db
+      .prepare('UPDATE users SET real_name = ?, id_card = ? WHERE phone = ?')
+      .run(realName, idCard, phone).changes;
+    if (updated === 0) return reply.code(404).send({ error: 'no such user' });
+    return { updated };
+  });
+
   app.get('/__test/events', async () => {
     const rows = db.prepare('SELECT * FROM events ORDER BY id').all() as Array<Record<string, unknown> & { params: string }>;
     return { events: rows.map((r) => ({ ...r, params: JSON.parse(r.params) })) };

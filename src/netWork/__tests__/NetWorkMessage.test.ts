@@ -6,7 +6,7 @@ installRealFetch();
 import { scriptedServer } from '../../../jest/testServer';
 import * as fc from 'fast-check';
 import { createElement } from 'react';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { isLoadingVisible, LoadingOverlayHost, loadingTouchGuard } from '../../platform/loading';
 import { setLogSink } from '../../platform/log';
@@ -252,7 +252,8 @@ describe('loading overlay', () => {
     // The answer is held until the spinner has been drawn.
     await waitFor(() => screen.getByTestId('loading-overlay'), { timeout: 15000 });
     release();
-    expect(await done).toEqual({ kind: 'success', data: {} });
+    // The answer hides the spinner: it lands inside act().
+    expect(await act(() => done)).toEqual({ kind: 'success', data: {} });
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(touchBlocked()).toBe(false);
   });

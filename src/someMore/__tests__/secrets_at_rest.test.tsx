@@ -14,18 +14,20 @@ import { scriptedServer } from '../../../jest/testServer';
 import { NetManager } from '../../netWork/NetWorkMessage';
 import {
   flushPreferences,
+  getString,
   loadPreferences,
   preferenceEntriesForTests,
   resetPreferencesForTests,
 } from '../../platform/preferences';
-import { setSecret } from '../../platform/secureStore';
+import { getSecret, setSecret } from '../../platform/secureStore';
 import { cancelAccount, logoutAccount } from '../../ui/mainVC/myPageVC/account_sequences';
 import { signInWithCode } from '../../ui/login/sign_in_sequence';
 import { nowUserModel, setNowUserModel, UserInfoModel, UserModel, UserModelTool } from '../user_model';
 /* eslint-enable import/first */
 
-// Where the session token rests: only in protected storage, never in preferences (stored or in the
-// in-memory copy), and nowhere once the session has ended.
+// Where the session token, the identity card number and the real name rest: only in protected
+// storage, never in preferences (stored or in the in-memory copy), and nowhere once the session has
+// ended; an installation of an earlier version has the two fields moved out of its preferences.
 
 const server = scriptedServer();
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -76,7 +78,7 @@ const MOBILE = '13566667777';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await setSecret('access_token', '');
+  for (const key of ['access_token', 'idCard', 'realName']) await setSecret(key, '');
   resetPreferencesForTests();
   await loadPreferences();
   setNowUserModel(new UserModel());
@@ -177,5 +179,124 @@ describe('the session token at rest', () => {
         },
       );
     });
+  });
+});
+
+// Identity card numbers (17 digits and a check character) and names of two to four characters.
+const idCardArb = fc.stringMatching(/^[1-6]\d{16}[\dX]$/);
+const realNameArb = fc
+  .array(fc.integer({ min: 0x4e00, max: 0x9fa5 }), { minLength: 2, maxLength: 4 })
+  .map((cs) => String.fromCodePoint(...cs));
+
+describe('the identity card number and the real name at rest', () => {
+  it('are kept in protected storage only, read back, and gone after clearing', async () => {
+    await trial(
+      'Secrets at rest',
+      'session records with generated identity card numbers and real names written with setUserModel, read back after a restart, then cleared',
+      'both only in protected storage (never a preference, stored or in memory); read back unchanged; gone after clearing',
+      async () => {
+        let runs = 0;
+        await fc.assert(
+          fc.asyncProperty(tokenArb, idCardArb, realNameArb, async (token, idCard, realName) => {
+            runs += 1;
+            const m = new UserModel();
+            m.accessToken = token;
+            m.userInfo = Object.assign(new UserInfoModel(), { phone: MOBILE, id: '7', idCard, realName });
+            const tool = new UserModelTool();
+            await tool.setUserModel(m);
+            expect([...secure.values()].sort()).toEqual([token, idCard, realName].sort());
+            for (const v of [idCard, realName]) await expectNotInPreferences(v);
+            await flushPreferences();
+            resetPreferencesForTests();
+            await loadPreferences();
+            expect((await tool.getUserModel()).userInfo).toMatchObject({ phone: MOBILE, idCard, realName });
+            await tool.cleanAllUserModelData();
+            expect([...secure.values()]).toEqual([]);
+            expect(nowUserModel.userInfo).toMatchObject({ idCard: '', realName: '' });
+            for (const v of [idCard, realName]) await expectNotInPreferences(v);
+          }),
+          { numRuns: 60 },
+        );
+        return runs;
+      },
+    );
+  });
+
+  /** Preferences as an earlier version left them: the whole session record but the token. */
+  async function earlierVersion(fields: Record<string, string>, token: string) {
+    resetPreferencesForTests();
+    await AsyncStorage.multiSet(
+      Object.entries(fields).map(([k, v]) => [`czyx.pref.${k}`, JSON.stringify(v)]),
+    );
+    await setSecret('access_token', token);
+    await loadPreferences();
+  }
+  const LEGACY = {
+    is_realname: '1',
+    has_password: '0',
+    choose_city: '杭州',
+    city: '杭州市',
+    is_new: '0',
+    phone: MOBILE,
+    id: '42',
+    idCard: '330106198807145512',
+    realName: '林一舟',
+    sq_policy_confirm: 'isSuccess',
+  };
+
+  it('an earlier installation keeps its session and has both fields moved out of its preferences', async () => {
+    await trial(
+      'Secrets at rest',
+      'the first start after an update from a version that kept the identity card number and the real name in preferences; then a second start',
+      'still signed in with the same record; both fields now only in protected storage, none left in the preferences (stored or in memory); nothing moves again at the next start',
+      async () => {
+        await earlierVersion(LEGACY, 'tok-legacy-9f3a');
+        const tool = new UserModelTool();
+        const m = await tool.getUserModel();
+        expect(m.accessToken).toBe('tok-legacy-9f3a');
+        expect(m.userInfo).toMatchObject({
+          phone: MOBILE,
+          id: '42',
+          idCard: LEGACY.idCard,
+          realName: LEGACY.realName,
+        });
+        expect(await getSecret('idCard')).toBe(LEGACY.idCard);
+        expect(await getSecret('realName')).toBe(LEGACY.realName);
+        for (const v of [LEGACY.idCard, LEGACY.realName]) await expectNotInPreferences(v);
+        expect(Object.keys(asyncStore()).filter((k) => /idCard|realName/.test(k))).toEqual([]);
+        expect(getString('phone')).toBe(MOBILE);
+
+        resetPreferencesForTests();
+        await loadPreferences();
+        const again = await tool.getUserModel();
+        expect(again.userInfo).toMatchObject({ idCard: LEGACY.idCard, realName: LEGACY.realName });
+        expect(again.accessToken).toBe('tok-legacy-9f3a');
+        return 2;
+      },
+    );
+  });
+
+  it('a move that protected storage refuses leaves the fields where they were, readable, and moves them at the next start', async () => {
+    await earlierVersion(LEGACY, 'tok-legacy-9f3a');
+    const setItem = SecureStore.setItemAsync as jest.Mock;
+    const working = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async () => {
+      throw new Error('keystore unavailable');
+    });
+    const tool = new UserModelTool();
+    try {
+      const m = await tool.getUserModel();
+      expect(m.accessToken).toBe('tok-legacy-9f3a');
+      expect(m.userInfo).toMatchObject({ idCard: LEGACY.idCard, realName: LEGACY.realName });
+      expect(getString('idCard')).toBe(LEGACY.idCard);
+    } finally {
+      setItem.mockImplementation(working);
+    }
+    resetPreferencesForTests();
+    await loadPreferences();
+    const m = await tool.getUserModel();
+    expect(m.userInfo).toMatchObject({ idCard: LEGACY.idCard, realName: LEGACY.realName });
+    expect(getString('idCard')).toBeNull();
+    await expectNotInPreferences(LEGACY.realName);
   });
 });

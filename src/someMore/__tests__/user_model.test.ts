@@ -7,7 +7,7 @@ import {
   resetPreferencesForTests,
   setString,
 } from '../../platform/preferences';
-import { getSecret } from '../../platform/secureStore';
+import { getSecret, setSecret } from '../../platform/secureStore';
 import { getAllCommoneParams } from '../common_params';
 import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../user_model';
 
@@ -22,6 +22,7 @@ const signIn = {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  for (const key of ['access_token', 'idCard', 'realName']) await setSecret(key, '');
   resetPreferencesForTests();
   await loadPreferences();
   setNowUserModel(new UserModel());
@@ -71,10 +72,11 @@ describe('UserModelTool', () => {
     expect(nowUserModel).toBe(m);
   });
 
-  it('round trip: the token in protected storage, the rest in preferences, readable at once', async () => {
+  it('round trip: token and personal fields in protected storage, the rest in preferences, readable at once', async () => {
     await tool.setUserModel(UserModel.formJson(signIn));
     expect(await getSecret('access_token')).toBe('tok-abc');
-    expect(getString('access_token')).toBeNull();
+    expect(await getSecret('realName')).toBe('张三');
+    expect(['access_token', 'realName'].map(getString)).toEqual([null, null]);
     const m = await tool.getUserModel();
     expect(m).toMatchObject({ accessToken: 'tok-abc', isRealname: '1', hasPassword: 'null', city: '杭州市' });
     expect(m.userInfo).toMatchObject({ phone: '13800138000', id: '42', realName: '张三' });
@@ -84,7 +86,10 @@ describe('UserModelTool', () => {
   it('a record without user information stores empty identity keys and null substitutes', async () => {
     const m = new UserModel();
     await tool.setUserModel(m);
-    expect(['phone', 'id', 'idCard', 'realName'].map(getString)).toEqual(['', '', '', '']);
+    expect(['phone', 'id'].map(getString)).toEqual(['', '']);
+    // The identity card number and the real name live in protected storage: empty there means none.
+    expect(['idCard', 'realName'].map(getString)).toEqual([null, null]);
+    expect(await Promise.all(['idCard', 'realName'].map(getSecret))).toEqual([null, null]);
     expect(getString('is_realname')).toBe('0');
     expect(getString('is_new')).toBe('1');
   });

@@ -49,8 +49,12 @@ interface State extends ProfileFields {
   ageText: string;
 }
 
-/** The short credit profile asked for before applying; saves it and applies again itself. */
-export class moreInfoVC extends Component<Props, State> {
+/**
+ * The short credit profile asked for before applying; saves it and applies again itself. The class
+ * is named with a capital (the navigator warns about components that start lower-case); the app
+ * knows it by its route name `moreInfoVC`.
+ */
+class MoreInfoVC extends Component<Props, State> {
   readonly productId: string;
   /** The provinces the open picker shows; its confirmed positions refer to this list. */
   cityList: AddressModel[] = [];
@@ -350,3 +354,5 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 18, fontWeight: 'bold', color: '#ffffff' },
   note: { marginTop: 12, textAlign: 'center', fontSize: 12, color: '#B5B7C0' },
 });
+
+export { MoreInfoVC as moreInfoVC };

@@ -1,11 +1,11 @@
-import { describeError, log } from '../../platform/log';
+import { describeError, keepOutOfLog, log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { profileSignIn } from '../../platform/usageAnalytics';
 import { ErrorEntity, NetManager } from '../../netWork/NetWorkMessage';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { deviceToken } from '../../someMore/configuration';
 import { isJsonObject } from '../../someMore/text_form';
-import { setNowUserModel, UserModel, UserModelTool } from '../../someMore/user_model';
+import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../../someMore/user_model';
 import { openPage } from '../routes';
 import { failureText } from './phone_rules';
 
@@ -13,6 +13,8 @@ export const TEXT_SIGNED_IN = '登录成功';
 export const TEXT_CODE_WRONG = '验证码输入错误,请重新输入';
 /** A success answer the session cannot be built from (no "userinfo" object). */
 export const TEXT_BAD_SESSION = '登录失败,用户信息有误,请稍后重试';
+/** The session could not be kept on the phone (protected storage refused it). */
+export const TEXT_NOT_STORED = '登录失败,登录信息未能保存,请稍后重试';
 
 /** Reports a failed sign-in and tells the user why. */
 export function signInFailed(error: ErrorEntity): void {
@@ -43,9 +45,19 @@ export async function finishSignIn(data: unknown): Promise<boolean> {
     signInFailed(new ErrorEntity(TEXT_BAD_SESSION));
     return false;
   }
+  const before = nowUserModel;
   setNowUserModel(current);
   const tool = new UserModelTool();
-  await tool.setUserModel(toStore);
+  try {
+    await tool.setUserModel(toStore);
+  } catch (e) {
+    // A session the phone did not keep would send the first request back to sign-in: the user
+    // stays here, signed out, and can sign in again.
+    setNowUserModel(before);
+    log.warn('sign-in answer received but the session was not stored', { error: describeError(e) });
+    signInFailed(new ErrorEntity(TEXT_NOT_STORED));
+    return false;
+  }
   await tool.getUserModel();
   BorrySomePintWithBtn('登录成功', '点击App按钮', {
     isNewUser: current.userInfo?.isOldUser === false ? 1 : 0,
@@ -56,8 +68,13 @@ export async function finishSignIn(data: unknown): Promise<boolean> {
   return true;
 }
 
+// The code last sent and the number it went to are masked in every log line.
+let sent: { mobile: string; code: string } = { mobile: '', code: '' };
+keepOutOfLog(() => [sent.mobile, sent.code]);
+
 /** Signs in with the four characters of the code field; resolves when the whole sequence has run. */
 export async function signInWithCode(mobile: string, code: string): Promise<void> {
+  sent = { mobile, code };
   let sequence: Promise<unknown> = Promise.resolve();
   await NetManager._shared.request(
     'v1/user/loginSmsCode',

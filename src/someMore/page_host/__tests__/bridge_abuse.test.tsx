@@ -119,7 +119,7 @@ describe('handlers under wrong argument types', () => {
     await trial(
       'Page bridge abuse',
       `every handler name of the ${hostName} (and unknown ones) called with generated argument lists of any JSON values`,
-      'each call ends in one reply; a handler that needs an object fails for anything else and then does nothing; unknown names fail',
+      'each call ends in one reply; a handler that needs an object fails for anything else and then does nothing; unknown names fail and do nothing; "getToken" from an outside page answers null',
       async () => {
         let runs = 0;
         await fc.assert(
@@ -428,7 +428,7 @@ describe('the page host under abuse', () => {
     await trial(
       'Page bridge abuse',
       `a burst of ${FLOOD} messages into the app's page host: junk, oversized, forged keys, unknown handlers, wrong argument types, "getToken" from frames of other origins`,
-      'no throw; every call under the page key answered exactly once (errors as errors), forged or unreadable ones never; a valid call after the burst answered at once; the host stays open',
+      'no throw; every readable call under the page\'s key answered exactly once, "getToken" from other origins with null; calls under a forged key and unreadable ones never answered, and the forged "appCloseView" leaves the host open; the "getToken" after the burst answers the live session token within 500 ms',
       async () => {
         type Sent = { data: unknown; url: string; answerable: boolean; id: number; foreign: boolean };
         const sent: Sent[] = [];

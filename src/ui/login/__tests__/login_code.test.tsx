@@ -6,6 +6,7 @@ installRealFetch();
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import * as SecureStore from 'expo-secure-store';
 
 import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/testServer';
@@ -38,7 +39,7 @@ beforeEach(async () => {
   setHostModuleForTests(host);
   (host.profileSignIn as jest.Mock).mockClear();
   await AsyncStorage.clear();
-  await setSecret('access_token', '');
+  for (const key of ['access_token', 'idCard', 'realName']) await setSecret(key, '');
   resetPreferencesForTests();
   await loadPreferences();
   setNowUserModel(new UserModel());
@@ -187,6 +188,55 @@ describe('code screen', () => {
     expect(nowUserModel.accessToken).toBeNull();
     expect(host.profileSignIn).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the token', 'czyx_access_token'],
+    ['the real name', 'czyx_realName'],
+  ])(
+    'fails the sign-in visibly when protected storage refuses %s, keeps nothing, and signs in on the next try',
+    async (_c, refusedKey) => {
+      const setItem = SecureStore.setItemAsync as jest.Mock;
+      const working = setItem.getMockImplementation()!;
+      setItem.mockImplementation(async (key: string, value: string) => {
+        if (key === refusedKey) throw new Error('keystore unavailable');
+        return working(key, value);
+      });
+      server.json(
+        '/v1/user/loginSmsCode',
+        sessionAnswer({
+          phone: MOBILE,
+          id: '42',
+          idCard: '110101199003077777',
+          realName: '王小明',
+          is_new: '0',
+        }),
+      );
+      await open();
+      fireEvent.changeText(codeField(), '2468');
+      await waitFor(() => expect(toasts()).toEqual(['登录失败,登录信息未能保存,请稍后重试']));
+      await settle();
+      expect(stackNames()).toEqual(['LoginSmsVC', 'LoginCode']);
+      expect(codeField().props.value).toBe('2468');
+      expect(events()).toEqual(['登录失败 {"bannerName":"验证码登录","pageName":"登录失败"}']);
+      // Nothing half stored: no protected value, no session preference, nothing in memory.
+      expect(await Promise.all(['access_token', 'idCard', 'realName'].map(getSecret))).toEqual([
+        null,
+        null,
+        null,
+      ]);
+      expect(['phone', 'id', 'is_realname', 'is_new'].map(getString)).toEqual([null, null, null, null]);
+      expect(nowUserModel.accessToken).toBeNull();
+      expect(host.profileSignIn).not.toHaveBeenCalled();
+
+      // The storage works again: a new attempt signs in.
+      setItem.mockImplementation(working);
+      fireEvent.changeText(codeField(), '246');
+      fireEvent.changeText(codeField(), '2468');
+      await waitFor(() => expect(stackNames()).toEqual(['LoginSmsVC', 'LoginCode', 'MainPageToday']));
+      expect(await getSecret('access_token')).toBe('tok-abc');
+      expect(nowUserModel.userInfo?.realName).toBe('王小明');
+    },
+  );
 });
 
 describe('resend countdown on the screen', () => {

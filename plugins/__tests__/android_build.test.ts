@@ -1,0 +1,205 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { trial } from '../../jest/reliability';
+import { weChatWebDomains } from '../../src/someMore/configuration';
+
+// What the Android build would ask of the phone: `expo prebuild` of the app config, run offline in a
+// copy of the project (the worktree gets no android/ folder), and its manifest read back. Library
+// manifests are merged into the app's at build time, so the permissions they declare are counted
+// too, minus those the app's manifest removes.
+
+const { AndroidConfig } = require('expo/config-plugins') as typeof import('expo/config-plugins');
+type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+
+const ROOT = resolve(__dirname, '..', '..');
+const P = (name: string) => `android.permission.${name}`;
+
+/** What the features need: the network, a haptic tap on the code field, the installer hand-off. */
+const NEEDED = [P('ACCESS_NETWORK_STATE'), P('INTERNET'), P('REQUEST_INSTALL_PACKAGES'), P('VIBRATE')];
+
+let work = '';
+let android = '';
+let manifest: Manifest;
+let prebuildMs = 0;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'czyx-prebuild-'));
+  // The config and its plugins, with what they read (the default base addresses), and the pictures.
+  for (const f of ['app.json', 'package.json', 'src/someMore/default_bases.json'])
+    cpSync(join(ROOT, f), join(work, f));
+  for (const d of ['plugins', 'assets'])
+    cpSync(join(ROOT, d), join(work, d), { recursive: true, filter: (src) => !src.includes('__tests__') });
+  symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
+  const started = Date.now();
+  const run = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--platform', 'android', '--no-install'],
+    {
+      cwd: work,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      timeout: 110000,
+    },
+  );
+  prebuildMs = Date.now() - started;
+  if (run.status !== 0)
+    throw new Error(`expo prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
+  android = join(work, 'android');
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+}, 120000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+/** Permissions a manifest asks for, and those it removes from the merged manifest. */
+function permissionsOf(m: Manifest): { asked: string[]; removed: string[] } {
+  const entries = (m.manifest['uses-permission'] ?? []) as { $: Record<string, string> }[];
+  const names = (remove: boolean) =>
+    entries.filter((e) => (e.$['tools:node'] === 'remove') === remove).map((e) => e.$['android:name']!);
+  return { asked: names(false), removed: names(true) };
+}
+
+/** The installed packages the app depends on at run time (dependencies, recursively). */
+function runtimePackages(): string[] {
+  const seen = new Map<string, string>();
+  const visit = (name: string, from: string) => {
+    if (seen.has(name)) return;
+    let dir = from;
+    for (;;) {
+      const candidate = join(dir, 'node_modules', name);
+      if (existsSync(join(candidate, 'package.json'))) {
+        dir = candidate;
+        break;
+      }
+      if (dir === ROOT) return;
+      dir = resolve(dir, '..');
+    }
+    seen.set(name, dir);
+    const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+      dependencies?: Record<string, string>;
+    };
+    for (const dep of Object.keys(pkg.dependencies ?? {})) visit(dep, dir);
+  };
+  const root = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  for (const dep of Object.keys(root.dependencies)) visit(dep, ROOT);
+  return [...seen.values()];
+}
+
+async function libraryPermissions(): Promise<Map<string, string[]>> {
+  const out = new Map<string, string[]>();
+  for (const dir of runtimePackages()) {
+    for (const main of ['android/src/main', 'ReactAndroid/src/main']) {
+      const at = join(dir, main);
+      if (!existsSync(at)) continue;
+      for (const f of readdirSync(at).filter((n) => /^AndroidManifest.*\.xml$/.test(n))) {
+        const asked = permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(join(at, f))).asked;
+        for (const p of asked) out.set(p, [...(out.get(p) ?? []), dir.slice(ROOT.length + 1)]);
+      }
+    }
+  }
+  return out;
+}
+
+describe('the Android build (expo prebuild, offline, in a temporary copy)', () => {
+  it('is made for the app package and leaves the worktree without an android folder', () => {
+    const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/applicationId 'com\.chengzhou\.qmfin'/);
+    expect(gradle).toMatch(/namespace 'com\.chengzhou\.qmfin'/);
+    expect(existsSync(join(ROOT, 'android'))).toBe(false);
+  });
+
+  it('asks for exactly the permissions a feature needs', async () => {
+    await trial(
+      'Android build',
+      'the release manifest of expo prebuild, with the permissions of every library manifest merged in',
+      'exactly INTERNET, ACCESS_NETWORK_STATE, VIBRATE and REQUEST_INSTALL_PACKAGES; no RECORD_AUDIO, SYSTEM_ALERT_WINDOW, CAMERA or storage access',
+      async () => {
+        const app = permissionsOf(manifest);
+        const libraries = await libraryPermissions();
+        const merged = [...new Set([...app.asked, ...libraries.keys()])]
+          .filter((p) => !app.removed.includes(p))
+          .sort();
+        expect(merged).toEqual(NEEDED);
+        for (const p of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'CAMERA', 'READ_EXTERNAL_STORAGE'])
+          expect(merged).not.toContain(P(p));
+        return {
+          runs: 1,
+          detail: `${merged.length} permissions; prebuild took ${Math.round(prebuildMs / 1000)} s`,
+        };
+      },
+    );
+  });
+
+  it("declares the page host's link queries: WeChat, installer links and the WeChat web domains", async () => {
+    await trial(
+      'Android build',
+      'the <queries> of the manifest, asked for every link the page host hands to another app',
+      'intents for weixin:, itms-services: and https links to each WeChat web domain',
+      () => {
+        type Intent = { data?: { $: Record<string, string> }[] };
+        const intents = ((manifest.manifest.queries ?? []) as { intent?: Intent[] }[]).flatMap(
+          (q) => q.intent ?? [],
+        );
+        const data = intents.flatMap((i) => (i.data ?? []).map((d) => d.$));
+        const queried = (scheme: string, host?: string) =>
+          data.some(
+            (d) =>
+              d['android:scheme'] === scheme &&
+              (d['android:host'] === undefined || d['android:host'] === host),
+          );
+        expect(queried('weixin')).toBe(true);
+        expect(queried('itms-services')).toBe(true);
+        expect(weChatWebDomains.length).toBeGreaterThan(0);
+        for (const domain of weChatWebDomains) expect(queried('https', domain)).toBe(true);
+        return 2 + weChatWebDomains.length;
+      },
+    );
+  });
+
+  it('keeps the preferences, the protected storage and the web view data out of backups and transfers', async () => {
+    await trial(
+      'Android build',
+      'the backup rules of the manifest (Auto Backup up to Android 11, cloud backup and device transfer from 12)',
+      "AsyncStorage's database, expo-secure-store's file and the web view's data are excluded from each",
+      () => {
+        const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<string, string>;
+        const xml = (ref: string | undefined) => {
+          expect(ref).toMatch(/^@xml\/\w+$/);
+          return readFileSync(
+            join(android, 'app', 'src', 'main', 'res', 'xml', `${ref!.slice(5)}.xml`),
+            'utf8',
+          );
+        };
+        const sections = [
+          ['full-backup-content', xml(app['android:fullBackupContent'])],
+          ...[
+            ...xml(app['android:dataExtractionRules']).matchAll(
+              /<(cloud-backup|device-transfer)>([\s\S]*?)<\//g,
+            ),
+          ].map((m) => [m[1]!, m[2]!]),
+        ];
+        expect(sections.map(([name]) => name)).toEqual([
+          'full-backup-content',
+          'cloud-backup',
+          'device-transfer',
+        ]);
+        for (const [, text] of sections) {
+          expect(text).toContain('<exclude domain="database" path="RKStorage"/>');
+          expect(text).toContain('<exclude domain="sharedpref" path="SecureStore.xml"/>');
+          expect(text).toContain('<exclude domain="root" path="app_webview"/>');
+          expect(text).not.toContain('<include');
+        }
+        return sections.length;
+      },
+    );
+  });
+});
