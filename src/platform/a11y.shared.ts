@@ -8,8 +8,16 @@ export type FocusTarget = unknown;
 export interface A11yPlatform {
   /** Moves the screen reader's focus (and in the browser the keyboard focus) to the element. */
   focusElement(target: FocusTarget): void;
-  /** The element holding the focus now, where the platform can tell (the browser); else null. */
+  /**
+   * The element holding the focus now: in the browser the focused element; on Android, where an app
+   * cannot ask where TalkBack's focus is, the control last noted with `noteOpener`.
+   */
   focusedElement(): FocusTarget | null;
+  /**
+   * Notes the control whose press opens a dialog (a press event's `currentTarget`), so the dialog can
+   * give the focus back to it when it closes.
+   */
+  noteOpener(target: FocusTarget): void;
   /** Whether the element is still on screen, so focus can be given back to it. */
   isAttached(target: FocusTarget): boolean;
   /**

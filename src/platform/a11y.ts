@@ -18,9 +18,17 @@ export function focusElement(target: FocusTarget): void {
   if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
 }
 
-/** Android does not tell an app where TalkBack's focus is. */
+// Android does not tell an app where TalkBack's focus is: a control that opens a dialog notes itself.
+let opener: FocusTarget | null = null;
+
+export function noteOpener(target: FocusTarget): void {
+  opener = target ?? null;
+}
+
 export function focusedElement(): FocusTarget | null {
-  return null;
+  const noted = opener;
+  opener = null;
+  return noted;
 }
 
 export function isAttached(target: FocusTarget): boolean {
@@ -42,6 +50,7 @@ export function linkKeys(_onPress: () => void): object {
 export const a11yPlatform = {
   focusElement,
   focusedElement,
+  noteOpener,
   isAttached,
   fontScaleCap,
   holdFocusIn,

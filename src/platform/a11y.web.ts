@@ -12,6 +12,9 @@ export function focusElement(target: FocusTarget): void {
   target.focus({ preventScroll: true });
 }
 
+/** The browser knows where the focus is. */
+export function noteOpener(_target: FocusTarget): void {}
+
 export function focusedElement(): FocusTarget | null {
   const el = typeof document === 'undefined' ? null : document.activeElement;
   return el && el !== document.body ? el : null;
@@ -69,6 +72,7 @@ export function linkKeys(onPress: () => void): object {
 export const a11yPlatform = {
   focusElement,
   focusedElement,
+  noteOpener,
   isAttached,
   fontScaleCap,
   holdFocusIn,

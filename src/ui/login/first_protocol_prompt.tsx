@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { noteOpener } from '../../platform/a11y';
 import { leaveApp } from '../../platform/appExit';
 import { invokeHost } from '../../platform/hostShell';
 import { describeError, log } from '../../platform/log';
@@ -90,7 +91,10 @@ function FirstProtocolPrompt() {
               title="不同意"
               style={[styles.button, styles.refuse]}
               textStyle={styles.refuseText}
-              onPress={() => void showGeneralDialogFunction2()}
+              onPress={(e?: GestureResponderEvent) => {
+                noteOpener(e?.currentTarget);
+                void showGeneralDialogFunction2();
+              }}
             />
           </View>
           <View style={styles.half}>

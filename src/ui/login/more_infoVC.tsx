@@ -1,8 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { Component } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
+import { noteOpener } from '../../platform/a11y';
 import { log } from '../../platform/log';
 import { closeRoute } from '../../platform/navigation';
 import { showToast } from '../../platform/toast';
@@ -236,7 +246,10 @@ class MoreInfoVC extends Component<Props, State> {
               <View style={styles.divider} />
               <Pressable
                 style={styles.row}
-                onPress={() => void this.chooseSeleCityCell()}
+                onPress={(e?: GestureResponderEvent) => {
+                  noteOpener(e?.currentTarget);
+                  void this.chooseSeleCityCell();
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={`居住地区：${city}`}
               >

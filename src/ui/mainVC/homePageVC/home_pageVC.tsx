@@ -1,7 +1,15 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Component, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type GestureResponderEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { describeError, log } from '../../../platform/log';
@@ -25,7 +33,7 @@ import {
   readGotoUrl,
   readVerdict,
 } from './apply_verdict';
-import { fontScaleCap } from '../../../platform/a11y';
+import { fontScaleCap, noteOpener } from '../../../platform/a11y';
 import { decorative } from '../../widgets/decorative';
 import {
   addUnionAgreement,
@@ -368,7 +376,11 @@ function QuickChannelHeader({ onPress, topInset }: { onPress: () => void; topIns
       />
       <TitleBlock topInset={topInset} />
       <Pressable
-        onPress={onPress}
+        onPress={(e?: GestureResponderEvent) => {
+          // It may open the authorisation dialog, which gives the focus back here when it closes.
+          noteOpener(e?.currentTarget);
+          onPress();
+        }}
         style={[styles.quickCard, { width: screenWidth - 36 }]}
         accessibilityRole="button"
         accessibilityLabel={QUICK_CARD_LABEL}
@@ -489,7 +501,11 @@ function ProductCell({ product, onPress }: { product: ProductInfoModel; onPress:
   const column = { width: (screenWidth - 70) / 3 };
   return (
     <Pressable
-      onPress={onPress}
+      onPress={(e?: GestureResponderEvent) => {
+        // It may open the authorisation dialog, which gives the focus back here when it closes.
+        noteOpener(e?.currentTarget);
+        onPress();
+      }}
       style={styles.cell}
       accessibilityRole="button"
       accessibilityLabel={cellAccessibilityLabel(product.name ?? '', t)}

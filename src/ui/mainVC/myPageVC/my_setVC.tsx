@@ -1,6 +1,16 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
+import { noteOpener } from '../../../platform/a11y';
 import { appVersion } from '../../../someMore/common_func';
 import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
 import { openPage } from '../../routes';
@@ -138,7 +148,10 @@ export function MySetVC() {
           title="退出登录"
           style={[styles.signOut, { width: screenWidth - 25 }]}
           textStyle={styles.signOutText}
-          onPress={() => void showTheDialogToLoginV()}
+          onPress={(e?: GestureResponderEvent) => {
+            noteOpener(e?.currentTarget);
+            void showTheDialogToLoginV();
+          }}
         />
       </ScrollView>
     </View>
