@@ -6,8 +6,9 @@ module.exports = {
   // Every line a test file writes is checked for personal values when the file ends; screens are
   // unmounted inside act() (jest/unmountInAct.ts).
   setupFilesAfterEnv: ['<rootDir>/jest/logPrivacy.ts', '<rootDir>/jest/unmountInAct.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/assets-src/'],
-  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/assets-src/', '<rootDir>/dist/'],
+  // The artwork's own project is tested only for its line breaker (assets-src/__tests__).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
+  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/assets-src/node_modules/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-confirmation-code-field|react-native-blob-util))',
   ],

@@ -10,6 +10,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { breakLines } from './line_break.js';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const TEXTS = JSON.parse(
   fs.readFileSync(path.join(here, '..', 'src', 'ui', 'mainVC', 'myPageVC', 'guide_texts.json'), 'utf8'),
@@ -28,27 +30,10 @@ function charWidth(ch) {
   return 1;
 }
 
-// Characters that must not start a line (they are pulled onto the line before).
-const NO_START = new Set('，。、；：！？）」』”’…％%'.split(''));
-
+// Lines of at most `maxWidth` for text set at `size`, broken after the rules of Chinese typesetting.
 function wrap(text, size, maxWidth) {
-  // Keep one em free so a pulled-in punctuation mark still fits the box.
-  const limit = maxWidth - size;
-  const lines = [];
-  let line = '';
-  let w = 0;
-  for (const ch of text) {
-    const cw = charWidth(ch) * size;
-    if (w + cw > limit && line && !NO_START.has(ch)) {
-      lines.push(line);
-      line = '';
-      w = 0;
-    }
-    line += ch;
-    w += cw;
-  }
-  if (line) lines.push(line);
-  return lines;
+  const widthOf = (piece) => [...piece].reduce((w, ch) => w + charWidth(ch) * size, 0);
+  return breakLines(text, maxWidth, widthOf);
 }
 
 const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -68,6 +68,7 @@ function postCalls(frame, { target, calls, waitMs, expected = 1e9 }) {
 
 test('a page abusing its bridge: the host answers errors, keeps answering and never hands out the parameters', async () => {
   const phone = freshPhone('137');
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines, session } = await signedInStart(phone, { profile: true });
   try {
     const partner = await openPartner(page, phone);

@@ -143,6 +143,7 @@ async function closeHosts(page) {
 }
 
 test('the web preview gives its bridge only under the key it handed out', async () => {
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const app = await signedInStart(freshPhone('135'), {
     profile: true,
     beforeOpen: (p) => serveFixtures(p.context()),

@@ -8,31 +8,23 @@ import {
   agree,
   api,
   assertCleanConsole,
+  button,
   freshPhone,
   launch,
+  phoneField,
   resetCodes,
+  runJourney,
   shot,
   signInThroughUi,
+  tapAndType,
   testRoute,
+  until,
   visible,
 } from './lib.mjs';
 
 const PICTURE = readFileSync(new URL('../images/logo.png', import.meta.url));
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-async function until(what, check, timeout = 15000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
 const text = (page, t) => visible(page.getByText(t));
-const phoneField = (page) => visible(page.getByLabel('手机号', { exact: true }));
 const myTab = (page) => visible(page.getByRole('tab', { name: '我的', exact: true }));
 
 /** Phone entry → code → main tabs, as a user does it. */
@@ -50,7 +42,7 @@ test('centre: feedback with an image, sign-out, then account cancellation', asyn
   const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
   const content = `首页按钮点了没有反应 ${Date.now()}`;
   const { browser, page, consoleLines } = await launch();
-  try {
+  await runJourney({ browser, page }, 'centre-failure', async () => {
     await resetCodes();
     await agree(page);
     await signIn(page, phone);
@@ -62,13 +54,13 @@ test('centre: feedback with an image, sign-out, then account cancellation', asyn
     await button(page, '意见反馈').click();
     await text(page, '投诉建议').waitFor();
 
-    await visible(page.getByLabel('详细描述')).fill(content);
+    await tapAndType(page, visible(page.getByLabel('详细描述')), content);
     const uploadsBefore = (await requestsTo('/v3/app/uploadImage')).length;
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '添加图片').click()]);
     await chooser.setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PICTURE });
     await until('the upload', async () => (await requestsTo('/v3/app/uploadImage')).length > uploadsBefore);
     await page.getByText('上传图片 (1/3)').waitFor();
-    await visible(page.getByLabel('联系方式')).fill('13900001111');
+    await tapAndType(page, visible(page.getByLabel('联系方式')), '13900001111');
     await shot(page, 'centre-feedback');
     await button(page, '提交审核').click();
     await text(page, '您的反馈我们已收到,我们会仔细审查每一条反馈').waitFor();
@@ -114,10 +106,5 @@ test('centre: feedback with an image, sign-out, then account cancellation', asyn
     await shot(page, 'centre-cancelled');
 
     assertCleanConsole(consoleLines);
-  } catch (e) {
-    await shot(page, 'centre-failure');
-    throw e;
-  } finally {
-    await browser.close();
-  }
+  });
 });

@@ -20,6 +20,7 @@ import {
   seeToast,
   shot,
   signedInStart,
+  tapAndType,
   testRoute,
   toastText,
   until,
@@ -85,11 +86,12 @@ test('failed submissions keep every character and image, and the retry stores th
   // Characters that a form encoding or a text field could mangle, on two lines.
   const content = `提交后页面卡住 & a=1+2 100% "引号" <b> 😀\n第二行：${stamp}`;
   const contact = 'wx: czyx_fb+1';
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines } = await signedInStart(phone);
   await runJourney({ browser, page }, 'feedback-failure', async () => {
     await openFeedback(page);
-    await visible(page.getByLabel('详细描述')).fill(content);
-    await visible(page.getByLabel('联系方式')).fill(contact);
+    await tapAndType(page, visible(page.getByLabel('详细描述')), content);
+    await tapAndType(page, visible(page.getByLabel('联系方式')), contact);
 
     let keys;
     await trial(
@@ -178,6 +180,7 @@ test('failed submissions keep every character and image, and the retry stores th
 
 test('an upload answered "401" says so once and opens one phone-entry screen', async () => {
   const phone = freshPhone('133');
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines } = await signedInStart(phone);
   await runJourney({ browser, page }, 'feedback-failure', async () => {
     await openFeedback(page);

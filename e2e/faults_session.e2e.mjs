@@ -81,6 +81,7 @@ async function useTheApp(page) {
 
 test('the collector down or hanging changes nothing the user sees', async () => {
   const phone = freshPhone('134');
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines } = await signedInStart(phone, {
     beforeOpen: async (p) => {
       await watchToasts(p);
@@ -118,6 +119,7 @@ const phoneFields = (page) => page.getByLabel('手机号', { exact: true });
 
 test('a session revoked on the server opens one phone-entry screen, and a fresh sign-in lands home', async () => {
   const phone = freshPhone('134');
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines } = await signedInStart(phone, { beforeOpen: watchToasts });
   await runJourney({ browser, page }, 'revoked-failure', async () => {
     assert.deepEqual(await productLabels(page), SEEDED);
@@ -170,6 +172,7 @@ test('a session revoked on the server opens one phone-entry screen, and a fresh 
 
 test('a reload with a session revoked on the server asks for sign-in once', async () => {
   const phone = freshPhone('134');
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines } = await signedInStart(phone);
   await runJourney({ browser, page }, 'revoked-failure', async () => {
     assert.deepEqual(await productLabels(page), SEEDED);
@@ -198,6 +201,7 @@ test('a reload with a session revoked on the server asks for sign-in once', asyn
 test('a product list that fails to load leaves the home list empty without a word, and 申请额度 reloads it', async () => {
   const phone = freshPhone('134');
   const LIST = '/v3/product/p4list';
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines } = await signedInStart(phone, {
     beforeOpen: async (p) => {
       await watchToasts(p);

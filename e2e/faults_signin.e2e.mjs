@@ -11,25 +11,30 @@ import {
   BASE,
   button,
   clearFaults,
+  codeField,
   fault,
   freshPhone,
   launch,
   noToast,
   overlayGone,
+  phoneField,
+  pressKey,
   resetCodes,
   runJourney,
   secretsAtRest,
   seeToast,
   shot,
   SMS_CODE,
+  tapAndType,
+  tapField,
   toastText,
+  typeCode,
   visible,
   productCell,
 } from './lib.mjs';
 import { trial } from './reliability.mjs';
 
 const MALFORMED = '服务器返回的数据格式有误';
-const codeField = (page) => visible(page.getByLabel('验证码输入框'));
 
 // What the server does → what the user must be told ('' = any non-empty text).
 const FAULTS = [
@@ -76,7 +81,7 @@ test('sign-in and applying under server faults: each says why, and the action wo
   const { browser, page, consoleLines } = await launch();
   await runJourney({ browser, page }, 'faults-failure', async () => {
     await agree(page);
-    await visible(page.getByLabel('手机号', { exact: true })).fill(phone);
+    await tapAndType(page, phoneField(page), phone);
     await visible(page.getByRole('checkbox')).click();
 
     await trial(
@@ -100,12 +105,13 @@ test('sign-in and applying under server faults: each says why, and the action wo
       'toast of the message, the code kept in its field; typing the last digit again signs in',
       async () => {
         await fault({ path: '/v1/user/loginSmsCode', code: 500, message: '验证码已过期', times: 1 });
-        await codeField(page).fill(SMS_CODE);
+        await typeCode(page, SMS_CODE);
         await seeToast(page, '验证码已过期');
         await overlayGone(page);
         assert.equal(await codeField(page).inputValue(), SMS_CODE);
-        await codeField(page).fill(SMS_CODE.slice(0, -1));
-        await codeField(page).pressSequentially(SMS_CODE.slice(-1));
+        await tapField(codeField(page));
+        await pressKey(page, 'Backspace');
+        await page.keyboard.type(SMS_CODE.slice(-1));
         await visible(page.getByRole('tab', { name: '首页', exact: true })).waitFor({ timeout: 15000 });
         return 1;
       },
@@ -169,10 +175,11 @@ test('the consent flag and the session survive reloads, also one made while a re
       },
     );
 
-    await visible(page.getByLabel('手机号', { exact: true })).fill(phone);
+    await tapAndType(page, phoneField(page), phone);
     await visible(page.getByRole('checkbox')).click();
     await button(page, '登录').click();
-    await codeField(page).fill(SMS_CODE);
+    await codeField(page).waitFor({ timeout: 10000 });
+    await typeCode(page, SMS_CODE);
     await visible(page.getByRole('tab', { name: '首页', exact: true })).waitFor({ timeout: 15000 });
     const signedIn = await stored(page);
     assert.ok(signedIn.token);

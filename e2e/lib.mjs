@@ -24,15 +24,15 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-/** A fresh browser profile on a phone-sized viewport, with the app opened. */
-export async function launch({ open = true } = {}) {
+/** A fresh browser profile on a phone-sized viewport, with the app (at `url`) opened. */
+export async function launch({ open = true, url = BASE } = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: FLAGS,
     headless: true,
   });
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     hasTouch: true,
@@ -44,7 +44,7 @@ export async function launch({ open = true } = {}) {
     await harvest(context, consoleLines);
     return close(...args);
   };
-  if (open) await page.goto(BASE);
+  if (open) await page.goto(url);
   return { browser, context, page, consoleLines };
 }
 
@@ -313,17 +313,69 @@ export async function agree(page) {
   await button(page, '同意').click();
 }
 
-/** Phone entry → agreement tick → 登录 → the code, as a user does it on the sign-in screens. */
+/**
+ * The browser's back button (a phone browser's back gesture): one step back in the tab's history,
+ * whichever frame that step moves. Returns false when there is nothing to go back to.
+ */
+export async function browserBack(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    if (currentIndex === 0) return false;
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+    return true;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** True when `field` holds the focus now (read only; the journeys never set it by script). */
+export function hasFocus(field) {
+  return field.evaluate((el) => el === el.ownerDocument.activeElement);
+}
+
+/**
+ * Taps a field as a person does (a mouse click at its middle), checks that the field kept the focus
+ * it took (a person would see the caret and the keyboard), then types `text` on the keyboard.
+ */
+export async function tapAndType(page, field, text, { delay = 25 } = {}) {
+  await tapField(field);
+  await page.keyboard.type(text, { delay });
+}
+
+/** Taps a field and checks that it kept the focus it took. */
+export async function tapField(field) {
+  await field.click();
+  assert.ok(await hasFocus(field), 'the tapped field keeps the focus');
+}
+
+/** Presses one key `times` times, as a person takes typed characters away with Backspace. */
+export async function pressKey(page, key, times = 1) {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** The phone-entry field and the code field of the sign-in screens on top. */
+export const phoneField = (page) => visible(page.getByLabel('手机号', { exact: true }));
+export const codeField = (page) => visible(page.getByLabel('验证码输入框'));
+
+/** Phone entry → agreement tick → 登录 → the code, tapped and typed as a person does it. */
 export async function signInThroughUi(page, phone) {
-  const phoneField = visible(page.getByLabel('手机号', { exact: true }));
-  await phoneField.waitFor({ timeout: 20000 });
-  await phoneField.fill(phone);
+  await phoneField(page).waitFor({ timeout: 20000 });
+  await tapAndType(page, phoneField(page), phone);
   const tick = visible(page.getByRole('checkbox'));
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
   await visible(page.getByRole('button', { name: '登录', exact: true })).click();
-  const code = visible(page.getByLabel('验证码输入框'));
-  await code.waitFor({ timeout: 15000 });
-  await code.fill(SMS_CODE);
+  await codeField(page).waitFor({ timeout: 15000 });
+  await typeCode(page, SMS_CODE);
+}
+
+/** Types a code into the code screen's field; the screen takes the focus there itself as it opens. */
+export async function typeCode(page, code) {
+  const field = codeField(page);
+  // The field takes the focus as the screen opens; a person taps it only when it has not.
+  if (!(await hasFocus(field))) await field.click();
+  assert.ok(await hasFocus(field), 'the code field has the focus');
+  await page.keyboard.type(code, { delay: 25 });
 }
 
 /** The page raised no error and, given the user's phone number, never wrote it to the console. */

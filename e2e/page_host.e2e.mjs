@@ -65,6 +65,7 @@ async function applyFor(page, host, amount, term) {
 
 test('a partner page drives the page host through its bridge', async () => {
   const phone = freshPhone('136');
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines, session } = await signedInStart(phone, {
     profile: true,
     beforeOpen: withReadout,

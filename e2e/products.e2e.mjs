@@ -11,6 +11,7 @@ import {
   productOf,
   shot,
   signedInStart,
+  tapAndType,
   testRoute,
 } from './lib.mjs';
 
@@ -39,6 +40,7 @@ async function untilMoreRequests(page, path, before, phone) {
 
 test('from the home list through the agreements and the profile to the partner page and back', async () => {
   const phone = freshPhone('137');
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines } = await signedInStart(phone);
   try {
     // the quick-channel layout lists every seeded product, in the server's order
@@ -98,8 +100,7 @@ test('from the home list through the agreements and the profile to the partner p
     );
 
     const age = page.getByLabel('年龄');
-    await age.click();
-    await age.pressSequentially('30');
+    await tapAndType(page, age, '30');
     assert.equal(await age.inputValue(), '30');
 
     await page.getByRole('button', { name: '居住地区' }).click();
@@ -157,6 +158,7 @@ test('a channel without the product list shows the banner; its card opens the qu
     page.route(/\/v3\/channel\/info$/, (route) =>
       route.fulfill({ json: { code: 200, message: 'ok', data: { bd_type: 0 } } }),
     );
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const { browser, page, consoleLines } = await signedInStart(phone, { beforeOpen: banner });
   try {
     await page.getByText('200,000.00').waitFor({ timeout: 20000 });

@@ -10,6 +10,7 @@ import {
   button,
   launch,
   resetCodes,
+  runJourney,
   shot,
   signInThroughUi,
   visible,
@@ -29,9 +30,9 @@ test('a listed user opens 借款进度 and the 5000 record’s twelve-month sche
   // Clears pending codes, so the resend window left by an earlier journey does not apply.
   await resetCodes();
   const { browser, page, consoleLines } = await launch({ open: false });
-  try {
+  await runJourney({ browser, page }, 'records-failure', async () => {
     // Tall enough for the whole schedule card in one screenshot.
-    await page.setViewportSize({ width: 375, height: 1100 });
+    await page.setViewportSize({ width: 390, height: 1100 });
     await page.goto(BASE);
     await signIn(page, DEMO);
 
@@ -73,7 +74,5 @@ test('a listed user opens 借款进度 and the 5000 record’s twelve-month sche
     await button(page, '借款进度').waitFor();
 
     assertCleanConsole(consoleLines);
-  } finally {
-    await browser.close();
-  }
+  });
 });

@@ -2,6 +2,7 @@
 // serves that build (one origin, so the page host's frames can use the bridge), then run every
 // e2e/*.e2e.mjs file with Node's test runner against it. Journeys that import ./short_timeout.mjs
 // also get a second build with a short HTTP time-out, served by its own server on the next port.
+// npm_start.e2e.mjs starts the `npm start` layout itself, on E2E_PORT + 5 (server) and + 6 (Metro).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,6 +40,10 @@ const targets = [
     : []),
 ].map((t) => ({ ...t, origin: `http://127.0.0.1:${t.port}`, log: '' }));
 
+// The journey on the layout `npm start` gives runs scripts/start.mjs on two ports of its own.
+const npmStartPorts = [port + 5, port + 6];
+const needsNpmStart = files.some((f) => f.endsWith('npm_start.e2e.mjs'));
+
 // The build has the origin baked in: another server already on that port would be tested instead.
 async function answers(origin) {
   try {
@@ -48,9 +53,13 @@ async function answers(origin) {
     return false;
   }
 }
-for (const t of targets) {
-  if (await answers(t.origin)) {
-    console.error(`e2e: something already answers on ${t.origin}; stop it or set E2E_PORT to a free port.`);
+const origins = [
+  ...targets.map((t) => t.origin),
+  ...(needsNpmStart ? npmStartPorts.map((p) => `http://127.0.0.1:${p}`) : []),
+];
+for (const origin of origins) {
+  if (await answers(origin)) {
+    console.error(`e2e: something already answers on ${origin}; stop it or set E2E_PORT to a free port.`);
     process.exit(1);
   }
 }
@@ -173,6 +182,7 @@ const testStatus = await run(process.execPath, ['--test', '--test-concurrency=1'
       ? { E2E_SHORT_TIMEOUT_URL: `${targets[1].origin}/`, E2E_SHORT_TIMEOUT_MS: SHORT_TIMEOUT_MS }
       : {}),
     E2E_SECRETS_DIR: secrets,
+    E2E_NPM_START_PORTS: npmStartPorts.join(','),
     CHROME_PATH: chromium,
     DEV_SMS_CODE: smsCode,
   },

@@ -126,6 +126,7 @@ test('a sign-in typed on the keyboard stores the session where it belongs, and t
 test('an earlier version left the identity card number and the real name in the preferences: they move, the user stays signed in', async () => {
   const phone = freshPhone('135');
   await userWithIdentity(phone);
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const app = await signedInStart(phone);
   const { page, session } = app;
   await runJourney(app, 'signin-storage-legacy-failed', async () => {

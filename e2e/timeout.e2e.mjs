@@ -11,10 +11,12 @@ import {
   agree,
   assertCleanConsole,
   button,
+  codeField,
   fault,
   freshPhone,
   launch,
   overlayGone,
+  phoneField,
   requestsTo,
   resetCodes,
   runJourney,
@@ -22,6 +24,8 @@ import {
   shot,
   signedInStart,
   SMS_CODE,
+  tapAndType,
+  typeCode,
   visible,
   productCell,
 } from './lib.mjs';
@@ -37,7 +41,7 @@ test('a code request answered after the time-out says 响应超时, and 登录 w
   const { browser, page, consoleLines } = await launch();
   await runJourney({ browser, page }, 'timeout-failure', async () => {
     await agree(page);
-    await visible(page.getByLabel('手机号', { exact: true })).fill(phone);
+    await tapAndType(page, phoneField(page), phone);
     await visible(page.getByRole('checkbox')).click();
 
     await trial(
@@ -65,8 +69,8 @@ test('a code request answered after the time-out says 响应超时, and 登录 w
         assert.equal(await page.getByLabel('验证码输入框').count(), 0, 'no code screen opened');
 
         await button(page, '登录').click();
-        await visible(page.getByLabel('验证码输入框')).waitFor({ timeout: 10000 });
-        await visible(page.getByLabel('验证码输入框')).fill(SMS_CODE);
+        await codeField(page).waitFor({ timeout: 10000 });
+        await typeCode(page, SMS_CODE);
         await visible(page.getByRole('tab', { name: '首页', exact: true })).waitFor({ timeout: 15000 });
         return { runs: 1, detail: `toast after ${took} ms; the retry signed in` };
       },
@@ -80,6 +84,7 @@ test(
   { skip },
   async () => {
     const phone = freshPhone('136');
+    // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
     const { browser, page, consoleLines } = await signedInStart(phone);
     await runJourney({ browser, page }, 'timeout-failure', async () => {
       const product = productCell(page, '橙意贷');

@@ -3,9 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Dimensions, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installBackAction } from './platform/back';
+import { KeyboardDismissArea } from './platform/keyboard';
 import { LoadingOverlayHost, loadingTouchGuard } from './platform/loading';
 import { describeError, log } from './platform/log';
 import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
@@ -121,14 +123,17 @@ export function MyApp() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
+    <KeyboardDismissArea style={styles.launch}>
       <StatusBar style="light" />
       {/* The platform image view: the launch screen is on the path to the first screen, and the
           richer image library would be loaded and run only for this one still picture. */}
-      <Image source={require('../images/launch.png')} style={styles.fill} resizeMode="cover" />
-    </Pressable>
+      <Image source={require('../images/launch.png')} style={styles.picture} resizeMode="cover" />
+    </KeyboardDismissArea>
   );
 }
+
+/** The launch picture's ground colour. */
+const LAUNCH_GROUND = '#F39C12';
 
 const Stack = createNativeStackNavigator();
 
@@ -189,10 +194,15 @@ function Root() {
 /** Process entry. */
 export function main(): void {
   setChannel(CHANNEL_ID);
+  installBackAction();
   registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  boot: { flex: 1, backgroundColor: '#F39C12' },
+  boot: { flex: 1, backgroundColor: LAUNCH_GROUND },
+  // The picture's own ground shows until the picture is decoded, not the page's white.
+  launch: { flex: 1, backgroundColor: LAUNCH_GROUND },
+  // Sized outright: the browser's image view would otherwise take the picture's own pixel size.
+  picture: { width: '100%', height: '100%' },
 });

@@ -1,10 +1,12 @@
+import { leaveThroughHistory } from './back.web';
 import { log } from './log';
 
-// A browser tab cannot be closed or ended by the page; the preview says so instead.
+/** The preview leaves the way the browser came to it: back to the page shown before it, if any. */
 export function leaveApp(): void {
-  log.info('leave app requested: the web preview cannot leave the browser tab');
+  leaveThroughHistory();
 }
 
+/** A browser tab cannot be ended by the page; the preview says so instead. */
 export function exitProcess(status: number): void {
   log.info('process exit requested: the web preview cannot end the tab', { status });
 }

@@ -91,7 +91,7 @@ export function PageHost({ kind, route }: PageHostProps) {
     (req: ShouldStartLoadRequest) => {
       const url = req.url;
       // A frame inside the page navigates on its own: it may neither start the updater nor hand
-      // links to other apps. A request that does not say (Android's view) is the main page's.
+      // links to other apps. A request that does not say which frame it is from is the main page's.
       if (req.isTopFrame === false) return true;
       // Android's view hands downloads to the system download manager without telling the app (it
       // has no download event), so installers are caught here, before the request goes out.

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { stepFrameBack } from '../../platform/back';
 import { describeError, log } from '../../platform/log';
 import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerMessage, bridgeScript } from './bridge_script';
@@ -47,16 +48,17 @@ export function PageHost({ kind, route }: PageHostProps) {
   // cannot be read.
   const depth = useRef({ loads: 0, backPending: false });
 
-  const runScript = useCallback((script: string) => {
+  const runScript = useCallback((script: string): boolean => {
     const page = sameOriginPage(frameRef.current);
     if (!page) {
       log.warn('web preview: cannot run a host script in a page of another origin');
-      return;
+      return false;
     }
     const el = page.doc.createElement('script');
     el.textContent = script;
     (page.doc.head ?? page.doc.documentElement).appendChild(el);
     el.remove();
+    return true;
   }, []);
 
   const backView = useCallback((): BackView | null => {
@@ -72,9 +74,9 @@ export function PageHost({ kind, route }: PageHostProps) {
         const api = navigationOf(page);
         depth.current.backPending = true;
         if (api) api.back();
-        else if (page) page.win.history.back();
+        else if (page) stepFrameBack(() => page.win.history.back());
         // The frame's own history is out of reach; the browser's joint history steps it back.
-        else window.history.back();
+        else stepFrameBack(() => window.history.back());
       },
       currentUrl: async () => sameOriginPage(frameRef.current)?.win.location.href ?? lastUrl.current,
       runScript,

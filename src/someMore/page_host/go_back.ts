@@ -6,7 +6,8 @@ export interface BackView {
   canGoBack(): Promise<boolean>;
   goBack(): void;
   currentUrl(): Promise<string>;
-  runScript(script: string): void;
+  /** Runs a script in the page; false when the page cannot be reached (the preview, another origin). */
+  runScript(script: string): boolean | void;
 }
 
 export interface BackModes {
@@ -45,8 +46,8 @@ export async function goBack(
   }
   const url = await view.currentUrl();
   if (keepsUserOnBack(url)) {
-    view.runScript(pageFunctionScript('appShowPop', GREETING));
-    return 'askedPage';
+    if (view.runScript(pageFunctionScript('appShowPop', GREETING)) !== false) return 'askedPage';
+    // A page that cannot be asked cannot let the user go either: back closes the host instead.
   }
   close();
   return 'closed';

@@ -1,16 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import {
-  type GestureResponderEvent,
-  Keyboard,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
+import { KeyboardDismissArea } from '../../platform/keyboard';
 import { Color_normal } from '../../someMore/configuration';
 
 /** The sign-in screens' backdrop: the accent colour down to 60 % of the height, then to white. */
@@ -26,16 +19,6 @@ export function LoginBackground() {
 }
 
 /**
- * Puts the keyboard away, unless the tap landed in a text field: there it is the field's own tap,
- * which the browser preview delivers to the frame as well (on a phone the field keeps it).
- */
-function dismissUnlessField(e?: GestureResponderEvent): void {
-  const target = e?.target as unknown as { tagName?: unknown } | null | undefined;
-  if (target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA') return;
-  Keyboard.dismiss();
-}
-
-/**
  * The frame of a sign-in screen: the backdrop, content that scrolls clear of the keyboard, and a tap
  * on empty space that puts the keyboard away.
  */
@@ -46,9 +29,7 @@ export function LoginFrame({ children }: { children: ReactNode }) {
       <LoginBackground />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Pressable style={styles.content} onPress={dismissUnlessField} accessible={false} tabIndex={-1}>
-            {children}
-          </Pressable>
+          <KeyboardDismissArea style={styles.content}>{children}</KeyboardDismissArea>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

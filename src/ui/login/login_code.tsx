@@ -6,6 +6,7 @@ import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'rea
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { fontScaleCap } from '../../platform/a11y';
+import { fieldLook } from '../../platform/text_field';
 import { getId } from '../../someMore/common_func';
 import { Color_normal, screenWidth, ViewTopHeight } from '../../someMore/configuration';
 import type { RootStackParamList } from '../routes';
@@ -88,6 +89,7 @@ export function LoginCode({ route, navigation }: Props) {
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           rootStyle={[styles.codeRoot, { width }]}
+          textInputStyle={[styles.codeInput, fieldLook()]}
           // One field of four digits to a screen reader: it reads the field and its value, never the boxes.
           accessibilityLabel={`验证码输入框，${CODE_LENGTH}位数字`}
           accessibilityHint={`请输入短信中的${CODE_LENGTH}位数字验证码`}
@@ -129,6 +131,8 @@ const styles = StyleSheet.create({
   backImage: { width: 25, height: 20 },
   sentTo: { fontSize: 14, color: '#000000' },
   codeRoot: { marginTop: 24, justifyContent: 'space-between' },
+  // The field lies over the boxes to take the taps; only the boxes show what was typed.
+  codeInput: { color: 'transparent' },
   cell: {
     width: 65,
     height: 65,

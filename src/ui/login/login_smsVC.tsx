@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
 import { BorrySomePintWithBtn, getId } from '../../someMore/common_func';
@@ -84,7 +85,7 @@ export function LoginSmsVC() {
           {...decorative}
         />
         <TextInput
-          style={styles.input}
+          style={[styles.input, fieldLook(Color_normal)]}
           value={mobile}
           onChangeText={(text) => setMobile(cutPhone(text))}
           placeholder="请输入手机号"

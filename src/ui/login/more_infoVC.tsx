@@ -13,8 +13,10 @@ import {
 } from 'react-native';
 
 import { noteOpener } from '../../platform/a11y';
+import { KeyboardDismissArea } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { closeRoute } from '../../platform/navigation';
+import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
@@ -225,12 +227,12 @@ class MoreInfoVC extends Component<Props, State> {
       <View style={styles.page}>
         <TitleBar title="请完善信息" />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <Pressable onPress={Keyboard.dismiss} accessible={false} tabIndex={-1} style={styles.fill}>
+          <KeyboardDismissArea style={styles.fill}>
             <View style={styles.card}>
               <View style={styles.row}>
                 <Text style={styles.label}>年龄：</Text>
                 <TextInput
-                  style={styles.ageInput}
+                  style={[styles.ageInput, ageText === '' ? styles.ageHint : styles.ageEntered, fieldLook()]}
                   value={ageText}
                   onChangeText={this.onAgeChange}
                   maxLength={AGE_MAX_LENGTH}
@@ -295,7 +297,7 @@ class MoreInfoVC extends Component<Props, State> {
               <Text style={styles.buttonText}>立即申请</Text>
             </Pressable>
             <Text style={styles.note}>信息仅用作审批借款额度，本平台讲保障您的信息安全</Text>
-          </Pressable>
+          </KeyboardDismissArea>
         </ScrollView>
       </View>
     );
@@ -316,18 +318,18 @@ const styles = StyleSheet.create({
   row: { height: 57, flexDirection: 'row', alignItems: 'center' },
   // Labels and the unit keep one line with a large system font; the field gives way instead.
   label: { fontSize: 16, color: Color_131732, flexShrink: 0 },
-  // As tall as its row, so a tap anywhere on the row's right side reaches the field.
+  // As tall as the row, so its text is centred on the row's line like the labels and the city.
   ageInput: {
     flex: 1,
     minWidth: 0,
     alignSelf: 'stretch',
     textAlign: 'right',
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: Color_131732,
     paddingVertical: 0,
     marginRight: 6,
   },
+  // The hint takes the field's font: while it shows, the field is set like the city's hint.
+  ageHint: { fontSize: 16, fontWeight: 'normal', color: Color_131732 },
+  ageEntered: { fontSize: 18, fontWeight: 'bold', color: Color_131732 },
   unit: { fontSize: 16, color: Color_131732, flexShrink: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E7EB' },
   value: { flex: 1, textAlign: 'right' },

@@ -1,5 +1,8 @@
+import { View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { log } from '../../platform/log';
 import { consentBlockedPrefix } from '../../someMore/configuration';
 
 export interface PrivacyViewProps {
@@ -13,6 +16,16 @@ export function allowPrivacyNavigation(request: Pick<WebViewNavigation, 'url'>):
   return !request.url.startsWith(consentBlockedPrefix);
 }
 
+/** A page that did not load leaves the view empty; the failure only goes to the log. */
+export function logPrivacyLoadFailure(e: Pick<WebViewErrorEvent, 'nativeEvent'>): void {
+  log.warn('privacy agreement failed to load', { code: e.nativeEvent.code });
+}
+
+/** An empty view where the web view would draw its own error panel. */
+export function EmptyErrorView() {
+  return <View />;
+}
+
 /** The privacy agreement inside the consent screen: a plain web view, no bridge, no progress. */
 export function PrivacyView({ uri, width, height }: PrivacyViewProps) {
   return (
@@ -22,6 +35,8 @@ export function PrivacyView({ uri, width, height }: PrivacyViewProps) {
       containerStyle={{ width, height, flexGrow: 0 }}
       javaScriptEnabled
       onShouldStartLoadWithRequest={allowPrivacyNavigation}
+      onError={logPrivacyLoadFailure}
+      renderError={EmptyErrorView}
       accessibilityLabel="隐私协议内容"
     />
   );

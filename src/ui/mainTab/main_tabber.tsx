@@ -1,9 +1,10 @@
 import { Image, type ImageSource } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { leaveApp } from '../../platform/appExit';
+import { KeyboardDismissArea } from '../../platform/keyboard';
 import { showToast } from '../../platform/toast';
 import { Color_normal } from '../../someMore/configuration';
 import { HomePageVC } from '../mainVC/homePageVC/home_pageVC';
@@ -76,7 +77,7 @@ export function MainPageToday() {
   const page = currentIndex === 0 ? <HomePageVC key={pageKey} /> : <MyCenterVC key={pageKey} />;
 
   return (
-    <Pressable style={styles.frame} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
+    <KeyboardDismissArea style={styles.frame}>
       <View style={styles.page}>{page}</View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, index) => {
@@ -102,7 +103,7 @@ export function MainPageToday() {
           );
         })}
       </View>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

@@ -2,13 +2,15 @@ import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-nati
 
 import { linkKeys } from '../../platform/a11y';
 
+import { keepWhole } from './keep_whole';
+
 /** A tappable agreement title inside a paragraph. */
 export interface AgreementLink {
   title: string;
   onPress: () => void;
 }
 
-/** A paragraph of plain text with tappable 《…》 agreement titles in it, in the order given. */
+/** A paragraph of plain text with tappable 《…》 agreement titles in it, in the order given; a title never breaks across lines. */
 export function AgreementText({
   parts,
   style,
@@ -33,7 +35,7 @@ export function AgreementText({
             onPress={part.onPress}
             {...linkKeys(part.onPress)}
           >
-            {part.title}
+            {keepWhole(part.title)}
           </Text>
         ),
       )}

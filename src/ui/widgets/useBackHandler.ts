@@ -1,10 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+
+import { addBackListener } from '../../platform/back';
 
 /**
- * Takes over the Android back action while the screen is focused. The handler returns true when it
- * dealt with back (or refuses it); false lets the navigator pop the screen.
+ * Takes over the back action (Android's, and the browser's back button in the preview) while the
+ * screen is focused. The handler returns true when it dealt with back (or refuses it); false lets
+ * the navigator pop the screen.
  */
 export function useBackHandler(handler: () => boolean): void {
   const ref = useRef(handler);
@@ -13,7 +15,7 @@ export function useBackHandler(handler: () => boolean): void {
   });
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => ref.current());
+      const sub = addBackListener(() => ref.current());
       return () => sub.remove();
     }, []),
   );

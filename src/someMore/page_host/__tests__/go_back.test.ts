@@ -112,6 +112,18 @@ describe('goBack', () => {
     expect(v.runScript.mock.calls[0]![0]).toContain(JSON.stringify(GREETING));
   });
 
+  it('a page with a back-stop segment that the host cannot reach is closed, not kept', async () => {
+    // The browser preview cannot run a script in a page of another origin.
+    const v = {
+      ...view(false, 'https://p.example.com/partner/1003/from/app'),
+      runScript: jest.fn(() => false),
+    };
+    const close = jest.fn();
+    await expect(goBack(v, { agreementMode: false, historyBackMode: false }, close)).resolves.toBe('closed');
+    expect(v.runScript).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('after "openAgreement" goes back once, then closes on the next back', async () => {
     const v = view(true);
     const modes = { agreementMode: true, historyBackMode: false };

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import { fakeHost } from '../../../../jest/fakeHost';
+import { capturedLines } from '../../../../jest/logCapture';
 import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
 import { setHostModuleForTests, type HostValue } from '../../../platform/hostShell';
 import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
@@ -55,6 +56,23 @@ describe('first-run consent', () => {
     expect(allow({ url: 'https://v.qq.com/x/page/abc.html' })).toBe(false);
     expect(allow({ url: `${getAllUrl('v1/agreement/privacy')}#part2` })).toBe(true);
     expect(allow({ url: 'https://example.com/v.qq.com' })).toBe(true);
+  });
+
+  it('a privacy page that fails to load leaves the view empty and only goes to the log', () => {
+    open();
+    const view = screen.getByTestId('webview');
+    // The web view would otherwise draw its own panel with the error's text.
+    const panel = render(view.props.renderError('net::', -2, 'net::ERR_NAME_NOT_RESOLVED'));
+    expect(panel.toJSON()).toEqual(expect.objectContaining({ type: 'View', children: null }));
+    const before = capturedLines().length;
+    act(() => view.props.onError({ nativeEvent: { code: -2, description: 'unreachable', url: '' } }));
+    expect(capturedLines().slice(before)).toEqual([
+      expect.objectContaining({
+        source: 'log',
+        level: 'warn',
+        text: expect.stringContaining('privacy agreement failed to load'),
+      }),
+    ]);
   });
 
   it('"同意" stores consent, waits for the identity, tells the host, then opens phone entry', async () => {

@@ -8,6 +8,7 @@ import { Color_131732, Color_normal, screenWidth } from '../../../someMore/confi
 import type { ProductInfoModel } from '../../../someMore/product_info_model';
 import { openPage, type RootStackParamList } from '../../routes';
 import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
+import { keepWhole } from '../../widgets/keep_whole';
 import { AGREE_BUTTON, agreementDialogPieces, DIALOG_TITLE } from './agreement_text';
 
 export class SQCommonService {
@@ -60,7 +61,7 @@ export function ProductAgreementDialog({ route, navigation }: Props) {
                 accessibilityRole="link"
                 accessibilityLabel={p.text}
               >
-                {p.text}
+                {keepWhole(p.text)}
               </Text>
             );
           }

@@ -4,7 +4,9 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { KeyboardDismissArea } from '../../../platform/keyboard';
 import { describeError, log } from '../../../platform/log';
+import { fieldLook } from '../../../platform/text_field';
 import { showToast } from '../../../platform/toast';
 import { NetManager, type PickedFile } from '../../../netWork/NetWorkMessage';
 import { Color_131732, serviceQqNumber } from '../../../someMore/configuration';
@@ -135,13 +137,13 @@ export function MyFeedbackVC() {
   const images = view.pickedImages;
 
   return (
-    <View style={styles.page}>
+    <KeyboardDismissArea style={styles.page}>
       <TitleBar title="投诉建议" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>详细描述</Text>
         <View style={styles.descBox}>
           <TextInput
-            style={styles.descInput}
+            style={[styles.descInput, fieldLook()]}
             multiline
             value={view.content}
             onChangeText={(t) => form.setContent(t)}
@@ -198,7 +200,7 @@ export function MyFeedbackVC() {
 
         <Text style={styles.heading}>联系方式</Text>
         <TextInput
-          style={styles.contactInput}
+          style={[styles.contactInput, fieldLook()]}
           onChangeText={(t) => form.setContact(t)}
           keyboardType="numeric"
           placeholder="手机号/邮箱/微信号"
@@ -235,7 +237,7 @@ export function MyFeedbackVC() {
           onPress={submit}
         />
       </ScrollView>
-    </View>
+    </KeyboardDismissArea>
   );
 }
 

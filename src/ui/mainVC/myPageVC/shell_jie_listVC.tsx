@@ -4,13 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { loadingIn, loadingOut } from '../../../netWork/NetWorkMessage';
 import { getStringList } from '../../../platform/preferences';
 import { showToast } from '../../../platform/toast';
-import {
-  Color_131732,
-  screenHeight,
-  screenWidth,
-  ViewTopHeight,
-  vipList,
-} from '../../../someMore/configuration';
+import { Color_131732, screenWidth, vipList } from '../../../someMore/configuration';
 import { nowUserModel } from '../../../someMore/user_model';
 import { FIGURE_FONT } from '../../fonts';
 import { openPage } from '../../routes';
@@ -159,7 +153,7 @@ export function getOneCell(orders: readonly ShellOrderModel[], index: number): R
 
 function EmptyBills() {
   return (
-    <View style={[styles.empty, { height: screenHeight - ViewTopHeight() }]}>
+    <View style={styles.empty}>
       <Image source={require('../../../../images/kong2.png')} style={styles.emptyImage} />
       <Text style={styles.emptyTitle}>暂无账单</Text>
       <Text style={styles.emptyHint}>您暂时还没有账单哦～</Text>
@@ -213,7 +207,8 @@ const styles = StyleSheet.create({
   notice: { marginTop: 17.5, height: 26, borderRadius: 13, justifyContent: 'center', paddingHorizontal: 12 },
   noticeText: { fontSize: 12 },
   stamp: { position: 'absolute', top: 88.5, width: 80, height: 70, left: '50%', marginLeft: -40 },
-  empty: { backgroundColor: '#ffffff', alignItems: 'center' },
+  // White down to the bottom edge, whatever the title bar's height on this screen.
+  empty: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center' },
   emptyImage: { marginTop: 180, width: 127, height: 88 },
   emptyTitle: { marginTop: 23, fontSize: 17, color: Color_131732 },
   emptyHint: { marginTop: 10, fontSize: 14, color: LABEL_GREY },
