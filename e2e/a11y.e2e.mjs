@@ -8,10 +8,11 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { auditScreen, KNOWN_TEXT_FIT, scaleText, textFitProblems, watchScreens } from './a11y.mjs';
+import { auditScreen, axeFindings, KNOWN_TEXT_FIT, scaleText, textFitProblems } from './a11y.mjs';
 import {
   BASE,
   button,
+  fault,
   launch,
   productCell,
   resetCodes,
@@ -105,7 +106,6 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
   const check = async (name) => problems.push(...(await visit(page, name)).problems);
   await runJourney(app, 'a11y-failure', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
-    watchScreens(page);
     await page.goto(BASE);
 
     // First-run consent and its dialog: the dialog takes the focus and gives it back.
@@ -150,7 +150,12 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
     // The preview's pressables take Space on buttons only; Enter ticks the box.
     await page.keyboard.press('Enter');
     assert.equal(await visible(page.getByRole('checkbox')).getAttribute('aria-checked'), 'true');
+    // The code is sent a little late, so the loading overlay is drawn and checked too.
+    await fault({ path: '/v1/user/sendLoginSms', delayMs: 1500, times: 1 });
     await button(page, '登录').click();
+    await page.getByTestId('loading-overlay').waitFor({ timeout: 5000 });
+    const overlay = await axeFindings(page);
+    assert.deepEqual(overlay.failing, [], 'the loading overlay passes axe-core');
 
     // Code sign-in: one field of four digits, with the focus on it.
     const code = visible(page.getByLabel('验证码输入框，4位数字', { exact: true }));
@@ -267,7 +272,6 @@ test('the banner layout and the two guides pass the same checks', async () => {
   const problems = [];
   const check = async (name) => problems.push(...(await visit(page, name)).problems);
   await runJourney(app, 'a11y-banner-failure', async () => {
-    watchScreens(page);
     await page.getByText('200,000.00').waitFor({ timeout: 20000 });
     await check('home-banner');
     await visible(page.getByRole('button', { name: /^防骗手册/ })).click();

@@ -78,11 +78,34 @@ async function injectAxe(page) {
   if (!present) await page.evaluate(AXE_SOURCE);
 }
 
+/**
+ * Agreement titles carry invisible word joiners (U+2060) so that a title never breaks across lines;
+ * axe-core's label-in-name rule reads them as characters of the visible text. A node it names is
+ * kept only if its name does not hold its visible text once those invisible characters are gone.
+ */
+async function withoutJoinerMismatches(page, violations) {
+  const rule = violations.find((v) => v.id === 'label-content-name-mismatch');
+  if (!rule) return violations;
+  const keep = await page.evaluate(
+    (targets) =>
+      targets.map((t) => {
+        const el = document.querySelector(t);
+        if (!el) return true;
+        const squeeze = (x) => x.replace(/[\u200b-\u200d\u2060\ufeff\s]/g, '');
+        return !squeeze(el.getAttribute('aria-label') ?? '').includes(squeeze(el.textContent ?? ''));
+      }),
+    rule.nodes.map((n) => n.target.join(' ')),
+  );
+  rule.nodes = rule.nodes.filter((_n, i) => keep[i]);
+  return violations.filter((v) => v.nodes.length > 0);
+}
+
 /** axe-core on the page as shown: every finding, and the ones that fail the screen. */
 export async function axeFindings(page) {
   await injectAxe(page);
   const result = await page.evaluate((options) => window.axe.run(document, options), AXE_OPTIONS);
-  const findings = result.violations.map((v) => ({
+  const violations = await withoutJoinerMismatches(page, result.violations);
+  const findings = violations.map((v) => ({
     id: v.id,
     impact: v.impact ?? 'minor',
     help: v.help,
@@ -636,6 +659,13 @@ async function beforeAction(page) {
     await settle(page);
     const settled = await screenSignature(page).catch(() => null);
     if (settled === null || settled === state.last) return;
+    // While a call holds the loading overlay every control lies under it: the screen is checked at
+    // a later action, once the call is over.
+    const overlay = await page
+      .getByTestId('loading-overlay')
+      .count()
+      .catch(() => 0);
+    if (overlay > 0) return;
     state.last = settled;
     const result = await checkScreen(page);
     screenChecks.screens.push(result.name);

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { checkLastScreen, screenChecks, watchScreens } from './a11y.mjs';
 import { findChromium } from './chromium.mjs';
 import { scanLines } from './privacy.mjs';
 import { trial } from './reliability.mjs';
@@ -38,9 +39,15 @@ export async function launch({ open = true, url = BASE } = {}) {
     hasTouch: true,
   });
   const consoleLines = watch(context);
+  // Every screen the journey acts on is checked for accessibility first (e2e/a11y.mjs).
+  context.on('page', (p) => watchScreens(p));
   const page = await context.newPage();
   const close = browser.close.bind(browser);
   browser.close = async (...args) => {
+    for (const p of context.pages()) {
+      // The last screen, which no action followed; its problems are in the run's row.
+      await checkLastScreen(p).catch(() => {});
+    }
     await harvest(context, consoleLines);
     return close(...args);
   };
@@ -167,7 +174,20 @@ after(async () => {
         `${[...values].join('\n')}\n`,
       );
   if (journey.probes === 0 && journey.failures.length === 0) return; // no browser was opened
-  // Both rows are written even when the first does not hold.
+  // Every row is written even when an earlier one does not hold.
+  const a11y = trial(
+    'Accessibility (web preview)',
+    'every screen a browser journey acted on, before its first action there, and its last screen',
+    'no serious or critical axe-core finding (contrast is measured apart), no other finding left unnamed, every tap area 44 × 44 or more (links inside a sentence aside), read in the order drawn',
+    () => {
+      assert.ok(screenChecks.screens.length > 0, 'screens were checked');
+      assert.deepEqual(screenChecks.problems, [], 'accessibility problems');
+      return { runs: screenChecks.screens.length, detail: [...new Set(screenChecks.screens)].join(', ') };
+    },
+  ).then(
+    () => null,
+    (e) => e,
+  );
   const privacy = trial(
     'Privacy',
     'console lines of every page and frame of every browser journey',
@@ -204,7 +224,7 @@ after(async () => {
     () => null,
     (e) => e,
   );
-  const failed = (await Promise.all([privacy, atRest])).filter(Boolean);
+  const failed = (await Promise.all([a11y, privacy, atRest])).filter(Boolean);
   if (failed.length > 0) throw failed[0];
 });
 
