@@ -174,7 +174,8 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
     // The browser's back: first the page's own step back, then the page host closes, and with it
     // the form; the home list is back.
     await browserBack(page);
-    await partnerPage(page, phone);
+    // Both steps greet the user: the first step is back when its own button is.
+    await (await partnerPage(page, phone)).getByRole('button', { name: '下一步' }).waitFor();
     await browserBack(page);
     await hostFrame(page).waitFor({ state: 'detached', timeout: 10000 });
     await product.waitFor();

@@ -38,6 +38,14 @@ jest.mock('expo-clipboard', () => {
   };
 });
 
+// The app takes react-native-blob-util's parts one by one (src/platform/blobUtil.ts): they are the
+// parts of the package's one stand-in (__mocks__/react-native-blob-util.ts).
+jest.mock('react-native-blob-util/android', () => require('react-native-blob-util').default.android);
+jest.mock('react-native-blob-util/fs', () => require('react-native-blob-util').default.fs);
+jest.mock('react-native-blob-util/fetch', () => ({
+  config: require('react-native-blob-util').default.config,
+}));
+
 jest.mock('expo-device', () => ({
   osVersion: '14',
   modelName: 'Pixel 8',

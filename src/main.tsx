@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -6,13 +6,15 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { launchInitialState, likelyFirstScreenNow, startedWith } from './launch_state';
 import { installBackAction } from './platform/back';
 import { KeyboardDismissArea } from './platform/keyboard';
 import { LoadingOverlayHost, loadingTouchGuard } from './platform/loading';
 import { describeError, log } from './platform/log';
 import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from './platform/hostShell';
-import { navigatorKey, onNavigationStateChange, push } from './platform/navigation';
-import { getString, loadPreferences } from './platform/preferences';
+import { isOnTopOrUnderway, navigatorKey, onNavigationStateChange, push } from './platform/navigation';
+import { getString, loadPreferences, loadPreferencesNow } from './platform/preferences';
+import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { ToastHost } from './platform/toast';
 import { NetManager } from './netWork/NetWorkMessage';
 import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } from './someMore/common_func';
@@ -73,24 +75,34 @@ export function _handleMethod(): void {
 
 // ---- launch routing ----
 
+/**
+ * The request client's expired-session path opens phone entry by itself (a "401" to any launch
+ * request): that screen is then the first one, and launch has nothing left to do.
+ */
+function sessionEndedMeanwhile(): boolean {
+  return isOnTopOrUnderway('LoginSmsVC');
+}
+
 /** Decides the first screen: consent, phone entry or the main tabs. */
 export async function noToken(): Promise<void> {
   const model = await new UserModelTool().getUserModel();
   if (!model.accessToken) {
     const consent = getString('sq_policy_confirm') ?? '';
     if (consent === '') {
-      void push('firstProtocolPrompt');
+      // The navigator may have started with it already (launch_state).
+      if (!startedWith('firstProtocolPrompt')) void push('firstProtocolPrompt');
       return;
     }
     preloadScreen('LoginSmsVC');
     await getId();
     await upDateCheckV3();
-    void push('LoginSmsVC');
+    if (!sessionEndedMeanwhile()) void push('LoginSmsVC');
     return;
   }
   preloadScreen('MainPageToday');
   await getId();
   await upDateCheckV3();
+  if (sessionEndedMeanwhile()) return;
   await NetManager._shared.request(
     'v1/user/accreditInfo',
     () => {
@@ -108,8 +120,21 @@ export async function noToken(): Promise<void> {
 
 // ---- screens ----
 
+/**
+ * True from the moment the launch screen is first on top. Where the first screen covers it from
+ * the first frame (the browser's first state), its large picture is neither fetched nor decoded
+ * until the launch screen is uncovered, and that work stays off the first screen's first taps.
+ */
+function useShownOnce(): boolean {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown || focused;
+}
+
 /** The launch screen; it stays at the bottom of the stack for the life of the process. */
 export function MyApp() {
+  const pictureShown = useShownOnce();
   useEffect(() => {
     void giveChannel();
     _handleMethod();
@@ -127,7 +152,9 @@ export function MyApp() {
       <StatusBar style="light" />
       {/* The platform image view: the launch screen is on the path to the first screen, and the
           richer image library would be loaded and run only for this one still picture. */}
-      <Image source={require('../images/launch.png')} style={styles.picture} resizeMode="cover" />
+      {pictureShown && (
+        <Image source={require('../images/launch.png')} style={styles.picture} resizeMode="cover" />
+      )}
     </KeyboardDismissArea>
   );
 }
@@ -144,6 +171,7 @@ const theme = {
 
 /** The root view: start-up reports, then the frame with its overlay and the launch screen. */
 export function MyOneBApp() {
+  const [initialState] = useState(launchInitialState);
   useEffect(() => {
     BorrySomePintWithView('App启动', 'App启动');
     void appIsFirstStar();
@@ -157,6 +185,7 @@ export function MyOneBApp() {
     >
       <NavigationContainer
         ref={navigatorKey}
+        initialState={initialState}
         theme={theme}
         onStateChange={onNavigationStateChange}
         documentTitle={{ formatter: () => '橙舟优享' }}
@@ -180,21 +209,35 @@ export function MyOneBApp() {
 
 /** Makes the platform services ready before the first screen reads them. */
 export async function preparePlatform(): Promise<void> {
-  await Promise.all([loadPreferences(), loadAppFonts()]);
+  await loadPreferences();
 }
 
+/** True when the platform services could be made ready without waiting (the browser). */
+let readyAtStart = false;
+
 function Root() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(readyAtStart);
+  const [metrics] = useState(initialSafeAreaMetrics);
   useEffect(() => {
-    void preparePlatform().finally(() => setReady(true));
-  }, []);
-  return <SafeAreaProvider>{ready ? <MyOneBApp /> : <View style={styles.boot} />}</SafeAreaProvider>;
+    if (!ready) void preparePlatform().finally(() => setReady(true));
+  }, [ready]);
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      {ready ? <MyOneBApp /> : <View style={styles.boot} />}
+    </SafeAreaProvider>
+  );
 }
 
 /** Process entry. */
 export function main(): void {
   setChannel(CHANNEL_ID);
   installBackAction();
+  loadAppFonts();
+  readyAtStart = loadPreferencesNow();
+  // Where the stored session can be read at once, the code of the screen that comes next is fetched
+  // while the first frame is drawn and the launch routing waits on the server.
+  const likely = readyAtStart ? likelyFirstScreenNow() : null;
+  if (likely) preloadScreen(likely);
   registerRootComponent(Root);
 }
 

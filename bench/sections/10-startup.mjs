@@ -277,12 +277,12 @@ export async function run(ctx) {
         row(
           'first screen painted',
           'painted',
-          'ours: consent screen title and both buttons; baseline: text and button',
+          'ours: consent screen title and both buttons; baseline: text and button; target ≤ 1.15×',
         ),
         row(
           'first screen answers a tap',
           'answered',
-          'tap sent when painted, its effect painted; target ≤ 1.25×',
+          'tap sent when painted, its effect painted; target ≤ 1.20×',
         ),
         {
           metric: 'signed-in: home with products',

@@ -85,7 +85,7 @@ export async function run(ctx) {
       unit: 'KB',
       ours: ow.js.gzip / KB,
       baseline: bw.js.gzip / KB,
-      note: 'target ≤ 2×',
+      note: 'target ≤ 1.50×',
     },
     {
       metric: 'web JS loaded at start, raw',
@@ -99,6 +99,7 @@ export async function run(ctx) {
       unit: 'KB',
       ours: ow.start.gzip / KB,
       baseline: bw.start.gzip / KB,
+      note: 'target ≤ 1.15×',
     },
     {
       metric: 'web export, other files',
@@ -114,7 +115,13 @@ export async function run(ctx) {
       baseline: ba.raw / KB,
       note: oa.hermes === ba.hermes ? kindOf(oa) : `ours: ${kindOf(oa)}; baseline: ${kindOf(ba)}`,
     },
-    { metric: 'Android bundle, gzip', unit: 'KB', ours: oa.gzip / KB, baseline: ba.gzip / KB },
+    {
+      metric: 'Android bundle, gzip',
+      unit: 'KB',
+      ours: oa.gzip / KB,
+      baseline: ba.gzip / KB,
+      note: 'target ≤ 1.25×',
+    },
   ];
   return { title: 'bundle', rows };
 }

@@ -4,15 +4,18 @@ installRealFetch();
 
 /* eslint-disable import/first */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { fakeHost } from '../../jest/fakeHost';
 import { scriptedServer } from '../../jest/testServer';
+import * as deviceInfo from '../platform/deviceInfo';
 import { setHostModuleForTests, type HostShellModule, type HostValue } from '../platform/hostShell';
 import { currentRouteNames } from '../platform/navigation';
 import { getString, loadPreferences, resetPreferencesForTests, setString } from '../platform/preferences';
+import * as secureStore from '../platform/secureStore';
 import { getSecret, setSecret } from '../platform/secureStore';
-import { oaid } from '../someMore/common_params';
+import { deviceModel, oaid, osVersion } from '../someMore/common_params';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp, onHostCall } from '../main';
 /* eslint-enable import/first */
@@ -51,6 +54,10 @@ beforeEach(async () => {
 });
 afterEach(() => setHostModuleForTests(undefined));
 
+const LAUNCH_PICTURE = require('../../images/launch.png');
+const launchPictures = () =>
+  screen.UNSAFE_queryAllByType(Image).filter((i) => i.props.source === LAUNCH_PICTURE);
+
 async function launch(): Promise<string[]> {
   render(<MyOneBApp />);
   await waitFor(() => expect(currentRouteNames().length).toBeGreaterThan(1), { timeout: 10000 });
@@ -73,6 +80,8 @@ describe('launch routing', () => {
     void setString('sq_policy_confirm', 'isSuccess');
     setHostModuleForTests(answering({ getOAID: { oaid: 12345 }, getChannel: null, isPushProduct: {} }));
     expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
+    // The launch screen showed its picture first, and keeps it beneath the first screen.
+    expect(launchPictures()).toHaveLength(1);
     const relevant = order.filter((o) => o === 'host:getOAID' || o === 'server:channel');
     // The phone-entry screen then starts an identity fetch of its own.
     expect(relevant).toEqual(['host:getOAID', 'server:channel', 'host:getOAID']);
@@ -117,6 +126,80 @@ describe('launch routing', () => {
     setHostModuleForTests(answering({ getOAID: { oaid: 'A' }, getChannel: null, isPushProduct: {} }));
     expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
     expect(await getSecret('access_token')).toBe('tok-kept');
+  });
+});
+
+describe('where stored values can be read at once (the browser)', () => {
+  // The browser's session storage answers without waiting; Android's protected storage never does.
+  const readableNow = (token: string | null) =>
+    jest.spyOn(secureStore, 'getSecretNow').mockReturnValue(token);
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a fresh installation starts on the consent screen above the launch screen, in the first frame', async () => {
+    readableNow(null);
+    setHostModuleForTests(answering({ getOAID: { oaid: 'X' }, getChannel: null, isPushProduct: {} }));
+    render(<MyOneBApp />);
+    expect(currentRouteNames()).toEqual(['MyApp', 'firstProtocolPrompt']);
+    // The launch routing still runs, and pushes no second consent screen.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(currentRouteNames()).toEqual(['MyApp', 'firstProtocolPrompt']);
+    expect(order).not.toContain('host:getOAID');
+    // The covered launch screen's picture is not loaded for nothing.
+    expect(launchPictures()).toHaveLength(0);
+  });
+
+  it.each([
+    ['consent given', 'isSuccess', null, 'LoginSmsVC'],
+    ['a stored token', '', 'tok-1', 'MainPageToday'],
+  ])(
+    '%s: starts on the launch screen and the routing pushes the first screen',
+    async (_n, consent, token, first) => {
+      readableNow(token);
+      if (token) await setSecret('access_token', token);
+      void setString('sq_policy_confirm', consent);
+      server.json('/v1/user/accreditInfo', { code: 200, data: {} });
+      setHostModuleForTests(answering({ getOAID: { oaid: 'X' }, getChannel: null, isPushProduct: {} }));
+      expect(await launch()).toEqual(['MyApp', first]);
+    },
+  );
+});
+
+describe('launch ends on exactly one first screen', () => {
+  it.each([
+    ['consent without a token', ''],
+    ['a stored token', 'tok-old'],
+  ])(
+    '%s, the channel check answered 401: only the request client opens phone entry',
+    async (_name, token) => {
+      void setString('sq_policy_confirm', 'isSuccess');
+      await setSecret('access_token', token);
+      server.json('/v3/channel/info', { code: 401, message: 'expired' });
+      server.json('/v1/user/accreditInfo', { code: 500, message: 'no session' });
+      setHostModuleForTests(answering({ getOAID: { oaid: 'A' }, getChannel: null, isPushProduct: {} }));
+      expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
+      expect(await getSecret('access_token')).toBeNull();
+      // The session is gone: checking it would only open a second phone-entry screen.
+      expect(server.to('/v1/user/accreditInfo')).toEqual([]);
+    },
+  );
+
+  it('a device-information read that fails keeps the earlier values and launch goes on', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      void setString('sq_policy_confirm', 'isSuccess');
+      const before = [osVersion, deviceModel];
+      jest.spyOn(deviceInfo, 'readDeviceInfo').mockRejectedValueOnce(new Error('chunk failed to load'));
+      setHostModuleForTests(answering({ getOAID: { oaid: 'B' }, getChannel: null, isPushProduct: {} }));
+      expect(await launch()).toEqual(['MyApp', 'LoginSmsVC']);
+      expect(order).toContain('server:channel');
+      expect([osVersion, deviceModel]).toEqual(before);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      jest.restoreAllMocks();
+    }
   });
 });
 

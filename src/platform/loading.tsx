@@ -43,12 +43,14 @@ export function showLoading(): void {
   if (visible) return;
   visible = true;
   shownAt = now();
+  shieldUp(true);
   arm(SPINNER_DELAY_MS);
 }
 
 export function hideLoading(): void {
   if (!visible) return;
   visible = false;
+  shieldUp(false);
   if (drawn) {
     drawn = false;
     notify();
@@ -75,8 +77,11 @@ export const loadingTouchGuard = {
 } as const;
 
 // In a browser a press comes from the DOM click, not from the responder system: a listener in the
-// capture phase of the document stops it while the overlay is up.
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
+// capture phase of the document stops it while the overlay is up (also a keyboard's Enter on a
+// button), and a transparent layer over the page takes the pointer, so nothing under it reacts to
+// hover or press either. Both are plain DOM: no render.
+const webShield: HTMLElement | null = (() => {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
   document.addEventListener(
     'click',
     (e) => {
@@ -86,6 +91,17 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
     },
     true,
   );
+  const el = document.createElement('div');
+  el.setAttribute('aria-hidden', 'true');
+  el.dataset.loadingShield = '';
+  el.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent';
+  return el;
+})();
+
+function shieldUp(up: boolean): void {
+  if (!webShield) return;
+  if (up) document.body.appendChild(webShield);
+  else webShield.remove();
 }
 
 function subscribe(l: () => void) {

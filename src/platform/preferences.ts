@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { describeError, log } from './log';
+import { storedEntriesNow } from './preferencesNow';
 
 // Preferences are served from an in-memory copy loaded before the first screen; writes change the
 // copy at once (so a read right after a write sees it) and reach storage in the order they were made.
@@ -9,24 +10,38 @@ type Value = string | string[];
 const memory = new Map<string, Value>();
 let queue: Promise<void> = Promise.resolve();
 
+function fill(pairs: readonly (readonly [string, string | null])[]): void {
+  for (const [key, raw] of pairs) {
+    if (raw === null) continue;
+    try {
+      const v: unknown = JSON.parse(raw);
+      if (typeof v === 'string' || (Array.isArray(v) && v.every((x) => typeof x === 'string'))) {
+        memory.set(key.slice(PREFIX.length), v as Value);
+      }
+    } catch {
+      log.warn('preference entry unreadable, ignored');
+    }
+  }
+}
+
 export async function loadPreferences(): Promise<void> {
   try {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
-    const pairs = await AsyncStorage.multiGet(keys);
-    for (const [key, raw] of pairs) {
-      if (raw === null) continue;
-      try {
-        const v: unknown = JSON.parse(raw);
-        if (typeof v === 'string' || (Array.isArray(v) && v.every((x) => typeof x === 'string'))) {
-          memory.set(key.slice(PREFIX.length), v as Value);
-        }
-      } catch {
-        log.warn('preference entry unreadable, ignored');
-      }
-    }
+    fill(await AsyncStorage.multiGet(keys));
   } catch (e) {
     log.error('preferences could not be loaded', { error: describeError(e) });
   }
+}
+
+/**
+ * Loads the copy without waiting where the platform's storage allows it (the browser); returns
+ * false where it does not, and `loadPreferences` is then the way.
+ */
+export function loadPreferencesNow(): boolean {
+  const pairs = storedEntriesNow(PREFIX);
+  if (pairs === null) return false;
+  fill(pairs);
+  return true;
 }
 
 function persist(key: string, value: Value): Promise<void> {

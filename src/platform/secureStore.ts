@@ -17,6 +17,11 @@ export async function getSecret(key: string): Promise<string | null> {
   }
 }
 
+/** Protected storage answers only asynchronously: a value is never known without waiting here. */
+export function getSecretNow(_key: string): string | null | undefined {
+  return undefined;
+}
+
 export async function setSecret(key: string, value: string): Promise<void> {
   try {
     if (value === '') await SecureStore.deleteItemAsync(keyName(key), { keychainService: SERVICE });

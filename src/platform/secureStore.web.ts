@@ -13,13 +13,18 @@ function store(): Storage | null {
   }
 }
 
-export async function getSecret(key: string): Promise<string | null> {
+/** Session storage answers at once: the value (null when absent), read without waiting. */
+export function getSecretNow(key: string): string | null {
   try {
     return store()?.getItem(keyName(key)) ?? null;
   } catch (e) {
     log.error('session storage read failed', { error: describeError(e) });
     return null;
   }
+}
+
+export async function getSecret(key: string): Promise<string | null> {
+  return getSecretNow(key);
 }
 
 export async function setSecret(key: string, value: string): Promise<void> {

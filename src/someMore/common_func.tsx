@@ -30,7 +30,12 @@ export async function getId(): Promise<void> {
   } finally {
     loadingOut();
   }
-  setDeviceValues(await readDeviceInfo());
+  try {
+    setDeviceValues(await readDeviceInfo());
+  } catch (e) {
+    // Every caller goes on to its next step; requests carry the values read last time.
+    log.warn('device information unreadable; identity kept', { error: describeError(e) });
+  }
 }
 
 /** Asks the server which home layout this channel gets; never fails towards the caller. */

@@ -60,7 +60,7 @@ export function setNowUserModel(model: UserModel): void {
   nowUserModel = model;
 }
 
-const TOKEN_KEY = 'access_token';
+export const TOKEN_KEY = 'access_token';
 /**
  * Personal fields kept in protected storage beside the token. The phone number and the user id stay
  * in preferences: every request reads them at once, and the launch cannot wait for protected reads

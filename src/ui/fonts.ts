@@ -1,15 +1,11 @@
-import * as Font from 'expo-font';
-
-import { describeError, log } from '../platform/log';
-
-/** Figures use "DIN Alternate"; an open DIN-style face (Barlow Bold, SIL OFL) is loaded under that name. */
+/**
+ * Figures use "DIN Alternate": an open DIN-style face (Barlow Bold, SIL OFL). The Android build
+ * embeds it under that family name (the expo-font entry of app.json), so it is there from the first
+ * frame and nothing is loaded at run time.
+ */
 export const FIGURE_FONT = 'DIN Alternate';
 
-export async function loadAppFonts(): Promise<void> {
-  try {
-    await Font.loadAsync({ [FIGURE_FONT]: require('../../assets/fonts/Barlow-Bold.ttf') });
-  } catch (e) {
-    // Text falls back to the system font.
-    log.warn('figure font not loaded; system font used', { error: describeError(e) });
-  }
-}
+export function loadAppFonts(): void {}
+
+/** Chinese text uses the system font on Android. */
+export const CHINESE_TEXT_FONT: string | undefined = undefined;

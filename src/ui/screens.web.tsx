@@ -1,3 +1,4 @@
+import { whenSettled } from '../platform/idle';
 import { ConsentDialog } from './login/consent_dialog';
 import { firstProtocolPrompt } from './login/first_protocol_prompt';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -6,58 +7,34 @@ import { dialogOptions, noSwipeBack, type ScreenEntry } from './screen_entry';
 export { dialogOptions, type ScreenEntry };
 
 // In the browser the whole bundle is parsed and run before the first screen can paint. The first-run
-// consent screen and its dialog stay in the main bundle; every other screen is a chunk of its own,
-// fetched when it is first pushed or earlier, while the app is idle (see preloadScreens).
+// consent screen and its dialog stay in the main bundle; the other screens come in one chunk
+// (later_screens), fetched when one of them is first pushed or earlier, while the browser is idle,
+// and each screen's code is run when it is first shown or readied in an idle moment (preloadScreens).
 type LazyName = Exclude<ScreenEntry['name'], 'firstProtocolPrompt' | 'ConsentDialog'>;
 
+const later = () => import('./later_screens').then((m) => m.laterScreens);
+const fromLater = (name: LazyName) => lazyScreen(name, () => later().then((screens) => screens[name]()));
+
 const lazily: Record<LazyName, LazyScreen> = {
-  LoginSmsVC: lazyScreen('LoginSmsVC', () => import('./login/login_smsVC').then((m) => m.LoginSmsVC)),
-  LoginCode: lazyScreen('LoginCode', () => import('./login/login_code').then((m) => m.LoginCode)),
-  MainPageToday: lazyScreen('MainPageToday', () =>
-    import('./mainTab/main_tabber').then((m) => m.MainPageToday),
-  ),
-  jsWebViewPage: lazyScreen('jsWebViewPage', () =>
-    import('../someMore/jsWebVC').then((m) => m.jsWebViewPage),
-  ),
-  jsWebView2Page: lazyScreen('jsWebView2Page', () =>
-    import('../someMore/jsWebVC2').then((m) => m.jsWebView2Page),
-  ),
-  moreInfoVC: lazyScreen('moreInfoVC', () => import('./login/more_infoVC').then((m) => m.moreInfoVC)),
-  CityPickerDialog: lazyScreen('CityPickerDialog', () =>
-    import('./login/city_picker').then((m) => m.CityPickerDialog),
-  ),
-  ProductAgreementDialog: lazyScreen('ProductAgreementDialog', () =>
-    import('./mainVC/homePageVC/sq_common_service').then((m) => m.ProductAgreementDialog),
-  ),
-  MySetVC: lazyScreen('MySetVC', () => import('./mainVC/myPageVC/my_setVC').then((m) => m.MySetVC)),
-  SignOutDialog: lazyScreen('SignOutDialog', () =>
-    import('./mainVC/myPageVC/sign_out_dialog').then((m) => m.SignOutDialog),
-  ),
-  MyCancellationVC: lazyScreen('MyCancellationVC', () =>
-    import('./mainVC/myPageVC/my_cancellationVC').then((m) => m.MyCancellationVC),
-  ),
-  MyFeedbackVC: lazyScreen('MyFeedbackVC', () =>
-    import('./mainVC/myPageVC/my_feedbackVC').then((m) => m.MyFeedbackVC),
-  ),
-  MyAboutVC: lazyScreen('MyAboutVC', () => import('./mainVC/myPageVC/my_aboutVC').then((m) => m.MyAboutVC)),
-  MyFangPianVC: lazyScreen('MyFangPianVC', () =>
-    import('./mainVC/myPageVC/my_fangpianVC').then((m) => m.MyFangPianVC),
-  ),
-  MyHuanKuanVC: lazyScreen('MyHuanKuanVC', () =>
-    import('./mainVC/myPageVC/my_huankuanVC').then((m) => m.MyHuanKuanVC),
-  ),
-  ShellXieYiListVC: lazyScreen('ShellXieYiListVC', () =>
-    import('./mainVC/myPageVC/shell_xieyi_listVC').then((m) => m.ShellXieYiListVC),
-  ),
-  ShellJieListVC: lazyScreen('ShellJieListVC', () =>
-    import('./mainVC/myPageVC/shell_jie_listVC').then((m) => m.ShellJieListVC),
-  ),
-  ShellHuanListVC: lazyScreen('ShellHuanListVC', () =>
-    import('./mainVC/myPageVC/shell_huan_listVC').then((m) => m.ShellHuanListVC),
-  ),
-  ShellJieListInfoVC: lazyScreen('ShellJieListInfoVC', () =>
-    import('./mainVC/myPageVC/shell_jie_listInfoVC').then((m) => m.ShellJieListInfoVC),
-  ),
+  LoginSmsVC: fromLater('LoginSmsVC'),
+  LoginCode: fromLater('LoginCode'),
+  MainPageToday: fromLater('MainPageToday'),
+  jsWebViewPage: fromLater('jsWebViewPage'),
+  jsWebView2Page: fromLater('jsWebView2Page'),
+  moreInfoVC: fromLater('moreInfoVC'),
+  CityPickerDialog: fromLater('CityPickerDialog'),
+  ProductAgreementDialog: fromLater('ProductAgreementDialog'),
+  MySetVC: fromLater('MySetVC'),
+  SignOutDialog: fromLater('SignOutDialog'),
+  MyCancellationVC: fromLater('MyCancellationVC'),
+  MyFeedbackVC: fromLater('MyFeedbackVC'),
+  MyAboutVC: fromLater('MyAboutVC'),
+  MyFangPianVC: fromLater('MyFangPianVC'),
+  MyHuanKuanVC: fromLater('MyHuanKuanVC'),
+  ShellXieYiListVC: fromLater('ShellXieYiListVC'),
+  ShellJieListVC: fromLater('ShellJieListVC'),
+  ShellHuanListVC: fromLater('ShellHuanListVC'),
+  ShellJieListInfoVC: fromLater('ShellJieListInfoVC'),
 };
 
 /** Starts loading a screen's code ahead of its first push. */
@@ -65,19 +42,14 @@ export function preloadScreen(name: ScreenEntry['name']): void {
   if (name in lazily) void lazily[name as LazyName].preload();
 }
 
-const whenIdle = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 50);
-};
-
-/** Loads the code of every screen not loaded yet, one screen per idle period. */
+/** Readies the code of every screen not loaded yet, one screen per idle moment once the first has settled. */
 export function preloadScreens(): void {
   const rest = Object.values(lazily).filter((s) => !s.loaded);
   const next = () => {
     const s = rest.shift();
-    if (s) whenIdle(() => void s.preload().then(next));
+    if (s) whenSettled(() => void s.preload().then(next), 0);
   };
-  next();
+  whenSettled(next);
 }
 
 /** Every screen of the stack except the launch screen, which the process entry owns. */

@@ -6,6 +6,7 @@ installRealFetch();
 import { fakeHost } from '../../../jest/fakeHost';
 import { scriptedServer } from '../../../jest/testServer';
 import { setHostModuleForTests, type HostValue } from '../../platform/hostShell';
+import * as deviceInfo from '../../platform/deviceInfo';
 import { isLoadingVisible } from '../../platform/loading';
 import * as common from '../common_func';
 import { nowUserModel, setNowUserModel, UserModel } from '../user_model';
@@ -92,6 +93,18 @@ describe('getId', () => {
     setHostModuleForTests(host(() => Promise.reject(new Error('no such method'))));
     await common.getId();
     expect(common.oaid).toBe('kept');
+    expect(isLoadingVisible()).toBe(false);
+  });
+
+  it('a device-information read that fails keeps the earlier device values and still resolves', async () => {
+    setHostModuleForTests(host(async () => ({ oaid: 'fresh' })));
+    await common.getId();
+    const before = [common.osVersion, common.deviceModel, common.deviceBrand, common.deviceId];
+    jest.spyOn(deviceInfo, 'readDeviceInfo').mockRejectedValueOnce(new Error('chunk failed to load'));
+    setHostModuleForTests(host(async () => ({ oaid: 'newer' })));
+    await expect(common.getId()).resolves.toBeUndefined();
+    expect([common.osVersion, common.deviceModel, common.deviceBrand, common.deviceId]).toEqual(before);
+    expect(common.oaid).toBe('newer');
     expect(isLoadingVisible()).toBe(false);
   });
 });

@@ -1,5 +1,4 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
-
+import { blobUtil as ReactNativeBlobUtil } from '../../platform/blobUtil';
 import { describeError, log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { linkForLog } from './launcher';

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { exitProcess } from '../../platform/appExit';
 import { Color_normal } from '../../someMore/configuration';
 import { INFO_PROTECTION_PATH, openAgreement, USER_AGREEMENT_PAGE } from '../agreements';
+import { CHINESE_TEXT_FONT } from '../fonts';
 import { AgreementText } from '../widgets/AgreementText';
 import { DialogFrame, DialogHeading } from '../widgets/DialogFrame';
 import { TextButton } from '../widgets/TextButton';
@@ -62,10 +63,16 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
     justifyContent: 'space-between',
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#333333' },
+  title: {
+    fontFamily: CHINESE_TEXT_FONT,
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: '#333333',
+  },
+  paragraph: { fontFamily: CHINESE_TEXT_FONT, fontSize: 14, lineHeight: 20, color: '#5C6B80' },
   body: { flexGrow: 0, flexShrink: 1, marginVertical: 8 },
   bodyContent: { justifyContent: 'center' },
-  paragraph: { fontSize: 14, lineHeight: 20, color: '#5C6B80' },
   // Grey-blue and orange are too close to tell the links by colour alone.
   link: { color: Color_normal, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', columnGap: 8 },
@@ -78,7 +85,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   exit: { backgroundColor: NEAR_WHITE, borderWidth: StyleSheet.hairlineWidth * 2, borderColor: Color_normal },
-  exitText: { color: Color_normal, fontSize: 16 },
+  exitText: { fontFamily: CHINESE_TEXT_FONT, color: Color_normal, fontSize: 16 },
   again: { backgroundColor: Color_normal },
-  againText: { color: NEAR_WHITE, fontSize: 16 },
+  againText: { fontFamily: CHINESE_TEXT_FONT, color: NEAR_WHITE, fontSize: 16 },
 });

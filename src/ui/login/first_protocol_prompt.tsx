@@ -16,6 +16,7 @@ import {
   ViewTopHeight,
 } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, PRIVACY_PATH, USER_AGREEMENT_PAGE } from '../agreements';
+import { CHINESE_TEXT_FONT } from '../fonts';
 import { openPage } from '../routes';
 import { AgreementText } from '../widgets/AgreementText';
 import { useBackHandler } from '../widgets/useBackHandler';
@@ -118,7 +119,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   topBar: { justifyContent: 'flex-end', alignItems: 'center', backgroundColor: '#ffffff' },
   // The "Medium" face of the system font.
-  title: { fontSize: 18, fontWeight: '500', color: Color_131732, paddingBottom: 10 },
+  title: {
+    fontFamily: CHINESE_TEXT_FONT,
+    fontSize: 18,
+    fontWeight: '500',
+    color: Color_131732,
+    paddingBottom: 10,
+  },
   panel: {
     height: PANEL_HEIGHT,
     backgroundColor: '#ffffff',
@@ -130,13 +137,13 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   paragraphBox: { flexGrow: 0, flexShrink: 1 },
-  paragraph: { fontSize: 13, lineHeight: 18, color: '#333333' },
+  paragraph: { fontFamily: CHINESE_TEXT_FONT, fontSize: 13, lineHeight: 18, color: '#333333' },
   link: { color: Color_normal },
   buttons: { flexDirection: 'row', marginTop: 12, marginHorizontal: -15 },
   half: { flex: 1, alignItems: 'center' },
   button: { width: 140, height: 50, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   refuse: { backgroundColor: '#D8D8D8' },
-  refuseText: { color: '#ffffff', fontSize: 16 },
+  refuseText: { fontFamily: CHINESE_TEXT_FONT, color: '#ffffff', fontSize: 16 },
   agree: { backgroundColor: Color_normal },
-  agreeText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  agreeText: { fontFamily: CHINESE_TEXT_FONT, color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,29 +1,20 @@
 import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { whenSettled } from '../../platform/idle';
 import type { PrivacyViewProps } from './privacy_view';
 
 /**
  * Browser preview: the same page in a frame (a frame cannot veto its own navigations).
  *
  * A frame of the app's own site is built and laid out on the app's one thread, and the agreement
- * is a long document: the frame is added once the screen's first frame has been painted, so the
- * title and the buttons show without waiting for it. Until then the space is as blank as a frame
- * whose page has not arrived.
+ * is a long document: the frame is added once the screen has settled and the browser is idle, so
+ * the title and the buttons show, and answer a first tap, without waiting for it. Until then the
+ * space is as blank as a frame whose page has not arrived.
  */
 export function PrivacyView({ uri, width, height }: PrivacyViewProps) {
   const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from a frame callback runs after that frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => whenSettled(() => setShown(true)), []);
   if (!shown) return <View style={{ width, height }} />;
   return createElement('iframe', {
     src: uri,

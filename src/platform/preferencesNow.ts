@@ -1,0 +1,7 @@
+/**
+ * The stored preference entries under `prefix`, when the platform can read them without waiting.
+ * Android's preference store answers only asynchronously: never here.
+ */
+export function storedEntriesNow(_prefix: string): [string, string | null][] | null {
+  return null;
+}
