@@ -78,6 +78,8 @@ const BANNER_LABEL = [
 const QUICK_CARD_LABEL = '最高借款额度(元)，200,000，申请额度，年化利率(单利)7.2%起';
 // The tag pill is as wide as its text at size 12: the 10-point text may grow to that size.
 const TAG_SCALE_CAP = 1.2;
+// The 34-point amounts share their row with a button: grown further they would run into it.
+const AMOUNT_SCALE_CAP = 1.15;
 
 /** The home page of the tab frame: the scrolling content on a light grey background. */
 export function HomePageVC() {
@@ -337,7 +339,9 @@ function BannerHeader({ onPress, topInset }: { onPress: () => void; topInset: nu
         </View>
         <Text style={styles.bannerLabel}>您的最高可借额度(元)</Text>
         <View style={styles.bannerAmountRow}>
-          <Text style={styles.bannerAmount}>200,000.00</Text>
+          <Text style={styles.bannerAmount} {...fontScaleCap(AMOUNT_SCALE_CAP)}>
+            200,000.00
+          </Text>
           <View style={styles.bannerButton}>
             <Text style={styles.bannerButtonText}>立即借款</Text>
           </View>
@@ -387,7 +391,9 @@ function QuickChannelHeader({ onPress, topInset }: { onPress: () => void; topIns
       >
         <Text style={styles.quickLabel}>最高借款额度(元)</Text>
         <View style={styles.quickAmountRow}>
-          <Text style={styles.quickAmount}>200,000</Text>
+          <Text style={styles.quickAmount} {...fontScaleCap(AMOUNT_SCALE_CAP)}>
+            200,000
+          </Text>
           <View style={styles.quickButton}>
             <Text style={styles.quickButtonText}>申请额度</Text>
             <Image
