@@ -91,7 +91,7 @@ describe('home screen under arbitrary answers', () => {
             expect(cells()).toHaveLength(count);
 
             if (count === 0) {
-              fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+              fireEvent.press(screen.getByRole('button', { name: /申请额度/ }));
               expect(toastTexts()).toContain(NO_PRODUCT_TOAST);
               await settle();
             } else {
@@ -143,7 +143,7 @@ describe('home screen under arbitrary answers', () => {
           beginRun(0);
           answerWith(server, '/v3/user/goto', go);
           await showHome();
-          fireEvent.press(screen.getByRole('button', { name: '立即借款' }));
+          fireEvent.press(screen.getByRole('button', { name: /立即借款/ }));
           await waitFor(() => expect(server.to('/v3/user/goto')).toHaveLength(1));
           await settle();
           const o = outcome(go);
@@ -157,7 +157,7 @@ describe('home screen under arbitrary answers', () => {
             expect(currentRouteNames()).toEqual(['TestStart']);
             expect(toastTexts()).toEqual(r?.kind === 'malformed' ? [] : [NO_PRODUCT_TOAST]);
             // still usable: the card answers a second tap
-            fireEvent.press(screen.getByRole('button', { name: '立即借款' }));
+            fireEvent.press(screen.getByRole('button', { name: /立即借款/ }));
             await waitFor(() => expect(server.to('/v3/user/goto')).toHaveLength(2));
             await settle();
           }
