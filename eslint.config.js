@@ -10,6 +10,43 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {
+    // Test support is for tests: the app's own code imports neither src/testing nor a *ForTests seam
+    // (a seam stays exported from its module, which holds the state it sets).
+    files: ['src/**/*.{ts,tsx}', '*.ts'],
+    ignores: ['src/**/__tests__/**', 'src/testing.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)testing$', message: 'src/testing is test support: only tests import it.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportSpecifier[imported.name=/ForTests$/]',
+          message: 'A *ForTests seam is for tests only.',
+        },
+      ],
+    },
+  },
+  {
+    // Tests take the seams from the one testing entry.
+    files: ['src/**/__tests__/**', 'jest/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration:not([source.value=/(^|\\/)testing$/]) > ImportSpecifier[imported.name=/ForTests$/]',
+          message: 'Import test seams from src/testing.',
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',

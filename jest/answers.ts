@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { localIsoNow } from '../src/someMore/launch_record';
+import { minutesAgo } from './clock';
 import { anyJson, anyNumber, anyText, oddValue, shaped, usually } from './arbitraries';
 
 // Server answers shaped like the real ones, with fields missing, null or of the wrong kind: shared
@@ -169,7 +169,7 @@ export function answerBody(data: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
 /** A stored loan record object; "timeMore" lies around `now` (minutes before or after), is malformed or missing. */
 export function orderRecord(now: Date): fc.Arbitrary<Record<string, unknown>> {
   const timeMore = fc.oneof(
-    fc.integer({ min: -3, max: 12 }).map((m) => localIsoNow(new Date(now.getTime() - m * 60_000))),
+    fc.integer({ min: -3, max: 12 }).map((m) => minutesAgo(m, now)),
     fc.constantFrom('', 'yesterday', '2026-01-15', '2026-13-45T99:99:99', '２０２６-01-15T12:00:00'),
     oddValue,
   );

@@ -64,8 +64,11 @@ const TRANSPORT: ReadonlySet<Outcome> = new Set([
 ]);
 
 export interface Call {
-  /** overlay: a holder of the overlay that is not an HTTP call (the device-identity refresh). */
-  kind: 'request' | 'upload' | 'overlay';
+  /**
+   * outcome: a request through the promise form, its children started by the code after its
+   * await; overlay: a holder of the overlay that is not an HTTP call (the device-identity refresh).
+   */
+  kind: 'request' | 'outcome' | 'upload' | 'overlay';
   outcome: Outcome;
   code: unknown;
   message: string | undefined;
@@ -229,6 +232,8 @@ interface Seen {
   call: Call;
   successes: unknown[];
   errors: (string | undefined)[];
+  /** Outcomes "expired" (the promise form only). */
+  expiries: number;
   settled: boolean;
   rejected: unknown;
   lateCallback: boolean;
@@ -264,6 +269,26 @@ export async function asTheAppRuns<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * A sequence over the promise form: what follows its await plays the callback, and the test's own
+ * failure there (a callback that throws) rejects only the sequence's promise, which is its own.
+ */
+async function awaitOutcome(
+  url: string,
+  onError: (e: ErrorEntity) => void,
+  onSuccess: (data: unknown) => void,
+  onExpired: () => void,
+): Promise<void> {
+  const outcome = await net.requestOutcome(url);
+  try {
+    if (outcome.kind === 'ok') onSuccess(outcome.data);
+    else if (outcome.kind === 'error') onError(outcome.error);
+    else onExpired();
+  } catch (e) {
+    if (!(e instanceof Boom)) throw e;
+  }
+}
+
 export async function play(roots: Call[]): Promise<Played> {
   const records: Seen[] = [];
   const overlayFaults: string[] = [];
@@ -285,6 +310,7 @@ export async function play(roots: Call[]): Promise<Played> {
         call: c,
         successes: [],
         errors: [],
+        expiries: 0,
         settled: false,
         rejected: undefined,
         lateCallback: false,
@@ -322,16 +348,18 @@ export async function play(roots: Call[]): Promise<Played> {
       const p =
         c.kind === 'request'
           ? net.request(url, onError, onSuccess)
-          : c.kind === 'upload'
-            ? net.upload(
-                url,
-                {
-                  uri: `file:///data/cache/${c.outcome === 'unreadable' ? 'missing' : 'IMG'}_${pathOf(c).slice(3)}.png`,
-                },
-                onError,
-                onSuccess,
-              )
-            : getId();
+          : c.kind === 'outcome'
+            ? awaitOutcome(url, onError, onSuccess, () => (rec.expiries += 1))
+            : c.kind === 'upload'
+              ? net.upload(
+                  url,
+                  {
+                    uri: `file:///data/cache/${c.outcome === 'unreadable' ? 'missing' : 'IMG'}_${pathOf(c).slice(3)}.png`,
+                  },
+                  onError,
+                  onSuccess,
+                )
+              : getId();
       net.timeoutMs = LONG_TIMEOUT_MS;
       inFlight.push(
         p.then(
@@ -383,6 +411,8 @@ export function checkCalls(started: Call[], played: Played, fail: (what: string)
     if (!rec.settled) fail(`${label}: never settled`);
     if (rec.lateCallback) fail(`${label}: called back after it had ended`);
     const ends = rec.successes.length + rec.errors.length;
+    const expiries = call.kind === 'outcome' && want.end === 'expired' ? 1 : 0;
+    if (rec.expiries !== expiries) fail(`${label}: ${rec.expiries} outcomes "expired", expected ${expiries}`);
     if (want.end === 'expired' || want.end === 'none') {
       if (ends !== 0) fail(`${label}: ${ends} callbacks, expected none`);
     } else if (ends !== 1) {

@@ -1,7 +1,36 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, cleanup, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { BaseEntity, loadingNum, MALFORMED_BODY, UNKNOWN_ERROR } from '../src/netWork/NetWorkMessage';
+import { clearToastHistory } from '../src/platform/toastBus';
 import type { TestServer } from './testServer';
+
+/**
+ * Plays the runs of a screen trial: `numRuns` runs of `run` over values drawn from `arbitraries`,
+ * each from a clean slate (the server's record and routes cleared, no toasts) and followed, whether
+ * it held or not, by unmounting what it rendered and by `after`. Resolves with the number of runs.
+ */
+export async function playScreenRuns<Ts extends [unknown, ...unknown[]]>(
+  { numRuns, server, after }: { numRuns: number; server?: TestServer; after?: () => void },
+  arbitraries: { [K in keyof Ts]: fc.Arbitrary<Ts[K]> },
+  run: (...values: Ts) => Promise<void>,
+): Promise<number> {
+  let runs = 0;
+  const predicate = async (...values: Ts) => {
+    runs += 1;
+    server?.reset();
+    clearToastHistory();
+    try {
+      await run(...values);
+    } finally {
+      cleanup();
+      after?.();
+    }
+  };
+  const asyncProperty = fc.asyncProperty as unknown as (...args: unknown[]) => fc.IAsyncProperty<Ts>;
+  await fc.assert(asyncProperty(...arbitraries, predicate), { numRuns });
+  return runs;
+}
 
 /**
  * What must never happen during a screen trial: an error React or the app reports on the console,

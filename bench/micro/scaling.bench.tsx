@@ -6,7 +6,7 @@ installRealFetch();
 import { Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
 import { create, type ReactTestInstance, type ReactTestRenderer } from 'react-test-renderer';
 
-import { ScreenStack } from '../../jest/screenStack';
+import { ScreenStack } from '../../jest/stack';
 import { TestServer } from '../../jest/testServer';
 import { DioBPManager, NetManager } from '../../src/netWork/NetWorkMessage';
 import { setBdTypeForTests } from '../../src/someMore/common_func';

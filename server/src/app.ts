@@ -183,7 +183,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (jsonTooDeep(body as string)) return done(new InputError('请求内容嵌套层级过深'), undefined);
-    defaultJson(request, body as string, done);
+    void defaultJson(request, body as string, done);
   });
 
   app.register(rateLimit, {

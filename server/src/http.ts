@@ -41,7 +41,7 @@ export type FormPairs = Array<[string, string]>;
 /** Parses a form body keeping every pair in wire order (the plain object keeps the last value). */
 export function parseForm(text: string): Record<string, string> {
   const pairs: FormPairs = [...new URLSearchParams(text)];
-  const obj: Record<string, string> = Object.create(null);
+  const obj = Object.create(null) as Record<string, string>;
   for (const [k, v] of pairs) obj[k] = v;
   Object.defineProperty(obj, FORM_PAIRS, { value: pairs, enumerable: false });
   return obj;
@@ -60,12 +60,13 @@ export function textOf(v: unknown): string {
   if (v === null) return 'null';
   if (v === undefined) return '';
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   if (Array.isArray(v)) return '[' + v.map(textOf).join(', ') + ']';
   if (typeof v === 'object') {
     return '{' + Object.entries(v as Record<string, unknown>).map(([k, x]) => `${k}: ${textOf(x)}`).join(', ') + '}';
   }
-  return String(v);
+  // Nothing a parsed body holds: a symbol or a function.
+  return typeof v === 'symbol' ? v.toString() : typeof v;
 }
 
 /** One field of the body (form or JSON), or of the query as a fallback where allowed. */

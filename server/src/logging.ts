@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
-import { cleanPath } from './http.ts';
+import { cleanPath, textOf } from './http.ts';
 
 // What the console shows: no line per request unless asked for, then one short line; never a token or
 // a phone number, whatever a client puts into a path or an error message.
@@ -74,7 +74,7 @@ export function loggingOptions(opts: LoggingOptions): Pick<FastifyServerOptions,
       },
     },
   };
-  return { logger: logger as FastifyServerOptions['logger'], logController };
+  return { logger, logController };
 }
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: '', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
@@ -98,7 +98,7 @@ export function formatLogLine(json: string): string {
     .filter(([k, v]) => !SKIP.has(k) && v !== undefined)
     .map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`);
   const time = typeof rec.time === 'number' ? clock(rec.time) : '';
-  return [time, level, String(rec.msg ?? ''), ...extra].filter(Boolean).join(' ');
+  return [time, level, textOf(rec.msg ?? ''), ...extra].filter(Boolean).join(' ');
 }
 
 /** A pino destination that writes readable lines to `out`. */

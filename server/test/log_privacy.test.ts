@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
+import { textOf } from '../src/http.ts';
 import { nextPhone, startServer } from './helpers.ts';
 import { trial } from './reliability.ts';
 
@@ -36,7 +37,7 @@ describe("the server's own lines under the common block", async () => {
       async () => {
         const phone = nextPhone();
         const token = await s.signIn(phone);
-        const userId = String(
+        const userId = textOf(
           ((await s.post('/v1/user/accreditInfo', { _token: token })).data as { id?: unknown }).id ?? '',
         );
         const block: [string, string][] = [

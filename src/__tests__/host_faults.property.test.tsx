@@ -3,19 +3,18 @@ import { installRealFetch } from '../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter } from 'react-native';
 
 import { anyText, oddValue } from '../../jest/arbitraries';
 import { trial } from '../../jest/reliability';
-import { settle, watchForProblems } from '../../jest/screenTrial';
+import { playScreenRuns, settle, watchForProblems } from '../../jest/screenTrial';
 import { scriptedServer } from '../../jest/testServer';
-import { setHostModuleForTests, type HostShellModule, type HostValue } from '../platform/hostShell';
+import { type HostShellModule, type HostValue } from '../platform/hostShell';
 import { isLoadingVisible } from '../platform/loading';
 import { currentRouteNames } from '../platform/navigation';
-import { loadPreferences, resetPreferencesForTests, setString } from '../platform/preferences';
+import { setString } from '../platform/preferences';
 import { setSecret } from '../platform/secureStore';
 import {
   deviceBrand,
@@ -29,6 +28,7 @@ import {
 } from '../someMore/common_params';
 import { textForm } from '../someMore/text_form';
 import { _handleMethod, MyOneBApp } from '../main';
+import { freshPreferences, setHostModuleForTests } from '../testing';
 /* eslint-enable import/first */
 
 // The device information as a plain module object, so each run can give other values.
@@ -174,86 +174,77 @@ afterEach(() => {
 
 describe('start-up against a faulty host shell', () => {
   it('reaches its first screen and keeps the identity values to their fallbacks', async () => {
-    let runs = 0;
     await trial(
       'Host shell faults',
       'cold start with a generated host: module absent, present without methods, or each of getChannel / isPushProduct / getOAID / isAgree answering any kind of value, rejecting or throwing; device fields null, huge or unicode; fresh, consented and signed-in starts; stray and malformed host-to-app calls',
       'the first screen of the routing is reached (consent, then phone entry after agreeing; phone entry; main tabs); oaid is the text of a map\'s "oaid", "000000" for any other answer, unchanged after a failure; device fields follow the device; 21 common keys; no unhandled rejection or console error; the overlay is released',
       async () => {
-        await fc.assert(
-          fc.asyncProperty(
+        return playScreenRuns(
+          { numRuns: 40, server },
+          [
             host,
             fc.constantFrom<Start>('fresh', 'consented', 'signedIn'),
             deviceFields,
             fc.array(hostCallEvent, { maxLength: 3 }),
-            async (h, start, dev, events) => {
-              runs += 1;
-              await AsyncStorage.clear();
-              await setSecret('access_token', start === 'signedIn' ? 'tok-host' : '');
-              resetPreferencesForTests();
-              await loadPreferences();
-              if (start !== 'fresh') void setString('sq_policy_confirm', 'isSuccess');
-              setOaid('000000000');
-              setDeviceValues({ osVersion: '1.0.7', model: 'no', brand: 'Android', buildId: '0000000000' });
-              Object.assign(device, dev);
-              server.json('/v3/channel/info', { code: 200, data: { bd_type: 0 } });
-              server.json('/v1/user/accreditInfo', { code: 200, data: { is_realname: 0, has_password: 0 } });
-              const answered: [string, HostValue, string | null][] = [];
-              setHostModuleForTests(moduleFor(h, answered));
-              try {
-                render(<MyOneBApp />);
-                await waitFor(() => expect(currentRouteNames()).toEqual(FIRST[start]), { timeout: 8000 });
-                if (start === 'fresh') {
-                  fireEvent.press(screen.getByRole('button', { name: '同意' }));
-                  await waitFor(() => expect(currentRouteNames()).toEqual([...FIRST.fresh, 'LoginSmsVC']), {
-                    timeout: 8000,
-                  });
-                }
-                await settle();
+          ],
+          async (h, start, dev, events) => {
+            await freshPreferences();
+            await setSecret('access_token', start === 'signedIn' ? 'tok-host' : '');
+            if (start !== 'fresh') void setString('sq_policy_confirm', 'isSuccess');
+            setOaid('000000000');
+            setDeviceValues({ osVersion: '1.0.7', model: 'no', brand: 'Android', buildId: '0000000000' });
+            Object.assign(device, dev);
+            server.json('/v3/channel/info', { code: 200, data: { bd_type: 0 } });
+            server.json('/v1/user/accreditInfo', { code: 200, data: { is_realname: 0, has_password: 0 } });
+            const answered: [string, HostValue, string | null][] = [];
+            setHostModuleForTests(moduleFor(h, answered));
+            render(<MyOneBApp />);
+            await waitFor(() => expect(currentRouteNames()).toEqual(FIRST[start]), { timeout: 8000 });
+            if (start === 'fresh') {
+              fireEvent.press(screen.getByRole('button', { name: '同意' }));
+              await waitFor(() => expect(currentRouteNames()).toEqual([...FIRST.fresh, 'LoginSmsVC']), {
+                timeout: 8000,
+              });
+            }
+            await settle();
 
-                // Calls the host makes into the app: answered when they can be, never a crash.
-                for (const ev of events) {
-                  expect(() => DeviceEventEmitter.emit('onHostCall', ev)).not.toThrow();
-                }
-                await settle();
+            // Calls the host makes into the app: answered when they can be, never a crash.
+            for (const ev of events) {
+              expect(() => DeviceEventEmitter.emit('onHostCall', ev)).not.toThrow();
+            }
+            await settle();
 
-                expect(isLoadingVisible()).toBe(false);
-                expect(oaid).toBe(oaidAfter(h, '000000000'));
-                expect({ osVersion, deviceModel, deviceBrand, deviceId }).toEqual({
-                  osVersion: dev.osVersion ?? '',
-                  deviceModel: dev.modelName ?? '',
-                  deviceBrand: dev.brand ?? '',
-                  deviceId: dev.osBuildId ?? '',
-                });
-                const block = getAllCommoneParams();
-                expect([...block.keys()]).toHaveLength(21);
-                expect(block.get('_oa_id')).toBe(oaid);
-                for (const [k, v] of block) expect(typeof v).toBe(k === '_st' ? 'number' : 'string');
+            expect(isLoadingVisible()).toBe(false);
+            expect(oaid).toBe(oaidAfter(h, '000000000'));
+            expect({ osVersion, deviceModel, deviceBrand, deviceId }).toEqual({
+              osVersion: dev.osVersion ?? '',
+              deviceModel: dev.modelName ?? '',
+              deviceBrand: dev.brand ?? '',
+              deviceId: dev.osBuildId ?? '',
+            });
+            const block = getAllCommoneParams();
+            expect([...block.keys()]).toHaveLength(21);
+            expect(block.get('_oa_id')).toBe(oaid);
+            for (const [k, v] of block) expect(typeof v).toBe(k === '_st' ? 'number' : 'string');
 
-                if (h.kind === 'faulty' && h.listeners && h.answerHostCall === 'fine') {
-                  const wellFormed = events.filter(
-                    (e): e is { callId: string; method: string; argument: unknown } =>
-                      typeof e === 'object' &&
-                      e !== null &&
-                      typeof (e as { callId?: unknown }).callId === 'string',
-                  );
-                  expect(answered.map(([id]) => id)).toEqual(wellFormed.map((e) => e.callId));
-                  answered.forEach(([, result, error], i) => {
-                    const e = wellFormed[i]!;
-                    expect(result).toBeNull();
-                    const needsText = e.method === 'getNotivication' || e.method === 'getDeviceToken';
-                    expect(error !== null).toBe(needsText && typeof e.argument !== 'string');
-                  });
-                }
-                expect(problems).toEqual([]);
-              } finally {
-                cleanup();
-              }
-            },
-          ),
-          { numRuns: 40 },
+            if (h.kind === 'faulty' && h.listeners && h.answerHostCall === 'fine') {
+              const wellFormed = events.filter(
+                (e): e is { callId: string; method: string; argument: unknown } =>
+                  typeof e === 'object' &&
+                  e !== null &&
+                  typeof (e as { callId?: unknown }).callId === 'string',
+              );
+              expect(answered.map(([id]) => id)).toEqual(wellFormed.map((e) => e.callId));
+              answered.forEach(([, result, error], i) => {
+                const e = wellFormed[i]!;
+                expect(result).toBeNull();
+                const needsText = e.method === 'getNotivication' || e.method === 'getDeviceToken';
+                expect(error !== null).toBe(needsText && typeof e.argument !== 'string');
+              });
+            }
+            expect(problems).toEqual([]);
+          },
         );
-        return runs;
       },
     );
   }, 300_000);

@@ -3,25 +3,23 @@ import { installRealFetch } from '../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cleanup, render, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { answerBody } from '../../jest/answers';
 import { anyJson, oddValue, shaped, usually } from '../../jest/arbitraries';
 import { fakeHost } from '../../jest/fakeHost';
 import { trial } from '../../jest/reliability';
-import { answerWith, outcome, settle, watchForProblems } from '../../jest/screenTrial';
+import { answerWith, outcome, playScreenRuns, settle, watchForProblems } from '../../jest/screenTrial';
 import { scriptedServer } from '../../jest/testServer';
-import { setHostModuleForTests } from '../platform/hostShell';
 import { isLoadingVisible } from '../platform/loading';
 import { currentRouteNames } from '../platform/navigation';
-import { loadPreferences, resetPreferencesForTests } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
-import { bdType, setBdTypeForTests } from '../someMore/common_func';
+import { bdType } from '../someMore/common_func';
 import { textForm } from '../someMore/text_form';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp } from '../main';
+import { freshPreferences, setBdTypeForTests, setHostModuleForTests } from '../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();
@@ -41,50 +39,40 @@ const channelData = fc.oneof(shaped({ bd_type: usually(fc.constantFrom(3, '3', 0
 
 describe('launch with a stored session under arbitrary answers', () => {
   it('opens the tabs or phone entry as the token check says, and keeps the session unless it expired', async () => {
-    let runs = 0;
     const firsts = new Map<string, number>();
     await trial(
       'Screens: launch routing',
       'cold start with a stored token, the channel check and "v1/user/accreditInfo" answered with generated data (flags of every kind, data not an object), refusals and non-JSON',
       'a success opens the main tabs and keeps the text forms of is_realname / has_password in memory ("null" when missing); any failure opens phone entry with the stored token kept; the channel check sets bdType or keeps 0; no console error, no unhandled rejection',
       async () => {
-        await fc.assert(
-          fc.asyncProperty(answerBody(channelData), answerBody(accreditData), async (channel, accredit) => {
-            runs += 1;
-            server.reset();
+        const runs = await playScreenRuns(
+          { numRuns: RUNS, server, after: () => setHostModuleForTests(undefined) },
+          [answerBody(channelData), answerBody(accreditData)],
+          async (channel, accredit) => {
             setBdTypeForTests(0);
-            await AsyncStorage.clear();
+            await freshPreferences();
             await setSecret('access_token', 'tok-kept');
-            resetPreferencesForTests();
-            await loadPreferences();
             setHostModuleForTests(fakeHost(async (m) => (m === 'getOAID' ? { oaid: 'X' } : null)));
             answerWith(server, '/v3/channel/info', channel);
             answerWith(server, '/v1/user/accreditInfo', accredit);
-            try {
-              render(<MyOneBApp />);
-              await waitFor(() => expect(currentRouteNames().length).toBe(2), { timeout: 8000 });
-              await settle();
-              const a = outcome(accredit);
-              const first = a.ok ? 'MainPageToday' : 'LoginSmsVC';
-              firsts.set(first, (firsts.get(first) ?? 0) + 1);
-              expect(currentRouteNames()).toEqual(['MyApp', first]);
-              expect(await getSecret('access_token')).toBe('tok-kept');
-              if (a.ok) {
-                const d =
-                  typeof a.data === 'object' && a.data !== null && !Array.isArray(a.data) ? a.data : {};
-                const o = d as Record<string, unknown>;
-                expect(nowUserModel.isRealname).toBe(textForm(o.is_realname));
-                expect(nowUserModel.hasPassword).toBe(textForm(o.has_password));
-              }
-              expect(Number.isInteger(bdType)).toBe(true);
-              expect(isLoadingVisible()).toBe(false);
-              expect(problems).toEqual([]);
-            } finally {
-              cleanup();
-              setHostModuleForTests(undefined);
+            render(<MyOneBApp />);
+            await waitFor(() => expect(currentRouteNames().length).toBe(2), { timeout: 8000 });
+            await settle();
+            const a = outcome(accredit);
+            const first = a.ok ? 'MainPageToday' : 'LoginSmsVC';
+            firsts.set(first, (firsts.get(first) ?? 0) + 1);
+            expect(currentRouteNames()).toEqual(['MyApp', first]);
+            expect(await getSecret('access_token')).toBe('tok-kept');
+            if (a.ok) {
+              const d = typeof a.data === 'object' && a.data !== null && !Array.isArray(a.data) ? a.data : {};
+              const o = d as Record<string, unknown>;
+              expect(nowUserModel.isRealname).toBe(textForm(o.is_realname));
+              expect(nowUserModel.hasPassword).toBe(textForm(o.has_password));
             }
-          }),
-          { numRuns: RUNS },
+            expect(Number.isInteger(bdType)).toBe(true);
+            expect(isLoadingVisible()).toBe(false);
+            expect(problems).toEqual([]);
+          },
         );
         const seen = [...firsts].map(([k, n]) => `${k} ${n}`).join(', ');
         return { runs, detail: `first screens: ${seen}; 0 throws` };

@@ -3,21 +3,21 @@ import { installRealFetch } from '../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { fakeHost } from '../../jest/fakeHost';
 import { scriptedServer } from '../../jest/testServer';
 import * as deviceInfo from '../platform/deviceInfo';
-import { setHostModuleForTests, type HostShellModule, type HostValue } from '../platform/hostShell';
+import { type HostShellModule, type HostValue } from '../platform/hostShell';
 import { currentRouteNames } from '../platform/navigation';
-import { getString, loadPreferences, resetPreferencesForTests, setString } from '../platform/preferences';
+import { getString, setString } from '../platform/preferences';
 import * as secureStore from '../platform/secureStore';
 import { getSecret, setSecret } from '../platform/secureStore';
 import { deviceModel, oaid, osVersion } from '../someMore/common_params';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp, onHostCall } from '../main';
+import { freshPreferences, setHostModuleForTests } from '../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();
@@ -42,10 +42,8 @@ function events(): { source: string; attr: string }[] {
 
 beforeEach(async () => {
   order.length = 0;
-  await AsyncStorage.clear();
+  await freshPreferences();
   await setSecret('access_token', '');
-  resetPreferencesForTests();
-  await loadPreferences();
   server.on('/v3/channel/info', (_req, res) => {
     order.push('server:channel');
     res.writeHead(200, { 'Content-Type': 'application/json' });

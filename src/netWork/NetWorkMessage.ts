@@ -1,6 +1,6 @@
 import { hideLoading, isLoadingVisible, showLoading } from '../platform/loading';
 import { describeError, log } from '../platform/log';
-import { isOnTopOrUnderway, navigatorKey, push } from '../platform/navigation';
+import { isOnTopOrUnderway, push } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import {
   analyticsApi,
@@ -28,7 +28,7 @@ import {
   seconds,
   userAgentTag,
 } from '../someMore/common_params';
-import { fieldText, isJsonObject, textForm } from '../someMore/text_form';
+import { fieldText, hasKey, isJsonObject, textForm } from '../someMore/text_form';
 import { UserModelTool } from '../someMore/user_model';
 import { filePart } from './file_part';
 import type { PickedFile } from './file_part.shared';
@@ -48,7 +48,7 @@ export class BaseEntity {
     return new BaseEntity(
       fieldText(json, 'code', 'null'),
       fieldText(json, 'message', 'null'),
-      Object.prototype.hasOwnProperty.call(json, 'data') ? json.data : {},
+      hasKey(json, 'data') ? json.data : {},
     );
   }
 }
@@ -58,16 +58,18 @@ export class ErrorEntity {
   constructor(readonly message?: string) {}
 }
 
-export enum NWMethod {
-  GET = 'get',
-  POST = 'post',
-  DELETE = 'delete',
-  PUT = 'put',
-}
-
 export type OnError = (error: ErrorEntity) => void;
 export type OnSuccess = (data: unknown) => void;
 export type RequestParams = Record<string, unknown> | Map<string, unknown>;
+
+/**
+ * How a business call ended: the envelope's data, a failure to show, or an expired session (already
+ * handled: the stored session cleared and phone entry opened).
+ */
+export type RequestOutcome =
+  | { readonly kind: 'ok'; readonly data: unknown }
+  | { readonly kind: 'error'; readonly error: ErrorEntity }
+  | { readonly kind: 'expired' };
 
 /** Calls in flight that hold the loading overlay. */
 export let loadingNum = 0;
@@ -315,16 +317,15 @@ function expiredSession(kind: 'request' | 'upload', path: string, then: () => vo
 }
 
 /**
- * Ends a business call in exactly one way: onSuccess, onError, or the expired-session path (the
- * stored session cleared and phone entry opened; an upload also says so in a toast). `then` runs
- * once, after the callback (or after the expired-session path).
+ * Ends a business call in exactly one way: its outcome handed to `settle` once, after the
+ * expired-session path (the stored session cleared and phone entry opened; an upload also says so
+ * in a toast) where the session expired. `then` runs once, after `settle` has returned.
  */
 function deliver(
   kind: 'request' | 'upload',
   path: string,
   r: Exchange,
-  onError: OnError,
-  onSuccess: OnSuccess,
+  settle: (outcome: RequestOutcome) => void,
   then: () => void,
 ): void {
   if (!r.ok) {
@@ -334,20 +335,30 @@ function deliver(
       message: r.error.message ?? '',
       cause: r.cause,
     });
-    safely(path, () => onError(r.error));
+    settle({ kind: 'error', error: r.error });
   } else if (r.entity.code === '200') {
     log.info(`${kind} ok`, { path, envelope: '200' });
-    const { data } = r.entity;
-    safely(path, () => onSuccess(data));
+    settle({ kind: 'ok', data: r.entity.data });
   } else if (r.entity.code === '401') {
-    expiredSession(kind, path, then);
+    expiredSession(kind, path, () => {
+      settle({ kind: 'expired' });
+      then();
+    });
     return;
   } else {
     const { code, message } = r.entity;
     log.warn(`${kind} failed`, { path, envelope: code, message });
-    safely(path, () => onError(new ErrorEntity(message)));
+    settle({ kind: 'error', error: new ErrorEntity(message) });
   }
   then();
+}
+
+/** The callback form of an outcome: one of the two callbacks, none for an expired session. */
+function toCallbacks(path: string, onError: OnError, onSuccess: OnSuccess): (o: RequestOutcome) => void {
+  return (o) => {
+    if (o.kind === 'ok') safely(path, () => onSuccess(o.data));
+    else if (o.kind === 'error') safely(path, () => onError(o.error));
+  };
 }
 
 /** The one way screens reach the business server. */
@@ -375,46 +386,86 @@ export class NetManager {
     return this.connectTimeoutMs;
   }
 
-  getCurrentContext() {
-    return navigatorKey;
-  }
-
   createErrorEntity(failure: unknown): ErrorEntity {
     return createErrorEntity(failure);
   }
 
+  /**
+   * Calls back once: onSuccess with the envelope's data or onError, neither for an expired session.
+   * The callback runs before the call counts itself out of the overlay, so a call it starts keeps
+   * the overlay up without a flicker. Resolves once the call is counted out.
+   */
   request(
     path: string,
     onError: OnError,
     onSuccess: OnSuccess,
     options?: { params?: RequestParams },
   ): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.call(path, options?.params, toCallbacks(path, onError, onSuccess), (countOut) => {
+        countOut();
+        resolve();
+      });
+    });
+  }
+
+  /**
+   * `request` as a promise of how the call ended, for sequences that await. The call counts itself
+   * out only after the code awaiting the outcome has run up to its next wait: a call that code
+   * starts at once counts itself in first, so the overlay stays up without a flicker, as for a call
+   * started from a callback of `request`. That holds for an `await` of the returned promise itself,
+   * not of a promise made from it.
+   */
+  requestOutcome(path: string, options?: { params?: RequestParams }): Promise<RequestOutcome> {
+    let answer!: (o: RequestOutcome) => void;
+    let answered = false;
+    const outcome = new Promise<RequestOutcome>((resolve) => (answer = resolve));
+    const settle = (o: RequestOutcome) => {
+      answered = true;
+      answer(o);
+    };
+    this.call(path, options?.params, settle, (countOut) => {
+      // A call the client itself could not end still ends for the caller.
+      if (!answered) settle({ kind: 'error', error: new ErrorEntity(UNKNOWN_ERROR) });
+      // Queued behind the reactions of those already awaiting the outcome.
+      void outcome.then(countOut);
+    });
+    return outcome;
+  }
+
+  /**
+   * One form call: counted into the overlay, sent, its outcome settled once; then `release` is
+   * handed the step that counts it out again, to take when the caller's form of the call says so.
+   */
+  private call(
+    path: string,
+    params: RequestParams | undefined,
+    settle: (o: RequestOutcome) => void,
+    release: (countOut: () => void) => void,
+  ): void {
     loadingIn();
     log.info('request start', { path });
-    return new Promise<void>((resolve) => {
-      let ended = false;
-      const end = () => {
-        if (ended) return;
-        ended = true;
-        loadingOut();
-        resolve();
-      };
-      const fault = (e: unknown) => {
-        log.error('request could not be ended normally', { path, error: describeError(e) });
-        end();
-      };
-      try {
-        postForm(joinUrl(this.baseUrl, path), options?.params, this, (r) => {
-          try {
-            deliver('request', path, r, onError, onSuccess, end);
-          } catch (e) {
-            fault(e);
-          }
-        });
-      } catch (e) {
-        fault(e);
-      }
-    });
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      release(() => loadingOut());
+    };
+    const fault = (e: unknown) => {
+      log.error('request could not be ended normally', { path, error: describeError(e) });
+      end();
+    };
+    try {
+      postForm(joinUrl(this.baseUrl, path), params, this, (r) => {
+        try {
+          deliver('request', path, r, settle, end);
+        } catch (e) {
+          fault(e);
+        }
+      });
+    } catch (e) {
+      fault(e);
+    }
   }
 
   /** Sends one image file as the multipart part "file"; answers like `request`. */
@@ -441,7 +492,9 @@ export class NetManager {
       );
       // A transport failure drops the overlay at once, even with other calls in flight.
       if (!r.ok && r.transport) hideLoading();
-      await new Promise<void>((resolve) => deliver('upload', path, r, onError, onSuccess, resolve));
+      await new Promise<void>((resolve) =>
+        deliver('upload', path, r, toCallbacks(path, onError, onSuccess), resolve),
+      );
     } finally {
       loadingOut();
     }

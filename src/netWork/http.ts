@@ -8,6 +8,8 @@ import { describeError } from '../platform/log';
 
 export type FailureKind =
   | 'connectTimeout'
+  // Never produced here: sending has no limit (a photo on a slow uplink). The kind keeps its place in
+  // the closed set of failure texts, so a transport that does limit sending has its text waiting.
   | 'sendTimeout'
   | 'receiveTimeout'
   | 'badCertificate'
@@ -194,8 +196,9 @@ export function joinUrl(base: string, path: string): string {
 }
 
 /**
- * encodeURIComponent, with a lone surrogate (possible in server or host text, which then rides along
- * in every request) sent as U+FFFD as a UTF-8 encoder would, instead of throwing URIError.
+ * encodeURIComponent (the unreserved marks - _ . ! ~ * ' ( ) kept, the rest as upper-case UTF-8
+ * percent escapes), with a lone surrogate (possible in server or host text, which then rides along
+ * in every request and link) sent as U+FFFD as a UTF-8 encoder would, instead of throwing URIError.
  */
 export function encodeComponent(s: string): string {
   try {

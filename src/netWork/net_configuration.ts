@@ -1,14 +1,7 @@
 import { log } from '../platform/log';
 import { APP_NAME, baseApi, channel, COMPANY_NAME } from '../someMore/configuration';
 import { nowUserModel } from '../someMore/user_model';
-
-// encodeURIComponent keeps exactly the unreserved marks - _ . ! ~ * ' ( ) and escapes the rest as
-// upper-case UTF-8 percent escapes. A lone surrogate (possible in server text) has no UTF-8 form and
-// would make it throw; it is sent as U+FFFD, as a UTF-8 encoder would.
-const enc = (value: string) =>
-  encodeURIComponent(
-    value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
-  );
+import { encodeComponent } from './http';
 
 /** What a link needs to know of a product. */
 export interface ProductLinkInfo {
@@ -23,7 +16,7 @@ export function getAllUrl(link: string): string {
     return '';
   }
   const page = link.startsWith('http') ? link : baseApi + (link.startsWith('/') ? link.slice(1) : link);
-  return `${page}?name=${enc(APP_NAME)}&corporate=${enc(COMPANY_NAME)}&_channel=${enc(channel)}`;
+  return `${page}?name=${encodeComponent(APP_NAME)}&corporate=${encodeComponent(COMPANY_NAME)}&_channel=${encodeComponent(channel)}`;
 }
 
 /** A product agreement page with the product, user and time appended. */
@@ -48,7 +41,7 @@ export function getH5Url(link: string, product: ProductLinkInfo): string {
   let out = page;
   let sep = page.includes('?') ? '&' : '?';
   for (const [k, v] of pairs) {
-    out += `${sep}${k}=${enc(v)}`;
+    out += `${sep}${k}=${encodeComponent(v)}`;
     sep = '&';
   }
   return out;

@@ -7,6 +7,30 @@ import { storedEntriesNow } from './preferencesNow';
 // copy at once (so a read right after a write sees it) and reach storage in the order they were made.
 const PREFIX = 'czyx.pref.';
 type Value = string | string[];
+
+/** The texts the app keeps. */
+export type StringPreference =
+  | 'lastLaunchDate'
+  | 'sq_policy_confirm'
+  | 'isCloseBtn'
+  // the session record (its token and personal fields are in protected storage)
+  | 'is_realname'
+  | 'has_password'
+  | 'choose_city'
+  | 'city'
+  | 'is_new'
+  | 'phone'
+  | 'id'
+  // reset when the session is cleared; nothing reads them
+  | 'is_vip'
+  | 'expired_at'
+  | 'isShowOld'
+  // an earlier version's copies, moved to protected storage on the first read of the session
+  | 'idCard'
+  | 'realName';
+/** The lists of texts the app keeps. */
+export type StringListPreference = 'shell_order';
+export type PreferenceKey = StringPreference | StringListPreference;
 const memory = new Map<string, Value>();
 let queue: Promise<void> = Promise.resolve();
 
@@ -44,7 +68,7 @@ export function loadPreferencesNow(): boolean {
   return true;
 }
 
-function persist(key: string, value: Value): Promise<void> {
+function persist(key: PreferenceKey, value: Value): Promise<void> {
   const step = queue.then(async () => {
     try {
       await AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
@@ -56,24 +80,24 @@ function persist(key: string, value: Value): Promise<void> {
   return step;
 }
 
-export function getString(key: string): string | null {
+export function getString(key: StringPreference): string | null {
   const v = memory.get(key);
   return typeof v === 'string' ? v : null;
 }
 
-export function getStringList(key: string): string[] | null {
+export function getStringList(key: StringListPreference): string[] | null {
   const v = memory.get(key);
   return Array.isArray(v) ? [...v] : null;
 }
 
 /** Returns when the value has reached storage; callers that need not wait just ignore the promise. */
-export function setString(key: string, value: string): Promise<void> {
+export function setString(key: StringPreference, value: string): Promise<void> {
   memory.set(key, value);
   return persist(key, value);
 }
 
 /** Forgets a key, in memory at once and in storage in write order. */
-export function removeKey(key: string): Promise<void> {
+export function removeKey(key: PreferenceKey): Promise<void> {
   memory.delete(key);
   const step = queue.then(async () => {
     try {
@@ -86,7 +110,7 @@ export function removeKey(key: string): Promise<void> {
   return step;
 }
 
-export function setStringList(key: string, value: readonly string[]): Promise<void> {
+export function setStringList(key: StringListPreference, value: readonly string[]): Promise<void> {
   memory.set(key, [...value]);
   return persist(key, [...value]);
 }

@@ -1,4 +1,4 @@
-import { fieldText, isJsonObject } from './text_form';
+import { fieldText, hasKey, isJsonObject, readTextFields, type TextFields } from './text_form';
 
 /** Thrown when a product object has a field of the wrong shape; the caller drops the whole list. */
 export class ProductDecodeError extends Error {
@@ -8,7 +8,25 @@ export class ProductDecodeError extends Error {
   }
 }
 
-const has = (obj: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
+const AGREEMENT_TEXTS: TextFields<'title' | 'url' | 'kind'> = {
+  title: ['title', ''],
+  url: ['url', ''],
+  kind: ['kind', '0'],
+};
+
+const PRODUCT_TEXTS: TextFields<
+  'id' | 'name' | 'logo' | 'loanMin' | 'loanMax' | 'desc' | 'rateMin' | 'company' | 'appliedTimes'
+> = {
+  id: ['id', ''],
+  name: ['name', ''],
+  logo: ['logo', ''],
+  loanMin: ['loan_min', ''],
+  loanMax: ['loan_max', ''],
+  desc: ['desc', ''],
+  rateMin: ['rate_min', ''],
+  company: ['company', ''],
+  appliedTimes: ['applied_times', '265'],
+};
 
 /** One agreement a user accepts before applying for a product. */
 export class OrderAgreementInfoModel {
@@ -21,11 +39,7 @@ export class OrderAgreementInfoModel {
   }
 
   static fromeJson(json: Record<string, unknown>): OrderAgreementInfoModel {
-    return new OrderAgreementInfoModel({
-      title: fieldText(json, 'title', ''),
-      url: fieldText(json, 'url', ''),
-      kind: fieldText(json, 'kind', '0'),
-    });
+    return new OrderAgreementInfoModel(readTextFields(json, AGREEMENT_TEXTS));
   }
 }
 
@@ -51,7 +65,7 @@ export class ProductInfoModel {
     if (!isJsonObject(json)) throw new ProductDecodeError('product entry is not an object');
 
     m.loanPeriod = [];
-    if (has(json, 'loan_period')) {
+    if (hasKey(json, 'loan_period')) {
       const periods = json.loan_period;
       if (!Array.isArray(periods)) throw new ProductDecodeError('"loan_period" is not a list');
       for (const p of periods) {
@@ -62,7 +76,7 @@ export class ProductInfoModel {
     }
 
     m.agreements = [];
-    if (has(json, 'agreements')) {
+    if (hasKey(json, 'agreements')) {
       const list = json.agreements;
       if (!Array.isArray(list)) throw new ProductDecodeError('"agreements" is not a list');
       for (const a of list) {
@@ -71,15 +85,7 @@ export class ProductInfoModel {
       }
     }
 
-    m.id = fieldText(json, 'id', '');
-    m.name = fieldText(json, 'name', '');
-    m.logo = fieldText(json, 'logo', '');
-    m.loanMin = fieldText(json, 'loan_min', '');
-    m.loanMax = fieldText(json, 'loan_max', '');
-    m.desc = fieldText(json, 'desc', '');
-    m.rateMin = fieldText(json, 'rate_min', '');
-    m.company = fieldText(json, 'company', '');
-    m.appliedTimes = fieldText(json, 'applied_times', '265');
+    Object.assign(m, readTextFields(json, PRODUCT_TEXTS));
     m.isUnion = fieldText(json, 'is_union', '') === '1';
     return m;
   }
@@ -91,7 +97,7 @@ export class ProductInfoModel {
  */
 export function decodeProductList(data: unknown): ProductInfoModel[] {
   if (!isJsonObject(data)) throw new ProductDecodeError('product list answer is not an object');
-  if (!has(data, 'list') || data.list === null) return [];
+  if (!hasKey(data, 'list') || data.list === null) return [];
   if (!Array.isArray(data.list)) throw new ProductDecodeError('"list" is not a list');
   return data.list.map((entry) => ProductInfoModel.formJson(entry));
 }

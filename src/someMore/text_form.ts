@@ -23,7 +23,31 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Whether a decoded object holds the key itself (a key whose value is null counts). */
+export function hasKey(obj: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, key);
+}
+
 /** The text form of `obj[key]` when the key is present, else `fallback`. */
 export function fieldText(obj: Record<string, unknown>, key: string, fallback: string): string {
-  return Object.prototype.hasOwnProperty.call(obj, key) ? textForm(obj[key]) : fallback;
+  return hasKey(obj, key) ? textForm(obj[key]) : fallback;
+}
+
+/** A record's text fields: for each field, the key it is read from and its text when that key is absent. */
+export type TextFields<F extends string> = { readonly [Field in F]: readonly [key: string, absent: string] };
+
+/**
+ * Reads every text field of a record from a decoded object, as the records' tables state them: the
+ * text form of the key's value when the key is present, else the field's own default.
+ */
+export function readTextFields<F extends string>(
+  json: Record<string, unknown>,
+  fields: TextFields<F>,
+): Record<F, string> {
+  const out = {} as Record<F, string>;
+  for (const field in fields) {
+    const from = fields[field];
+    out[field] = fieldText(json, from[0], from[1]);
+  }
+  return out;
 }

@@ -1,7 +1,24 @@
 import { describeError, keepOutOfLog, log } from '../platform/log';
 import { getString, removeKey, setString } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
-import { fieldText, isJsonObject } from './text_form';
+import { fieldText, isJsonObject, readTextFields, textForm, type TextFields } from './text_form';
+
+// The keys of the sign-in data and the texts of absent keys.
+const USER_INFO_TEXTS: TextFields<'phone' | 'id' | 'idCard' | 'realName'> = {
+  phone: ['phone', ''],
+  id: ['id', ''],
+  idCard: ['idCard', ''],
+  realName: ['realName', ''],
+};
+const USER_TEXTS: TextFields<'isRealname' | 'accessToken' | 'hasPassword' | 'chooseCity' | 'city' | 'isNew'> =
+  {
+    isRealname: ['is_realname', ''],
+    accessToken: ['access_token', ''],
+    hasPassword: ['has_password', ''],
+    chooseCity: ['choose_city', ''],
+    city: ['city', ''],
+    isNew: ['is_new', '1'],
+  };
 
 /** The signed-in user's identity inside the session record. */
 export class UserInfoModel {
@@ -13,11 +30,7 @@ export class UserInfoModel {
   isOldUser: boolean | null = null;
 
   static formJson(json: Record<string, unknown>): UserInfoModel {
-    const m = new UserInfoModel();
-    m.phone = fieldText(json, 'phone', '');
-    m.id = fieldText(json, 'id', '');
-    m.idCard = fieldText(json, 'idCard', '');
-    m.realName = fieldText(json, 'realName', '');
+    const m = Object.assign(new UserInfoModel(), readTextFields(json, USER_INFO_TEXTS));
     m.isOldUser = fieldText(json, 'is_new', '') !== '1';
     return m;
   }
@@ -37,14 +50,8 @@ export class UserModel {
   static formJson(json: Record<string, unknown>): UserModel {
     const info = json.userinfo;
     if (!isJsonObject(info)) throw new TypeError('sign-in data has no "userinfo" object');
-    const m = new UserModel();
-    m.isRealname = fieldText(json, 'is_realname', '');
-    m.accessToken = fieldText(json, 'access_token', '');
+    const m = Object.assign(new UserModel(), readTextFields(json, USER_TEXTS));
     m.userInfo = UserInfoModel.formJson(info);
-    m.hasPassword = fieldText(json, 'has_password', '');
-    m.chooseCity = fieldText(json, 'choose_city', '');
-    m.city = fieldText(json, 'city', '');
-    m.isNew = fieldText(json, 'is_new', '1');
     return m;
   }
 }
@@ -58,6 +65,16 @@ keepOutOfLog(() => {
 });
 export function setNowUserModel(model: UserModel): void {
   nowUserModel = model;
+}
+
+/**
+ * Takes the verification flags of an "v1/user/accreditInfo" answer into the current record: the text
+ * forms of "is_realname" and "has_password" ("null" where the answer lacks the key). Nothing is stored.
+ */
+export function takeAccreditInfo(data: unknown): void {
+  const d: Record<string, unknown> = isJsonObject(data) ? data : {};
+  nowUserModel.isRealname = textForm(d.is_realname);
+  nowUserModel.hasPassword = textForm(d.has_password);
 }
 
 export const TOKEN_KEY = 'access_token';
@@ -154,7 +171,7 @@ export class UserModelTool {
   async cleanAllUserModelData(): Promise<void> {
     void setString('is_realname', '0');
     void setString('has_password', '0');
-    for (const key of ['city', 'phone', 'id']) void setString(key, '');
+    for (const key of ['city', 'phone', 'id'] as const) void setString(key, '');
     void setString('is_vip', '0');
     void setString('expired_at', '');
     void setString('isShowOld', '0');

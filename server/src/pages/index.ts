@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { esc } from '../http.ts';
+import { esc, textOf } from '../http.ts';
 import { listProducts } from '../routes/products.ts';
 import { APP_NAME, page } from './layout.ts';
 
@@ -44,7 +44,7 @@ function list(links: Link[]): string {
 /** "/" without a web build: where the preview runs and which pages this server serves. */
 export function indexPage(ctx: Ctx, previewUrl: string): string {
   const partners: Link[] = listProducts(ctx).map((p) => {
-    const name = String((JSON.parse(p.body) as { name?: unknown }).name ?? p.id);
+    const name = textOf((JSON.parse(p.body) as { name?: unknown }).name ?? p.id);
     return [name, `/${p.page_path}`];
   });
   const body = `

@@ -54,7 +54,7 @@ export function documentPage(doc: Document, notice?: string): string {
   const para = (t: string) => `<p>${esc(t).replace(/\*\*(.+?)\*\*/g, '<strong><u>$1</u></strong>')}</p>`;
   const body = [
     `<h1>${esc(doc.title)}</h1>`,
-    `<div class="meta">更新日期：${esc(doc.effective)}　生效日期：${esc(doc.effective)}</div>`,
+    `<div class="meta">更新日期：${esc(doc.effective)}\u3000生效日期：${esc(doc.effective)}</div>`,
     notice ? `<p class="note">${esc(notice)}</p>` : '',
     ...doc.intro.map(para),
     ...doc.sections.map((s) => `<h2>${esc(s.heading)}</h2>${s.paragraphs.map(para).join('')}`),

@@ -131,7 +131,7 @@ function parseFault(body: unknown): Fault | string {
   return {
     path: normalizeFaultPath(b.path),
     delayMs: delayMs as number | undefined,
-    code: code as number | string | undefined,
+    code,
     message: typeof b.message === 'string' ? b.message : undefined,
     nonJson: bool('nonJson') || undefined,
     status: status as number | undefined,
@@ -220,7 +220,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, tools: DevTools): void
   // tests can follow where the app keeps them.
   app.post('/__test/identity', async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
-    const text = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : undefined);
+    const text = (k: string) => (typeof b[k] === 'string' ? b[k] : undefined);
     const phone = text('phone');
     const realName = text('realName');
     const idCard = text('idCard');
@@ -235,6 +235,6 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, tools: DevTools): void
 
   app.get('/__test/events', async () => {
     const rows = db.prepare('SELECT * FROM events ORDER BY id').all() as Array<Record<string, unknown> & { params: string }>;
-    return { events: rows.map((r) => ({ ...r, params: JSON.parse(r.params) })) };
+    return { events: rows.map((r) => ({ ...r, params: JSON.parse(r.params) as unknown })) };
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, CODE, type Envelope, fail, ok } from '../http.ts';
 
-export type OpHandler = (request: FastifyRequest, reply: FastifyReply) => unknown | Promise<unknown>;
+export type OpHandler = (request: FastifyRequest, reply: FastifyReply) => unknown; // a value, or a promise of one
 
 export interface OpOptions {
   /** A per-client limit of this operation instead of the server-wide one. */

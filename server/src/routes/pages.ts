@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { maskPhone, queryField, sendHtml } from '../http.ts';
+import { maskPhone, queryField, sendHtml, textOf } from '../http.ts';
 import { logoPng } from '../images.ts';
 import {
   infoProtectionPolicy,
@@ -72,11 +72,11 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
       reply,
       partnerPage({
         productId: product.id,
-        name: String(body.name ?? ''),
-        company: String(body.company ?? ''),
-        loanMin: String(body.loan_min ?? ''),
-        loanMax: String(body.loan_max ?? ''),
-        rateMin: String(body.rate_min ?? ''),
+        name: textOf(body.name ?? ''),
+        company: textOf(body.company ?? ''),
+        loanMin: textOf(body.loan_min ?? ''),
+        loanMax: textOf(body.loan_max ?? ''),
+        rateMin: textOf(body.rate_min ?? ''),
         periods: Array.isArray(body.loan_period) ? body.loan_period.filter((n): n is number => Number.isInteger(n)) : [],
         variant,
       }),

@@ -8,6 +8,7 @@ import * as fc from 'fast-check';
 import { createElement } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import * as loading from '../../platform/loading';
 import { isLoadingVisible, LoadingOverlayHost, loadingTouchGuard } from '../../platform/loading';
 import { setLogSink } from '../../platform/log';
 import * as navigation from '../../platform/navigation';
@@ -25,7 +26,16 @@ import { anyJson, anyText } from '../../../jest/arbitraries';
 import { trial } from '../../../jest/reliability';
 import { COMMON_KEYS, setDeviceValues, setOaid } from '../../someMore/common_params';
 import { setChannel } from '../../someMore/configuration';
-import { ErrorEntity, formOf, formOfFields, loadingNum, NetManager } from '../NetWorkMessage';
+import {
+  ErrorEntity,
+  formOf,
+  formOfFields,
+  loadingNum,
+  MALFORMED_BODY,
+  NetManager,
+  type RequestOutcome,
+  UNKNOWN_ERROR,
+} from '../NetWorkMessage';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
@@ -290,6 +300,109 @@ describe('loading overlay', () => {
     seen.push(isLoadingVisible());
     expect(seen).toEqual([true, true, false]);
     expect(toastHistory()).toHaveLength(0);
+  });
+});
+
+describe('outcome form', () => {
+  const text = (status: number, body: string) => (_req: unknown, res: import('node:http').ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain' });
+    res.end(body);
+  };
+
+  it.each<[string, (path: string) => void, RequestOutcome]>([
+    ['success', (p) => server.json(p, { code: 200, data: { a: 1 } }), { kind: 'ok', data: { a: 1 } }],
+    ['text code without data', (p) => server.json(p, { code: '200' }), { kind: 'ok', data: {} }],
+    [
+      'a failure code',
+      (p) => server.json(p, { code: '500', message: 'x' }),
+      { kind: 'error', error: new ErrorEntity('x') },
+    ],
+    [
+      'a body that is not JSON',
+      (p) => server.on(p, text(200, 'oops <html>')),
+      { kind: 'error', error: new ErrorEntity(MALFORMED_BODY) },
+    ],
+    [
+      'an empty body',
+      (p) => server.on(p, text(200, '')),
+      { kind: 'error', error: new ErrorEntity(UNKNOWN_ERROR) },
+    ],
+    [
+      'a status outside 200–299',
+      (p) => server.on(p, text(502, '{"code":200}')),
+      { kind: 'error', error: new ErrorEntity('响应错误') },
+    ],
+  ])('%s: one outcome, and the overlay released right after the awaiting code', async (_n, answer, want) => {
+    answer('/o');
+    const outcome = await net.requestOutcome('o');
+    const held = [isLoadingVisible(), loadingNum];
+    await null;
+    expect({ outcome, held, after: [isLoadingVisible(), loadingNum] }).toEqual({
+      outcome: want,
+      held: [true, 1],
+      after: [false, 0],
+    });
+  });
+
+  it('fields that cannot be written end the call as an error', async () => {
+    const params = {
+      get broken(): unknown {
+        throw new Error('unreadable');
+      },
+    };
+    expect(await net.requestOutcome('w', { params })).toEqual({
+      kind: 'error',
+      error: new ErrorEntity(UNKNOWN_ERROR),
+    });
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('401: the session cleared and phone entry opened before the outcome "expired"', async () => {
+    await setSecret('access_token', 'tok-456');
+    await new UserModelTool().getUserModel();
+    const push = jest.spyOn(navigation, 'push').mockReturnValue(new Promise(() => {}));
+    server.json('/x', { code: 401, message: 'expired' });
+    const outcome = await net.requestOutcome('x');
+    expect([outcome, push.mock.calls, nowUserModel.accessToken]).toEqual([
+      { kind: 'expired' },
+      [['LoginSmsVC']],
+      '',
+    ]);
+    push.mockRestore();
+  });
+
+  it('a call started right after the await keeps the overlay up: it is hidden once, at the end', async () => {
+    const hides = jest.spyOn(loading, 'hideLoading');
+    try {
+      server.json('/outer', { code: 200, data: 'first' });
+      const release = server.hold('/inner', { code: 200, data: 'second' });
+      const first = await net.requestOutcome('outer');
+      const second = net.requestOutcome('inner');
+      await null; // the outer call counts itself out here
+      const between = [isLoadingVisible(), loadingNum];
+      release();
+      const last = await second;
+      await null;
+      expect({ first, second: last, between, hides: hides.mock.calls.length, end: loadingNum }).toEqual({
+        first: { kind: 'ok', data: 'first' },
+        second: { kind: 'ok', data: 'second' },
+        between: [true, 1],
+        hides: 1,
+        end: 0,
+      });
+    } finally {
+      hides.mockRestore();
+    }
+  });
+
+  it('awaiting code that throws rejects its own promise; the call is still counted out', async () => {
+    server.json('/t', { code: 200, data: {} });
+    await expect(
+      net.requestOutcome('t').then(() => {
+        throw new Error('the caller failed');
+      }),
+    ).rejects.toThrow('the caller failed');
+    expect([isLoadingVisible(), loadingNum]).toEqual([false, 0]);
   });
 });
 

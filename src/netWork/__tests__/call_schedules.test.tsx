@@ -13,18 +13,7 @@ import { trial } from '../../../jest/reliability';
 // Whatever the schedule of calls, every call must end exactly once, the overlay must come down, and
 // any number of expired-session answers must leave exactly one phone-entry screen.
 
-// Node's fetch needs a real Blob where the device streams the file from its uri.
-jest.mock('../file_part', () => {
-  const { fileNameOf } = require('../file_part.shared');
-  const { Blob } = require('node:buffer');
-  return {
-    fileNameOf,
-    filePart: async (file: { uri: string; name?: string }) => {
-      if (file.uri.includes('missing')) throw new Error('ENOENT');
-      return { value: new Blob(['\x89PNG-bytes'], { type: 'image/png' }), name: fileNameOf(file) };
-    },
-  };
-});
+jest.mock('../file_part', () => require('../../../jest/filePart').nodeFilePart());
 
 scheduleFrame();
 
@@ -39,6 +28,19 @@ describe('random schedules', () => {
       'random trees of 1–4 calls started together, each with up to 2 levels of calls started from its callbacks (request, upload, other overlay holder, some started a little later); outcomes: success, other codes, 401, connect and receive time-outs, refused connection, non-JSON body, connection dropped mid-body, HTTP 503, unreadable file; callbacks that throw',
       'every call ends exactly once: onSuccess, onError with its documented text, or the expired-session path; overlay up in every callback; loadingNum 0 and overlay hidden at the end; all 401s together open one phone-entry screen and clear the session',
       () => property(schedule, 80),
+    );
+  }, 120000);
+
+  it('sequences that await the promise form, among callback requests and uploads', async () => {
+    const schedule = fc.array(callArb(['outcome', 'request', 'upload'], anyOutcome, 2, 2), {
+      minLength: 1,
+      maxLength: 4,
+    });
+    await trial(
+      'Request client',
+      'random trees of 1–4 calls started together, each with up to 2 levels of calls started next (requests awaited as outcomes, their next calls started by the code after the await; callback requests; uploads; some started a little later); every outcome, time-outs included; awaiting code and callbacks that throw',
+      'every awaited request gives exactly one outcome: its data, its documented failure text, or "expired" after the expired-session path; overlay up in the code after every await; loadingNum 0 and overlay hidden at the end; 401s together open one phone-entry screen',
+      () => property(schedule, 60),
     );
   }, 120000);
 

@@ -36,18 +36,7 @@ import { NetManager } from '../NetWorkMessage';
 // Several calls learn of an expired session at once, or one after another: the user gets one
 // phone-entry screen, the session is cleared exactly then, and the other calls still end once.
 
-// Node's fetch needs a real Blob where the device streams the file from its uri.
-jest.mock('../file_part', () => {
-  const { fileNameOf } = require('../file_part.shared');
-  const { Blob } = require('node:buffer');
-  return {
-    fileNameOf,
-    filePart: async (file: { uri: string; name?: string }) => {
-      if (file.uri.includes('missing')) throw new Error('ENOENT');
-      return { value: new Blob(['\x89PNG-bytes'], { type: 'image/png' }), name: fileNameOf(file) };
-    },
-  };
-});
+jest.mock('../file_part', () => require('../../../jest/filePart').nodeFilePart());
 
 const server = scheduleFrame();
 const net = NetManager._shared;
@@ -63,6 +52,19 @@ describe('expired sessions in schedules', () => {
       'random trees of 2–6 requests and uploads answered within 20 ms, a third of them "401", so that several 401s overlap',
       'one phone-entry screen on the stack whatever the number of 401s; session cleared; no callback for a 401; the other calls still end once',
       () => property(schedule, 100),
+    );
+  }, 120000);
+
+  it('many overlapping 401s, awaited as outcomes', async () => {
+    const schedule = fc.array(callArb(['outcome', 'request'], quickOutcome, 1, 3), {
+      minLength: 2,
+      maxLength: 6,
+    });
+    await trial(
+      'Expired session',
+      'random trees of 2–6 requests answered within 20 ms, awaited as outcomes or called back, a third of them "401"',
+      'one phone-entry screen whatever the number of 401s; session cleared; each awaited 401 gives the outcome "expired" once and no data or failure; the other calls still end once',
+      () => property(schedule, 60),
     );
   }, 120000);
 

@@ -19,19 +19,14 @@ import {
 } from '../NetWorkMessage';
 /* eslint-enable import/first */
 
-// Node's fetch needs a real Blob where the device streams the file from its uri; this one is large.
 const PHOTO_BYTES = 12 * 1024 * 1024;
-jest.mock('../file_part', () => {
-  const { fileNameOf } = require('../file_part.shared');
-  const { Blob } = require('node:buffer');
-  return {
-    fileNameOf,
-    filePart: async (file: { uri: string; name?: string }) => ({
-      value: new Blob([Buffer.alloc(12 * 1024 * 1024, 0x5a)], { type: 'image/jpeg' }),
-      name: fileNameOf(file),
-    }),
-  };
-});
+// The picked photo is 12 MB (PHOTO_BYTES), long enough on the wire for the stages of sending to show.
+jest.mock('../file_part', () =>
+  require('../../../jest/filePart').nodeFilePart({
+    bytes: () => Buffer.alloc(12 * 1024 * 1024, 0x5a),
+    type: 'image/jpeg',
+  }),
+);
 
 const server = scriptedServer({ analytics: false });
 const net = NetManager._shared;

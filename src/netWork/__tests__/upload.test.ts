@@ -13,18 +13,7 @@ import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../../s
 import { type ErrorEntity, loadingNum, NetManager } from '../NetWorkMessage';
 /* eslint-enable import/first */
 
-// Node's fetch needs a real Blob where the device streams the file from its uri.
-jest.mock('../file_part', () => {
-  const { fileNameOf } = require('../file_part.shared');
-  const { Blob } = require('node:buffer');
-  return {
-    fileNameOf,
-    filePart: async (file: { uri: string; name?: string }) => {
-      if (file.uri.includes('missing')) throw new Error('ENOENT');
-      return { value: new Blob(['\x89PNG-bytes'], { type: 'image/png' }), name: fileNameOf(file) };
-    },
-  };
-});
+jest.mock('../file_part', () => require('../../../jest/filePart').nodeFilePart());
 
 const server = scriptedServer({ analytics: false });
 const net = NetManager._shared;

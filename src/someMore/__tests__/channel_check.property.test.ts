@@ -10,7 +10,8 @@ import { trial } from '../../../jest/reliability';
 import { scriptedServer } from '../../../jest/testServer';
 import { isLoadingVisible } from '../../platform/loading';
 import { loadingNum } from '../../netWork/NetWorkMessage';
-import { bdType, setBdTypeForTests, upDateCheckV3 } from '../common_func';
+import { bdType, upDateCheckV3 } from '../common_func';
+import { setBdTypeForTests } from '../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });

@@ -5,11 +5,12 @@ installRealFetch();
 /* eslint-disable import/first */
 import { fakeHost } from '../../../jest/fakeHost';
 import { scriptedServer } from '../../../jest/testServer';
-import { setHostModuleForTests, type HostValue } from '../../platform/hostShell';
+import { type HostValue } from '../../platform/hostShell';
 import * as deviceInfo from '../../platform/deviceInfo';
 import { isLoadingVisible } from '../../platform/loading';
 import * as common from '../common_func';
 import { nowUserModel, setNowUserModel, UserModel } from '../user_model';
+import { setHostModuleForTests } from '../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();

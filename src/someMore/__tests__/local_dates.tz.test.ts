@@ -1,4 +1,4 @@
-import { localIsoNow } from '../launch_record';
+import { localTimeBefore } from '../../../jest/clock';
 import { checkIfWithinFiveMinutes, getCurrentDateAndNextMonthDays, parseIsoDateTime } from '../local_dates';
 
 // Runs under two zones (Asia/Shanghai, America/New_York): texts without a zone must read as the
@@ -61,7 +61,7 @@ describe('ISO 8601 date-time texts', () => {
 
 describe('five-minute rule', () => {
   const now = new Date(2024, 5, 1, 12, 0, 0, 0);
-  const ago = (ms: number) => localIsoNow(new Date(now.getTime() - ms));
+  const ago = (ms: number) => localTimeBefore(ms, now);
 
   it.each([
     ['just now', ago(0), true],

@@ -9,20 +9,20 @@ import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
 import { trial } from '../../../jest/reliability';
-import { renderRoutes, stackNames } from '../../../jest/routeStack';
+import { renderStack, stackNames } from '../../../jest/stack';
 import { scriptedServer } from '../../../jest/testServer';
 import { NetManager } from '../../netWork/NetWorkMessage';
-import {
-  flushPreferences,
-  getString,
-  loadPreferences,
-  preferenceEntriesForTests,
-  resetPreferencesForTests,
-} from '../../platform/preferences';
+import { flushPreferences, getString, loadPreferences } from '../../platform/preferences';
 import { getSecret, setSecret } from '../../platform/secureStore';
 import { cancelAccount, logoutAccount } from '../../ui/mainVC/myPageVC/account_sequences';
 import { signInWithCode } from '../../ui/login/sign_in_sequence';
-import { nowUserModel, setNowUserModel, UserInfoModel, UserModel, UserModelTool } from '../user_model';
+import { nowUserModel, UserInfoModel, UserModel, UserModelTool } from '../user_model';
+import {
+  freshInstall,
+  preferenceEntriesForTests,
+  resetPreferencesForTests,
+  restartPreferences,
+} from '../../testing';
 /* eslint-enable import/first */
 
 // Where the session token, the identity card number and the real name rest: only in protected
@@ -77,11 +77,7 @@ const tokenArb = fc.oneof(
 const MOBILE = '13566667777';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  for (const key of ['access_token', 'idCard', 'realName']) await setSecret(key, '');
-  resetPreferencesForTests();
-  await loadPreferences();
-  setNowUserModel(new UserModel());
+  await freshInstall();
 });
 
 describe('the session token at rest', () => {
@@ -117,7 +113,7 @@ describe('the session token at rest', () => {
     function Start() {
       return null;
     }
-    const startRoute = { name: 'Start', component: Start };
+    const startRoutes = { Start: { component: Start } };
 
     async function signIn(token: string) {
       server.json('/v1/user/loginSmsCode', {
@@ -159,7 +155,7 @@ describe('the session token at rest', () => {
         'sign-in through the code request with generated tokens, then sign-out, a refused cancellation or an expired session',
         'after sign-in the token is in protected storage only; after each ending it is in no storage and not in memory',
         async () => {
-          renderRoutes([startRoute], { name: 'Start' }, ['MainPageToday', 'LoginSmsVC']);
+          renderStack({ routes: startRoutes, start: 'Start', stubs: ['MainPageToday', 'LoginSmsVC'] });
           let runs = 0;
           await fc.assert(
             fc.asyncProperty(
@@ -206,9 +202,7 @@ describe('the identity card number and the real name at rest', () => {
             await tool.setUserModel(m);
             expect([...secure.values()].sort()).toEqual([token, idCard, realName].sort());
             for (const v of [idCard, realName]) await expectNotInPreferences(v);
-            await flushPreferences();
-            resetPreferencesForTests();
-            await loadPreferences();
+            await restartPreferences();
             expect((await tool.getUserModel()).userInfo).toMatchObject({ phone: MOBILE, idCard, realName });
             await tool.cleanAllUserModelData();
             expect([...secure.values()]).toEqual([]);

@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { PURE_RUNS } from '../../../jest/arbitraries';
 import { signInData } from '../../../jest/answers';
 import { trial } from '../../../jest/reliability';
-import { flushPreferences, loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
 import { textForm } from '../text_form';
 import { UserInfoModel, UserModel, UserModelTool } from '../user_model';
+import { freshPreferences, restartPreferences } from '../../testing';
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const expectedText = (o: Record<string, unknown>, k: string, fallback: string) =>
@@ -65,9 +64,7 @@ describe('session record decoding under arbitrary sign-in data', () => {
 
 describe('session store round trip', () => {
   beforeEach(async () => {
-    await AsyncStorage.clear();
-    resetPreferencesForTests();
-    await loadPreferences();
+    await freshPreferences();
   });
 
   it('a decoded session survives a restart field for field', async () => {
@@ -82,9 +79,7 @@ describe('session store round trip', () => {
             const tool = new UserModelTool();
             const m = UserModel.formJson(json);
             await tool.setUserModel(m);
-            await flushPreferences();
-            resetPreferencesForTests();
-            await loadPreferences();
+            await restartPreferences();
             const back = await tool.getUserModel();
             expect(back).toEqual(
               expect.objectContaining({

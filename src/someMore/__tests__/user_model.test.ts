@@ -1,15 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import {
-  flushPreferences,
-  getString,
-  loadPreferences,
-  resetPreferencesForTests,
-  setString,
-} from '../../platform/preferences';
-import { getSecret, setSecret } from '../../platform/secureStore';
+import { getString, setString } from '../../platform/preferences';
+import { getSecret } from '../../platform/secureStore';
 import { getAllCommoneParams } from '../common_params';
-import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../user_model';
+import { nowUserModel, setNowUserModel, takeAccreditInfo, UserModel, UserModelTool } from '../user_model';
+import { freshInstall, keptInPreferences, restartPreferences } from '../../testing';
 
 const signIn = {
   access_token: 'tok-abc',
@@ -21,11 +14,7 @@ const signIn = {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  for (const key of ['access_token', 'idCard', 'realName']) await setSecret(key, '');
-  resetPreferencesForTests();
-  await loadPreferences();
-  setNowUserModel(new UserModel());
+  await freshInstall();
 });
 
 describe('formJson', () => {
@@ -54,6 +43,26 @@ describe('formJson', () => {
   });
 });
 
+describe('takeAccreditInfo', () => {
+  it.each<[string, unknown, [string, string]]>([
+    ['numbers and texts', { is_realname: 1, has_password: '0' }, ['1', '0']],
+    [
+      'other values through their text form',
+      { is_realname: true, has_password: [1, 'a'] },
+      ['true', '[1, a]'],
+    ],
+    ['missing keys', {}, ['null', 'null']],
+    ['an answer that is not an object', 'ok', ['null', 'null']],
+  ])('%s', (_case, data, [isRealname, hasPassword]) => {
+    const current = UserModel.formJson(signIn);
+    setNowUserModel(current);
+    takeAccreditInfo(data);
+    expect(nowUserModel).toBe(current);
+    expect(nowUserModel).toMatchObject({ isRealname, hasPassword, accessToken: 'tok-abc', city: '杭州市' });
+    expect(getString('is_realname')).toBeNull();
+  });
+});
+
 describe('UserModelTool', () => {
   const tool = new UserModelTool();
 
@@ -76,7 +85,7 @@ describe('UserModelTool', () => {
     await tool.setUserModel(UserModel.formJson(signIn));
     expect(await getSecret('access_token')).toBe('tok-abc');
     expect(await getSecret('realName')).toBe('张三');
-    expect(['access_token', 'realName'].map(getString)).toEqual([null, null]);
+    expect(['access_token', 'realName'].map(keptInPreferences)).toEqual([false, false]);
     const m = await tool.getUserModel();
     expect(m).toMatchObject({ accessToken: 'tok-abc', isRealname: '1', hasPassword: 'null', city: '杭州市' });
     expect(m.userInfo).toMatchObject({ phone: '13800138000', id: '42', realName: '张三' });
@@ -86,9 +95,9 @@ describe('UserModelTool', () => {
   it('a record without user information stores empty identity keys and null substitutes', async () => {
     const m = new UserModel();
     await tool.setUserModel(m);
-    expect(['phone', 'id'].map(getString)).toEqual(['', '']);
+    expect((['phone', 'id'] as const).map(getString)).toEqual(['', '']);
     // The identity card number and the real name live in protected storage: empty there means none.
-    expect(['idCard', 'realName'].map(getString)).toEqual([null, null]);
+    expect((['idCard', 'realName'] as const).map(getString)).toEqual([null, null]);
     expect(await Promise.all(['idCard', 'realName'].map(getSecret))).toEqual([null, null]);
     expect(getString('is_realname')).toBe('0');
     expect(getString('is_new')).toBe('1');
@@ -111,9 +120,7 @@ describe('UserModelTool', () => {
   it('survives a restart: the stored preferences are loaded back into memory', async () => {
     void setString('phone', '13900001111');
     await tool.setUserModel(UserModel.formJson(signIn));
-    await flushPreferences();
-    resetPreferencesForTests();
-    await loadPreferences();
+    await restartPreferences();
     const m = await tool.getUserModel();
     expect(m.userInfo?.phone).toBe('13800138000');
     expect(m.accessToken).toBe('tok-abc');

@@ -1,7 +1,7 @@
 import { log } from '../../platform/log';
 import { getAllCommoneParams } from '../common_params';
 import { businessWebOrigins } from '../configuration';
-import { isJsonObject, textForm } from '../text_form';
+import { hasKey, isJsonObject, textForm } from '../text_form';
 import { pageOrigin } from './links';
 import type { Reply } from './protocol';
 
@@ -84,8 +84,6 @@ function objectArgument(name: string, args: readonly unknown[]): Record<string, 
   return first;
 }
 
-const has = (o: Record<string, unknown>, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-
 /** Runs one call of a page. Unknown or unregistered handlers and bad arguments fail the call. */
 export async function runHandler(
   kind: HostKind,
@@ -126,22 +124,22 @@ async function run(
     case 'openUrl': {
       const o = objectArgument(name, args);
       if (!o) return null;
-      if (has(o, 'url')) {
+      if (hasKey(o, 'url')) {
         if (kind.resetHistoryOnOpenUrl) host.resetHistoryEntry();
         host.load(textForm(o.url));
       }
-      host.setHistoryBackMode(has(o, 'goback') && textForm(o.goback) === '1');
+      host.setHistoryBackMode(hasKey(o, 'goback') && textForm(o.goback) === '1');
       return null;
     }
     case 'openNewPage': {
       const o = objectArgument(name, args);
-      if (!o || !has(o, 'url')) return null;
+      if (!o || !hasKey(o, 'url')) return null;
       host.openNewPage(textForm(o.url));
       return null;
     }
     case 'openAgreement': {
       const o = objectArgument(name, args);
-      if (!o || !has(o, 'url')) return null;
+      if (!o || !hasKey(o, 'url')) return null;
       host.load(textForm(o.url));
       host.setAgreementMode();
       return null;

@@ -2,22 +2,20 @@
 // box of fixed height must still fit it: on the phone a text grows by the system scale, up to the
 // cap its maxFontSizeMultiplier sets. Screens are rendered as the app draws them and each text is
 // measured from its props against the nearest fixed height around it.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderRecordsStack } from '../../../jest/myPageStack';
 import { installRealFetch } from '../../../jest/realFetch';
-import { renderRoutes } from '../../../jest/routeStack';
-import { ScreenStack } from '../../../jest/screenStack';
+import { PUSHED, renderStack } from '../../../jest/stack';
 import { scriptedServer } from '../../../jest/testServer';
-import { loadPreferences, resetPreferencesForTests, setStringList } from '../../platform/preferences';
-import { setBdTypeForTests } from '../../someMore/common_func';
+import { loadPreferences, setStringList } from '../../platform/preferences';
 import { localIsoNow } from '../../someMore/launch_record';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../someMore/user_model';
 import { LoginCode } from '../login/login_code';
 import { MainPageToday } from '../mainTab/main_tabber';
 import { MySetVC } from '../mainVC/myPageVC/my_setVC';
+import { resetPreferencesForTests, setBdTypeForTests } from '../../testing';
 
 installRealFetch();
 const server = scriptedServer();
@@ -103,14 +101,19 @@ describe(`at font scale ${FONT_SCALE} every text fits its fixed-height box`, () 
         ],
       }),
     );
-    render(<ScreenStack first={MainPageToday} />);
+    renderStack({
+      appScreens: true,
+      routes: { TestStart: { component: MainPageToday } },
+      start: 'TestStart',
+    });
     await screen.findByText('新户专享');
     expect(textsThatDoNotFit()).toEqual([]);
   });
 
   it('code sign-in: the digits in their boxes', async () => {
-    renderRoutes([{ name: 'LoginCode', component: LoginCode }], {
-      name: 'LoginCode',
+    renderStack({
+      routes: { LoginCode: { component: LoginCode } },
+      start: 'LoginCode',
       params: { mobile: '13800138000' },
     });
     fireEvent.changeText(await screen.findByLabelText(/^验证码输入框/), '24');
@@ -129,13 +132,17 @@ describe(`at font scale ${FONT_SCALE} every text fits its fixed-height box`, () 
         timeMore: localIsoNow(),
       }),
     ]);
-    renderRecordsStack('ShellJieListVC');
+    renderStack({
+      ...PUSHED,
+      appScreens: ['ShellJieListVC', 'ShellJieListInfoVC', 'ShellHuanListVC'],
+      start: 'ShellJieListVC',
+    });
     await screen.findByText('您的借款正在审核中，请耐心等待~');
     expect(textsThatDoNotFit()).toEqual([]);
   });
 
   it('settings: rows and the sign-out button', async () => {
-    renderRoutes([{ name: 'MySetVC', component: MySetVC }], { name: 'MySetVC' });
+    renderStack({ routes: { MySetVC: { component: MySetVC } }, start: 'MySetVC' });
     await waitFor(() => expect(screen.getByText('退出登录')).toBeTruthy());
     expect(textsThatDoNotFit()).toEqual([]);
   });

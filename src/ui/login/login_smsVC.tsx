@@ -8,6 +8,7 @@ import { NetManager } from '../../netWork/NetWorkMessage';
 import { BorrySomePintWithBtn, getId } from '../../someMore/common_func';
 import { Color_normal, screenWidth } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../agreements';
+import { failureText } from '../failure_text';
 import { openPage } from '../routes';
 import { AgreementText } from '../widgets/AgreementText';
 import { decorative } from '../widgets/decorative';
@@ -15,7 +16,6 @@ import { useBackHandler } from '../widgets/useBackHandler';
 import { LoginFrame } from './login_background';
 import {
   cutPhone,
-  failureText,
   PHONE_LENGTH,
   phoneEntryProblem,
   smsWasSent,

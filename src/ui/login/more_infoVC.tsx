@@ -45,7 +45,7 @@ import {
   ZM_BANDS,
   type ProfileFields,
 } from './more_info_rules';
-import { failureText } from './phone_rules';
+import { failureText } from '../failure_text';
 import type { PickerPositions } from './picker_rules';
 
 export { AddressCityModel, AddressModel };

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm } from '../../someMore/text_form';
+import { hasKey, isJsonObject, textForm } from '../../someMore/text_form';
 
 // Rules of the profile form that need no view: the age field, the score bands, the known profile,
 // the picker's answer and the checks before saving.
@@ -52,7 +52,6 @@ export function firstFailedCheck(f: Pick<ProfileFields, 'age' | 'city' | 'zmScor
   return null;
 }
 
-const has = (obj: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
 const textOr = (value: unknown, nullText: string) => (value === null ? nullText : textForm(value));
 
 /** The form's fields after the server's known profile has been taken over. */
@@ -60,18 +59,18 @@ export function applyKnownProfile(data: unknown, f: ProfileFields): ProfileField
   const out = { ...f };
   if (!isJsonObject(data) || !isJsonObject(data.userinfo)) return out;
   const info = data.userinfo;
-  if (has(info, 'age')) {
+  if (hasKey(info, 'age')) {
     const age = textOr(info.age, '0');
     if (age !== '0') out.age = age;
   }
-  if (has(info, 'city')) {
+  if (hasKey(info, 'city')) {
     const city = textOr(info.city, '');
     if (city !== '') {
       out.city = city;
-      out.cityId = has(info, 'city_id') ? textOr(info.city_id, '') : '';
+      out.cityId = hasKey(info, 'city_id') ? textOr(info.city_id, '') : '';
     }
   }
-  if (has(info, 'zm_score')) {
+  if (hasKey(info, 'zm_score')) {
     const code = textOr(info.zm_score, '0');
     if (code !== '0') {
       out.zmScore = code;
@@ -89,8 +88,8 @@ export class AddressCityModel {
 
   static fromeJson(json: Record<string, unknown>): AddressCityModel {
     return new AddressCityModel(
-      has(json, 'code') ? textForm(json.code) : '',
-      has(json, 'name') ? textForm(json.name) : '',
+      hasKey(json, 'code') ? textForm(json.code) : '',
+      hasKey(json, 'name') ? textForm(json.name) : '',
     );
   }
 }
@@ -104,7 +103,7 @@ export class AddressModel {
   static fromeJson(json: Record<string, unknown>): AddressModel {
     const raw = Array.isArray(json.children) ? json.children : [];
     return new AddressModel(
-      has(json, 'name') ? textForm(json.name) : '',
+      hasKey(json, 'name') ? textForm(json.name) : '',
       raw.filter(isJsonObject).map((c) => AddressCityModel.fromeJson(c)),
     );
   }

@@ -33,8 +33,6 @@ export function smsWasSent(data: unknown): boolean {
   return isJsonObject(data) && data.success === 1;
 }
 
-export { failureText } from '../failure_text';
-
 /** First three characters, "****", then characters eight to eleven: the 4th to 7th never show. */
 export function maskPhone(mobile: string): string {
   const chars = Array.from(mobile);

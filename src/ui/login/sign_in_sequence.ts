@@ -7,7 +7,7 @@ import { deviceToken } from '../../someMore/configuration';
 import { isJsonObject } from '../../someMore/text_form';
 import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../../someMore/user_model';
 import { openPage } from '../routes';
-import { failureText } from './phone_rules';
+import { failureText } from '../failure_text';
 
 export const TEXT_SIGNED_IN = '登录成功';
 export const TEXT_CODE_WRONG = '验证码输入错误,请重新输入';
@@ -75,14 +75,17 @@ keepOutOfLog(() => [sent.mobile, sent.code]);
 /** Signs in with the four characters of the code field; resolves when the whole sequence has run. */
 export async function signInWithCode(mobile: string, code: string): Promise<void> {
   sent = { mobile, code };
-  let sequence: Promise<unknown> = Promise.resolve();
-  await NetManager._shared.request(
-    'v1/user/loginSmsCode',
-    (error) => signInFailed(error),
-    (data) => {
-      sequence = finishSignIn(data);
-    },
-    { params: { mobile, code, device_token: deviceToken } },
-  );
-  await sequence;
+  const outcome = await NetManager._shared.requestOutcome('v1/user/loginSmsCode', {
+    params: { mobile, code, device_token: deviceToken },
+  });
+  switch (outcome.kind) {
+    case 'ok':
+      await finishSignIn(outcome.data);
+      return;
+    case 'error':
+      signInFailed(outcome.error);
+      return;
+    case 'expired':
+      return; // the request client has opened phone entry
+  }
 }

@@ -1,18 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import { fakeHost } from '../../../../jest/fakeHost';
 import { capturedLines } from '../../../../jest/logCapture';
-import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests, type HostValue } from '../../../platform/hostShell';
-import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
+import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/stack';
+import { type HostValue } from '../../../platform/hostShell';
+import { getString } from '../../../platform/preferences';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { oaid } from '../../../someMore/common_params';
 import { h5Base, screenHeight, ViewTopHeight } from '../../../someMore/configuration';
 import { dialogOptions } from '../../screens';
 import { ConsentDialog } from '../consent_dialog';
 import { firstProtocolPrompt } from '../first_protocol_prompt';
+import { freshPreferences, setHostModuleForTests } from '../../../testing';
 
 let releaseOaid: (v: HostValue) => void = () => {};
 const hostCalls: string[] = [];
@@ -29,21 +29,19 @@ beforeEach(async () => {
   hostCalls.length = 0;
   (host.exitProcess as jest.Mock).mockClear();
   setHostModuleForTests(host);
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  await loadPreferences();
+  await freshPreferences();
 });
 afterEach(() => setHostModuleForTests(undefined));
 
 function open() {
-  renderRoutes(
-    [
-      { name: 'firstProtocolPrompt', component: firstProtocolPrompt },
-      { name: 'ConsentDialog', component: ConsentDialog, options: dialogOptions },
-    ],
-    { name: 'firstProtocolPrompt' },
-    ['LoginSmsVC', 'jsWebViewPage'],
-  );
+  renderStack({
+    routes: {
+      firstProtocolPrompt: { component: firstProtocolPrompt },
+      ConsentDialog: { component: ConsentDialog, options: dialogOptions },
+    },
+    start: 'firstProtocolPrompt',
+    stubs: ['LoginSmsVC', 'jsWebViewPage'],
+  });
 }
 
 describe('first-run consent', () => {

@@ -3,22 +3,21 @@ import { installRealFetch } from '../../../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import * as SecureStore from 'expo-secure-store';
 
 import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/testServer';
-import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests } from '../../../platform/hostShell';
-import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
-import { getSecret, setSecret } from '../../../platform/secureStore';
-import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
+import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/stack';
+import { getString } from '../../../platform/preferences';
+import { getSecret } from '../../../platform/secureStore';
+import { clearToastHistory } from '../../../platform/toastBus';
 import { deviceToken } from '../../../someMore/configuration';
-import { nowUserModel, setNowUserModel, UserModel } from '../../../someMore/user_model';
+import { nowUserModel } from '../../../someMore/user_model';
 import { openPage } from '../../routes';
 import { LoginCode } from '../login_code';
+import { freshInstall, setHostModuleForTests, toastTexts } from '../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();
@@ -38,18 +37,13 @@ beforeEach(async () => {
   clearToastHistory();
   setHostModuleForTests(host);
   (host.profileSignIn as jest.Mock).mockClear();
-  await AsyncStorage.clear();
-  for (const key of ['access_token', 'idCard', 'realName']) await setSecret(key, '');
-  resetPreferencesForTests();
-  await loadPreferences();
-  setNowUserModel(new UserModel());
+  await freshInstall();
 });
 afterEach(() => {
   jest.useRealTimers();
   setHostModuleForTests(undefined);
 });
 
-const toasts = () => toastHistory().map((t) => t.message);
 const signIns = () => server.to('/v1/user/loginSmsCode');
 const events = () =>
   server.to('/collect/app/record/chengzhouer').map((r) => {
@@ -61,10 +55,11 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 150)));
 
 /** The code screen above a stand-in phone-entry screen, as in the app. */
 async function open() {
-  renderRoutes([{ name: 'LoginCode', component: LoginCode }], { name: 'LoginSmsVC' }, [
-    'LoginSmsVC',
-    'MainPageToday',
-  ]);
+  renderStack({
+    routes: { LoginCode: { component: LoginCode } },
+    start: 'LoginSmsVC',
+    stubs: ['LoginSmsVC', 'MainPageToday'],
+  });
   await act(async () => {
     void openPage('LoginCode', { mobile: MOBILE });
   });
@@ -139,7 +134,7 @@ describe('code screen', () => {
           phone: getString('phone'),
           // A reloaded record no longer knows whether the user is new.
           reloaded: nowUserModel.accessToken === 'tok-abc' && nowUserModel.userInfo?.isOldUser === null,
-          toasts: [...toasts()],
+          toasts: [...toastTexts()],
           stack: stackNames(),
         };
         seenAtProfile.token = await getSecret('access_token');
@@ -167,7 +162,7 @@ describe('code screen', () => {
     server.json('/v1/user/loginSmsCode', answer);
     await open();
     fireEvent.changeText(codeField(), '1111');
-    await waitFor(() => expect(toasts()).toEqual([toast]));
+    await waitFor(() => expect(toastTexts()).toEqual([toast]));
     await waitFor(() =>
       expect(events()).toEqual(['登录失败 {"bannerName":"验证码登录","pageName":"登录失败"}']),
     );
@@ -180,7 +175,7 @@ describe('code screen', () => {
     server.json('/v1/user/loginSmsCode', sessionAnswer(undefined));
     await open();
     fireEvent.changeText(codeField(), '2468');
-    await waitFor(() => expect(toasts()).toEqual(['登录失败,用户信息有误,请稍后重试']));
+    await waitFor(() => expect(toastTexts()).toEqual(['登录失败,用户信息有误,请稍后重试']));
     await settle();
     expect(stackNames()).toEqual(['LoginSmsVC', 'LoginCode']);
     expect(await getSecret('access_token')).toBeNull();
@@ -213,7 +208,7 @@ describe('code screen', () => {
       );
       await open();
       fireEvent.changeText(codeField(), '2468');
-      await waitFor(() => expect(toasts()).toEqual(['登录失败,登录信息未能保存,请稍后重试']));
+      await waitFor(() => expect(toastTexts()).toEqual(['登录失败,登录信息未能保存,请稍后重试']));
       await settle();
       expect(stackNames()).toEqual(['LoginSmsVC', 'LoginCode']);
       expect(codeField().props.value).toBe('2468');
@@ -224,7 +219,12 @@ describe('code screen', () => {
         null,
         null,
       ]);
-      expect(['phone', 'id', 'is_realname', 'is_new'].map(getString)).toEqual([null, null, null, null]);
+      expect((['phone', 'id', 'is_realname', 'is_new'] as const).map(getString)).toEqual([
+        null,
+        null,
+        null,
+        null,
+      ]);
       expect(nowUserModel.accessToken).toBeNull();
       expect(host.profileSignIn).not.toHaveBeenCalled();
 
@@ -265,7 +265,7 @@ describe('resend countdown on the screen', () => {
     fireEvent.press(resend());
     await waitFor(() => expect(stackNames()).toEqual(['LoginSmsVC', 'LoginCode', 'LoginCode']));
     expect(server.to('/v1/user/sendLoginSms')).toHaveLength(1);
-    expect(toasts()).toEqual(['验证码已发送']);
+    expect(toastTexts()).toEqual(['验证码已发送']);
     expect(topParams()).toEqual({ mobile: MOBILE });
   });
 

@@ -7,12 +7,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/testServer';
-import { pressBack, renderRoutes, stackNames, topParams } from '../../../../jest/routeStack';
-import { setHostModuleForTests } from '../../../platform/hostShell';
-import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
+import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/stack';
+import { clearToastHistory } from '../../../platform/toastBus';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { h5Base } from '../../../someMore/configuration';
 import { LoginSmsVC } from '../login_smsVC';
+import { setHostModuleForTests, toastTexts } from '../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();
@@ -29,14 +29,14 @@ beforeEach(() => {
 });
 afterEach(() => setHostModuleForTests(undefined));
 
-const toasts = () => toastHistory().map((t) => t.message);
 const smsRequests = () => server.to('/v1/user/sendLoginSms');
 
 function open() {
-  renderRoutes([{ name: 'LoginSmsVC', component: LoginSmsVC }], { name: 'LoginSmsVC' }, [
-    'LoginCode',
-    'jsWebViewPage',
-  ]);
+  renderStack({
+    routes: { LoginSmsVC: { component: LoginSmsVC } },
+    start: 'LoginSmsVC',
+    stubs: ['LoginCode', 'jsWebViewPage'],
+  });
 }
 
 function fill(mobile: string, tick: boolean) {
@@ -63,7 +63,7 @@ describe('phone entry', () => {
     open();
     fill(mobile, tick);
     fireEvent.press(screen.getByRole('button', { name: '登录' }));
-    expect(toasts()).toEqual([toast]);
+    expect(toastTexts()).toEqual([toast]);
     await new Promise((r) => setTimeout(r, 100));
     expect(smsRequests()).toHaveLength(0);
   });
@@ -97,7 +97,7 @@ describe('phone entry', () => {
     fireEvent.press(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(stackNames()).toEqual(['LoginSmsVC', 'LoginCode']));
     expect(topParams()).toEqual({ mobile: '13800138000' });
-    expect(toasts()).toEqual(['验证码已发送']);
+    expect(toastTexts()).toEqual(['验证码已发送']);
   });
 
   it.each([
@@ -110,7 +110,7 @@ describe('phone entry', () => {
     open();
     fill('13800138000', true);
     fireEvent.press(screen.getByRole('button', { name: '登录' }));
-    await waitFor(() => expect(toasts()).toEqual([toast]));
+    await waitFor(() => expect(toastTexts()).toEqual([toast]));
     expect(stackNames()).toEqual(['LoginSmsVC']);
   });
 

@@ -1,18 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { installRealFetch } from '../../../../jest/realFetch';
-import { ScreenStack, topRoute } from '../../../../jest/screenStack';
+import { renderStack, topRoute } from '../../../../jest/stack';
 import { scriptedServer } from '../../../../jest/testServer';
 import { currentRouteNames, navigatorKey } from '../../../platform/navigation';
-import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
+import { clearToastHistory } from '../../../platform/toastBus';
 import { openPage } from '../../routes';
+import { toastTexts } from '../../../testing';
 
 installRealFetch();
 
 const server = scriptedServer();
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
-const toasts = () => toastHistory().map((t) => t.message);
 const fieldsOf = (path: string, n = 0) => server.to(path)[n]?.fields ?? [];
 
 const REGIONS = {
@@ -50,7 +50,7 @@ function Blank() {
 
 /** Opens the form above a blank first screen; resolves when the form has closed. */
 async function openForm(productId?: string): Promise<{ closed: () => boolean }> {
-  render(<ScreenStack first={Blank} />);
+  renderStack({ appScreens: true, routes: { TestStart: { component: Blank } }, start: 'TestStart' });
   let closed = false;
   await act(async () => {
     void openPage('moreInfoVC', productId === undefined ? undefined : { productId }).then(() => {
@@ -99,7 +99,7 @@ describe('profile form', () => {
     await pickCity('浙江省', '宁波市');
     expect(await screen.findByText('宁波市')).toBeTruthy(); // the picker's answer arrives after its route is gone
     press('立即申请');
-    expect(toasts()).toEqual(['请输入您的年龄', '请选择您的居住城市', '请选择您的芝麻分']);
+    expect(toastTexts()).toEqual(['请输入您的年龄', '请选择您的居住城市', '请选择您的芝麻分']);
     expect(server.to('/v3/user/save')).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('radio', { name: '650~700分' }));
@@ -118,7 +118,7 @@ describe('profile form', () => {
     expect(topRoute().params).toEqual(
       expect.objectContaining({ title: '', link: 'https://partner.test/p/3' }),
     );
-    expect(toasts().at(-1)).toBe('正在前往第三方页面...');
+    expect(toastTexts().at(-1)).toBe('正在前往第三方页面...');
 
     await act(async () => {
       navigatorKey.goBack();
@@ -149,7 +149,7 @@ describe('profile form', () => {
     expect(age.props.maxLength).toBe(3);
     fireEvent.changeText(age, '');
     press('立即申请');
-    expect(toasts()).toEqual(['请输入您的年龄']);
+    expect(toastTexts()).toEqual(['请输入您的年龄']);
     expect(server.to('/v3/user/save')).toHaveLength(0);
 
     fireEvent.changeText(age, '3125');
@@ -184,7 +184,7 @@ describe('profile form', () => {
     serve({ profile: { userinfo: { ...KNOWN.userinfo, zm_score: 6 } } });
     await openForm('1003');
     press('立即申请');
-    expect(toasts()).toEqual(['请选择您的芝麻分']);
+    expect(toastTexts()).toEqual(['请选择您的芝麻分']);
     expect(screen.getByText('请选择')).toBeTruthy();
   });
 
@@ -199,7 +199,7 @@ describe('profile form', () => {
     fireEvent.press(screen.getByRole('radio', { name: '省份：台湾省' }));
     expect(screen.queryAllByRole('radio', { name: /^城市：/ })).toHaveLength(0);
     press('确定');
-    expect(toasts()).toEqual(['请选择您的居住城市']);
+    expect(toastTexts()).toEqual(['请选择您的居住城市']);
     expect(topRoute().name).toBe('CityPickerDialog');
 
     press('取消');
@@ -265,7 +265,7 @@ describe('profile form', () => {
     await waitFor(() => expect(server.to('/v3/region/list')).toHaveLength(1));
     await act(async () => {});
     expect(topRoute().name).toBe('moreInfoVC');
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 
   it('"zm_check" 1 stacks a second form for the same product; leaving the partner page closes both', async () => {
@@ -317,7 +317,7 @@ describe('profile form', () => {
       server.json('/v3/user/save', save);
       await openForm('1003');
       press('立即申请');
-      await waitFor(() => expect(toasts()).toEqual(shown));
+      await waitFor(() => expect(toastTexts()).toEqual(shown));
       await act(async () => {});
       expect(currentRouteNames()).toEqual(closes ? ['TestStart'] : ['TestStart', 'moreInfoVC']);
       if (save !== undefined && (save as { code: number }).code !== 200)
@@ -329,7 +329,7 @@ describe('profile form', () => {
     serve({ profile: KNOWN });
     const form = await openForm();
     press('立即申请');
-    await waitFor(() => expect(toasts()).toEqual(['产品申请失败，请稍后再试']));
+    await waitFor(() => expect(toastTexts()).toEqual(['产品申请失败，请稍后再试']));
     await waitFor(() => expect(form.closed()).toBe(true));
     expect(server.to('/v3/user/save')).toHaveLength(1);
     expect(server.to('/v3/product/apply')).toHaveLength(0);

@@ -1,7 +1,6 @@
 import {
   cutCode,
   cutPhone,
-  failureText,
   isNewCompletion,
   maskPhone,
   phoneEntryProblem,
@@ -9,6 +8,7 @@ import {
   TEXT_NOT_AGREED,
   TEXT_PHONE_LENGTH,
 } from '../phone_rules';
+import { failureText } from '../../failure_text';
 
 describe('phone entry checks', () => {
   it.each([

@@ -3,98 +3,87 @@ import { installRealFetch } from '../../../../jest/realFetch';
 installRealFetch();
 
 /* eslint-disable import/first */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as fc from 'fast-check';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answerBody, signInData } from '../../../../jest/answers';
 import { fakeHost } from '../../../../jest/fakeHost';
 import { trial } from '../../../../jest/reliability';
-import { renderRoutes, stackNames } from '../../../../jest/routeStack';
-import { answerWith, outcome, settle, watchForProblems } from '../../../../jest/screenTrial';
+import { renderStack, stackNames } from '../../../../jest/stack';
+import { answerWith, outcome, playScreenRuns, settle, watchForProblems } from '../../../../jest/screenTrial';
 import { scriptedServer } from '../../../../jest/testServer';
-import { setHostModuleForTests } from '../../../platform/hostShell';
 import { isLoadingVisible } from '../../../platform/loading';
-import { getString, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
+import { getString } from '../../../platform/preferences';
 import { getSecret, setSecret } from '../../../platform/secureStore';
-import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { textForm } from '../../../someMore/text_form';
 import { nowUserModel, setNowUserModel, UserModel } from '../../../someMore/user_model';
 import { openPage } from '../../routes';
 import { LoginCode } from '../login_code';
-import { failureText } from '../phone_rules';
+import { failureText } from '../../failure_text';
 import { TEXT_BAD_SESSION, TEXT_CODE_WRONG, TEXT_SIGNED_IN } from '../sign_in_sequence';
+import { freshPreferences, keptInPreferences, setHostModuleForTests, toastTexts } from '../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();
 const { problems } = watchForProblems();
 const RUNS = 30;
-const toasts = () => toastHistory().map((t) => t.message);
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 describe('code sign-in under arbitrary answers', () => {
   it('stores a session exactly when the answer carries one, and otherwise says why and stores nothing', async () => {
-    let runs = 0;
     let sessions = 0;
     await trial(
       'Screens: sign-in',
       'code screen completing a code, answered with generated sign-in data (token and user fields of every kind, "userinfo" missing or not an object), refusals and non-JSON',
       'an answer with a "userinfo" object stores its token in protected storage and its texts in preferences, toasts "登录成功" and opens the tabs; any other success says "登录失败,用户信息有误,请稍后重试" and stores nothing; a failure toasts its message (or the wrong-code text); no console error, no unhandled rejection',
       async () => {
-        await fc.assert(
-          fc.asyncProperty(answerBody(signInData), async (body) => {
-            runs += 1;
-            server.reset();
-            clearToastHistory();
-            await AsyncStorage.clear();
+        const runs = await playScreenRuns(
+          { numRuns: RUNS, server, after: () => setHostModuleForTests(undefined) },
+          [answerBody(signInData)],
+          async (body) => {
+            await freshPreferences();
             await setSecret('access_token', '');
-            resetPreferencesForTests();
-            await loadPreferences();
             setNowUserModel(new UserModel());
             setHostModuleForTests(fakeHost(async () => null, { profileSignIn: jest.fn(async () => {}) }));
             answerWith(server, '/v1/user/loginSmsCode', body);
-            try {
-              renderRoutes([{ name: 'LoginCode', component: LoginCode }], { name: 'LoginSmsVC' }, [
-                'LoginSmsVC',
-                'MainPageToday',
-              ]);
-              await act(async () => {
-                void openPage('LoginCode', { mobile: '13812345678' });
-              });
-              await settle();
-              fireEvent.changeText(screen.getByLabelText(/^验证码输入框/), '1234');
-              await waitFor(() => expect(server.to('/v1/user/loginSmsCode')).toHaveLength(1));
-              await settle();
+            renderStack({
+              routes: { LoginCode: { component: LoginCode } },
+              start: 'LoginSmsVC',
+              stubs: ['LoginSmsVC', 'MainPageToday'],
+            });
+            await act(async () => {
+              void openPage('LoginCode', { mobile: '13812345678' });
+            });
+            await settle();
+            fireEvent.changeText(screen.getByLabelText(/^验证码输入框/), '1234');
+            await waitFor(() => expect(server.to('/v1/user/loginSmsCode')).toHaveLength(1));
+            await settle();
 
-              const o = outcome(body);
-              const data = o.ok ? o.data : null;
-              if (o.ok && isObject(data) && isObject(data.userinfo)) {
-                sessions += 1;
-                const has = (k: string) => Object.prototype.hasOwnProperty.call(data, k);
-                const token = has('access_token') ? textForm(data.access_token) : '';
-                await waitFor(() => expect(stackNames().at(-1)).toBe('MainPageToday'));
-                expect(toasts()).toContain(TEXT_SIGNED_IN);
-                expect((await getSecret('access_token')) ?? '').toBe(token);
-                expect(nowUserModel.accessToken).toBe(token);
-                expect(getString('access_token')).toBeNull();
-                const info = data.userinfo;
-                const phone = Object.prototype.hasOwnProperty.call(info, 'phone') ? textForm(info.phone) : '';
-                expect(getString('phone')).toBe(phone);
-              } else {
-                expect(stackNames().at(-1)).toBe('LoginCode');
-                expect(toasts()).toEqual([o.ok ? TEXT_BAD_SESSION : failureText(o.message, TEXT_CODE_WRONG)]);
-                expect(await getSecret('access_token')).toBeNull();
-                expect(getString('phone')).toBeNull();
-              }
-              expect(isLoadingVisible()).toBe(false);
-              expect(problems).toEqual([]);
-            } finally {
-              cleanup();
-              setHostModuleForTests(undefined);
+            const o = outcome(body);
+            const data = o.ok ? o.data : null;
+            if (o.ok && isObject(data) && isObject(data.userinfo)) {
+              sessions += 1;
+              const has = (k: string) => Object.prototype.hasOwnProperty.call(data, k);
+              const token = has('access_token') ? textForm(data.access_token) : '';
+              await waitFor(() => expect(stackNames().at(-1)).toBe('MainPageToday'));
+              expect(toastTexts()).toContain(TEXT_SIGNED_IN);
+              expect((await getSecret('access_token')) ?? '').toBe(token);
+              expect(nowUserModel.accessToken).toBe(token);
+              expect(keptInPreferences('access_token')).toBe(false);
+              const info = data.userinfo;
+              const phone = Object.prototype.hasOwnProperty.call(info, 'phone') ? textForm(info.phone) : '';
+              expect(getString('phone')).toBe(phone);
+            } else {
+              expect(stackNames().at(-1)).toBe('LoginCode');
+              expect(toastTexts()).toEqual([
+                o.ok ? TEXT_BAD_SESSION : failureText(o.message, TEXT_CODE_WRONG),
+              ]);
+              expect(await getSecret('access_token')).toBeNull();
+              expect(getString('phone')).toBeNull();
             }
-          }),
-          { numRuns: RUNS },
+            expect(isLoadingVisible()).toBe(false);
+            expect(problems).toEqual([]);
+          },
         );
         return { runs, detail: `${sessions} sessions stored, ${runs - sessions} answers refused; 0 throws` };
       },

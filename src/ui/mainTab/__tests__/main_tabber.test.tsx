@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { pressBack, renderRoutes, stackNames } from '../../../../jest/routeStack';
+import { pressBack, renderStack, stackNames } from '../../../../jest/stack';
 import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { MainPageToday, onTabTapped, tabBarItem } from '../main_tabber';
 
@@ -40,8 +40,9 @@ afterEach(() => {
 });
 
 function open(index = 0) {
-  renderRoutes([{ name: 'MainPageToday', component: MainPageToday }], {
-    name: 'MainPageToday',
+  renderStack({
+    routes: { MainPageToday: { component: MainPageToday } },
+    start: 'MainPageToday',
     params: { index },
   });
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm } from '../../../someMore/text_form';
+import { fieldText, hasKey, isJsonObject, textForm } from '../../../someMore/text_form';
 import { failureText } from '../../failure_text';
 
 // Reading the server's answer to an application. Shared by the home screen and the profile form.
@@ -23,14 +23,12 @@ export type Verdict =
   /** A code with no meaning, or an answer that cannot be read: nothing happens. */
   | { kind: 'none' };
 
-const has = (obj: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
-
 /** Decides what an application answer means; `baseApi` is put in front of a relative address. */
 export function readVerdict(data: unknown, baseApi: string): Verdict {
   if (!isJsonObject(data)) return { kind: 'none' };
-  const url = has(data, 'url') ? textForm(data.url) : '';
+  const url = fieldText(data, 'url', '');
   let zmCheck = 0;
-  if (has(data, 'zm_check')) {
+  if (hasKey(data, 'zm_check')) {
     const raw = textForm(data.zm_check).trim();
     if (!/^[+-]?\d+$/.test(raw)) return { kind: 'none' };
     zmCheck = Number.parseInt(raw, 10);
@@ -54,7 +52,7 @@ export function readGotoUrl(
   data: unknown,
 ): { kind: 'open'; url: string } | { kind: 'empty' } | { kind: 'malformed' } {
   if (!isJsonObject(data)) return { kind: 'malformed' };
-  if (!has(data, 'url')) return { kind: 'empty' };
+  if (!hasKey(data, 'url')) return { kind: 'empty' };
   if (typeof data.url !== 'string') return { kind: 'malformed' };
   return data.url === '' ? { kind: 'empty' } : { kind: 'open', url: data.url };
 }

@@ -3,7 +3,7 @@ import { hideLoading, showLoading } from '../../../platform/loading';
 import { showToast } from '../../../platform/toast';
 import { NetManager, type ErrorEntity } from '../../../netWork/NetWorkMessage';
 import { waitOneSecond } from '../../../someMore/common_func';
-import { isJsonObject, textForm } from '../../../someMore/text_form';
+import { hasKey, isJsonObject, textForm } from '../../../someMore/text_form';
 import type { UserModel } from '../../../someMore/user_model';
 import { openPage } from '../../routes';
 
@@ -33,7 +33,7 @@ export async function cleanCache(): Promise<void> {
 
 /** The customer-service page from the configuration answer, or null when it names none. */
 export function customerLinkOf(data: unknown): string | null {
-  if (!isJsonObject(data) || !Object.prototype.hasOwnProperty.call(data, 'customer_link')) return null;
+  if (!isJsonObject(data) || !hasKey(data, 'customer_link')) return null;
   const value = data.customer_link;
   if (value === null || value === undefined) return null;
   const link = textForm(value).trim();

@@ -13,7 +13,7 @@ import { Color_131732, serviceQqNumber } from '../../../someMore/configuration';
 import { isJsonObject, textForm } from '../../../someMore/text_form';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
-import { failureText } from './account_sequences';
+import { failureText } from '../../failure_text';
 import { FeedbackForm } from './feedback_form';
 import {
   COPIED,
@@ -31,17 +31,16 @@ import {
 import { TextButton } from '../../widgets/TextButton';
 
 /** Replaces the default contact with the server's, if the screen is still there to show it. */
-export function getPhoneNum(form: FeedbackForm, isShown: () => boolean = () => true): Promise<void> {
-  return NetManager._shared.request(
-    '/v3/app/config',
-    (e) => log.warn('feedback contact not loaded', { message: e.message ?? '' }),
-    (data) => {
-      // A missing or null contact keeps the default rather than showing "null".
-      const tel = isJsonObject(data) ? data.customer_tel : undefined;
-      if (tel === undefined || tel === null) return;
-      if (isShown()) form.setCustomerTel(textForm(tel));
-    },
-  );
+export async function getPhoneNum(form: FeedbackForm, isShown: () => boolean = () => true): Promise<void> {
+  const outcome = await NetManager._shared.requestOutcome('/v3/app/config');
+  if (outcome.kind === 'error') {
+    log.warn('feedback contact not loaded', { message: outcome.error.message ?? '' });
+  } else if (outcome.kind === 'ok') {
+    // A missing or null contact keeps the default rather than showing "null".
+    const tel = isJsonObject(outcome.data) ? outcome.data.customer_tel : undefined;
+    if (tel === undefined || tel === null) return;
+    if (isShown()) form.setCustomerTel(textForm(tel));
+  }
 }
 
 /**
@@ -52,7 +51,7 @@ export function upImgage(form: FeedbackForm, image: FeedbackImage): Promise<void
   return NetManager._shared.upload(
     '/v3/app/uploadImage',
     image.file,
-    (e) => showToast(failureText(e, UPLOAD_FAILED)),
+    (e) => showToast(failureText(e.message, UPLOAD_FAILED)),
     (data) => {
       const key = uploadedKey(data);
       if (key === null) {
@@ -91,17 +90,17 @@ export async function _pickImage(form: FeedbackForm): Promise<void> {
 }
 
 /** Sends the form; on success the screen closes, on failure everything typed stays. */
-export function upTheFeedback(form: FeedbackForm, close: () => void): Promise<void> {
+export async function upTheFeedback(form: FeedbackForm, close: () => void): Promise<void> {
   const view = form.getView();
-  return NetManager._shared.request(
-    '/v3/app/AddFeedback',
-    (e) => showToast(failureText(e, SUBMIT_FAILED)),
-    () => {
-      showToast(FEEDBACK_RECEIVED);
-      close();
-    },
-    { params: { content: view.content, imgs: form.imageKeys, phone: form.contact } },
-  );
+  const outcome = await NetManager._shared.requestOutcome('/v3/app/AddFeedback', {
+    params: { content: view.content, imgs: form.imageKeys, phone: form.contact },
+  });
+  if (outcome.kind === 'error') {
+    showToast(failureText(outcome.error.message, SUBMIT_FAILED));
+  } else if (outcome.kind === 'ok') {
+    showToast(FEEDBACK_RECEIVED);
+    close();
+  }
 }
 
 export function MyFeedbackVC() {

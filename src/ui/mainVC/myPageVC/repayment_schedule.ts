@@ -1,6 +1,17 @@
 import { getCurrentDateAndNextMonthDays } from '../../../someMore/local_dates';
-import { fieldText } from '../../../someMore/text_form';
+import { readTextFields, type TextFields } from '../../../someMore/text_form';
 import { parseRealNumber, parseWholeNumber, termMonths, toFixedExact } from './loan_numbers';
+
+const ROW_TEXTS: TextFields<
+  'dueDate' | 'periodNo' | 'totalPeriodNo' | 'paidAmount' | 'eachLixi' | 'eachBenjin'
+> = {
+  dueDate: ['due_date', ''],
+  periodNo: ['period_no', ''],
+  totalPeriodNo: ['total_period_no', '12'],
+  paidAmount: ['paid_amount', '0'],
+  eachLixi: ['eachLixi', '0'],
+  eachBenjin: ['eachBenjin', '0'],
+};
 
 /** One row of a repayment schedule. */
 export class repaymentMoneyListModel {
@@ -12,14 +23,7 @@ export class repaymentMoneyListModel {
   eachBenjin = '0';
 
   static formJson(json: Record<string, unknown>): repaymentMoneyListModel {
-    const m = new repaymentMoneyListModel();
-    m.dueDate = fieldText(json, 'due_date', '');
-    m.periodNo = fieldText(json, 'period_no', '');
-    m.totalPeriodNo = fieldText(json, 'total_period_no', '12');
-    m.paidAmount = fieldText(json, 'paid_amount', '0');
-    m.eachLixi = fieldText(json, 'eachLixi', '0');
-    m.eachBenjin = fieldText(json, 'eachBenjin', '0');
-    return m;
+    return Object.assign(new repaymentMoneyListModel(), readTextFields(json, ROW_TEXTS));
   }
 }
 

@@ -1,5 +1,5 @@
 import { log } from '../../../platform/log';
-import { fieldText, isJsonObject } from '../../../someMore/text_form';
+import { fieldText, isJsonObject, readTextFields, type TextFields } from '../../../someMore/text_form';
 import { checkIfWithinFiveMinutes } from '../../../someMore/local_dates';
 
 export const STATUS_SUBMITTED = '已提交';
@@ -18,6 +18,17 @@ export interface ShellOrderFields {
   isCanShow: boolean;
 }
 
+/** Every text field of a stored record is read under its own name and is empty when absent. */
+const TEXTS: TextFields<Exclude<keyof ShellOrderFields, 'isCanShow'>> = {
+  status: ['status', ''],
+  time: ['time', ''],
+  money: ['money', ''],
+  day: ['day', ''],
+  backMoney: ['backMoney', ''],
+  rateDay: ['rateDay', ''],
+  timeMore: ['timeMore', ''],
+};
+
 /** One local loan record. */
 export class ShellOrderModel implements ShellOrderFields {
   status = '';
@@ -30,14 +41,7 @@ export class ShellOrderModel implements ShellOrderFields {
   isCanShow = false;
 
   static formJson(json: Record<string, unknown>): ShellOrderModel {
-    const m = new ShellOrderModel();
-    m.status = fieldText(json, 'status', '');
-    m.time = fieldText(json, 'time', '');
-    m.money = fieldText(json, 'money', '');
-    m.day = fieldText(json, 'day', '');
-    m.backMoney = fieldText(json, 'backMoney', '');
-    m.rateDay = fieldText(json, 'rateDay', '');
-    m.timeMore = fieldText(json, 'timeMore', '');
+    const m = Object.assign(new ShellOrderModel(), readTextFields(json, TEXTS));
     m.isCanShow = fieldText(json, 'isCanShow', '') === 'true';
     return m;
   }

@@ -4,13 +4,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installRealFetch } from '../../../../../jest/realFetch';
 import { settle } from '../../../../../jest/screenTrial';
-import { ScreenStack, topRoute } from '../../../../../jest/screenStack';
+import { renderStack, topRoute } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
-import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
-import { bdType, setBdTypeForTests } from '../../../../someMore/common_func';
+import { clearToastHistory } from '../../../../platform/toastBus';
+import { bdType } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
 import { HomeListView, HomePageVC } from '../home_pageVC';
+import { setBdTypeForTests, toastTexts } from '../../../../testing';
 
 installRealFetch();
 
@@ -58,10 +59,9 @@ function serve({
 // A product cell is named by what to do and then every text it shows, the product's name first.
 const cell = (name: string) => new RegExp(`^申请产品：${name}，`);
 const fieldsOf = (path: string, n = 0) => Object.fromEntries(server.to(path)[n]?.fields ?? []);
-const toasts = () => toastHistory().map((t) => t.message);
 
 async function showHome() {
-  render(<ScreenStack first={HomePageVC} />);
+  renderStack({ appScreens: true, routes: { TestStart: { component: HomePageVC } }, start: 'TestStart' });
   await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(1));
 }
 
@@ -138,7 +138,7 @@ describe('quick-channel layout', () => {
     expect(topRoute().params).toEqual(
       expect.objectContaining({ title: '', link: 'https://partner.test/p/1' }),
     );
-    expect(toasts()).toEqual(['正在前往第三方页面...']);
+    expect(toastTexts()).toEqual(['正在前往第三方页面...']);
     expect(currentRouteNames()).not.toContain('ProductAgreementDialog');
 
     await goBack();
@@ -204,7 +204,7 @@ describe('quick-channel layout', () => {
       await goBack();
     }
     await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
-    expect(toasts()).toEqual(shown);
+    expect(toastTexts()).toEqual(shown);
   });
 
   it.each([
@@ -217,7 +217,7 @@ describe('quick-channel layout', () => {
     await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 100));
     expect(currentRouteNames()).toEqual(['TestStart']);
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     expect(server.to('/v3/channel/info')).toHaveLength(1);
   });
 
@@ -283,7 +283,7 @@ describe('quick-channel layout', () => {
     await act(async () => {});
     expect(screen.queryByText('橙意贷')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /申请额度/ }));
-    expect(toasts()).toEqual(['暂无产品，请稍后再试']);
+    expect(toastTexts()).toEqual(['暂无产品，请稍后再试']);
     await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
   });
 
@@ -336,7 +336,7 @@ describe('quick-channel layout', () => {
     await settle();
     expect(screen.queryByText('青禾速借')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
-    expect(toasts()).toEqual(['暂无产品，请稍后再试', '暂无产品，请稍后再试']);
+    expect(toastTexts()).toEqual(['暂无产品，请稍后再试', '暂无产品，请稍后再试']);
     await waitFor(() => expect(calls).toBe(3));
     await settle();
   });
@@ -363,7 +363,11 @@ describe('quick-channel layout', () => {
     serve();
     const release = server.hold('/v3/product/p4list', ok({ list: PRODUCTS }));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { unmount } = render(<ScreenStack first={HomePageVC} />);
+    const { unmount } = renderStack({
+      appScreens: true,
+      routes: { TestStart: { component: HomePageVC } },
+      start: 'TestStart',
+    });
     await waitFor(() => expect(server.to('/v3/product/p4list')).toHaveLength(1));
     unmount();
     release();
@@ -416,7 +420,7 @@ describe('banner layout', () => {
     server.json('/v3/user/goto', answer);
     await showHome();
     fireEvent.press(await screen.findByRole('button', { name: /立即借款/ }));
-    await waitFor(() => expect(toasts()).toEqual(['暂无产品，请稍后再试']));
+    await waitFor(() => expect(toastTexts()).toEqual(['暂无产品，请稍后再试']));
     expect(currentRouteNames()).toEqual(['TestStart']);
   });
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pressBack, renderRoutes, stackNames, topParams } from '../../../../../jest/routeStack';
+import { pressBack, renderStack, stackNames, topParams } from '../../../../../jest/stack';
 import { getAllUrl } from '../../../../netWork/net_configuration';
 import { h5Base } from '../../../../someMore/configuration';
 import { MyAboutVC } from '../my_aboutVC';
@@ -10,7 +10,7 @@ import { ShellXieYiListVC } from '../shell_xieyi_listVC';
 
 describe('information pages', () => {
   it('the about page shows the version right after "版本号 v"', () => {
-    renderRoutes([{ name: 'MyAboutVC', component: MyAboutVC }], { name: 'MyAboutVC' });
+    renderStack({ routes: { MyAboutVC: { component: MyAboutVC } }, start: 'MyAboutVC' });
     expect(screen.getByRole('header', { name: '关于我们' })).toBeTruthy();
     expect(screen.getByText('版本号 v1.0.7')).toBeTruthy();
   });
@@ -27,7 +27,7 @@ describe('information pages', () => {
   ])(
     '%s shows its guide under the title %s, and reads its text out',
     (name, title, component, inside, later) => {
-      renderRoutes([{ name, component }], { name });
+      renderStack({ routes: { [name]: { component } }, start: name });
       expect(screen.getByRole('header', { name: title })).toBeTruthy();
       // The picture carries the guide's text: a screen reader gets all of it, in the order shown.
       const label = String(screen.getByLabelText(new RegExp(`^${title}\\s`)).props.accessibilityLabel);
@@ -41,9 +41,11 @@ describe('information pages', () => {
     ['《用户协议》', `${h5Base}opuser.html`],
     ['《个人信息保护协议》', `${h5Base}protocol.html`],
   ])('the agreement row %s opens its page titled "协议"; back returns to the list', async (label, page) => {
-    renderRoutes([{ name: 'ShellXieYiListVC', component: ShellXieYiListVC }], { name: 'ShellXieYiListVC' }, [
-      'jsWebViewPage',
-    ]);
+    renderStack({
+      routes: { ShellXieYiListVC: { component: ShellXieYiListVC } },
+      start: 'ShellXieYiListVC',
+      stubs: ['jsWebViewPage'],
+    });
     expect(screen.getByRole('header', { name: '服务协议' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(stackNames()).toEqual(['ShellXieYiListVC', 'jsWebViewPage']));
@@ -53,7 +55,7 @@ describe('information pages', () => {
   });
 
   it('the second agreement label keeps its trailing blank', () => {
-    renderRoutes([{ name: 'ShellXieYiListVC', component: ShellXieYiListVC }], { name: 'ShellXieYiListVC' });
+    renderStack({ routes: { ShellXieYiListVC: { component: ShellXieYiListVC } }, start: 'ShellXieYiListVC' });
     expect(screen.getByText('《个人信息保护协议》 ')).toBeTruthy();
   });
 });

@@ -4,24 +4,18 @@ installRealFetch();
 /* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderStack, stackNames } from '../../../../../jest/myPageStack';
+import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
-import {
-  getString,
-  getStringList,
-  resetPreferencesForTests,
-  setString,
-  setStringList,
-} from '../../../../platform/preferences';
+import { getString, getStringList, setString, setStringList } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
-import { clearToastHistory, onToast, toastHistory } from '../../../../platform/toastBus';
+import { clearToastHistory, onToast } from '../../../../platform/toastBus';
 import { nowUserModel, UserInfoModel, UserModel, UserModelTool } from '../../../../someMore/user_model';
 import { CANCELLED } from '../account_sequences';
 import { MyCancellationVC } from '../my_cancellationVC';
+import { resetPreferencesForTests, toastTexts } from '../../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
-const toasts = () => toastHistory().map((t) => t.message);
 const LAUNCH = '2026-12-20T09:30:00.000';
 const ORDERS = ['{"id":"1"}'];
 
@@ -37,7 +31,11 @@ beforeEach(async () => {
   m.userInfo.phone = '13700001111';
   await new UserModelTool().setUserModel(m);
   await new UserModelTool().getUserModel();
-  renderStack({ MyCancellationVC: { component: MyCancellationVC } }, 'MyCancellationVC');
+  renderStack({
+    ...PUSHED,
+    routes: { MyCancellationVC: { component: MyCancellationVC } },
+    start: 'MyCancellationVC',
+  });
 });
 
 /** What the user had locally when each toast was shown. */
@@ -65,7 +63,7 @@ it('a confirmed cancellation clears session, launch record and local loans, then
   off();
 
   expect(server.to('/v1/user/logoffConfirm')[0]!.fields).toContainEqual(['_token', 'tok-cancel']);
-  expect(toasts()).toEqual([CANCELLED]);
+  expect(toastTexts()).toEqual([CANCELLED]);
   expect(seen).toEqual([{ token: '', launch: '1970-01-01' }]);
   expect(await getSecret('access_token')).toBeNull();
   expect(getString('phone')).toBe('');
@@ -81,7 +79,7 @@ it('a refused cancellation shows the message and signs out locally, keeping laun
   await waitFor(() => expect(stackNames()).toEqual(['MyCancellationVC', 'LoginSmsVC']));
   off();
 
-  expect(toasts()).toEqual(['您有未还清的账单']);
+  expect(toastTexts()).toEqual(['您有未还清的账单']);
   // The message comes first, then the session is cleared.
   expect(seen).toEqual([{ token: 'tok-cancel', launch: LAUNCH }]);
   expect(await getSecret('access_token')).toBeNull();

@@ -4,18 +4,18 @@ installRealFetch();
 /* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderStack, stackNames } from '../../../../../jest/myPageStack';
+import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { isLoadingVisible } from '../../../../platform/loading';
-import { getString, resetPreferencesForTests, setString } from '../../../../platform/preferences';
-import { clearToastHistory, onToast, toastHistory } from '../../../../platform/toastBus';
+import { getString, setString } from '../../../../platform/preferences';
+import { clearToastHistory, onToast } from '../../../../platform/toastBus';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { CACHE_CLEANED, maskedPhone, SERVICE_UNAVAILABLE, SIGN_IN_PROMPT } from '../centre_rules';
 import { MyCenterVC } from '../my_centerVC';
+import { resetPreferencesForTests, toastTexts } from '../../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
-const toasts = () => toastHistory().map((t) => t.message);
 
 function withPhone(phone: string | null): UserModel {
   const m = new UserModel();
@@ -26,7 +26,7 @@ function withPhone(phone: string | null): UserModel {
 }
 
 function show() {
-  renderStack({ MyCenterVC: { component: MyCenterVC } }, 'MyCenterVC');
+  renderStack({ ...PUSHED, routes: { MyCenterVC: { component: MyCenterVC } }, start: 'MyCenterVC' });
 }
 
 const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
@@ -91,7 +91,7 @@ describe('customer service', () => {
     await waitFor(() => expect(server.to('/v3/app/config')).toHaveLength(1));
     await waitFor(() => expect(isLoadingVisible()).toBe(false));
     expect(stackNames()).toEqual(['MyCenterVC']);
-    expect(toasts()).toEqual(expectedToasts);
+    expect(toastTexts()).toEqual(expectedToasts);
   });
 });
 
@@ -111,12 +111,12 @@ describe('cache cleaning', () => {
       jest.advanceTimersByTime(1999);
     });
     expect(isLoadingVisible()).toBe(true);
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
     off();
-    expect(toasts()).toEqual([CACHE_CLEANED]);
+    expect(toastTexts()).toEqual([CACHE_CLEANED]);
     expect(overlayAtToast).toEqual([true]);
     expect(isLoadingVisible()).toBe(false);
     expect(getString('lastLaunchDate')).toBe('2026-12-20T08:00:00.000');

@@ -7,9 +7,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 
-import { renderStack, stackNames } from '../../../../../jest/myPageStack';
+import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
-import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
+import { clearToastHistory } from '../../../../platform/toastBus';
 import { serviceQqNumber } from '../../../../someMore/configuration';
 import { setNowUserModel, UserModel } from '../../../../someMore/user_model';
 import {
@@ -21,25 +21,19 @@ import {
   UPLOAD_FAILED,
 } from '../feedback_rules';
 import { MyFeedbackVC } from '../my_feedbackVC';
+import { toastTexts } from '../../../../testing';
 /* eslint-enable import/first */
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-// Node's fetch needs a real Blob where the device streams the file from its uri.
-jest.mock('../../../../netWork/file_part', () => {
-  const { fileNameOf } = require('../../../../netWork/file_part.shared');
-  const { Blob } = require('node:buffer');
-  return {
-    fileNameOf,
-    filePart: async (file: { uri: string; name?: string }) => ({
-      value: new Blob([`bytes of ${file.uri}`], { type: 'image/jpeg' }),
-      name: fileNameOf(file),
-    }),
-  };
-});
+jest.mock('../../../../netWork/file_part', () =>
+  require('../../../../../jest/filePart').nodeFilePart({
+    bytes: (file: { uri: string }) => `bytes of ${file.uri}`,
+    type: 'image/jpeg',
+  }),
+);
 
 const pickerMock = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const server = scriptedServer({ analytics: false });
-const toasts = () => toastHistory().map((t) => t.message);
 const field = (r: { fields: [string, string][] }, key: string) => r.fields.find(([k]) => k === key)?.[1];
 
 function picks(...names: string[]) {
@@ -71,7 +65,7 @@ async function tapAndWaitUploads(label: string, uploads: number) {
 }
 
 function show() {
-  renderStack({ MyFeedbackVC: { component: MyFeedbackVC } }, 'MyFeedbackVC');
+  renderStack({ ...PUSHED, routes: { MyFeedbackVC: { component: MyFeedbackVC } }, start: 'MyFeedbackVC' });
 }
 
 beforeEach(() => {
@@ -87,7 +81,7 @@ it('shows the server contact but always copies the service number', async () => 
   show();
   expect(await screen.findByText('QQ 10001')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: '复制' }));
-  await waitFor(() => expect(toasts()).toContain(COPIED));
+  await waitFor(() => expect(toastTexts()).toContain(COPIED));
   expect(await Clipboard.getStringAsync()).toBe(serviceQqNumber);
 });
 
@@ -102,7 +96,7 @@ it.each([
   await act(async () => {});
   expect(screen.getByText(`QQ${serviceQqNumber}`)).toBeTruthy();
   expect(screen.queryByText('null')).toBeNull();
-  expect(toasts()).toEqual([]);
+  expect(toastTexts()).toEqual([]);
 });
 
 it('uploads each pick, keeps keys through removal, drops a fourth, sends the rest and closes', async () => {
@@ -139,7 +133,7 @@ it('uploads each pick, keeps keys through removal, drops a fourth, sends the res
   expect(field(sent, 'content')).toBe('页面 & 按钮=无反应');
   expect(field(sent, 'imgs')).toBe('[key-a.jpg, key-c.jpg]');
   expect(field(sent, 'phone')).toBe('13800138000');
-  expect(toasts()).toContain(FEEDBACK_RECEIVED);
+  expect(toastTexts()).toContain(FEEDBACK_RECEIVED);
 });
 
 it.each([
@@ -160,7 +154,7 @@ it.each([
     await screen.findByText('QQ 10001');
     picks('odd.jpg', 'good.jpg');
     await tapAndWaitUploads('添加图片', 1);
-    await waitFor(() => expect(toasts()).toEqual([UPLOAD_FAILED]));
+    await waitFor(() => expect(toastTexts()).toEqual([UPLOAD_FAILED]));
     await tapAndWaitUploads('添加图片', 2);
     expect(screen.getByRole('button', { name: '第1张图片' })).toBeTruthy();
 
@@ -170,7 +164,7 @@ it.each([
     fireEvent.press(screen.getByRole('button', { name: '提交审核' }));
     await waitFor(() => expect(server.to('/v3/app/AddFeedback')).toHaveLength(1));
     expect(field(server.to('/v3/app/AddFeedback')[0]!, 'imgs')).toBe('[key-good]');
-    expect(toasts()).toEqual([UPLOAD_FAILED, FEEDBACK_RECEIVED]);
+    expect(toastTexts()).toEqual([UPLOAD_FAILED, FEEDBACK_RECEIVED]);
   },
 );
 
@@ -180,7 +174,7 @@ it('keeps a refused image without key and out of "imgs"', async () => {
   await screen.findByText('QQ 10001');
   picks('bad.jpg');
   await tapAndWaitUploads('添加图片', 1);
-  await waitFor(() => expect(toasts()).toContain('图片格式不支持'));
+  await waitFor(() => expect(toastTexts()).toContain('图片格式不支持'));
   expect(screen.getByRole('button', { name: '第1张图片' })).toBeTruthy();
 
   server.json('/v3/app/AddFeedback', { code: 200, data: {} });
@@ -197,19 +191,19 @@ it('checks before sending, and a failed submission keeps the form for another tr
   const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交审核' }));
 
   submit();
-  expect(toasts()).toEqual([NEED_CONTENT]);
+  expect(toastTexts()).toEqual([NEED_CONTENT]);
 
   fireEvent.changeText(screen.getByLabelText('详细描述'), '长'.repeat(201));
   expect(screen.getByText('201/200')).toHaveStyle({ color: COUNTER_RED });
   fireEvent.changeText(screen.getByLabelText('详细描述'), '长'.repeat(200));
   submit();
-  expect(toasts()).toEqual([NEED_CONTENT, NEED_CONTACT]);
+  expect(toastTexts()).toEqual([NEED_CONTENT, NEED_CONTACT]);
   expect(server.to('/v3/app/AddFeedback')).toHaveLength(0);
 
   server.json('/v3/app/AddFeedback', { code: 500, message: '服务繁忙' });
   fireEvent.changeText(screen.getByLabelText('联系方式'), 'wx_abc');
   submit();
-  await waitFor(() => expect(toasts()).toContain('服务繁忙'));
+  await waitFor(() => expect(toastTexts()).toContain('服务繁忙'));
   expect(stackNames()).toEqual(['MyFeedbackVC']);
   expect(screen.getByLabelText('详细描述').props.value).toBe('长'.repeat(200));
 

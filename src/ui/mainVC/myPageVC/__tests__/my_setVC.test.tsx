@@ -4,21 +4,21 @@ installRealFetch();
 /* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderStack, stackNames } from '../../../../../jest/myPageStack';
+import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
-import { getString, resetPreferencesForTests, setString } from '../../../../platform/preferences';
+import { getString, setString } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
-import { clearToastHistory, onToast, toastHistory } from '../../../../platform/toastBus';
+import { clearToastHistory, onToast } from '../../../../platform/toastBus';
 import { appVersion } from '../../../../someMore/common_func';
 import { nowUserModel, UserInfoModel, UserModel, UserModelTool } from '../../../../someMore/user_model';
 import { SIGNED_OUT } from '../account_sequences';
 import { MySetVC } from '../my_setVC';
 import { recommendOnFrom } from '../settings_rules';
 import { SignOutDialog } from '../sign_out_dialog';
+import { resetPreferencesForTests, toastTexts } from '../../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
-const toasts = () => toastHistory().map((t) => t.message);
 
 async function signIn() {
   const m = new UserModel();
@@ -31,10 +31,11 @@ async function signIn() {
 }
 
 function show() {
-  return renderStack(
-    { MySetVC: { component: MySetVC }, SignOutDialog: { component: SignOutDialog, dialog: true } },
-    'MySetVC',
-  );
+  return renderStack({
+    ...PUSHED,
+    routes: { MySetVC: { component: MySetVC }, SignOutDialog: { component: SignOutDialog, dialog: true } },
+    start: 'MySetVC',
+  });
 }
 
 const recommendSwitch = () => screen.getByRole('switch', { name: '个性化推荐' });
@@ -109,7 +110,7 @@ describe('sign-out', () => {
 
     const [req] = server.to('/v1/user/logout');
     expect(req!.fields.find(([k]) => k === '_token')?.[1]).toBe('tok-set');
-    expect(toasts()).toEqual([SIGNED_OUT]);
+    expect(toastTexts()).toEqual([SIGNED_OUT]);
     expect(tokenAtToast).toEqual(['']);
     expect(await getSecret('access_token')).toBeNull();
     expect(getString('phone')).toBe('');
@@ -121,7 +122,7 @@ describe('sign-out', () => {
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(stackNames()).toEqual(['MySetVC', 'LoginSmsVC']));
-    expect(toasts()).toEqual(['服务繁忙,请稍后']);
+    expect(toastTexts()).toEqual(['服务繁忙,请稍后']);
     expect(await getSecret('access_token')).toBe('tok-set');
     expect(getString('phone')).toBe('13912345678');
     expect(nowUserModel.accessToken).toBe('tok-set');

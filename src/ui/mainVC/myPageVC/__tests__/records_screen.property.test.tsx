@@ -1,25 +1,24 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { storedOrderEntry } from '../../../../../jest/answers';
 import { anyText } from '../../../../../jest/arbitraries';
-import { renderRecordsStack } from '../../../../../jest/myPageStack';
+import { minutesAgo } from '../../../../../jest/clock';
+import { PUSHED, renderStack } from '../../../../../jest/stack';
 import { trial } from '../../../../../jest/reliability';
-import { watchForProblems } from '../../../../../jest/screenTrial';
+import { playScreenRuns, watchForProblems } from '../../../../../jest/screenTrial';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames, navigatorKey } from '../../../../platform/navigation';
-import { loadPreferences, resetPreferencesForTests, setStringList } from '../../../../platform/preferences';
-import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
+import { setStringList } from '../../../../platform/preferences';
+import { clearToastHistory } from '../../../../platform/toastBus';
 import { vipList } from '../../../../someMore/configuration';
-import { localIsoNow } from '../../../../someMore/launch_record';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { buildOrderList, displayStatus, DisplayStatus } from '../shell_order_model';
+import { freshPreferences, toastTexts } from '../../../../testing';
 
 const { problems } = watchForProblems();
 const RUNS = 30;
 const cells = () => screen.queryAllByRole('button', { name: /^极速借款/ });
-const toasts = () => toastHistory().map((t) => t.message);
 
 /** An approved record that may open its schedule, with figures of every kind. */
 const openable = fc
@@ -38,7 +37,7 @@ const openable = fc
       ...f,
       status: '已通过',
       isCanShow: true,
-      timeMore: localIsoNow(new Date(Date.now() - 60_000)),
+      timeMore: minutesAgo(1),
     }),
   );
 
@@ -46,63 +45,56 @@ const phone = fc.oneof(fc.constantFrom(vipList[0]!, '13900000000', ''), anyText,
 
 describe('loan records screen under arbitrary stored entries', () => {
   it('lists every entry, answers every tap as its status says and opens a schedule for any figures', async () => {
-    let runs = 0;
     let schedules = 0;
     await trial(
       'Screens: loan records and schedule',
       'records screen over generated "shell_order" lists (record texts with figures and times of every kind, any JSON text, non-JSON) for listed, unlisted, odd and missing phone numbers; every cell tapped, schedules opened and closed',
       'one cell per stored entry plus the samples for a listed number, or the empty state; a submitted or rejected cell toasts its message, an approved one with isCanShow opens its schedule, which draws for any figures; no console error, no unhandled rejection, overlay hidden',
       async () => {
-        await fc.assert(
-          fc.asyncProperty(
-            fc.array(fc.oneof(storedOrderEntry(new Date()), openable), { maxLength: 5 }),
-            phone,
-            async (stored, p) => {
-              runs += 1;
-              await AsyncStorage.clear();
-              resetPreferencesForTests();
-              await loadPreferences();
-              await setStringList('shell_order', stored);
-              const m = new UserModel();
-              if (p !== null) m.userInfo = Object.assign(new UserInfoModel(), { phone: p });
-              setNowUserModel(m);
-              clearToastHistory();
-              const expected = buildOrderList(stored, p ?? '', vipList);
-              try {
-                renderRecordsStack('ShellJieListVC');
-                await screen.findByRole('header', { name: '借款记录' });
-                await waitFor(() => expect(cells()).toHaveLength(expected.length));
-                if (expected.length === 0) expect(screen.getByText('暂无账单')).toBeTruthy();
-                for (let i = 0; i < expected.length; i++) {
-                  const order = expected[i]!;
-                  clearToastHistory();
-                  fireEvent.press(cells()[i]!);
-                  await act(async () => {});
-                  const status = displayStatus(order.status);
-                  if (status === DisplayStatus.Submitted) {
-                    expect(toasts()).toEqual(['订单已提交，请耐心等待审核结果，注意接听客服电话']);
-                  } else if (status === DisplayStatus.Rejected) {
-                    expect(toasts()).toEqual(['订单审核未通过，请查看您的原因。']);
-                  } else if (order.isCanShow) {
-                    await waitFor(() => expect(currentRouteNames().at(-1)).toBe('ShellJieListInfoVC'));
-                    schedules += 1;
-                    await act(async () => {
-                      navigatorKey.goBack();
-                    });
-                    await waitFor(() => expect(currentRouteNames().at(-1)).toBe('ShellJieListVC'));
-                  } else {
-                    expect(toasts()).toEqual([]);
-                    expect(currentRouteNames().at(-1)).toBe('ShellJieListVC');
-                  }
-                }
-                expect(isLoadingVisible()).toBe(false);
-                expect(problems).toEqual([]);
-              } finally {
-                cleanup();
-              }
-            },
-          ),
+        const runs = await playScreenRuns(
           { numRuns: RUNS },
+          [fc.array(fc.oneof(storedOrderEntry(new Date()), openable), { maxLength: 5 }), phone],
+          async (stored, p) => {
+            await freshPreferences();
+            await setStringList('shell_order', stored);
+            const m = new UserModel();
+            if (p !== null) m.userInfo = Object.assign(new UserInfoModel(), { phone: p });
+            setNowUserModel(m);
+            clearToastHistory();
+            const expected = buildOrderList(stored, p ?? '', vipList);
+            renderStack({
+              ...PUSHED,
+              appScreens: ['ShellJieListVC', 'ShellJieListInfoVC', 'ShellHuanListVC'],
+              start: 'ShellJieListVC',
+            });
+            await screen.findByRole('header', { name: '借款记录' });
+            await waitFor(() => expect(cells()).toHaveLength(expected.length));
+            if (expected.length === 0) expect(screen.getByText('暂无账单')).toBeTruthy();
+            for (let i = 0; i < expected.length; i++) {
+              const order = expected[i]!;
+              clearToastHistory();
+              fireEvent.press(cells()[i]!);
+              await act(async () => {});
+              const status = displayStatus(order.status);
+              if (status === DisplayStatus.Submitted) {
+                expect(toastTexts()).toEqual(['订单已提交，请耐心等待审核结果，注意接听客服电话']);
+              } else if (status === DisplayStatus.Rejected) {
+                expect(toastTexts()).toEqual(['订单审核未通过，请查看您的原因。']);
+              } else if (order.isCanShow) {
+                await waitFor(() => expect(currentRouteNames().at(-1)).toBe('ShellJieListInfoVC'));
+                schedules += 1;
+                await act(async () => {
+                  navigatorKey.goBack();
+                });
+                await waitFor(() => expect(currentRouteNames().at(-1)).toBe('ShellJieListVC'));
+              } else {
+                expect(toastTexts()).toEqual([]);
+                expect(currentRouteNames().at(-1)).toBe('ShellJieListVC');
+              }
+            }
+            expect(isLoadingVisible()).toBe(false);
+            expect(problems).toEqual([]);
+          },
         );
         return { runs, detail: `${schedules} schedules opened and drawn; 0 throws` };
       },

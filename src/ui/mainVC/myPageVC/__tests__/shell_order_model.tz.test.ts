@@ -1,9 +1,8 @@
-import { localIsoNow } from '../../../../someMore/launch_record';
+import { minutesAgo } from '../../../../../jest/clock';
 import { buildOrderList, displayStatus, DisplayStatus, ShellOrderModel } from '../shell_order_model';
 
 const listed = ['13800138000', '13800138001'];
 const now = new Date(2024, 5, 1, 12, 0, 0);
-const minutesAgo = (m: number) => localIsoNow(new Date(now.getTime() - m * 60_000));
 const stored = (fields: Record<string, unknown>) =>
   JSON.stringify({ time: '2024-06-01', money: '3000', day: '90', ...fields });
 
@@ -65,10 +64,10 @@ describe('the record list', () => {
   it('keeps stored records first, in order, and applies the five-minute rule to each', () => {
     const list = buildOrderList(
       [
-        stored({ status: '已提交', timeMore: minutesAgo(3) }),
-        stored({ status: '已提交', timeMore: minutesAgo(6) }),
-        stored({ status: '已通过', timeMore: minutesAgo(1), isCanShow: true }),
-        stored({ status: '已通过', timeMore: minutesAgo(60), isCanShow: true }),
+        stored({ status: '已提交', timeMore: minutesAgo(3, now) }),
+        stored({ status: '已提交', timeMore: minutesAgo(6, now) }),
+        stored({ status: '已通过', timeMore: minutesAgo(1, now), isCanShow: true }),
+        stored({ status: '已通过', timeMore: minutesAgo(60, now), isCanShow: true }),
         stored({ status: '已提交' }),
         stored({ status: '已提交', timeMore: 'soon' }),
       ],
@@ -91,7 +90,7 @@ describe('the record list', () => {
 
   it('an entry that is not a JSON object still takes its place, as an empty rejected record', () => {
     const list = buildOrderList(
-      ['not json', '[1,2]', '"text"', 'null', stored({ status: '已提交', timeMore: minutesAgo(0) })],
+      ['not json', '[1,2]', '"text"', 'null', stored({ status: '已提交', timeMore: minutesAgo(0, now) })],
       '',
       listed,
       now,

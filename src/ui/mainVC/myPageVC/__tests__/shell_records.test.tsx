@@ -1,16 +1,25 @@
 import type { ReactTestInstance } from 'react-test-renderer';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderRecordsStack } from '../../../../../jest/myPageStack';
+import { minutesAgo } from '../../../../../jest/clock';
+import { PUSHED, renderStack } from '../../../../../jest/stack';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames } from '../../../../platform/navigation';
-import { loadPreferences, resetPreferencesForTests, setStringList } from '../../../../platform/preferences';
+import { setStringList } from '../../../../platform/preferences';
 import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
-import { cleanAppIsFirstStar, localIsoNow } from '../../../../someMore/launch_record';
+import { cleanAppIsFirstStar } from '../../../../someMore/launch_record';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
+import { freshPreferences } from '../../../../testing';
 
+/** The loan-record screens, real, with `start` (and its params) on top. */
+const showRecords = (start: string, params?: object) =>
+  renderStack({
+    ...PUSHED,
+    appScreens: ['ShellJieListVC', 'ShellJieListInfoVC', 'ShellHuanListVC'],
+    start,
+    params,
+  });
 const LISTED = '13800138000';
 
 function signIn(phone: string | null) {
@@ -22,7 +31,6 @@ function signIn(phone: string | null) {
   setNowUserModel(m);
 }
 
-const minutesAgo = (m: number) => localIsoNow(new Date(Date.now() - m * 60_000));
 const entry = (fields: Record<string, unknown>) =>
   JSON.stringify({
     time: '2024-06-01',
@@ -42,16 +50,14 @@ const amountAndStatus = (cell: ReactTestInstance) => {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  await loadPreferences();
+  await freshPreferences();
   clearToastHistory();
 });
 
 describe('loan records list', () => {
   it('a listed user with nothing stored sees the two samples, 5000 first', async () => {
     signIn(LISTED);
-    renderRecordsStack('ShellJieListVC');
+    showRecords('ShellJieListVC');
     expect(await screen.findByRole('header', { name: '借款记录' })).toBeTruthy();
     expect(cells().map(amountAndStatus)).toEqual(['5,000.00元 已通过', '2,000.00元 已通过']);
     // A screen reader hears every text of the card in the order shown, then the stamp's word.
@@ -74,7 +80,7 @@ describe('loan records list', () => {
     ['not signed in', null],
   ])('a user %s with nothing stored sees the empty state', async (_name, phone) => {
     signIn(phone);
-    renderRecordsStack('ShellJieListVC');
+    showRecords('ShellJieListVC');
     expect(await screen.findByText('暂无账单')).toBeTruthy();
     expect(screen.getByText('您暂时还没有账单哦～')).toBeTruthy();
     expect(cells()).toHaveLength(0);
@@ -84,13 +90,13 @@ describe('loan records list', () => {
     await setStringList('shell_order', [entry({ status: '已提交', timeMore: minutesAgo(1) })]);
     await cleanAppIsFirstStar();
     signIn(LISTED);
-    const first = renderRecordsStack('ShellJieListVC');
+    const first = showRecords('ShellJieListVC');
     await screen.findByRole('header', { name: '借款记录' });
     expect(cells().map(amountAndStatus)).toEqual(['5,000.00元 已通过', '2,000.00元 已通过']);
     first.unmount();
 
     signIn('13900000000');
-    renderRecordsStack('ShellJieListVC');
+    showRecords('ShellJieListVC');
     expect(await screen.findByText('暂无账单')).toBeTruthy();
   });
 
@@ -102,7 +108,7 @@ describe('loan records list', () => {
       entry({ status: '已通过', timeMore: minutesAgo(1), money: '700', isCanShow: 'false' }),
     ]);
     signIn(LISTED);
-    renderRecordsStack('ShellJieListVC');
+    showRecords('ShellJieListVC');
     await screen.findByRole('header', { name: '借款记录' });
     expect(cells().map(amountAndStatus)).toEqual([
       '12,000.00元 审核中',
@@ -145,7 +151,7 @@ describe('loan records list', () => {
       entry({ status: '已提交', timeMore: '刚刚' }),
     ]);
     signIn('13900000000');
-    renderRecordsStack('ShellJieListVC');
+    showRecords('ShellJieListVC');
     await screen.findByRole('header', { name: '借款记录' });
     expect(cells().map(amountAndStatus)).toEqual([
       '--元 未通过',
@@ -163,7 +169,7 @@ describe('loan records list', () => {
 describe('repayment detail', () => {
   it('the 5000 sample opens its twelve-month schedule, and back returns to the list', async () => {
     signIn(LISTED);
-    renderRecordsStack('ShellJieListVC');
+    showRecords('ShellJieListVC');
     await screen.findByRole('header', { name: '借款记录' });
     fireEvent.press(cells()[0]!);
     expect(await screen.findByRole('header', { name: '还款详情' })).toBeTruthy();
@@ -189,7 +195,7 @@ describe('repayment detail', () => {
 
   it('the 2000 sample shows 2000.00 without a group separator and three periods', async () => {
     signIn(LISTED);
-    renderRecordsStack('ShellJieListVC');
+    showRecords('ShellJieListVC');
     await screen.findByRole('header', { name: '借款记录' });
     fireEvent.press(cells()[1]!);
     expect(await screen.findByText('2000.00')).toBeTruthy();
@@ -205,7 +211,7 @@ describe('repayment detail', () => {
     ['45', 2],
     ['105', 4],
   ])('a term of %s days, whose period count rounds up, fits all %p rows in its card', async (day, n) => {
-    renderRecordsStack('ShellJieListInfoVC', {
+    showRecords('ShellJieListInfoVC', {
       order: {
         status: '已通过',
         time: '2024-06-01',
@@ -224,7 +230,7 @@ describe('repayment detail', () => {
   });
 
   it('a term under 15 days shows the empty block instead of rows', async () => {
-    renderRecordsStack('ShellJieListInfoVC', {
+    showRecords('ShellJieListInfoVC', {
       order: {
         status: '已通过',
         time: '2024-06-01',
@@ -247,7 +253,7 @@ describe('repayment records', () => {
   it('always shows its empty state', async () => {
     await setStringList('shell_order', [entry({ status: '已通过', timeMore: minutesAgo(0) })]);
     signIn(LISTED);
-    renderRecordsStack('ShellHuanListVC');
+    showRecords('ShellHuanListVC');
     expect(await screen.findByRole('header', { name: '还款记录' })).toBeTruthy();
     expect(screen.getByText('暂无借款')).toBeTruthy();
     expect(screen.getByText('您暂时还没有借款哦～')).toBeTruthy();

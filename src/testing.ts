@@ -1,0 +1,50 @@
+// Test support, and nothing else: the seams through which tests set process-wide values and put
+// platform doubles in place, and the few steps built on them that many tests share. Only tests and
+// the test harness import this module; the lint forbids it (and any *ForTests name) everywhere else
+// in src/.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  flushPreferences,
+  loadPreferences,
+  preferenceEntriesForTests,
+  resetPreferencesForTests,
+} from './platform/preferences';
+import { setSecret } from './platform/secureStore';
+import { toastHistory } from './platform/toastBus';
+import { setNowUserModel, UserModel } from './someMore/user_model';
+
+export { setHostModuleForTests } from './platform/hostShell';
+export { preferenceEntriesForTests, resetPreferencesForTests } from './platform/preferences';
+export { setBdTypeForTests } from './someMore/common_func';
+
+/** Whether anything is kept in preferences under `key`, one of the app's keys or not. */
+export function keptInPreferences(key: string): boolean {
+  return preferenceEntriesForTests().some(([k]) => k === key);
+}
+
+/** Preferences as on a fresh installation: storage emptied, the in-memory copy read from it. */
+export async function freshPreferences(): Promise<void> {
+  await AsyncStorage.clear();
+  resetPreferencesForTests();
+  await loadPreferences();
+}
+
+/** Preferences as after a restart: what was written read back into a new in-memory copy. */
+export async function restartPreferences(): Promise<void> {
+  await flushPreferences();
+  resetPreferencesForTests();
+  await loadPreferences();
+}
+
+/** A fresh installation: no preferences, nothing in protected storage, an empty current record. */
+export async function freshInstall(): Promise<void> {
+  await freshPreferences();
+  for (const key of ['access_token', 'idCard', 'realName']) await setSecret(key, '');
+  setNowUserModel(new UserModel());
+}
+
+/** The texts of the toasts shown so far, oldest first. */
+export function toastTexts(): string[] {
+  return toastHistory().map((t) => t.message);
+}
