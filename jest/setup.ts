@@ -38,13 +38,9 @@ jest.mock('expo-clipboard', () => {
   };
 });
 
-// The app takes react-native-blob-util's parts one by one (src/platform/blobUtil.ts): they are the
-// parts of the package's one stand-in (__mocks__/react-native-blob-util.ts).
-jest.mock('react-native-blob-util/android', () => require('react-native-blob-util').default.android);
-jest.mock('react-native-blob-util/fs', () => require('react-native-blob-util').default.fs);
-jest.mock('react-native-blob-util/fetch', () => ({
-  config: require('react-native-blob-util').default.config,
-}));
+// The app calls react-native-blob-util's native module itself (src/platform/blobUtil.ts), with the
+// package's own call shapes: the package's stand-in (__mocks__/react-native-blob-util.ts) takes its place.
+jest.mock('../src/platform/blobUtil', () => ({ blobUtil: require('react-native-blob-util').default }));
 
 jest.mock('expo-device', () => ({
   osVersion: '14',
