@@ -55,4 +55,14 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
 
+// src/platform/ reaches these packages' native modules through the packages' own bindings; in
+// tests each binding is the package's stand-in, so a test that mocks the package is what the app sees.
+const mockStandInOf = (name: string) => ({ __esModule: true, default: jest.requireMock(name) });
+jest.mock('expo-device/build/ExpoDevice', () => mockStandInOf('expo-device'));
+// expo-crypto's own stand-in fills nothing: the bridge keys take Node's secure random bytes.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: { getRandomValues: (into: Uint8Array) => require('node:crypto').getRandomValues(into) },
+}));
+
 // The app's log is kept quiet (LOG=1 prints it) and checked by jest/logPrivacy.ts.
