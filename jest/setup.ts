@@ -59,6 +59,9 @@ jest.mock('expo-haptics', () => ({
 // tests each binding is the package's stand-in, so a test that mocks the package is what the app sees.
 const mockStandInOf = (name: string) => ({ __esModule: true, default: jest.requireMock(name) });
 jest.mock('expo-device/build/ExpoDevice', () => mockStandInOf('expo-device'));
+jest.mock('expo-haptics/src/ExpoHaptics', () => mockStandInOf('expo-haptics'));
+jest.mock('expo-clipboard/build/ExpoClipboard', () => mockStandInOf('expo-clipboard'));
+jest.mock('expo-image-picker/src/ExponentImagePicker', () => mockStandInOf('expo-image-picker'));
 // expo-crypto's own stand-in fills nothing: the bridge keys take Node's secure random bytes.
 jest.mock('expo-crypto/build/ExpoCrypto', () => ({
   __esModule: true,
