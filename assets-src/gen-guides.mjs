@@ -1,6 +1,8 @@
 // Writes svg/A_fangPian.svg and svg/A_huankuan.svg, the two long guide
-// pictures, from the texts below. The text is laid out here (line breaks,
-// card heights) because SVG has no text wrapping; edit the texts and run
+// pictures, from the texts in src/ui/mainVC/myPageVC/guide_texts.json (the app
+// reads the same file, so a screen reader hears what the pictures show). The
+// text is laid out here (line breaks, card heights) because SVG has no text
+// wrapping; edit the texts and run
 //   node assets-src/gen-guides.mjs && node assets-src/render.mjs
 // The printed heights must match the SIZES table in render.mjs.
 
@@ -11,6 +13,9 @@ import { fileURLToPath } from 'node:url';
 import { breakLines } from './line_break.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const TEXTS = JSON.parse(
+  fs.readFileSync(path.join(here, '..', 'src', 'ui', 'mainVC', 'myPageVC', 'guide_texts.json'), 'utf8'),
+);
 const W = 375;
 const FONT = 'Noto Sans CJK SC';
 const ORANGE = '#F39C12';
@@ -35,7 +40,10 @@ const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, 
 
 function textLines(lines, x, y, size, lh, attrs) {
   return lines
-    .map((l, i) => `<text x="${x}" y="${(y + i * lh).toFixed(1)}" font-family="${FONT}" font-size="${size}" ${attrs}>${esc(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="${x}" y="${(y + i * lh).toFixed(1)}" font-family="${FONT}" font-size="${size}" ${attrs}>${esc(l)}</text>`,
+    )
     .join('\n  ');
 }
 
@@ -62,7 +70,7 @@ function header(title, subtitle, art) {
   <text x="24" y="92" font-family="${FONT}" font-weight="700" font-size="34" letter-spacing="3" fill="#FFFFFF">${title}</text>
   <rect x="24" y="110" width="${subtitle.length * 14 + 28}" height="28" rx="14" fill="#FFFFFF" fill-opacity="0.2"/>
   <text x="38" y="129" font-family="${FONT}" font-size="14" letter-spacing="1" fill="#FFFFFF">${subtitle}</text>
-  <text x="24" y="172" font-family="${FONT}" font-size="12" fill="#FFFFFF" fill-opacity="0.85">橙舟优享 · 借款人必读</text>
+  <text x="24" y="172" font-family="${FONT}" font-size="12" fill="#FFFFFF" fill-opacity="0.85">${TEXTS.tagline}</text>
   ${art}`;
 }
 
@@ -122,9 +130,10 @@ function noteBox(y, title, body, tone) {
 }
 
 function footer(y) {
-  const svg = `<text x="${W / 2}" y="${y + 30}" font-family="${FONT}" font-size="12" text-anchor="middle" fill="#A3A8B5">贷款有风险，借款需谨慎</text>
-  <text x="${W / 2}" y="${y + 50}" font-family="${FONT}" font-size="12" text-anchor="middle" fill="#A3A8B5">请根据个人能力合理借款，理性消费</text>
-  <text x="${W / 2}" y="${y + 76}" font-family="${FONT}" font-weight="700" font-size="13" letter-spacing="2" text-anchor="middle" fill="#C9CDD6">橙舟优享</text>`;
+  const [risk, reason, name] = TEXTS.footer;
+  const svg = `<text x="${W / 2}" y="${y + 30}" font-family="${FONT}" font-size="12" text-anchor="middle" fill="#A3A8B5">${risk}</text>
+  <text x="${W / 2}" y="${y + 50}" font-family="${FONT}" font-size="12" text-anchor="middle" fill="#A3A8B5">${reason}</text>
+  <text x="${W / 2}" y="${y + 76}" font-family="${FONT}" font-weight="700" font-size="13" letter-spacing="2" text-anchor="middle" fill="#C9CDD6">${name}</text>`;
   return { svg, h: 100 };
 }
 
@@ -155,7 +164,10 @@ function build(name, head, blocks) {
   const parts = [head];
   let y = 200;
   for (const b of blocks) {
-    if (b.gap) { y += b.gap; continue; }
+    if (b.gap) {
+      y += b.gap;
+      continue;
+    }
     const out = b(y);
     parts.push(out.svg);
     y += out.h;
@@ -168,36 +180,23 @@ function build(name, head, blocks) {
 const gap = (n) => ({ gap: n });
 
 // Anti-fraud handbook.
-const fraudTips = [
-  ['放款前要交钱的，一定是诈骗', '正规贷款机构在放款前，不会以“手续费”“保证金”“解冻费”“验资费”“会员费”等任何名义收钱。凡是要求先转账再放款的，请立即停止操作。'],
-  ['不信“无视征信、百分百下款”', '“黑户可贷”“不看征信”“秒批秒到”是骗子最常用的诱饵。正规机构都会审核您的资质，没有谁能保证一定放款。'],
-  ['验证码和密码，绝不告诉任何人', '短信验证码、银行卡密码、支付密码只能本人使用。任何自称客服、银行工作人员或警察的人来索要，都是诈骗。'],
-  ['警惕冒充客服“注销账户”“消除记录”', '骗子常说您的账户“异常”、开通了“校园贷”、会“影响征信”，诱导您借款后转入所谓“安全账户”。征信记录无法花钱消除，也不存在“安全账户”。'],
-  ['不点陌生链接，不装来历不明的App', '借款App请从手机自带的应用商店下载。不点短信、群聊里的贷款链接，不开启屏幕共享，不按陌生人指引下载会议软件。'],
-  ['还款只认官方渠道', '还款请在放款机构的官方App或页面中完成，不要向任何个人银行卡、个人收款码转账“还款”。'],
-  ['证件和银行卡，不出租不出借', '身份证、银行卡、手机卡和刷脸认证只给本人用。不替他人贷款，不参与“刷单”“跑分”，以免背上债务或卷入违法犯罪。'],
-];
+const fraud = TEXTS.fangPian;
 
-build('A_fangPian', header('防骗手册', '场景重现 安心守护', SHIELD), [
-  (y) => introCard(y, '借款前收费的，都是诈骗！', '以下是借款人最常遇到的骗局和应对办法。花一分钟读完，守护好您的钱袋子。'),
+build('A_fangPian', header(fraud.title, fraud.subtitle, SHIELD), [
+  (y) => introCard(y, fraud.intro.lead, fraud.intro.body),
   gap(26),
-  (y) => ({ svg: sectionTitle(y + 18, '常见骗局与应对'), h: 34 }),
-  ...fraudTips.flatMap(([t, b], i) => [(y) => tipCard(y, i + 1, t, b), gap(12)]),
+  (y) => ({ svg: sectionTitle(y + 18, fraud.tipsTitle), h: 34 }),
+  ...fraud.tips.flatMap(({ title, body }, i) => [(y) => tipCard(y, i + 1, title, body), gap(12)]),
   gap(4),
-  (y) => noteBox(y, '发现被骗怎么办？', '立即停止转账，保留聊天记录和转账凭证，拨打110报警；也可拨打全国反诈专线96110咨询，或在“国家反诈中心”App中举报。', 'warn'),
+  (y) => noteBox(y, fraud.note.title, fraud.note.body, 'warn'),
   (y) => footer(y),
 ]);
 
 // Repayment guide.
-const ways = [
-  ['自动扣款', '还款日当天，放款机构会从您绑定的银行卡自动扣款。请在还款日前一天存入足额资金，确保扣款成功。'],
-  ['主动还款', '打开放款机构的App或页面，进入“我的借款”或“账单”，选择当期账单，点击“立即还款”，确认金额后完成支付。'],
-  ['提前还款', '想提前结清时，在账单页选择“提前还款”，可还部分或全部本金。是否收取费用及具体金额，以放款机构的规则为准。'],
-  ['更换还款卡', '银行卡挂失、换卡或余额不足时，请先在放款机构页面更换还款银行卡，避免扣款失败产生逾期。'],
-];
+const repay = TEXTS.huanKuan;
 
 function steps(y) {
-  const labels = [['打开放款', '机构App'], ['进入', '我的账单'], ['选择账单', '点击还款'], ['确认金额', '完成支付']];
+  const labels = repay.steps;
   const cw = W - 30;
   const h = 142;
   let s = `<rect x="15" y="${y}" width="${cw}" height="${h}" rx="12" fill="#FFFFFF" filter="url(#card)"/>`;
@@ -216,15 +215,15 @@ function steps(y) {
   return { svg: s, h };
 }
 
-build('A_huankuan', header('还款指南', '丰富方式 便捷还款', CALENDAR), [
-  (y) => introCard(y, '按时还款，守护良好信用', '您的借款由合作放款机构发放，账单、还款日和还款金额以放款机构页面显示为准。'),
+build('A_huankuan', header(repay.title, repay.subtitle, CALENDAR), [
+  (y) => introCard(y, repay.intro.lead, repay.intro.body),
   gap(26),
-  (y) => ({ svg: sectionTitle(y + 18, '还款方式'), h: 34 }),
-  ...ways.flatMap(([t, b], i) => [(y) => tipCard(y, i + 1, t, b), gap(12)]),
+  (y) => ({ svg: sectionTitle(y + 18, repay.tipsTitle), h: 34 }),
+  ...repay.tips.flatMap(({ title, body }, i) => [(y) => tipCard(y, i + 1, title, body), gap(12)]),
   gap(14),
-  (y) => ({ svg: sectionTitle(y + 18, '主动还款四步走'), h: 34 }),
+  (y) => ({ svg: sectionTitle(y + 18, repay.stepsTitle), h: 34 }),
   (y) => steps(y),
   gap(16),
-  (y) => noteBox(y, '温馨提示', '逾期会产生罚息，并可能影响个人征信。如遇还款困难，请主动联系放款机构官方客服协商；切勿轻信“代还款”“征信修复”，还款只认官方渠道，不向个人账户转账。', 'info'),
+  (y) => noteBox(y, repay.note.title, repay.note.body, 'info'),
   (y) => footer(y),
 ]);

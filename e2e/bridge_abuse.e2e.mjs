@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertCleanConsole, BASE, freshPhone, shot, signedInStart } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, shot, productCell, signedInStart } from './lib.mjs';
 import { trial } from './reliability.mjs';
 
 const AREA = 'Page bridge abuse (web preview)';
@@ -28,8 +28,8 @@ async function frameAt(page, urlPart) {
 
 /** The partner page, once it has greeted the user (so its bridge is there). */
 async function openPartner(page, phone) {
-  await button(page, '申请产品：橙意贷').waitFor({ timeout: 20000 });
-  await button(page, '申请产品：橙意贷').click();
+  await productCell(page, '橙意贷').waitFor({ timeout: 20000 });
+  await productCell(page, '橙意贷').click();
   await button(page, '同意协议并继续').click();
   const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
   await topHost(page).getByText(`您好，${masked}`).waitFor({ timeout: 15000 });
@@ -299,7 +299,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
       await button(page, '返回').last().click();
       await page.waitForTimeout(500);
     }
-    await button(page, '申请产品：橙意贷').waitFor({ timeout: 10000 });
+    await productCell(page, '橙意贷').waitFor({ timeout: 10000 });
     await shot(page, 'bridge-abuse-home');
     assert.ok(!consoleLines.some((l) => l.includes(session.access_token)), 'the token reached the console');
     assertCleanConsole(consoleLines, phone);

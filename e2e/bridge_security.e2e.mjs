@@ -10,6 +10,7 @@ import {
   button,
   freshPhone,
   noToast,
+  productCell,
   runJourney,
   seeToast,
   shot,
@@ -123,8 +124,8 @@ async function frameAt(page, fits) {
 
 /** Home → the first product → the partner's page; then the host is sent to `url` by that page. */
 async function hostShows(page, url) {
-  await button(page, '申请产品：橙意贷').waitFor({ timeout: 20000 });
-  await button(page, '申请产品：橙意贷').click();
+  await productCell(page, '橙意贷').waitFor({ timeout: 20000 });
+  await productCell(page, '橙意贷').click();
   await button(page, '同意协议并继续').click();
   const host = page.frameLocator('iframe').last();
   // the partner page greets the user by the masked number once its bridge has answered
@@ -192,7 +193,7 @@ test('the web preview gives its bridge only under the key it handed out', async 
         await shot(page, 'bridge-security-partner');
         await host.getByRole('button', { name: '关闭页面' }).click();
         await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
-        await button(page, '申请产品：橙意贷').waitFor();
+        await productCell(page, '橙意贷').waitFor();
         return 4;
       },
     );
@@ -212,7 +213,7 @@ test('the web preview gives its bridge only under the key it handed out', async 
         await shot(page, 'bridge-security-slow-page');
         await host.getByRole('button', { name: '关闭页面' }).click();
         await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
-        await button(page, '申请产品：橙意贷').waitFor();
+        await productCell(page, '橙意贷').waitFor();
         return 1;
       },
     );

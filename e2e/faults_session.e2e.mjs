@@ -22,6 +22,8 @@ import {
   signInThroughUi,
   until,
   visible,
+  productCell,
+  productOf,
 } from './lib.mjs';
 import { trial } from './reliability.mjs';
 
@@ -34,6 +36,8 @@ const SEEDED = [
   '申请产品：鹿鸣钱包',
   '申请产品：暖橙易借',
 ];
+// The quick-channel card is named by every text it shows, its button "申请额度" among them.
+const quickCard = (page) => visible(page.getByRole('button', { name: /申请额度/ }));
 const tab = (page, name) => visible(page.getByRole('tab', { name, exact: true }));
 
 /** Records in the page every toast text that ever shows. */
@@ -53,11 +57,12 @@ function watchToasts(page) {
 const toastsSeen = (page) => page.evaluate(() => window.__toasts ?? []);
 
 async function productLabels(page) {
-  await page.getByRole('button', { name: SEEDED[0], exact: true }).waitFor({ timeout: 20000 });
-  return page
+  await productCell(page, '橙意贷').waitFor({ timeout: 20000 });
+  const labels = await page
     .getByRole('button', { name: /^申请产品：/ })
     .filter({ visible: true })
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  return labels.map(productOf);
 }
 
 /** Tab switches (each reports a page view) and an application that reaches the profile form. */
@@ -66,7 +71,7 @@ async function useTheApp(page) {
   await button(page, '设置').waitFor();
   await tab(page, '首页').click();
   assert.deepEqual(await productLabels(page), SEEDED);
-  await page.getByRole('button', { name: SEEDED[0], exact: true }).click();
+  await productCell(page, '橙意贷').click();
   await button(page, '同意协议并继续').click();
   await page.getByText('请完善信息').waitFor({ timeout: 10000 });
   await button(page, '返回').click();
@@ -216,13 +221,13 @@ test('a product list that fails to load leaves the home list empty without a wor
             await tab(page, '我的').click();
             await tab(page, '首页').click();
           }
-          await button(page, '申请额度').waitFor({ timeout: 20000 });
+          await quickCard(page).waitFor({ timeout: 20000 });
           await until('the failed list load', async () => (await requestsTo(LIST, phone)).length > round);
           await overlayGone(page);
           assert.equal(await cells.count(), 0);
           assert.deepEqual(await toastsSeen(page), []);
           if (round === 0) await shot(page, 'home-list-failed');
-          await button(page, '申请额度').click();
+          await quickCard(page).click();
           await visible(page.getByText('暂无产品，请稍后再试')).waitFor();
           assert.deepEqual(await productLabels(page), SEEDED);
           await noToast(page);

@@ -30,6 +30,7 @@ import {
   toastText,
   typeCode,
   visible,
+  productCell,
 } from './lib.mjs';
 import { trial } from './reliability.mjs';
 
@@ -120,7 +121,7 @@ test('sign-in and applying under server faults: each says why, and the action wo
     assert.ok(rest.token, 'the token is in protected storage after sign-in');
     assert.deepEqual(rest.misplaced, []);
 
-    const product = page.getByRole('button', { name: '申请产品：橙意贷', exact: true });
+    const product = productCell(page, '橙意贷');
     await product.waitFor({ timeout: 20000 });
     await trial(
       'Server faults in the browser',
@@ -194,9 +195,7 @@ test('the consent flag and the session survive reloads, also one made while a re
         await page.reload(); // the hung request is abandoned
         for (let i = 0; i < 2; i++) {
           if (i === 1) await page.reload();
-          await page
-            .getByRole('button', { name: '申请产品：橙意贷', exact: true })
-            .waitFor({ timeout: 20000 });
+          await productCell(page, '橙意贷').waitFor({ timeout: 20000 });
           assert.equal(await page.getByLabel('手机号', { exact: true }).count(), 0);
           assert.deepEqual(await stored(page), signedIn);
           const rest = await secretsAtRest(page, [signedIn.token]);

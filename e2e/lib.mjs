@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { checkLastScreen, screenChecks, watchScreens } from './a11y.mjs';
 import { findChromium } from './chromium.mjs';
 import { scanLines } from './privacy.mjs';
 import { trial } from './reliability.mjs';
@@ -38,9 +39,15 @@ export async function launch({ open = true, url = BASE } = {}) {
     hasTouch: true,
   });
   const consoleLines = watch(context);
+  // Every screen the journey acts on is checked for accessibility first (e2e/a11y.mjs).
+  context.on('page', (p) => watchScreens(p));
   const page = await context.newPage();
   const close = browser.close.bind(browser);
   browser.close = async (...args) => {
+    for (const p of context.pages()) {
+      // The last screen, which no action followed; its problems are in the run's row.
+      await checkLastScreen(p).catch(() => {});
+    }
     await harvest(context, consoleLines);
     return close(...args);
   };
@@ -167,7 +174,20 @@ after(async () => {
         `${[...values].join('\n')}\n`,
       );
   if (journey.probes === 0 && journey.failures.length === 0) return; // no browser was opened
-  // Both rows are written even when the first does not hold.
+  // Every row is written even when an earlier one does not hold.
+  const a11y = trial(
+    'Accessibility (web preview)',
+    'every screen a browser journey acted on, before its first action there, and its last screen',
+    'no serious or critical axe-core finding (contrast is measured apart), no other finding left unnamed, every tap area 44 × 44 or more (links inside a sentence aside), read in the order drawn',
+    () => {
+      assert.ok(screenChecks.screens.length > 0, 'screens were checked');
+      assert.deepEqual(screenChecks.problems, [], 'accessibility problems');
+      return { runs: screenChecks.screens.length, detail: [...new Set(screenChecks.screens)].join(', ') };
+    },
+  ).then(
+    () => null,
+    (e) => e,
+  );
   const privacy = trial(
     'Privacy',
     'console lines of every page and frame of every browser journey',
@@ -204,7 +224,7 @@ after(async () => {
     () => null,
     (e) => e,
   );
-  const failed = (await Promise.all([privacy, atRest])).filter(Boolean);
+  const failed = (await Promise.all([a11y, privacy, atRest])).filter(Boolean);
   if (failed.length > 0) throw failed[0];
 });
 
@@ -399,6 +419,18 @@ export async function fault(injected) {
 
 /** The visible button named exactly `name`. */
 export const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+
+const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The visible home cell of the product `name`: a cell is named "申请产品：" + the product's whole
+ * name, then every text the cell shows.
+ */
+export const productCell = (page, name) =>
+  visible(page.getByRole('button', { name: new RegExp(`^申请产品：${escapeRegExp(name)}(，|$)`) }));
+
+/** Which product a cell's name is for ("申请产品：橙意贷"), without the texts it goes on with. */
+export const productOf = (label) => (label ?? '').split('，')[0];
 
 /**
  * Runs a journey's body; a failure leaves a screenshot (`failShot`). Faults are cleared and the browser

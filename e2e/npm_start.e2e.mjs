@@ -18,6 +18,7 @@ import {
   button,
   freshPhone,
   launch,
+  productCell,
   runJourney,
   seeToast,
   shot,
@@ -115,7 +116,7 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
     await shot(page, 'npm-start-1-consent');
     await agree(page);
     await signInThroughUi(page, phone);
-    const product = button(page, '申请产品：云杉信用极速借款专享版');
+    const product = productCell(page, '云杉信用极速借款专享版');
     await product.waitFor({ timeout: 30000 });
     await shot(page, 'npm-start-2-home');
 
@@ -146,7 +147,7 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
     assert.equal(empty.field, empty.label);
     await tapAndType(page, age, '30');
     assert.equal((await form()).hint, '18px 700');
-    await button(page, '居住地区').click();
+    await visible(page.getByRole('button', { name: /^居住地区：/ })).click();
     await page.getByRole('radio', { name: '省份：浙江省' }).click();
     await page.getByRole('radio', { name: '城市：宁波市' }).click();
     await page.waitForTimeout(400); // the wheels come to rest

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertCleanConsole, BASE, freshPhone, shot, signedInStart } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, shot, productCell, signedInStart } from './lib.mjs';
 
 const GREETING = '您好，欢迎使用橙舟优享';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -43,8 +43,8 @@ const withReadout = (page) =>
 
 /** Home → a product → (its agreements) → the partner's page in the page host, greeting the user. */
 async function openPartnerFromHome(page, phone, product = '橙意贷') {
-  await button(page, `申请产品：${product}`).waitFor({ timeout: 20000 });
-  await button(page, `申请产品：${product}`).click();
+  await productCell(page, product).waitFor({ timeout: 20000 });
+  await productCell(page, product).click();
   if (product === '橙意贷') await button(page, '同意协议并继续').click();
   const host = topHost(page);
   await host.getByText(`您好，${masked(phone)}`).waitFor({ timeout: 15000 });
@@ -128,7 +128,7 @@ test('a partner page drives the page host through its bridge', async () => {
     await host.getByRole('button', { name: '确认提交' }).click();
     await page.getByTestId('toast').getByText('申请已提交，请留意短信通知').waitFor({ timeout: 5000 });
     await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
-    await button(page, '申请产品：橙意贷').waitFor();
+    await productCell(page, '橙意贷').waitFor();
 
     // appShowPop: back on a page under "from" asks the page, which asks the user
     host = await openPartnerFromHome(page, phone, '青禾速借');
@@ -143,7 +143,7 @@ test('a partner page drives the page host through its bridge', async () => {
     await button(page, '返回').last().click();
     await dialog.getByRole('button', { name: '狠心离开' }).click();
     await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
-    await button(page, '申请产品：橙意贷').waitFor();
+    await productCell(page, '橙意贷').waitFor();
 
     // A page of another origin: the browser names the sender, and getToken answers null
     host = await openPartnerFromHome(page, phone);

@@ -3,7 +3,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertCleanConsole, BASE, freshPhone, shot, signedInStart, tapAndType, testRoute } from './lib.mjs';
+import {
+  assertCleanConsole,
+  BASE,
+  freshPhone,
+  productCell,
+  productOf,
+  shot,
+  signedInStart,
+  tapAndType,
+  testRoute,
+} from './lib.mjs';
 
 const SEEDED = ['橙意贷', '星河分期', '青禾速借', '云杉信用极速借款...', '鹿鸣钱包', '暖橙易借'];
 
@@ -39,7 +49,7 @@ test('from the home list through the agreements and the profile to the partner p
     const order = await page
       .getByRole('button', { name: /^申请产品：/ })
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    assert.deepEqual(order, [
+    assert.deepEqual(order.map(productOf), [
       '申请产品：橙意贷',
       '申请产品：星河分期',
       '申请产品：青禾速借',
@@ -69,7 +79,9 @@ test('from the home list through the agreements and the profile to the partner p
     assert.ok(listLoads >= 1);
 
     // a product with agreements asks for consent first
-    await page.getByRole('button', { name: '申请产品：云杉信用极速借款专享版' }).click();
+    // Its cell is named by the whole name, then by every text shown (the name cut to eight).
+    assert.match(order[3], /^申请产品：云杉信用极速借款专享版，云杉信用极速借款...，随借随还，/);
+    await productCell(page, '云杉信用极速借款专享版').click();
     await page.getByText('温馨提示').waitFor();
     await page.getByRole('link', { name: '《云杉信用服务协议》' }).waitFor();
     await shot(page, 'products-dialog');
@@ -128,7 +140,7 @@ test('from the home list through the agreements and the profile to the partner p
 
     // back closes the page host and the profile form; home reloads its products
     await page.getByRole('button', { name: '返回' }).last().click();
-    await page.getByRole('button', { name: '申请产品：橙意贷' }).waitFor();
+    await productCell(page, '橙意贷').waitFor();
     await untilMoreRequests(page, '/v3/product/p4list', listLoads, phone);
     assert.equal(await page.getByText('请完善信息').count(), 0);
     await shot(page, 'products-home-again');

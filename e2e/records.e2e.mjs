@@ -42,9 +42,10 @@ test('a listed user opens 借款进度 and the 5000 record’s twelve-month sche
     await visible(page.getByRole('heading', { name: '借款记录' })).waitFor();
     const cells = page.getByRole('button', { name: /^极速借款/ });
     await cells.first().waitFor();
+    // Each cell is named by every text it shows, then by its stamp's word.
     assert.deepEqual(await cells.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), [
-      '极速借款 5,000.00元 已通过',
-      '极速借款 2,000.00元 已通过',
+      '极速借款，借款金额，5,000.00元，借款期限，12个月，还款方式，等额本息，申请日期，2023/02/11，已通过',
+      '极速借款，借款金额，2,000.00元，借款期限，3个月，还款方式，等额本息，申请日期，2024/06/22，已通过',
     ]);
     await shot(page, 'records-list');
 

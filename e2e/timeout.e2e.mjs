@@ -27,6 +27,7 @@ import {
   tapAndType,
   typeCode,
   visible,
+  productCell,
 } from './lib.mjs';
 import { trial } from './reliability.mjs';
 
@@ -86,7 +87,7 @@ test(
     // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
     const { browser, page, consoleLines } = await signedInStart(phone);
     await runJourney({ browser, page }, 'timeout-failure', async () => {
-      const product = page.getByRole('button', { name: '申请产品：橙意贷', exact: true });
+      const product = productCell(page, '橙意贷');
       await product.waitFor({ timeout: 20000 });
       await trial(
         AREA,

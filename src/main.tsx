@@ -24,6 +24,7 @@ import { isJsonObject, textForm } from './someMore/text_form';
 import { nowUserModel, UserModelTool } from './someMore/user_model';
 import { loadAppFonts } from './ui/fonts';
 import { preloadScreen, preloadScreens, screens } from './ui/screens';
+import { ScreenLandmark } from './ui/widgets/ScreenLandmark';
 
 export { appIsFirstStar, cleanAppIsFirstStar };
 
@@ -189,7 +190,11 @@ export function MyOneBApp() {
         onStateChange={onNavigationStateChange}
         documentTitle={{ formatter: () => '橙舟优享' }}
       >
-        <Stack.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName="MyApp"
+          screenOptions={{ headerShown: false }}
+          screenLayout={ScreenLandmark}
+        >
           <Stack.Screen name="MyApp" component={MyApp} />
           {screens.map((s) => (
             <Stack.Screen key={s.name} name={s.name} component={s.component} options={s.options} />

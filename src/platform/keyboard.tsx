@@ -10,7 +10,8 @@ export type { KeyboardDismissAreaProps } from './keyboard.shared';
  */
 export function KeyboardDismissArea({ style, children }: KeyboardDismissAreaProps) {
   return (
-    <Pressable style={style} onPress={Keyboard.dismiss} accessible={false}>
+    // Not a control: no screen reader stop and no keyboard stop of its own.
+    <Pressable style={style} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
       {children}
     </Pressable>
   );

@@ -16,7 +16,8 @@ export function KeyboardDismissArea({ style, children }: KeyboardDismissAreaProp
     if (tapDismissesKeyboard((e as unknown as { target?: unknown } | undefined)?.target)) Keyboard.dismiss();
   };
   return (
-    <Pressable style={style} onPress={onPress} accessible={false}>
+    // Not a control: no screen reader stop and no keyboard stop of its own.
+    <Pressable style={style} onPress={onPress} accessible={false} tabIndex={-1}>
       {children}
     </Pressable>
   );

@@ -121,9 +121,11 @@ export function LoadingOverlayHost() {
       onStartShouldSetResponder={() => true}
       accessibilityLabel="加载中"
       accessibilityRole="progressbar"
+      // Said when it shows; the spinner inside is the same thing again, so a screen reader skips it.
+      accessibilityLiveRegion="polite"
       testID="loading-overlay"
     >
-      <View style={styles.box}>
+      <View style={styles.box} importantForAccessibility="no-hide-descendants" aria-hidden>
         <ActivityIndicator size="large" color="#ffffff" />
       </View>
     </View>

@@ -9,7 +9,10 @@ export function showToast(message: string, position: ToastPosition = 'center'): 
   emitToast(message, position);
 }
 
-/** Draws the newest toast over the app for two seconds (the browser has no system toast). */
+/**
+ * Draws the newest toast over the app for two seconds (the browser has no system toast). The
+ * region around it stays mounted, so a screen reader announces each message as it appears.
+ */
 export function ToastHost() {
   const [toast, setToast] = useState<ToastEvent | null>(null);
   useEffect(() => {
@@ -24,15 +27,19 @@ export function ToastHost() {
       if (timer) clearTimeout(timer);
     };
   }, []);
-  if (!toast) return null;
   return (
     <View
       pointerEvents="none"
-      style={[StyleSheet.absoluteFill, toast.position === 'bottom' ? styles.bottom : styles.center]}
+      style={[StyleSheet.absoluteFill, toast?.position === 'bottom' ? styles.bottom : styles.center]}
+      role="status"
+      aria-live="polite"
+      aria-atomic
     >
-      <View style={styles.bubble} accessibilityRole="alert" testID="toast">
-        <Text style={styles.text}>{toast.message}</Text>
-      </View>
+      {toast ? (
+        <View style={styles.bubble} testID="toast">
+          <Text style={styles.text}>{toast.message}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -16,11 +16,12 @@ import { setRouteResult } from '../../platform/navigation';
 import { showToast } from '../../platform/toast';
 import { Color_131732, Color_normal } from '../../someMore/configuration';
 import type { RootStackParamList } from '../routes';
-import { DialogFrame } from '../widgets/DialogFrame';
+import { DialogFrame, DialogHeading } from '../widgets/DialogFrame';
 import { CITY_PLACEHOLDER } from './more_info_rules';
 import { settledRow, type PickerPositions } from './picker_rules';
 
-const ROW = 40;
+// Each row is a tap target of its own, at least 44 high.
+const ROW = 44;
 const VISIBLE = 5;
 /** Time without scroll events after which a wheel counts as settled. */
 const SETTLE_MS = 120;
@@ -153,6 +154,7 @@ export function CityPickerDialog({ route, navigation }: Props) {
       cardStyle={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}
       closeLabel="关闭选择器"
       placement="bottom"
+      label="请选择居住地区"
     >
       <View style={styles.bar}>
         <Pressable
@@ -163,9 +165,7 @@ export function CityPickerDialog({ route, navigation }: Props) {
         >
           <Text style={styles.cancel}>取消</Text>
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          请选择居住地区
-        </Text>
+        <DialogHeading style={styles.title}>请选择居住地区</DialogHeading>
         <Pressable
           onPress={confirm}
           style={styles.barButton}

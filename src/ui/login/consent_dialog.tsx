@@ -1,33 +1,37 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { exitProcess } from '../../platform/appExit';
 import { Color_normal } from '../../someMore/configuration';
 import { INFO_PROTECTION_PATH, openAgreement, USER_AGREEMENT_PAGE } from '../agreements';
 import { CHINESE_TEXT_FONT } from '../fonts';
 import { AgreementText } from '../widgets/AgreementText';
-import { DialogFrame } from '../widgets/DialogFrame';
+import { DialogFrame, DialogHeading } from '../widgets/DialogFrame';
 import { TextButton } from '../widgets/TextButton';
 
 /** The second chance after "不同意": read the agreements again, or leave. */
 export function ConsentDialog() {
   const navigation = useNavigation();
   return (
-    <DialogFrame cardStyle={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
-        温馨提示
-      </Text>
-      <AgreementText
-        style={styles.paragraph}
-        linkStyle={styles.link}
-        parts={[
-          '橙舟优享非常重视对您个人信息的保护，将严格按照',
-          { title: '《橙舟优享用户协议》', onPress: () => void openAgreement('协议', USER_AGREEMENT_PAGE) },
-          '和',
-          { title: '《个人信息保护政策》', onPress: () => void openAgreement('协议', INFO_PROTECTION_PATH) },
-          '向您提供服务，请您仔细阅读以了解我们对您个人信息的处理规则和权限申请目的。如您不同意本隐私政策，很遗憾我们将无法为您提供服务，您可以点击“退出应用”放弃使用本应该程序。',
-        ]}
-      />
+    <DialogFrame cardStyle={styles.card} label="温馨提示">
+      <DialogHeading style={styles.title}>温馨提示</DialogHeading>
+      {/* The card keeps its height; with a large system font the paragraph scrolls inside it. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <AgreementText
+          style={styles.paragraph}
+          linkStyle={styles.link}
+          parts={[
+            '橙舟优享非常重视对您个人信息的保护，将严格按照',
+            { title: '《橙舟优享用户协议》', onPress: () => void openAgreement('协议', USER_AGREEMENT_PAGE) },
+            '和',
+            {
+              title: '《个人信息保护政策》',
+              onPress: () => void openAgreement('协议', INFO_PROTECTION_PATH),
+            },
+            '向您提供服务，请您仔细阅读以了解我们对您个人信息的处理规则和权限申请目的。如您不同意本隐私政策，很遗憾我们将无法为您提供服务，您可以点击“退出应用”放弃使用本应该程序。',
+          ]}
+        />
+      </ScrollView>
       <View style={styles.buttons}>
         <TextButton
           title="退出应用"
@@ -67,7 +71,10 @@ const styles = StyleSheet.create({
     color: '#333333',
   },
   paragraph: { fontFamily: CHINESE_TEXT_FONT, fontSize: 14, lineHeight: 20, color: '#5C6B80' },
-  link: { color: Color_normal },
+  body: { flexGrow: 0, flexShrink: 1, marginVertical: 8 },
+  bodyContent: { justifyContent: 'center' },
+  // Grey-blue and orange are too close to tell the links by colour alone.
+  link: { color: Color_normal, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', columnGap: 8 },
   button: {
     width: 140,

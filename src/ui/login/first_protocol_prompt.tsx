@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { noteOpener } from '../../platform/a11y';
 import { leaveApp } from '../../platform/appExit';
 import { invokeHost } from '../../platform/hostShell';
 import { describeError, log } from '../../platform/log';
@@ -65,27 +66,36 @@ function FirstProtocolPrompt() {
       </View>
       <PrivacyView uri={getAllUrl(PRIVACY_PATH)} width={screenWidth} height={viewHeight} />
       <View style={styles.panel}>
-        <AgreementText
-          style={styles.paragraph}
-          linkStyle={styles.link}
-          parts={[
-            '有关个人信息收集、使用更详细的约定请阅读',
-            { title: '《橙舟优享用户协议》', onPress: () => void openAgreement('协议', USER_AGREEMENT_PAGE) },
-            '和',
-            {
-              title: '《橙舟优享隐私协议》',
-              onPress: () => void openAgreement('协议', PRIVACY_AGREEMENT_PAGE),
-            },
-            '全文。我们承诺会不断完善安全技术和制度措施，确保您个人信息的安全。',
-          ]}
-        />
+        {/* The panel keeps its height; with a large system font the paragraph scrolls inside it. */}
+        <ScrollView style={styles.paragraphBox}>
+          <AgreementText
+            style={styles.paragraph}
+            linkStyle={styles.link}
+            parts={[
+              '有关个人信息收集、使用更详细的约定请阅读',
+              {
+                title: '《橙舟优享用户协议》',
+                onPress: () => void openAgreement('协议', USER_AGREEMENT_PAGE),
+              },
+              '和',
+              {
+                title: '《橙舟优享隐私协议》',
+                onPress: () => void openAgreement('协议', PRIVACY_AGREEMENT_PAGE),
+              },
+              '全文。我们承诺会不断完善安全技术和制度措施，确保您个人信息的安全。',
+            ]}
+          />
+        </ScrollView>
         <View style={styles.buttons}>
           <View style={styles.half}>
             <TextButton
               title="不同意"
               style={[styles.button, styles.refuse]}
               textStyle={styles.refuseText}
-              onPress={() => void showGeneralDialogFunction2()}
+              onPress={(e?: GestureResponderEvent) => {
+                noteOpener(e?.currentTarget);
+                void showGeneralDialogFunction2();
+              }}
             />
           </View>
           <View style={styles.half}>
@@ -126,6 +136,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px -3px 10px rgba(0, 0, 0, 0.08)',
     elevation: 8,
   },
+  paragraphBox: { flexGrow: 0, flexShrink: 1 },
   paragraph: { fontFamily: CHINESE_TEXT_FONT, fontSize: 13, lineHeight: 18, color: '#333333' },
   link: { color: Color_normal },
   buttons: { flexDirection: 'row', marginTop: 12, marginHorizontal: -15 },

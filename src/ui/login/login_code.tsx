@@ -4,11 +4,13 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
+import { fontScaleCap } from '../../platform/a11y';
 import { lightTap } from '../../platform/haptics';
 import { fieldLook } from '../../platform/text_field';
 import { getId } from '../../someMore/common_func';
 import { Color_normal, screenWidth, ViewTopHeight } from '../../someMore/configuration';
 import type { RootStackParamList } from '../routes';
+import { decorative } from '../widgets/decorative';
 import { LoginFrame } from './login_background';
 import { canResend, createCountDownState, onFirstDisplay, stopCountDown } from './count_down';
 import { StartGetSms2 } from './login_smsVC';
@@ -23,6 +25,12 @@ export async function getTheMore(): Promise<void> {
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginCode'>;
+
+// The arrow is drawn 25 × 20; its tap area is 44 × 44 around it.
+const BACK_PAD_H = (44 - 25) / 2;
+const BACK_PAD_V = (44 - 20) / 2;
+// A 40-point digit in a 65-point box: larger system text grows it only as far as the box allows.
+const CELL_TEXT_SCALE_CAP = 1.1;
 
 /** Code sign-in for the number the code was texted to. */
 export function LoginCode({ route, navigation }: Props) {
@@ -61,13 +69,12 @@ export function LoginCode({ route, navigation }: Props) {
   return (
     <LoginFrame>
       <Pressable
-        style={[styles.back, { top: ViewTopHeight() - 24 }]}
+        style={[styles.back, { top: ViewTopHeight() - 24 - BACK_PAD_V }]}
         onPress={() => navigation.goBack()}
-        hitSlop={12}
         accessibilityRole="button"
         accessibilityLabel="返回"
       >
-        <Image source={require('../../../images/login_back.png')} style={styles.backImage} />
+        <Image source={require('../../../images/login_back.png')} style={styles.backImage} {...decorative} />
       </Pressable>
       <View style={{ marginTop: ViewTopHeight() + 40, width }}>
         <Text style={styles.sentTo}>已发送给手机+86 {maskPhone(mobile)}</Text>
@@ -82,12 +89,16 @@ export function LoginCode({ route, navigation }: Props) {
           textContentType="oneTimeCode"
           rootStyle={[styles.codeRoot, { width }]}
           textInputStyle={[styles.codeInput, fieldLook()]}
-          accessibilityLabel="验证码输入框"
+          // One field of four digits to a screen reader: it reads the field and its value, never the boxes.
+          accessibilityLabel={`验证码输入框，${CODE_LENGTH}位数字`}
+          accessibilityHint={`请输入短信中的${CODE_LENGTH}位数字验证码`}
           testID="code-field"
           renderCell={({ index, symbol, isFocused }) => (
-            <View key={index} style={styles.cell}>
+            <View key={index} style={styles.cell} aria-hidden importantForAccessibility="no-hide-descendants">
               {symbol ? (
-                <Text style={styles.cellText}>{symbol}</Text>
+                <Text style={styles.cellText} {...fontScaleCap(CELL_TEXT_SCALE_CAP)}>
+                  {symbol}
+                </Text>
               ) : isFocused ? (
                 <View style={styles.cursor} />
               ) : null}
@@ -109,7 +120,13 @@ export function LoginCode({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  back: { position: 'absolute', left: 20, zIndex: 1 },
+  back: {
+    position: 'absolute',
+    left: 20 - BACK_PAD_H,
+    paddingHorizontal: BACK_PAD_H,
+    paddingVertical: BACK_PAD_V,
+    zIndex: 1,
+  },
   backImage: { width: 25, height: 20 },
   sentTo: { fontSize: 14, color: '#000000' },
   codeRoot: { marginTop: 24, justifyContent: 'space-between' },

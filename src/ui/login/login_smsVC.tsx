@@ -10,6 +10,7 @@ import { Color_normal, screenWidth } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../agreements';
 import { openPage } from '../routes';
 import { AgreementText } from '../widgets/AgreementText';
+import { decorative } from '../widgets/decorative';
 import { useBackHandler } from '../widgets/useBackHandler';
 import { LoginFrame } from './login_background';
 import {
@@ -70,10 +71,19 @@ export function LoginSmsVC() {
   const boxWidth = screenWidth - 55;
   return (
     <LoginFrame>
-      <Image source={require('../../../images/logo.png')} style={styles.logo} accessibilityLabel="橙舟优享" />
+      <Image
+        source={require('../../../images/logo.png')}
+        style={styles.logo}
+        accessible
+        accessibilityLabel="橙舟优享"
+      />
       <Text style={styles.title}>欢迎登录橙舟优享</Text>
       <View style={[styles.phoneBox, { width: boxWidth }]}>
-        <Image source={require('../../../images/login_shouji.png')} style={styles.phoneIcon} />
+        <Image
+          source={require('../../../images/login_shouji.png')}
+          style={styles.phoneIcon}
+          {...decorative}
+        />
         <TextInput
           style={[styles.input, fieldLook(Color_normal)]}
           value={mobile}
@@ -103,7 +113,6 @@ export function LoginSmsVC() {
         <Pressable
           style={styles.tickArea}
           onPress={() => setAgreed((a) => !a)}
-          hitSlop={6}
           accessibilityRole="checkbox"
           accessibilityLabel="我已阅读并同意用户协议和隐私协议"
           accessibilityState={{ checked: agreed }}
@@ -116,6 +125,7 @@ export function LoginSmsVC() {
                 : require('../../../images/login_selet_normal.png')
             }
             style={styles.tick}
+            {...decorative}
           />
         </Pressable>
         <AgreementText
@@ -165,8 +175,18 @@ const styles = StyleSheet.create({
   },
   loginText: { color: '#ffffff', fontSize: 20 },
   agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  tickArea: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center', marginLeft: -6 },
+  // A 44 × 44 tap area around the 22-point box; the margins keep the row laid out as drawn.
+  tickArea: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -11,
+    marginRight: -5,
+    marginVertical: -5,
+  },
   tick: { width: 22, height: 22 },
   agreementText: { flex: 1, fontSize: 14, lineHeight: 20, color: '#ffffff' },
-  link: { color: '#FFF3E0' },
+  // Near-white on white: only the underline tells the links apart.
+  link: { color: '#FFF3E0', textDecorationLine: 'underline' },
 });

@@ -1,8 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { Component } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
+import { noteOpener } from '../../platform/a11y';
 import { KeyboardDismissArea } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { closeRoute } from '../../platform/navigation';
@@ -18,6 +28,7 @@ import {
   readVerdict,
 } from '../mainVC/homePageVC/apply_verdict';
 import { openPage, type RootStackParamList } from '../routes';
+import { decorative } from '../widgets/decorative';
 import { TitleBar } from '../widgets/TitleBar';
 import {
   AddressCityModel,
@@ -38,6 +49,8 @@ import { failureText } from './phone_rules';
 import type { PickerPositions } from './picker_rules';
 
 export { AddressCityModel, AddressModel };
+
+const CHIP_PAD = (44 - 35) / 2;
 
 const SAVE_FAILED_FALLBACK = '保存失败，请稍后再试';
 
@@ -198,12 +211,15 @@ class MoreInfoVC extends Component<Props, State> {
         <Pressable
           key={code}
           onPress={() => this.changeNum(label)}
-          style={[styles.chip, { width: chipWidth }, on && styles.chipOn]}
+          style={[styles.chipHit, { width: chipWidth }]}
           accessibilityRole="radio"
           accessibilityLabel={label}
+          accessibilityState={{ checked: on }}
           aria-checked={on}
         >
-          <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+          <View style={[styles.chip, on && styles.chipOn]}>
+            <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+          </View>
         </Pressable>
       );
     };
@@ -232,10 +248,12 @@ class MoreInfoVC extends Component<Props, State> {
               <View style={styles.divider} />
               <Pressable
                 style={styles.row}
-                onPress={() => void this.chooseSeleCityCell()}
+                onPress={(e?: GestureResponderEvent) => {
+                  noteOpener(e?.currentTarget);
+                  void this.chooseSeleCityCell();
+                }}
                 accessibilityRole="button"
-                accessibilityLabel="居住地区"
-                accessibilityValue={{ text: city }}
+                accessibilityLabel={`居住地区：${city}`}
               >
                 <Text style={styles.label}>居住地区：</Text>
                 <Text
@@ -248,6 +266,7 @@ class MoreInfoVC extends Component<Props, State> {
                   source={require('../../../images/arrow_right_gray.png')}
                   style={styles.arrow}
                   contentFit="contain"
+                  {...decorative}
                 />
               </Pressable>
               <View style={styles.divider} />
@@ -297,13 +316,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   row: { height: 57, flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 16, color: Color_131732 },
+  // Labels and the unit keep one line with a large system font; the field gives way instead.
+  label: { fontSize: 16, color: Color_131732, flexShrink: 0 },
   // As tall as the row, so its text is centred on the row's line like the labels and the city.
-  ageInput: { flex: 1, alignSelf: 'stretch', textAlign: 'right', paddingVertical: 0, marginRight: 6 },
+  ageInput: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    textAlign: 'right',
+    paddingVertical: 0,
+    marginRight: 6,
+  },
   // The hint takes the field's font: while it shows, the field is set like the city's hint.
   ageHint: { fontSize: 16, fontWeight: 'normal', color: Color_131732 },
   ageEntered: { fontSize: 18, fontWeight: 'bold', color: Color_131732 },
-  unit: { fontSize: 16, color: Color_131732 },
+  unit: { fontSize: 16, color: Color_131732, flexShrink: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E7EB' },
   value: { flex: 1, textAlign: 'right' },
   cityPlaceholder: { fontSize: 16, color: '#C0C2CC' },
@@ -314,6 +341,8 @@ const styles = StyleSheet.create({
   chips: { paddingBottom: 4 },
   chipRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   chipRowSingle: { justifyContent: 'flex-start' },
+  // The pill is drawn 35 high; its tap area reaches 44 into the gaps above and below.
+  chipHit: { paddingVertical: CHIP_PAD, marginVertical: -CHIP_PAD },
   chip: {
     height: 35,
     borderRadius: 17.5,

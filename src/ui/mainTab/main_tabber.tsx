@@ -9,6 +9,7 @@ import { showToast } from '../../platform/toast';
 import { Color_normal } from '../../someMore/configuration';
 import { HomePageVC } from '../mainVC/homePageVC/home_pageVC';
 import { MyCenterVC } from '../mainVC/myPageVC/my_centerVC';
+import { decorative } from '../widgets/decorative';
 import { useBackHandler } from '../widgets/useBackHandler';
 import { BackTwice, EXIT_WARNING } from './back_twice';
 
@@ -95,6 +96,7 @@ export function MainPageToday() {
                 source={selected ? tab.selectedIcon : tab.icon}
                 style={styles.icon}
                 contentFit="contain"
+                {...decorative}
               />
               <Text style={[styles.label, { color: selected ? Color_normal : UNSELECTED }]}>{tab.label}</Text>
             </Pressable>

@@ -1,4 +1,6 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import { linkKeys } from '../../platform/a11y';
 
 import { keepWhole } from './keep_whole';
 
@@ -13,13 +15,14 @@ export function AgreementText({
   parts,
   style,
   linkStyle,
+  ...text
 }: {
   parts: readonly (string | AgreementLink)[];
   style?: StyleProp<TextStyle>;
   linkStyle?: StyleProp<TextStyle>;
-}) {
+} & Omit<TextProps, 'style' | 'children'>) {
   return (
-    <Text style={style}>
+    <Text {...text} style={style}>
       {parts.map((part, i) =>
         typeof part === 'string' ? (
           part
@@ -30,6 +33,7 @@ export function AgreementText({
             accessibilityRole="link"
             accessibilityLabel={part.title}
             onPress={part.onPress}
+            {...linkKeys(part.onPress)}
           >
             {keepWhole(part.title)}
           </Text>

@@ -1,4 +1,11 @@
-import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  Text,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 /** A button that says what it does: its text is also its accessible name. */
 export function TextButton({
@@ -8,7 +15,7 @@ export function TextButton({
   textStyle,
 }: {
   title: string;
-  onPress: () => void;
+  onPress: (e?: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }) {

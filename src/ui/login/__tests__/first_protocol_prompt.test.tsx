@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import { fakeHost } from '../../../../jest/fakeHost';
 import { capturedLines } from '../../../../jest/logCapture';
@@ -98,6 +98,28 @@ describe('first-run consent', () => {
     await waitFor(() => expect(stackNames()).toEqual(['firstProtocolPrompt']));
     expect(getString('sq_policy_confirm')).toBeNull();
     expect(hostCalls).toEqual([]);
+  });
+
+  it('the dialog’s heading takes the screen reader’s focus when it opens, and "不同意" gets it back', async () => {
+    // The test renderer has no native views: each view handed over gets a made-up node number.
+    const nodes = new Map<unknown, number>();
+    const node = (v: unknown) => (v ? (nodes.get(v) ?? nodes.set(v, nodes.size + 1).get(v)!) : null);
+    const rn = jest.requireActual<{ readonly findNodeHandle: unknown }>('react-native');
+    const handle = jest.spyOn(rn, 'findNodeHandle', 'get').mockReturnValue(node);
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => {});
+    const focusedView = (call: number) => [...nodes].find(([, n]) => n === focus.mock.calls[call]?.[0])?.[0];
+    open();
+    const refuse = screen.getByRole('button', { name: '不同意' });
+    fireEvent.press(refuse, { currentTarget: refuse });
+    await screen.findByRole('header', { name: '温馨提示' });
+    await waitFor(() => expect(focus).toHaveBeenCalled());
+    expect((focusedView(0) as { props?: { children?: unknown } }).props?.children).toBe('温馨提示');
+
+    fireEvent.press(screen.getByRole('button', { name: '再次查看' }));
+    await waitFor(() => expect(stackNames()).toEqual(['firstProtocolPrompt']));
+    expect(focusedView(focus.mock.calls.length - 1)).toBe(refuse);
+    handle.mockRestore();
+    focus.mockRestore();
   });
 
   it('"退出应用" ends the process with status 0 and stores nothing', async () => {

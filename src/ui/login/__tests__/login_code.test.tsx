@@ -56,7 +56,7 @@ const events = () =>
     const f = new Map(r.fields);
     return `${f.get('source')} ${f.get('attr')}`;
   });
-const codeField = () => screen.getByLabelText('验证码输入框');
+const codeField = () => screen.getByLabelText(/^验证码输入框/);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 150)));
 
 /** The code screen above a stand-in phone-entry screen, as in the app. */
@@ -68,7 +68,7 @@ async function open() {
   await act(async () => {
     void openPage('LoginCode', { mobile: MOBILE });
   });
-  await screen.findByLabelText('验证码输入框');
+  await screen.findByLabelText(/^验证码输入框/);
 }
 
 function sessionAnswer(userinfo: Record<string, unknown> | undefined) {

@@ -42,7 +42,7 @@ const START: ProfileFields = {
   zmScoreText: NO_BAND,
 };
 const toasts = () => toastHistory().map((t) => t.message);
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 function Blank() {
   return <View />;
@@ -90,7 +90,7 @@ describe('profile form under arbitrary answers', () => {
                 }
 
                 // The city row: a picker for every successful region answer.
-                press('居住地区');
+                press(/^居住地区：/);
                 await waitFor(() => expect(server.to('/v3/region/list')).toHaveLength(1));
                 await settle();
                 const r = outcome(regions);

@@ -63,10 +63,10 @@ async function openForm(productId?: string): Promise<{ closed: () => boolean }> 
   return { closed: () => closed };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function pickCity(province: string, city: string) {
-  press('居住地区');
+  press(/^居住地区：/);
   await waitFor(() => expect(topRoute().name).toBe('CityPickerDialog'));
   fireEvent.press(screen.getByRole('radio', { name: `省份：${province}` }));
   fireEvent.press(screen.getByRole('radio', { name: `城市：${city}` }));
@@ -191,7 +191,7 @@ describe('profile form', () => {
   it('the picker opens on the first entries, refuses a province without cities and changes nothing when cancelled', async () => {
     serve();
     await openForm('1003');
-    press('居住地区');
+    press(/^居住地区：/);
     await waitFor(() => expect(topRoute().name).toBe('CityPickerDialog'));
     expect(screen.getByRole('radio', { name: '省份：浙江省' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '城市：杭州市' })).toBeChecked();
@@ -218,7 +218,7 @@ describe('profile form', () => {
   it('a screen reader steps each column, the city column follows the province, and the choice is taken', async () => {
     serve();
     await openForm('1003');
-    press('居住地区');
+    press(/^居住地区：/);
     await waitFor(() => expect(topRoute().name).toBe('CityPickerDialog'));
     const column = (name: string) => screen.getByRole('adjustable', { name });
     const chosen = (name: string) =>
@@ -261,7 +261,7 @@ describe('profile form', () => {
     serve();
     server.json('/v3/region/list', { code: 500, message: 'x' });
     await openForm('1003');
-    press('居住地区');
+    press(/^居住地区：/);
     await waitFor(() => expect(server.to('/v3/region/list')).toHaveLength(1));
     await act(async () => {});
     expect(topRoute().name).toBe('moreInfoVC');

@@ -63,7 +63,7 @@ describe('code sign-in under arbitrary answers', () => {
                 void openPage('LoginCode', { mobile: '13812345678' });
               });
               await settle();
-              fireEvent.changeText(screen.getByLabelText('验证码输入框'), '1234');
+              fireEvent.changeText(screen.getByLabelText(/^验证码输入框/), '1234');
               await waitFor(() => expect(server.to('/v1/user/loginSmsCode')).toHaveLength(1));
               await settle();
 

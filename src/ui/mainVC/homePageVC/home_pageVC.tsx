@@ -1,7 +1,15 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Component, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type GestureResponderEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { describeError, log } from '../../../platform/log';
@@ -25,8 +33,11 @@ import {
   readGotoUrl,
   readVerdict,
 } from './apply_verdict';
+import { fontScaleCap, noteOpener } from '../../../platform/a11y';
+import { decorative } from '../../widgets/decorative';
 import {
   addUnionAgreement,
+  cellAccessibilityLabel,
   cellTexts,
   homeItemAt,
   needsAgreementDialog,
@@ -53,6 +64,22 @@ interface Row {
 
 const rowKey = (row: Row) => `${row.kind}-${row.index}`;
 const BADGES = ['合规产品', '易通过', '放款快', '额度高'];
+
+// The header cards are named by every text they show, in the order shown.
+const BANNER_LABEL = [
+  '服务由橙舟优享提供',
+  '您的最高可借额度(元)',
+  '200,000.00',
+  '立即借款',
+  '限时降',
+  '年利率(单利)7.2%-24%',
+  ...BADGES,
+].join('，');
+const QUICK_CARD_LABEL = '最高借款额度(元)，200,000，申请额度，年化利率(单利)7.2%起';
+// The tag pill is as wide as its text at size 12: the 10-point text may grow to that size.
+const TAG_SCALE_CAP = 1.2;
+// The 34-point amounts share their row with a button: grown further they would run into it.
+const AMOUNT_SCALE_CAP = 1.15;
 
 /** The home page of the tab frame: the scrolling content on a light grey background. */
 export function HomePageVC() {
@@ -277,6 +304,7 @@ function TitleBlock({ topInset }: { topInset: number }) {
         source={require('../../../../images/A_home_top_name.png')}
         style={styles.titleName}
         contentFit="contain"
+        accessible
         accessibilityLabel="橙舟优享"
       />
       <Text style={styles.titleSlogan}>正规持牌丨安全放心</Text>
@@ -292,24 +320,28 @@ function BannerHeader({ onPress, topInset }: { onPress: () => void; topInset: nu
         onPress={onPress}
         style={[styles.banner, { width: screenWidth - 30 }]}
         accessibilityRole="button"
-        accessibilityLabel="立即借款"
+        accessibilityLabel={BANNER_LABEL}
       >
         <Image
           source={require('../../../../images/A_home_top_bg.png')}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
+          {...decorative}
         />
         <View style={styles.bannerTop}>
           <Image
             source={require('../../../../images/A_home_top_small_name.png')}
             style={styles.bannerSmallName}
             contentFit="contain"
+            {...decorative}
           />
           <Text style={styles.bannerService}>服务由橙舟优享提供</Text>
         </View>
         <Text style={styles.bannerLabel}>您的最高可借额度(元)</Text>
         <View style={styles.bannerAmountRow}>
-          <Text style={styles.bannerAmount}>200,000.00</Text>
+          <Text style={styles.bannerAmount} {...fontScaleCap(AMOUNT_SCALE_CAP)}>
+            200,000.00
+          </Text>
           <View style={styles.bannerButton}>
             <Text style={styles.bannerButtonText}>立即借款</Text>
           </View>
@@ -327,6 +359,7 @@ function BannerHeader({ onPress, topInset }: { onPress: () => void; topInset: nu
                 source={require('../../../../images/A_home_top_small_duigou.png')}
                 style={styles.badgeMark}
                 contentFit="contain"
+                {...decorative}
               />
               <Text style={styles.badgeText}>{b}</Text>
             </View>
@@ -347,20 +380,27 @@ function QuickChannelHeader({ onPress, topInset }: { onPress: () => void; topIns
       />
       <TitleBlock topInset={topInset} />
       <Pressable
-        onPress={onPress}
+        onPress={(e?: GestureResponderEvent) => {
+          // It may open the authorisation dialog, which gives the focus back here when it closes.
+          noteOpener(e?.currentTarget);
+          onPress();
+        }}
         style={[styles.quickCard, { width: screenWidth - 36 }]}
         accessibilityRole="button"
-        accessibilityLabel="申请额度"
+        accessibilityLabel={QUICK_CARD_LABEL}
       >
         <Text style={styles.quickLabel}>最高借款额度(元)</Text>
         <View style={styles.quickAmountRow}>
-          <Text style={styles.quickAmount}>200,000</Text>
+          <Text style={styles.quickAmount} {...fontScaleCap(AMOUNT_SCALE_CAP)}>
+            200,000
+          </Text>
           <View style={styles.quickButton}>
             <Text style={styles.quickButtonText}>申请额度</Text>
             <Image
               source={require('../../../../images/home_btn_arrow_right.png')}
               style={styles.quickArrow}
               contentFit="contain"
+              {...decorative}
             />
           </View>
         </View>
@@ -404,9 +444,9 @@ function GuideTiles() {
             onPress={() => void openPage(g.route)}
             style={[styles.tile, { width: tileWidth }]}
             accessibilityRole="button"
-            accessibilityLabel={g.title}
+            accessibilityLabel={`${g.title}，${g.sub}`}
           >
-            <Image source={g.image} style={StyleSheet.absoluteFill} contentFit="fill" />
+            <Image source={g.image} style={StyleSheet.absoluteFill} contentFit="fill" {...decorative} />
             <Text style={styles.tileTitle}>{g.title}</Text>
             <Text style={styles.tileSub}>{g.sub}</Text>
           </Pressable>
@@ -441,6 +481,8 @@ function ProductLogo({ logo }: { logo: string }) {
       style={styles.logo}
       onError={() => setFailedLogo(logo)}
       testID={failed ? 'logo-failed' : 'logo'}
+      // The product's name is written beside it.
+      {...decorative}
     />
   );
 }
@@ -453,7 +495,7 @@ function TagPill({ desc }: { desc: string }) {
       style={[styles.tag, width === undefined ? styles.tagUnmeasured : { width: width + 10 }]}
       testID="product-tag"
     >
-      <Text style={styles.tagText} numberOfLines={1}>
+      <Text style={styles.tagText} numberOfLines={1} {...fontScaleCap(TAG_SCALE_CAP)}>
         {desc}
       </Text>
     </View>
@@ -465,10 +507,14 @@ function ProductCell({ product, onPress }: { product: ProductInfoModel; onPress:
   const column = { width: (screenWidth - 70) / 3 };
   return (
     <Pressable
-      onPress={onPress}
+      onPress={(e?: GestureResponderEvent) => {
+        // It may open the authorisation dialog, which gives the focus back here when it closes.
+        noteOpener(e?.currentTarget);
+        onPress();
+      }}
       style={styles.cell}
       accessibilityRole="button"
-      accessibilityLabel={`申请产品：${product.name ?? ''}`}
+      accessibilityLabel={cellAccessibilityLabel(product.name ?? '', t)}
     >
       <LinearGradient colors={['#FFF1DC', '#FFFFFF']} style={styles.cellPanel}>
         <View style={styles.cellTop}>
@@ -493,6 +539,7 @@ function ProductCell({ product, onPress }: { product: ProductInfoModel; onPress:
                 source={require('../../../../images/home_cell_hot.png')}
                 style={styles.hot}
                 contentFit="contain"
+                {...decorative}
               />
               <Text style={styles.cellTimes}>{t.appliedTimes}</Text>
               <Text style={styles.cellCaption}>人申请</Text>

@@ -54,6 +54,24 @@ export function cellTexts(p: ProductInfoModel): CellTexts {
   };
 }
 
+/**
+ * What a screen reader says for a product cell: what to do with which product (its whole name),
+ * then every text the cell shows in the order shown, so the words on the cell are words of its name.
+ */
+export function cellAccessibilityLabel(fullName: string, t: CellTexts): string {
+  const shown = [
+    ...(t.name !== fullName ? [t.name] : []),
+    t.desc,
+    t.loanMax,
+    '最高额度(元)',
+    t.rate,
+    '年化利率',
+    `${t.appliedTimes}人申请`,
+    '立即申请',
+  ];
+  return [`申请产品：${fullName}`, ...shown.filter((s) => s !== '')].join('，');
+}
+
 export const UNION_TITLE = '联合登录授权协议';
 
 export function unionAgreement(): OrderAgreementInfoModel {

@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { linkKeys } from '../../../platform/a11y';
 import { setRouteResult } from '../../../platform/navigation';
 import { getH5Url } from '../../../netWork/net_configuration';
 import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
 import type { ProductInfoModel } from '../../../someMore/product_info_model';
 import { openPage, type RootStackParamList } from '../../routes';
-import { DialogFrame } from '../../widgets/DialogFrame';
+import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
 import { keepWhole } from '../../widgets/keep_whole';
 import { AGREE_BUTTON, agreementDialogPieces, DIALOG_TITLE } from './agreement_text';
 
@@ -46,10 +47,8 @@ export function ProductAgreementDialog({ route, navigation }: Props) {
   };
 
   return (
-    <DialogFrame cardStyle={[styles.card, { width: screenWidth - 60 }]}>
-      <Text style={styles.title} accessibilityRole="header">
-        {DIALOG_TITLE}
-      </Text>
+    <DialogFrame cardStyle={[styles.card, { width: screenWidth - 60 }]} label={DIALOG_TITLE}>
+      <DialogHeading style={styles.title}>{DIALOG_TITLE}</DialogHeading>
       <Text style={styles.paragraph} testID="agreement-paragraph">
         {pieces.map((p, i) => {
           if (p.kind === 'link') {
@@ -58,6 +57,7 @@ export function ProductAgreementDialog({ route, navigation }: Props) {
                 key={i}
                 style={styles.link}
                 onPress={() => openAgreement(p.index)}
+                {...linkKeys(() => openAgreement(p.index))}
                 accessibilityRole="link"
                 accessibilityLabel={p.text}
               >
@@ -94,7 +94,8 @@ const styles = StyleSheet.create({
   },
   title: { textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: Color_131732, marginBottom: 14 },
   paragraph: { fontSize: 14, lineHeight: 22, color: '#666666' },
-  link: { color: Color_normal },
+  // Grey and orange are too close to tell the links by colour alone.
+  link: { color: Color_normal, textDecorationLine: 'underline' },
   bold: { fontWeight: 'bold', color: Color_131732 },
   button: {
     marginTop: 22,

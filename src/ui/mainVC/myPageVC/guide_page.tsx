@@ -5,19 +5,24 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { screenWidth } from '../../../someMore/configuration';
 import { TitleBar } from '../../widgets/TitleBar';
 
-/** A guide drawn as one long picture: full width, its own proportions, scrolling to its bottom. */
-export function GuidePage({ title, source }: { title: string; source: ImageSource }) {
+/**
+ * A guide drawn as one long picture: full width, its own proportions, scrolling to its bottom. A
+ * screen reader reads the guide's text for the picture.
+ */
+export function GuidePage({ title, source, text }: { title: string; source: ImageSource; text: string }) {
   // The picture's proportions are known once it has loaded; until then it takes no room.
   const [ratio, setRatio] = useState<number | null>(null);
   return (
     <View style={styles.page}>
       <TitleBar title={title} />
-      <ScrollView style={styles.fill}>
+      {/* Only a picture inside: the page itself takes the keyboard's focus, so it can be scrolled. */}
+      <ScrollView style={styles.fill} tabIndex={0}>
         <Image
           source={source}
           style={{ width: screenWidth, height: ratio === null ? 0 : screenWidth / ratio }}
           contentFit="fill"
-          accessibilityLabel={title}
+          accessible
+          accessibilityLabel={text}
           onLoad={(e) => {
             if (e.source.width > 0 && e.source.height > 0) setRatio(e.source.width / e.source.height);
           }}

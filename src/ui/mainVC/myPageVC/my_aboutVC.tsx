@@ -13,6 +13,7 @@ export function MyAboutVC() {
         <Image
           source={require('../../../../images/logo.png')}
           style={styles.logo}
+          accessible
           accessibilityLabel="橙舟优享"
         />
         <Text style={styles.version}>版本号 v{appVersion}</Text>

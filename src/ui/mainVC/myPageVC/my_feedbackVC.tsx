@@ -11,6 +11,7 @@ import { showToast } from '../../../platform/toast';
 import { NetManager, type PickedFile } from '../../../netWork/NetWorkMessage';
 import { Color_131732, serviceQqNumber } from '../../../someMore/configuration';
 import { isJsonObject, textForm } from '../../../someMore/text_form';
+import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
 import { failureText } from './account_sequences';
 import { FeedbackForm } from './feedback_form';
@@ -170,11 +171,14 @@ export function MyFeedbackVC() {
               <Pressable
                 style={styles.remove}
                 onPress={() => form.remove(img.id)}
-                hitSlop={8}
                 accessibilityRole="button"
                 accessibilityLabel={`删除第${i + 1}张图片`}
               >
-                <Image source={require('../../../../images/feed_back_close.png')} style={styles.removeIcon} />
+                <Image
+                  source={require('../../../../images/feed_back_close.png')}
+                  style={styles.removeIcon}
+                  {...decorative}
+                />
               </Pressable>
             </View>
           ))}
@@ -185,7 +189,11 @@ export function MyFeedbackVC() {
               accessibilityRole="button"
               accessibilityLabel="添加图片"
             >
-              <Image source={require('../../../../images/my_feedback_add.png')} style={styles.tileImage} />
+              <Image
+                source={require('../../../../images/my_feedback_add.png')}
+                style={styles.tileImage}
+                {...decorative}
+              />
             </Pressable>
           ) : null}
         </View>
@@ -205,9 +213,20 @@ export function MyFeedbackVC() {
           <Text style={styles.serviceTel} testID="feedback-customer-tel">
             {view.customerTel}
           </Text>
-          <Pressable style={styles.copy} onPress={copy} accessibilityRole="button" accessibilityLabel="复制">
-            <Image source={require('../../../../images/A_feedback_copy.png')} style={styles.copyIcon} />
-            <Text style={styles.copyText}>复制</Text>
+          <Pressable
+            style={styles.copyHit}
+            onPress={copy}
+            accessibilityRole="button"
+            accessibilityLabel="复制"
+          >
+            <View style={styles.copy}>
+              <Image
+                source={require('../../../../images/A_feedback_copy.png')}
+                style={styles.copyIcon}
+                {...decorative}
+              />
+              <Text style={styles.copyText}>复制</Text>
+            </View>
           </Pressable>
         </View>
 
@@ -222,6 +241,10 @@ export function MyFeedbackVC() {
   );
 }
 
+// Room around the remove icon inside its tap area: up to the heading above, up to the next tile.
+const REMOVE_PAD_TOP = 14;
+const REMOVE_PAD_RIGHT = 15 - 6;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 40 },
@@ -232,7 +255,16 @@ const styles = StyleSheet.create({
   grid: { height: 105, flexDirection: 'row', gap: 15 },
   tile: { width: 82, height: 82, marginTop: 8 },
   tileImage: { width: 82, height: 82, borderRadius: 4 },
-  remove: { position: 'absolute', top: -6, right: -6 },
+  // The 14-point icon sits over the tile's corner; its 44 × 44 tap area stays out of the next tile.
+  remove: {
+    position: 'absolute',
+    top: -6 - REMOVE_PAD_TOP,
+    right: -6 - REMOVE_PAD_RIGHT,
+    paddingTop: REMOVE_PAD_TOP,
+    paddingRight: REMOVE_PAD_RIGHT,
+    paddingBottom: 44 - 14 - REMOVE_PAD_TOP,
+    paddingLeft: 44 - 14 - REMOVE_PAD_RIGHT,
+  },
   removeIcon: { width: 14, height: 14 },
   contactInput: {
     height: 48,
@@ -245,6 +277,8 @@ const styles = StyleSheet.create({
   serviceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   serviceHeading: { fontSize: 15, fontWeight: 'bold', color: Color_131732 },
   serviceTel: { flex: 1, marginLeft: 10, fontSize: 13, color: Color_131732 },
+  // The button is drawn 62 × 25; its tap area is 44 high.
+  copyHit: { paddingVertical: (44 - 25) / 2, marginVertical: -(44 - 25) / 2 },
   copy: {
     width: 62,
     height: 25,

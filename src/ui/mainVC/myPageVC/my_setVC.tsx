@@ -1,9 +1,20 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
+import { noteOpener } from '../../../platform/a11y';
 import { appVersion } from '../../../someMore/common_func';
 import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
 import { openPage } from '../../routes';
+import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
 import { logoutAccount } from './account_sequences';
 import { cleanCache } from './centre_rules';
@@ -76,7 +87,7 @@ function Row({
 // The browser preview's switch tints its thumb separately when on; keep it white like on Android.
 const webThumb = { activeThumbColor: '#ffffff' } as object;
 
-const Arrow = () => <Image source={arrow} style={styles.arrow} resizeMode="contain" />;
+const Arrow = () => <Image source={arrow} style={styles.arrow} resizeMode="contain" {...decorative} />;
 
 export function MySetVC() {
   // Preferences are served from memory, so the stored state is there for the first frame.
@@ -92,17 +103,29 @@ export function MySetVC() {
       <TitleBar title="设置" />
       <ScrollView contentContainerStyle={styles.content}>
         <Row label="个性化推荐 ">
-          <Switch
-            value={recommendOn}
-            onValueChange={toggle}
-            trackColor={{ true: Color_normal, false: '#d5d7df' }}
-            thumbColor="#ffffff"
-            {...webThumb}
-            accessible
-            accessibilityRole="switch"
-            accessibilityLabel="个性化推荐"
-            accessibilityState={{ checked: recommendOn }}
-          />
+          {/*
+            The switch is drawn at its own size; a tap anywhere in the 44-point area around it
+            toggles it. The area takes every tap (its children none), so one tap toggles once; a
+            screen reader and the keyboard still reach the switch, the one control here.
+          */}
+          <Pressable
+            style={styles.switchHit}
+            onPress={() => toggle(!recommendOn)}
+            pointerEvents="box-only"
+            accessible={false}
+            testID="switch-hit-area"
+          >
+            <Switch
+              value={recommendOn}
+              onValueChange={toggle}
+              trackColor={{ true: Color_normal, false: '#d5d7df' }}
+              thumbColor="#ffffff"
+              {...webThumb}
+              accessible
+              accessibilityLabel="个性化推荐"
+              accessibilityState={{ checked: recommendOn }}
+            />
+          </Pressable>
         </Row>
         <View style={styles.line} />
         <Row label="清理缓存 " onPress={() => goBtnClick(12)}>
@@ -125,7 +148,10 @@ export function MySetVC() {
           title="退出登录"
           style={[styles.signOut, { width: screenWidth - 25 }]}
           textStyle={styles.signOutText}
-          onPress={() => void showTheDialogToLoginV()}
+          onPress={(e?: GestureResponderEvent) => {
+            noteOpener(e?.currentTarget);
+            void showTheDialogToLoginV();
+          }}
         />
       </ScrollView>
     </View>
@@ -145,6 +171,7 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontSize: 15, fontWeight: 'bold', color: Color_131732 },
   right: { flexDirection: 'row', alignItems: 'center' },
   arrow: { width: 14, height: 14 },
+  switchHit: { padding: 12, margin: -12 },
   version: { fontSize: 14, color: '#999999', marginRight: 6 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5' },
   gap: { height: 10 },

@@ -8,6 +8,7 @@ import { Color_131732, screenWidth, vipList } from '../../../someMore/configurat
 import { nowUserModel } from '../../../someMore/user_model';
 import { FIGURE_FONT } from '../../fonts';
 import { openPage } from '../../routes';
+import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
 import { listAmountText, termMonths } from './loan_numbers';
 import { buildOrderList, displayStatus, DisplayStatus, ShellOrderModel } from './shell_order_model';
@@ -91,12 +92,28 @@ export function getOneCell(orders: readonly ShellOrderModel[], index: number): R
   const amount = listAmountText(order.money) ?? '--';
   const months = termMonths(order.day);
   const notice = NOTICE[status];
+  const term = `${months ?? '--'}个月`;
+  const date = order.time.replace(/-/g, '/');
+  // Every text of the card in the order shown, then the stamp's word.
+  const label = [
+    '极速借款',
+    '借款金额',
+    `${amount}元`,
+    '借款期限',
+    term,
+    '还款方式',
+    '等额本息',
+    '申请日期',
+    date,
+    ...(notice ? [notice.text] : []),
+    STATUS_WORD[status],
+  ].join('，');
   return (
     <Pressable
       style={[styles.cell, { height: cellHeight }]}
       onPress={() => onCellTap(order)}
       accessibilityRole="button"
-      accessibilityLabel={`极速借款 ${amount}元 ${STATUS_WORD[status]}`}
+      accessibilityLabel={label}
     >
       <View style={[styles.card, { height: cardHeight, width: screenWidth - 25 }]}>
         <Text style={styles.title}>极速借款</Text>
@@ -107,13 +124,13 @@ export function getOneCell(orders: readonly ShellOrderModel[], index: number): R
           </Text>
         </CardRow>
         <CardRow label="借款期限">
-          <Text style={styles.value}>{`${months ?? '--'}个月`}</Text>
+          <Text style={styles.value}>{term}</Text>
         </CardRow>
         <CardRow label="还款方式">
           <Text style={styles.value}>等额本息</Text>
         </CardRow>
         <CardRow label="申请日期">
-          <Text style={styles.value}>{order.time.replace(/-/g, '/')}</Text>
+          <Text style={styles.value}>{date}</Text>
         </CardRow>
         {notice ? (
           <View style={[styles.notice, { backgroundColor: notice.background }]}>
@@ -122,7 +139,13 @@ export function getOneCell(orders: readonly ShellOrderModel[], index: number): R
             </Text>
           </View>
         ) : null}
-        <Image source={STAMPS[status]} style={styles.stamp} testID={`stamp-${STATUS_WORD[status]}`} />
+        <Image
+          source={STAMPS[status]}
+          style={styles.stamp}
+          testID={`stamp-${STATUS_WORD[status]}`}
+          // The cell's name ends with the stamp's word.
+          {...decorative}
+        />
       </View>
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { screenWidth } from '../../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../../agreements';
+import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
 
 const ROWS = [
@@ -26,7 +27,11 @@ export function ShellXieYiListVC() {
               accessibilityLabel={row.label.trim()}
             >
               <Text style={styles.label}>{row.label}</Text>
-              <Image source={require('../../../../images/arrow_right_black.png')} style={styles.arrow} />
+              <Image
+                source={require('../../../../images/arrow_right_black.png')}
+                style={styles.arrow}
+                {...decorative}
+              />
             </Pressable>
           </View>
         ))}

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { setRouteResult } from '../../../platform/navigation';
 import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
 import type { RootStackParamList } from '../../routes';
-import { DialogFrame } from '../../widgets/DialogFrame';
+import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
 import { TextButton } from '../../widgets/TextButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignOutDialog'>;
@@ -17,8 +17,8 @@ export function SignOutDialog({ navigation, route }: Props) {
     navigation.goBack();
   };
   return (
-    <DialogFrame cardStyle={styles.card}>
-      <Text style={styles.question}>是否确定退出登录?</Text>
+    <DialogFrame cardStyle={styles.card} label="是否确定退出登录?">
+      <DialogHeading style={styles.question}>是否确定退出登录?</DialogHeading>
       <View style={styles.buttons}>
         <TextButton
           title="取消"

@@ -90,7 +90,7 @@ describe('home screen under arbitrary answers', () => {
                 expect(cells()).toHaveLength(count);
 
                 if (count === 0) {
-                  fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+                  fireEvent.press(screen.getByRole('button', { name: /申请额度/ }));
                   expect(toasts()).toContain(NO_PRODUCT_TOAST);
                   await settle();
                 } else {
@@ -151,7 +151,7 @@ describe('home screen under arbitrary answers', () => {
             answerWith(server, '/v3/user/goto', go);
             try {
               await showHome();
-              fireEvent.press(screen.getByRole('button', { name: '立即借款' }));
+              fireEvent.press(screen.getByRole('button', { name: /立即借款/ }));
               await waitFor(() => expect(server.to('/v3/user/goto')).toHaveLength(1));
               await settle();
               const o = outcome(go);
@@ -165,7 +165,7 @@ describe('home screen under arbitrary answers', () => {
                 expect(currentRouteNames()).toEqual(['TestStart']);
                 expect(toasts()).toEqual(r?.kind === 'malformed' ? [] : [NO_PRODUCT_TOAST]);
                 // still usable: the card answers a second tap
-                fireEvent.press(screen.getByRole('button', { name: '立即借款' }));
+                fireEvent.press(screen.getByRole('button', { name: /立即借款/ }));
                 await waitFor(() => expect(server.to('/v3/user/goto')).toHaveLength(2));
                 await settle();
               }

@@ -55,6 +55,8 @@ function serve({
   server.json('/v3/product/apply', apply);
 }
 
+// A product cell is named by what to do and then every text it shows, the product's name first.
+const cell = (name: string) => new RegExp(`^申请产品：${name}，`);
 const fieldsOf = (path: string, n = 0) => Object.fromEntries(server.to(path)[n]?.fields ?? []);
 const toasts = () => toastHistory().map((t) => t.message);
 
@@ -123,7 +125,7 @@ describe('quick-channel layout', () => {
   it('asks for consent first, applies after agreeing, opens the partner page and reloads on return', async () => {
     serve();
     await showHome();
-    fireEvent.press(await screen.findByRole('button', { name: '申请产品：星河分期' }));
+    fireEvent.press(await screen.findByRole('button', { name: cell('星河分期') }));
 
     expect(await screen.findByRole('link', { name: '《借款服务协议》' })).toBeTruthy();
     expect(screen.getByRole('link', { name: '《个人征信查询授权书》' })).toBeTruthy();
@@ -147,7 +149,7 @@ describe('quick-channel layout', () => {
   it('adds the union-login agreement once and opens it over the dialog through the composed link', async () => {
     serve();
     await showHome();
-    fireEvent.press(await screen.findByRole('button', { name: '申请产品：橙意贷' }));
+    fireEvent.press(await screen.findByRole('button', { name: cell('橙意贷') }));
     fireEvent.press(await screen.findByRole('link', { name: '《联合登录授权协议》' }));
     await waitFor(() => expect(topRoute().name).toBe('jsWebViewPage'));
     const { title, link } = topRoute().params as { title: string; link: string };
@@ -160,7 +162,7 @@ describe('quick-channel layout', () => {
     // dismissed by a tap outside: nothing is sent, nothing reloads
     fireEvent.press(screen.getByRole('button', { name: '关闭弹窗' }));
     await waitFor(() => expect(currentRouteNames()).toEqual(['TestStart']));
-    fireEvent.press(screen.getByRole('button', { name: '申请产品：橙意贷' }));
+    fireEvent.press(screen.getByRole('button', { name: cell('橙意贷') }));
     await screen.findByRole('button', { name: '同意协议并继续' });
     expect(screen.getAllByRole('link')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: '关闭弹窗' }));
@@ -172,7 +174,7 @@ describe('quick-channel layout', () => {
   it('applies at once for a product without agreements; "zm_check" 1 opens the profile form for its id', async () => {
     serve({ apply: ok({ zm_check: '1', url: '' }) });
     await showHome();
-    fireEvent.press(await screen.findByRole('button', { name: '申请产品：青禾速借' }));
+    fireEvent.press(await screen.findByRole('button', { name: cell('青禾速借') }));
     await waitFor(() => expect(topRoute().name).toBe('moreInfoVC'));
     expect(topRoute().params.productId).toBe('1003');
     expect(currentRouteNames()).not.toContain('ProductAgreementDialog');
@@ -195,7 +197,7 @@ describe('quick-channel layout', () => {
   ])('follows %s and reloads', async (_what, apply, shown, link) => {
     serve({ apply });
     await showHome();
-    fireEvent.press(await screen.findByRole('button', { name: '申请产品：青禾速借' }));
+    fireEvent.press(await screen.findByRole('button', { name: cell('青禾速借') }));
     await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
     if (link) {
       await waitFor(() => expect(topRoute().params.link).toBe(link));
@@ -211,7 +213,7 @@ describe('quick-channel layout', () => {
   ])('does nothing more for %s', async (_what, apply) => {
     serve({ apply });
     await showHome();
-    fireEvent.press(await screen.findByRole('button', { name: '申请产品：青禾速借' }));
+    fireEvent.press(await screen.findByRole('button', { name: cell('青禾速借') }));
     await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 100));
     expect(currentRouteNames()).toEqual(['TestStart']);
@@ -261,7 +263,7 @@ describe('quick-channel layout', () => {
     // Near the end of the list: cells that were never built before are built and work.
     expect(await screen.findByText('长列表100')).toBeTruthy();
     expect(built()).toBeLessThan(60);
-    fireEvent.press(screen.getByRole('button', { name: '申请产品：长列表100' }));
+    fireEvent.press(screen.getByRole('button', { name: cell('长列表100') }));
     await waitFor(() => expect(fieldsOf('/v3/product/apply').product_id).toBe('5099'));
   });
 
@@ -269,7 +271,7 @@ describe('quick-channel layout', () => {
     serve({ products: [PRODUCTS[2], PRODUCTS[3]] });
     await showHome();
     await screen.findByText('青禾速借');
-    fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+    fireEvent.press(screen.getByRole('button', { name: /申请额度/ }));
     await waitFor(() => expect(fieldsOf('/v3/product/apply').product_id).toBe('1003'));
     await waitFor(() => expect(topRoute().name).toBe('jsWebViewPage'));
   });
@@ -280,7 +282,7 @@ describe('quick-channel layout', () => {
     await waitFor(() => expect(server.to('/v3/product/p4list')).toHaveLength(1));
     await act(async () => {});
     expect(screen.queryByText('橙意贷')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+    fireEvent.press(screen.getByRole('button', { name: /申请额度/ }));
     expect(toasts()).toEqual(['暂无产品，请稍后再试']);
     await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(2));
   });
@@ -300,7 +302,7 @@ describe('quick-channel layout', () => {
     await showHome();
     await waitFor(() => expect(calls).toBe(1));
     // the first load is still out: the header finds no product and reloads
-    fireEvent.press(screen.getByRole('button', { name: '申请额度' }));
+    fireEvent.press(screen.getByRole('button', { name: /申请额度/ }));
     await screen.findByText('青禾速借');
     expect(screen.queryByText('云杉信用极速借款...')).toBeNull();
     release();
@@ -377,11 +379,11 @@ describe('banner layout', () => {
     await showHome();
     await act(async () => {});
     expect(screen.getByText('200,000.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '防骗手册' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '还款指南' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^防骗手册，/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^还款指南，/ })).toBeTruthy();
     expect(screen.getByText('贷款有风险，借款需谨慎')).toBeTruthy();
     expect(server.to('/v3/product/p4list')).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: '防骗手册' }));
+    fireEvent.press(screen.getByRole('button', { name: /^防骗手册，/ }));
     await waitFor(() => expect(topRoute().name).toBe('MyFangPianVC'));
   });
 
@@ -389,7 +391,7 @@ describe('banner layout', () => {
     serve({ bdType: 0 });
     server.json('/v3/user/goto', ok({ url: 'https://partner.test/goto?x=1' }));
     await showHome();
-    fireEvent.press(await screen.findByRole('button', { name: '立即借款' }));
+    fireEvent.press(await screen.findByRole('button', { name: /立即借款/ }));
     await waitFor(() => expect(topRoute().name).toBe('jsWebViewPage'));
     expect(topRoute().params).toEqual(
       expect.objectContaining({ title: '', link: 'https://partner.test/goto?x=1' }),
@@ -413,7 +415,7 @@ describe('banner layout', () => {
     serve({ bdType: 0 });
     server.json('/v3/user/goto', answer);
     await showHome();
-    fireEvent.press(await screen.findByRole('button', { name: '立即借款' }));
+    fireEvent.press(await screen.findByRole('button', { name: /立即借款/ }));
     await waitFor(() => expect(toasts()).toEqual(['暂无产品，请稍后再试']));
     expect(currentRouteNames()).toEqual(['TestStart']);
   });

@@ -16,13 +16,26 @@ describe('information pages', () => {
   });
 
   it.each([
-    ['MyFangPianVC', MyFangPianVC, '防骗手册'],
-    ['MyHuanKuanVC', MyHuanKuanVC, '还款指南'],
-  ])('%s shows its guide under the title %s', (name, component, title) => {
-    renderRoutes([{ name, component }], { name });
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    expect(screen.getByLabelText(title)).toBeTruthy();
-  });
+    ['MyFangPianVC', '防骗手册', MyFangPianVC, '3. 验证码和密码，绝不告诉任何人：', '发现被骗怎么办？'],
+    [
+      'MyHuanKuanVC',
+      '还款指南',
+      MyHuanKuanVC,
+      '主动还款四步走\n1. 打开放款机构App',
+      '贷款有风险，借款需谨慎',
+    ],
+  ])(
+    '%s shows its guide under the title %s, and reads its text out',
+    (name, title, component, inside, later) => {
+      renderRoutes([{ name, component }], { name });
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      // The picture carries the guide's text: a screen reader gets all of it, in the order shown.
+      const label = String(screen.getByLabelText(new RegExp(`^${title}\\s`)).props.accessibilityLabel);
+      expect(label.startsWith(`${title}\n`)).toBe(true);
+      expect(label.indexOf(inside)).toBeGreaterThan(0);
+      expect(label.indexOf(later)).toBeGreaterThan(label.indexOf(inside));
+    },
+  );
 
   it.each([
     ['《用户协议》', `${h5Base}opuser.html`],

@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -34,6 +35,11 @@ const entry = (fields: Record<string, unknown>) =>
 
 const cells = () => screen.queryAllByRole('button', { name: /^极速借款/ });
 const lastToast = () => toastHistory().at(-1);
+/** The amount and the status word of a cell's name ("5,000.00元 已通过"). */
+const amountAndStatus = (cell: ReactTestInstance) => {
+  const parts = String(cell.props.accessibilityLabel).split('，');
+  return `${parts[2]} ${parts.at(-1)}`;
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -47,10 +53,11 @@ describe('loan records list', () => {
     signIn(LISTED);
     renderRecordsStack('ShellJieListVC');
     expect(await screen.findByRole('header', { name: '借款记录' })).toBeTruthy();
-    expect(cells().map((c) => c.props.accessibilityLabel)).toEqual([
-      '极速借款 5,000.00元 已通过',
-      '极速借款 2,000.00元 已通过',
-    ]);
+    expect(cells().map(amountAndStatus)).toEqual(['5,000.00元 已通过', '2,000.00元 已通过']);
+    // A screen reader hears every text of the card in the order shown, then the stamp's word.
+    expect(cells()[0]!.props.accessibilityLabel).toBe(
+      '极速借款，借款金额，5,000.00元，借款期限，12个月，还款方式，等额本息，申请日期，2023/02/11，已通过',
+    );
     const first = within(cells()[0]!);
     expect(first.getByText('12个月')).toBeTruthy();
     expect(first.getByText('等额本息')).toBeTruthy();
@@ -79,10 +86,7 @@ describe('loan records list', () => {
     signIn(LISTED);
     const first = renderRecordsStack('ShellJieListVC');
     await screen.findByRole('header', { name: '借款记录' });
-    expect(cells().map((c) => c.props.accessibilityLabel)).toEqual([
-      '极速借款 5,000.00元 已通过',
-      '极速借款 2,000.00元 已通过',
-    ]);
+    expect(cells().map(amountAndStatus)).toEqual(['5,000.00元 已通过', '2,000.00元 已通过']);
     first.unmount();
 
     signIn('13900000000');
@@ -100,13 +104,13 @@ describe('loan records list', () => {
     signIn(LISTED);
     renderRecordsStack('ShellJieListVC');
     await screen.findByRole('header', { name: '借款记录' });
-    expect(cells().map((c) => c.props.accessibilityLabel)).toEqual([
-      '极速借款 12,000.00元 审核中',
-      '极速借款 8,000.00元 未通过',
-      '极速借款 1,500.00元 未通过',
-      '极速借款 700.00元 已通过',
-      '极速借款 5,000.00元 已通过',
-      '极速借款 2,000.00元 已通过',
+    expect(cells().map(amountAndStatus)).toEqual([
+      '12,000.00元 审核中',
+      '8,000.00元 未通过',
+      '1,500.00元 未通过',
+      '700.00元 已通过',
+      '5,000.00元 已通过',
+      '2,000.00元 已通过',
     ]);
     const [submitted, late, unknown, locked] = cells();
     expect(cells().map((c) => StyleSheet.flatten(c.props.style).height)).toEqual([
@@ -143,11 +147,11 @@ describe('loan records list', () => {
     signIn('13900000000');
     renderRecordsStack('ShellJieListVC');
     await screen.findByRole('header', { name: '借款记录' });
-    expect(cells().map((c) => c.props.accessibilityLabel)).toEqual([
-      '极速借款 --元 未通过',
-      '极速借款 --元 未通过',
-      '极速借款 3,000.00元 未通过',
-      '极速借款 3,000.00元 未通过',
+    expect(cells().map(amountAndStatus)).toEqual([
+      '--元 未通过',
+      '--元 未通过',
+      '3,000.00元 未通过',
+      '3,000.00元 未通过',
     ]);
     expect(within(cells()[0]!).getByText('--个月')).toBeTruthy();
     expect(isLoadingVisible()).toBe(false);

@@ -1,0 +1,295 @@
+// Accessibility of every screen and dialog, as a screen-reader, keyboard and large-text user meets
+// them: axe-core, tap areas, reading order, where the focus goes, toasts a screen reader hears,
+// the contrast of every text, and every screen again with the text 1.3 times larger.
+// The findings of each screen go to e2e/artifacts/a11y-report.json; screenshots beside it.
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { auditScreen, axeFindings, KNOWN_TEXT_FIT, scaleText, textFitProblems } from './a11y.mjs';
+import {
+  BASE,
+  button,
+  fault,
+  launch,
+  productCell,
+  resetCodes,
+  runJourney,
+  shot,
+  signedInStart,
+  freshPhone,
+  SMS_CODE,
+  visible,
+} from './lib.mjs';
+import { trial } from './reliability.mjs';
+
+const DEMO = '13800138000';
+const LARGE_TEXT = 1.3;
+const PICTURE = readFileSync(new URL('../images/logo.png', import.meta.url));
+const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+const report = { screens: [] };
+process.on('exit', () => {
+  mkdirSync(artifacts, { recursive: true });
+  writeFileSync(join(artifacts, 'a11y-report.json'), `${JSON.stringify(report, null, 2)}\n`);
+});
+
+/** Every check on the screen shown now, a screenshot, then the same screen with larger text. */
+async function visit(page, shotName) {
+  const found = await auditScreen(page);
+  await shot(page, `a11y-${shotName}`);
+  const undo = await scaleText(page, LARGE_TEXT);
+  const fit = await textFitProblems(page);
+  await shot(page, `a11y-${shotName}-large`);
+  await undo();
+  const unexplained = fit.filter((p) => !Object.keys(KNOWN_TEXT_FIT).some((k) => p.includes(k)));
+  report.screens.push({
+    shot: shotName,
+    screen: found.name,
+    axe: found.axe.findings.map((f) => ({ id: f.id, impact: f.impact, nodes: f.nodes.length })),
+    problems: found.problems,
+    inlineLinks: found.targets.filter((t) => t.inline).map((t) => `${t.name} ${t.width} × ${t.height}`),
+    smallestTarget: found.targets
+      .filter((t) => !t.inline)
+      .reduce((m, t) => Math.min(m, t.width, t.height), Infinity),
+    lowContrast: found.contrast.filter((c) => c.low),
+    largeText: fit,
+  });
+  return {
+    problems: [...found.problems, ...unexplained.map((p) => `${found.name} at ${LARGE_TEXT}×: ${p}`)],
+  };
+}
+
+/** What has the keyboard focus: its role and name. */
+const focused = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    return {
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+      inDialog: el.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+    };
+  });
+
+/** Waits until the focus is on an element named `name` (a dialog takes it after its first frame). */
+async function focusReaches(page, what, test) {
+  const end = Date.now() + 3000;
+  let last = null;
+  while (Date.now() < end) {
+    last = await focused(page);
+    if (last && test(last)) return last;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${what}: the focus is on ${JSON.stringify(last)}`);
+}
+
+/** Presses Tab until the focus is on `name`; returns the names met on the way (the tab order). */
+async function tabTo(page, name, limit = 12) {
+  const met = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    met.push(f?.name ?? '(nothing)');
+    if (f?.name === name) return met;
+  }
+  throw new Error(`Tab never reached ${name}: ${met.join(' → ')}`);
+}
+
+test('every screen and dialog passes the accessibility checks, with focus, toasts and large text', async () => {
+  await resetCodes();
+  const app = await launch({ open: false });
+  const { page } = app;
+  const problems = [];
+  const check = async (name) => problems.push(...(await visit(page, name)).problems);
+  await runJourney(app, 'a11y-failure', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(BASE);
+
+    // First-run consent and its dialog: the dialog takes the focus and gives it back.
+    await button(page, '同意').waitFor({ timeout: 20000 });
+    await page.locator('iframe[title="隐私协议内容"]').waitFor();
+    await check('consent');
+    await button(page, '不同意').click();
+    const inDialog = await focusReaches(page, 'the consent dialog opened', (f) => f.inDialog === '温馨提示');
+    assert.equal(inDialog.name, '温馨提示', 'the dialog’s heading has the focus');
+    await check('consent-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByText('温馨提示').waitFor({ state: 'detached' });
+    await focusReaches(page, 'the consent dialog closed', (f) => f.name === '不同意');
+    await button(page, '同意').click();
+
+    // Phone entry: the keyboard meets the controls in the order they are drawn; a toast is heard.
+    await visible(page.getByLabel('手机号', { exact: true })).waitFor({ timeout: 10000 });
+    await check('phone');
+    await button(page, '登录').click();
+    const toast = page.getByTestId('toast').getByText('请输入11位手机账号');
+    await toast.waitFor();
+    assert.deepEqual(
+      await page
+        .getByTestId('toast')
+        .evaluate((t) => [t.parentElement?.getAttribute('role'), t.parentElement?.getAttribute('aria-live')]),
+      ['status', 'polite'],
+      'the toast is shown inside a polite live region',
+    );
+    // A tap on empty space, then the keyboard from there.
+    await page.mouse.click(195, 760);
+    const order = await tabTo(page, '《橙舟优享隐私协议》');
+    assert.deepEqual(order, [
+      '手机号',
+      '登录',
+      '我已阅读并同意用户协议和隐私协议',
+      '《橙舟优享用户协议》',
+      '《橙舟优享隐私协议》',
+    ]);
+    await tabTo(page, '手机号');
+    await page.keyboard.type(DEMO);
+    await tabTo(page, '我已阅读并同意用户协议和隐私协议');
+    // The preview's pressables take Space on buttons only; Enter ticks the box.
+    await page.keyboard.press('Enter');
+    assert.equal(await visible(page.getByRole('checkbox')).getAttribute('aria-checked'), 'true');
+    // The code is sent a little late, so the loading overlay is drawn and checked too.
+    await fault({ path: '/v1/user/sendLoginSms', delayMs: 1500, times: 1 });
+    await button(page, '登录').click();
+    await page.getByTestId('loading-overlay').waitFor({ timeout: 5000 });
+    const overlay = await axeFindings(page);
+    assert.deepEqual(overlay.failing, [], 'the loading overlay passes axe-core');
+
+    // Code sign-in: one field of four digits, with the focus on it.
+    const code = visible(page.getByLabel('验证码输入框，4位数字', { exact: true }));
+    await code.waitFor({ timeout: 10000 });
+    await focusReaches(page, 'the code screen opened', (f) => f.name === '验证码输入框，4位数字');
+    await check('code');
+    await page.keyboard.type(SMS_CODE.slice(0, 2));
+    // A screen reader finds one field holding the digits typed, not four boxes.
+    const tree = await visible(page.locator('[role="main"][id^="screen:LoginCode:"]')).ariaSnapshot();
+    assert.match(tree, new RegExp(`textbox "验证码输入框，4位数字": "?${SMS_CODE.slice(0, 2)}"?`));
+    assert.doesNotMatch(tree, new RegExp(`text: "?${SMS_CODE[0]}"?$`, 'm'));
+    await page.keyboard.type(SMS_CODE.slice(2));
+
+    // Home, the authorisation dialog (and a page opened from it), the profile form, the city picker.
+    const myTab = visible(page.getByRole('tab', { name: '我的', exact: true }));
+    await myTab.waitFor({ timeout: 15000 });
+    await productCell(page, '暖橙易借').waitFor({ timeout: 20000 });
+    await page.getByText('登录成功').waitFor({ state: 'hidden', timeout: 10000 });
+    await check('home');
+    await productCell(page, '云杉信用极速借款专享版').click();
+    await focusReaches(page, 'the authorisation dialog opened', (f) => f.inDialog === '温馨提示');
+    await check('product-dialog');
+    await tabTo(page, '《云杉信用服务协议》');
+    await page.keyboard.press('Enter');
+    await visible(page.getByRole('heading', { name: '协议' })).waitFor({ timeout: 10000 });
+    await check('product-dialog-agreement');
+    await button(page, '返回').click();
+    await focusReaches(page, 'back in the dialog', (f) => f.name === '《云杉信用服务协议》');
+    await button(page, '同意协议并继续').click();
+    await page.getByText('请完善信息').waitFor({ timeout: 10000 });
+    await check('profile');
+    const cityRow = visible(page.getByRole('button', { name: /^居住地区：/ }));
+    await cityRow.click();
+    await focusReaches(page, 'the city picker opened', (f) => f.inDialog === '请选择居住地区');
+    await check('city-picker');
+    await button(page, '取消').click();
+    await focusReaches(page, 'the city picker closed', (f) => f.name.startsWith('居住地区：'));
+    await button(page, '返回').click();
+
+    // The personal centre and everything it opens.
+    await myTab.click();
+    await button(page, '借款进度').waitFor();
+    await check('centre');
+    await button(page, '借款进度').click();
+    await visible(page.getByRole('heading', { name: '借款记录' })).waitFor();
+    await check('records');
+    await visible(page.getByRole('button', { name: /^极速借款/ })).click();
+    await visible(page.getByRole('heading', { name: '还款详情' })).waitFor();
+    await check('schedule');
+    await button(page, '返回').click();
+    await button(page, '返回').click();
+    await button(page, '还款').click();
+    await visible(page.getByRole('heading', { name: '还款记录' })).waitFor();
+    await check('repayments');
+    await button(page, '返回').click();
+    await button(page, '协议管理').click();
+    await visible(page.getByRole('heading', { name: '服务协议' })).waitFor();
+    await check('agreements');
+    await button(page, '《用户协议》').click();
+    await visible(page.getByRole('heading', { name: '协议' })).waitFor();
+    await check('page-host');
+    await button(page, '返回').click();
+    await button(page, '返回').click();
+    await button(page, '意见反馈').click();
+    await visible(page.getByRole('heading', { name: '投诉建议' })).waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '添加图片').click()]);
+    await chooser.setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PICTURE });
+    await page.getByText('上传图片 (1/3)').waitFor();
+    await check('feedback');
+    await button(page, '返回').click();
+    await button(page, '设置').click();
+    await visible(page.getByRole('heading', { name: '设置' })).waitFor();
+    await check('settings');
+    await button(page, '关于我们').click();
+    await visible(page.getByRole('heading', { name: '关于我们' })).waitFor();
+    await check('about');
+    await button(page, '返回').click();
+    const signOut = button(page, '退出登录');
+    await signOut.click();
+    await focusReaches(page, 'the sign-out dialog opened', (f) => f.inDialog === '是否确定退出登录?');
+    await check('sign-out-dialog');
+    await button(page, '取消').click();
+    await focusReaches(page, 'the sign-out dialog closed', (f) => f.name === '退出登录');
+    await button(page, '注销账户').click();
+    await visible(page.getByRole('heading', { name: '注销账号' })).waitFor();
+    await check('cancellation');
+    await button(page, '返回').click();
+  });
+
+  await trial(
+    'Accessibility (web preview)',
+    `axe-core, tap areas, reading order and text at ${LARGE_TEXT}× on ${report.screens.length} screens and dialogs; focus of 4 dialogs; the toast region`,
+    'no serious or critical axe finding (contrast is measured apart), no other finding left unnamed, every tap area 44 × 44 or more (links inside a sentence aside), read in the order drawn, no text cut or overlapping',
+    () => {
+      assert.deepEqual(problems, []);
+      return report.screens.length;
+    },
+  );
+});
+
+test('the banner layout and the two guides pass the same checks', async () => {
+  // A session made on the server; this channel gets the banner layout.
+  const banner = (page) =>
+    page.route(/\/v3\/channel\/info$/, (route) =>
+      route.fulfill({ json: { code: 200, message: 'ok', data: { bd_type: 0 } } }),
+    );
+  const app = await signedInStart(freshPhone('135'), {
+    beforeOpen: async (page) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await banner(page);
+    },
+  });
+  const { page } = app;
+  const problems = [];
+  const check = async (name) => problems.push(...(await visit(page, name)).problems);
+  await runJourney(app, 'a11y-banner-failure', async () => {
+    await page.getByText('200,000.00').waitFor({ timeout: 20000 });
+    await check('home-banner');
+    await visible(page.getByRole('button', { name: /^防骗手册/ })).click();
+    await visible(page.getByRole('heading', { name: '防骗手册' })).waitFor();
+    await check('guide-fraud');
+    await button(page, '返回').click();
+    await visible(page.getByRole('button', { name: /^还款指南/ })).click();
+    await visible(page.getByRole('heading', { name: '还款指南' })).waitFor();
+    await check('guide-repayment');
+    await button(page, '返回').click();
+  });
+  await trial(
+    'Accessibility (web preview)',
+    `the banner layout and the two guides: the same checks on ${3} screens`,
+    'as above',
+    () => {
+      assert.deepEqual(problems, []);
+      return 3;
+    },
+  );
+});
