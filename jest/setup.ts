@@ -62,6 +62,19 @@ jest.mock('expo-device/build/ExpoDevice', () => mockStandInOf('expo-device'));
 jest.mock('expo-haptics/src/ExpoHaptics', () => mockStandInOf('expo-haptics'));
 jest.mock('expo-clipboard/build/ExpoClipboard', () => mockStandInOf('expo-clipboard'));
 jest.mock('expo-image-picker/src/ExponentImagePicker', () => mockStandInOf('expo-image-picker'));
+// expo-secure-store's binding on the stateful stand-in above, in the binding's argument order.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
+  const store = jest.requireMock('expo-secure-store');
+  return {
+    __esModule: true,
+    default: {
+      getValueWithKeyAsync: (key: string, options: object) => store.getItemAsync(key, options),
+      setValueWithKeyAsync: (value: string, key: string, options: object) =>
+        store.setItemAsync(key, value, options),
+      deleteValueWithKeyAsync: (key: string, options: object) => store.deleteItemAsync(key, options),
+    },
+  };
+});
 // expo-crypto's own stand-in fills nothing: the bridge keys take Node's secure random bytes.
 jest.mock('expo-crypto/build/ExpoCrypto', () => ({
   __esModule: true,
