@@ -1,4 +1,4 @@
-import * as Device from 'expo-device';
+import ExpoDevice from 'expo-device/build/ExpoDevice';
 
 export interface DeviceInfo {
   readonly osVersion: string;
@@ -7,12 +7,21 @@ export interface DeviceInfo {
   readonly buildId: string;
 }
 
+// expo-device's own binding to its native module, whose constants are what the package's main
+// module re-exports under the same names (without the rest of that module).
+const native = ExpoDevice as {
+  readonly osVersion?: string | null;
+  readonly modelName?: string | null;
+  readonly brand?: string | null;
+  readonly osBuildId?: string | null;
+};
+
 /** Android release text, model, brand and build identifier of the running device. */
 export async function readDeviceInfo(): Promise<DeviceInfo> {
   return {
-    osVersion: Device.osVersion ?? '',
-    model: Device.modelName ?? '',
-    brand: Device.brand ?? '',
-    buildId: Device.osBuildId ?? '',
+    osVersion: native.osVersion ?? '',
+    model: native.modelName ?? '',
+    brand: native.brand ?? '',
+    buildId: native.osBuildId ?? '',
   };
 }

@@ -1,16 +1,25 @@
-import * as SecureStore from 'expo-secure-store';
+import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { describeError, log } from './log';
 
 // The session token and the personal session fields live in the platform's protected storage
 // (Android keystore-backed). A failed read reads as "nothing stored"; a failed write rejects, so a
 // caller never believes a value is kept that is not.
-const SERVICE = 'czyx.session';
+const OPTIONS = { keychainService: 'czyx.session' };
 const keyName = (key: string) => `czyx_${key}`;
+
+// expo-secure-store's own binding to its native module. The package's main module adds the keychain
+// access constants and the synchronous and biometric calls; its checks that a key is a name and a
+// value a text hold here by construction.
+const native = ExpoSecureStore as {
+  getValueWithKeyAsync(key: string, options: typeof OPTIONS): Promise<string | null>;
+  setValueWithKeyAsync(value: string, key: string, options: typeof OPTIONS): Promise<void>;
+  deleteValueWithKeyAsync(key: string, options: typeof OPTIONS): Promise<void>;
+};
 
 export async function getSecret(key: string): Promise<string | null> {
   try {
-    return await SecureStore.getItemAsync(keyName(key), { keychainService: SERVICE });
+    return await native.getValueWithKeyAsync(keyName(key), OPTIONS);
   } catch (e) {
     log.error('protected storage read failed', { error: describeError(e) });
     return null;
@@ -24,8 +33,8 @@ export function getSecretNow(_key: string): string | null | undefined {
 
 export async function setSecret(key: string, value: string): Promise<void> {
   try {
-    if (value === '') await SecureStore.deleteItemAsync(keyName(key), { keychainService: SERVICE });
-    else await SecureStore.setItemAsync(keyName(key), value, { keychainService: SERVICE });
+    if (value === '') await native.deleteValueWithKeyAsync(keyName(key), OPTIONS);
+    else await native.setValueWithKeyAsync(value, keyName(key), OPTIONS);
   } catch (e) {
     log.error('protected storage write failed', { error: describeError(e) });
     throw e;

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { fontScaleCap } from '../../platform/a11y';
+import { lightTap } from '../../platform/haptics';
 import { fieldLook } from '../../platform/text_field';
 import { getId } from '../../someMore/common_func';
 import { Color_normal, screenWidth, ViewTopHeight } from '../../someMore/configuration';
@@ -52,8 +52,7 @@ export function LoginCode({ route, navigation }: Props) {
     const previous = codeRef.current;
     codeRef.current = next;
     setCode(next);
-    // A device without a haptics engine simply stays still.
-    if (next !== previous) Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+    if (next !== previous) lightTap();
     if (isNewCompletion(previous, next)) {
       inputRef.current?.blur();
       Keyboard.dismiss();

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { copyToClipboard } from '../../../platform/clipboard';
+import { launchImageLibraryAsync, type ImagePickerResult } from '../../../platform/imagePicker';
 import { KeyboardDismissArea } from '../../../platform/keyboard';
 import { describeError, log } from '../../../platform/log';
 import { fieldLook } from '../../../platform/text_field';
@@ -66,9 +66,9 @@ export function upImgage(form: FeedbackForm, image: FeedbackImage): Promise<void
 
 /** One image from the gallery, uploaded right away; a pick beyond three is dropped. */
 export async function _pickImage(form: FeedbackForm): Promise<void> {
-  let result: ImagePicker.ImagePickerResult;
+  let result: ImagePickerResult;
   try {
-    result = await ImagePicker.launchImageLibraryAsync({
+    result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
       quality: 1,
@@ -126,7 +126,7 @@ export function MyFeedbackVC() {
   };
 
   const copy = () => {
-    void Clipboard.setStringAsync(serviceQqNumber).catch((e: unknown) =>
+    void copyToClipboard(serviceQqNumber).catch((e: unknown) =>
       log.warn('clipboard write failed', { error: describeError(e) }),
     );
     showToast(COPIED);
