@@ -84,7 +84,10 @@ const WHOLE_WORD_BELOW = 8;
  * or a short figure ("200" would be found in every answer's envelope) says nothing about a leak.
  */
 function searchable(value: string, kind: SecretKind): boolean {
-  if (kind === 'name') return value.length >= 2 && !/^[\x20-\x7e]{1,3}$/.test(value);
+  // A generated name may be a few signs or a short English word that any log line holds: only
+  // text with at least two letters (and five characters when it is plain ASCII) names a person.
+  if (kind === 'name')
+    return (value.match(/\p{L}/gu)?.length ?? 0) >= 2 && (/[^\x00-\x7f]/.test(value) || value.length >= 5);
   if (!/[A-Za-z0-9\uFF10-\uFF19]/.test(value)) return false;
   if (kind === 'token')
     return value.length >= WHOLE_WORD_BELOW || (value.length >= 3 && /[A-Za-z]/.test(value));
