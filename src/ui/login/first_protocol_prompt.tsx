@@ -5,6 +5,7 @@ import { noteOpener } from '../../platform/a11y';
 import { leaveApp } from '../../platform/appExit';
 import { invokeHost } from '../../platform/hostShell';
 import { describeError, log } from '../../platform/log';
+import { push } from '../../platform/navigation';
 import { setString } from '../../platform/preferences';
 import { getAllUrl } from '../../netWork/net_configuration';
 import { getId } from '../../someMore/common_func';
@@ -17,7 +18,6 @@ import {
 } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, PRIVACY_PATH, USER_AGREEMENT_PAGE } from '../agreements';
 import { CHINESE_TEXT_FONT } from '../fonts';
-import { openPage } from '../routes';
 import { AgreementText } from '../widgets/AgreementText';
 import { useBackHandler } from '../widgets/useBackHandler';
 import { PrivacyView } from './privacy_view';
@@ -37,7 +37,7 @@ export async function giveAgree(): Promise<void> {
 
 /** The second-chance dialog over the consent screen. */
 export function showGeneralDialogFunction2(): Promise<unknown> {
-  return openPage('ConsentDialog');
+  return push('ConsentDialog');
 }
 
 /** "同意": consent flag, device identity, host hand-over, then phone entry above this screen. */
@@ -45,7 +45,7 @@ export async function agreeToPolicy(): Promise<void> {
   void setString('sq_policy_confirm', 'isSuccess');
   await getId();
   void giveAgree();
-  void openPage('LoginSmsVC');
+  void push('LoginSmsVC');
 }
 
 function FirstProtocolPrompt() {

@@ -15,7 +15,7 @@ import {
 import { noteOpener } from '../../platform/a11y';
 import { KeyboardDismissArea } from '../../platform/keyboard';
 import { log } from '../../platform/log';
-import { closeRoute } from '../../platform/navigation';
+import { closeRoute, push } from '../../platform/navigation';
 import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
@@ -27,7 +27,7 @@ import {
   MISMATCH_TOAST,
   readVerdict,
 } from '../mainVC/homePageVC/apply_verdict';
-import { openPage, type RootStackParamList } from '../routes';
+import { type RootStackParamList } from '../routes';
 import { decorative } from '../widgets/decorative';
 import { TitleBar } from '../widgets/TitleBar';
 import {
@@ -46,7 +46,6 @@ import {
   type ProfileFields,
 } from './more_info_rules';
 import { failureText } from '../failure_text';
-import type { PickerPositions } from './picker_rules';
 
 export { AddressCityModel, AddressModel };
 
@@ -138,7 +137,7 @@ class MoreInfoVC extends Component<Props, State> {
         const shown = readRegionList(data);
         this.cityList = shown;
         const provinces = shown.map((p) => ({ name: p.name, cities: p.children.map((c) => c.name) }));
-        void openPage<PickerPositions>('CityPickerDialog', { provinces }).then((positions) => {
+        void push('CityPickerDialog', { provinces }).then((positions) => {
           if (!positions) return;
           const city = cityAt(shown, positions);
           if (!city) {
@@ -183,10 +182,10 @@ class MoreInfoVC extends Component<Props, State> {
         switch (verdict.kind) {
           case 'partner':
             if (verdict.toast) showToast(verdict.toast);
-            void openPage('jsWebViewPage', { title: '', link: verdict.link }).then(() => this.close());
+            void push('jsWebViewPage', { title: '', link: verdict.link }).then(() => this.close());
             break;
           case 'profile':
-            void openPage('moreInfoVC', { productId: this.productId }).then(() => this.close());
+            void push('moreInfoVC', { productId: this.productId }).then(() => this.close());
             break;
           case 'mismatch':
             showToast(MISMATCH_TOAST);

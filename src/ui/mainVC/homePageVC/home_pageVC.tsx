@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { describeError, log } from '../../../platform/log';
+import { push } from '../../../platform/navigation';
 import { showToast } from '../../../platform/toast';
 import { NetManager } from '../../../netWork/NetWorkMessage';
 import {
@@ -25,7 +26,6 @@ import {
 import { baseApi, Color_131732, Color_normal, imageBase, screenWidth } from '../../../someMore/configuration';
 import { decodeProductList, type ProductInfoModel } from '../../../someMore/product_info_model';
 import { FIGURE_FONT } from '../../fonts';
-import { openPage } from '../../routes';
 import {
   applyFailureText,
   MISMATCH_TOAST,
@@ -182,7 +182,7 @@ export class HomeListView extends Component<ListProps, { version: number }> {
         if (answer.kind === 'empty') {
           showToast(NO_PRODUCT_TOAST);
         } else {
-          void openPage('jsWebViewPage', { title: '', link: answer.url }).then(() => this.homeCheck());
+          void push('jsWebViewPage', { title: '', link: answer.url }).then(() => this.homeCheck());
         }
         this.rebuild();
       },
@@ -211,10 +211,10 @@ export class HomeListView extends Component<ListProps, { version: number }> {
         switch (verdict.kind) {
           case 'partner':
             if (verdict.toast) showToast(verdict.toast);
-            void openPage('jsWebViewPage', { title: '', link: verdict.link }).then(() => this.homeCheck());
+            void push('jsWebViewPage', { title: '', link: verdict.link }).then(() => this.homeCheck());
             break;
           case 'profile':
-            void openPage('moreInfoVC', { productId: product.id ?? '' }).then(() => this.homeCheck());
+            void push('moreInfoVC', { productId: product.id ?? '' }).then(() => this.homeCheck());
             break;
           case 'mismatch':
             showToast(MISMATCH_TOAST);
@@ -441,7 +441,7 @@ function GuideTiles() {
         {GUIDES.map((g) => (
           <Pressable
             key={g.route}
-            onPress={() => void openPage(g.route)}
+            onPress={() => void push(g.route)}
             style={[styles.tile, { width: tileWidth }]}
             accessibilityRole="button"
             accessibilityLabel={`${g.title}，${g.sub}`}

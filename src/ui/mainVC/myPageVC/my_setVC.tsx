@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import { noteOpener } from '../../../platform/a11y';
+import { push } from '../../../platform/navigation';
 import { appVersion } from '../../../someMore/common_func';
 import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
-import { openPage } from '../../routes';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
 import { logoutAccount } from './account_sequences';
@@ -35,13 +35,13 @@ export function setClose(recommendOn: boolean): void {
 export function goBtnClick(code: number): void {
   switch (code) {
     case 11:
-      void openPage('MyCancellationVC');
+      void push('MyCancellationVC');
       break;
     case 12:
       void cleanCache();
       break;
     case 44:
-      void openPage('MyAboutVC');
+      void push('MyAboutVC');
       break;
     default:
       break;
@@ -50,7 +50,7 @@ export function goBtnClick(code: number): void {
 
 /** Asks before signing out; the request runs only after the dialog has closed on "确定". */
 export async function showTheDialogToLoginV(): Promise<void> {
-  const confirmed = await openPage<boolean>('SignOutDialog');
+  const confirmed = await push('SignOutDialog');
   if (confirmed === true) await logoutAccount();
 }
 

@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { push } from '../../../platform/navigation';
 import { loadingIn, loadingOut } from '../../../netWork/NetWorkMessage';
 import { getStringList } from '../../../platform/preferences';
 import { showToast } from '../../../platform/toast';
 import { Color_131732, screenWidth, vipList } from '../../../someMore/configuration';
 import { nowUserModel } from '../../../someMore/user_model';
 import { FIGURE_FONT } from '../../fonts';
-import { openPage } from '../../routes';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
 import { listAmountText, termMonths } from './loan_numbers';
@@ -63,7 +63,7 @@ const NOTICE: Partial<Record<DisplayStatus, { background: string; text: string; 
 function onCellTap(order: ShellOrderModel): void {
   switch (displayStatus(order.status)) {
     case DisplayStatus.Approved:
-      if (order.isCanShow) void openPage('ShellJieListInfoVC', { order: order.toJson() });
+      if (order.isCanShow) void push('ShellJieListInfoVC', { order: order.toJson() });
       return;
     case DisplayStatus.Submitted:
       showToast('订单已提交，请耐心等待审核结果，注意接听客服电话', 'center');

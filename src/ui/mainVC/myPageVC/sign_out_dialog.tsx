@@ -13,7 +13,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SignOutDialog'>;
 export function SignOutDialog({ navigation, route }: Props) {
   const buttonWidth = screenWidth / 2 - 70;
   const confirm = () => {
-    setRouteResult(route.params, true);
+    setRouteResult(route, true);
     navigation.goBack();
   };
   return (
