@@ -20,6 +20,16 @@ type Entries = {
 /** One screen of the stack: a route name with the screen that takes that route's params. */
 export type ScreenEntry<K extends ScreenName = ScreenName> = { [P in K]: Entries[P] }[K];
 
+/** What the screen lists of both sides (screens.tsx, screens.web.tsx) offer. */
+export interface ScreensPlatform {
+  /** Every screen of the stack except the launch screen, which the process entry owns. */
+  readonly screens: readonly ScreenEntry[];
+  /** Starts loading a screen's code ahead of its first push. */
+  preloadScreen(name: ScreenName): void;
+  /** Readies the code of every screen not loaded yet, while the app is idle. */
+  preloadScreens(): void;
+}
+
 /** Dialogs lie over the screen that opened them; a page pushed from a dialog opens above it. */
 export const dialogOptions: NativeStackNavigationOptions = {
   presentation: 'transparentModal',

@@ -19,7 +19,13 @@ import { ShellJieListInfoVC } from './mainVC/myPageVC/shell_jie_listInfoVC';
 import { ShellJieListVC } from './mainVC/myPageVC/shell_jie_listVC';
 import { ShellXieYiListVC } from './mainVC/myPageVC/shell_xieyi_listVC';
 import { SignOutDialog } from './mainVC/myPageVC/sign_out_dialog';
-import { dialogOptions, noSwipeBack, type ScreenEntry, type ScreenName } from './screen_entry';
+import {
+  dialogOptions,
+  noSwipeBack,
+  type ScreenEntry,
+  type ScreenName,
+  type ScreensPlatform,
+} from './screen_entry';
 
 export { dialogOptions, type ScreenEntry };
 
@@ -53,3 +59,5 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'ShellHuanListVC', component: ShellHuanListVC },
   { name: 'ShellJieListInfoVC', component: ShellJieListInfoVC },
 ];
+
+export const screensPlatform = { screens, preloadScreen, preloadScreens } satisfies ScreensPlatform;

@@ -4,7 +4,13 @@ import { firstProtocolPrompt } from './login/first_protocol_prompt';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import type { LaterScreenName } from './later_screens';
 import type { ScreenProps } from './routes';
-import { dialogOptions, noSwipeBack, type ScreenEntry, type ScreenName } from './screen_entry';
+import {
+  dialogOptions,
+  noSwipeBack,
+  type ScreenEntry,
+  type ScreenName,
+  type ScreensPlatform,
+} from './screen_entry';
 
 export { dialogOptions, type ScreenEntry };
 
@@ -79,3 +85,5 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'ShellHuanListVC', component: lazily.ShellHuanListVC },
   { name: 'ShellJieListInfoVC', component: lazily.ShellJieListInfoVC },
 ];
+
+export const screensPlatform = { screens, preloadScreen, preloadScreens } satisfies ScreensPlatform;
