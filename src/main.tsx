@@ -21,7 +21,7 @@ import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } fro
 import { CHANNEL_ID, channel, setChannel, setScreenSize } from './someMore/configuration';
 import { appIsFirstStar, cleanAppIsFirstStar } from './someMore/launch_record';
 import { isJsonObject, textForm } from './someMore/text_form';
-import { nowUserModel, UserModelTool } from './someMore/user_model';
+import { takeAccreditInfo, UserModelTool } from './someMore/user_model';
 import { loadAppFonts } from './ui/fonts';
 import type { RootStackParamList } from './ui/routes';
 import type { ScreenEntry, ScreenName } from './ui/screen_entry';
@@ -111,9 +111,7 @@ export async function noToken(): Promise<void> {
       void push('LoginSmsVC');
     },
     (data) => {
-      const d = isJsonObject(data) ? data : {};
-      nowUserModel.isRealname = textForm(d.is_realname);
-      nowUserModel.hasPassword = textForm(d.has_password);
+      takeAccreditInfo(data);
       BorrySomePintWithBtn('登录页', '浏览App页面', { bannerName: '免登录' });
       void push('MainPageToday', { index: 0 });
     },
