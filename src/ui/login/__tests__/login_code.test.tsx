@@ -13,11 +13,10 @@ import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/
 import { push } from '../../../platform/navigation';
 import { getString } from '../../../platform/preferences';
 import { getSecret } from '../../../platform/secureStore';
-import { clearToastHistory } from '../../../platform/toastBus';
 import { deviceToken } from '../../../someMore/configuration';
 import { nowUserModel } from '../../../someMore/user_model';
 import { LoginCode } from '../login_code';
-import { freshInstall, setHostModuleForTests, toastTexts } from '../../../testing';
+import { clearToastHistory, freshInstall, setHostModuleForTests, toastTexts } from '../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();

@@ -16,7 +16,6 @@ import { answerWith, outcome, playScreenRuns, settle, watchForProblems } from '.
 import { scriptedServer } from '../../../../jest/testServer';
 import { isLoadingVisible } from '../../../platform/loading';
 import { currentRouteNames, push } from '../../../platform/navigation';
-import { clearToastHistory } from '../../../platform/toastBus';
 import { baseApi } from '../../../someMore/configuration';
 import { applyFailureText, MISMATCH_TOAST, readVerdict } from '../../mainVC/homePageVC/apply_verdict';
 import {
@@ -26,7 +25,7 @@ import {
   readRegionList,
   type ProfileFields,
 } from '../more_info_rules';
-import { toastTexts } from '../../../testing';
+import { clearToastHistory, toastTexts } from '../../../testing';
 
 installRealFetch();
 

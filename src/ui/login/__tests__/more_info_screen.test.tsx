@@ -5,8 +5,7 @@ import { installRealFetch } from '../../../../jest/realFetch';
 import { renderStack, topRoute } from '../../../../jest/stack';
 import { scriptedServer } from '../../../../jest/testServer';
 import { currentRouteNames, navigatorKey, push } from '../../../platform/navigation';
-import { clearToastHistory } from '../../../platform/toastBus';
-import { toastTexts } from '../../../testing';
+import { clearToastHistory, toastTexts } from '../../../testing';
 
 installRealFetch();
 

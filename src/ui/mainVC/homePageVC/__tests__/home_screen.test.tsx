@@ -7,11 +7,10 @@ import { settle } from '../../../../../jest/screenTrial';
 import { renderStack, topRoute } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
-import { clearToastHistory } from '../../../../platform/toastBus';
 import { bdType } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
 import { HomeListView, HomePageVC } from '../home_pageVC';
-import { setBdTypeForTests, toastTexts } from '../../../../testing';
+import { clearToastHistory, setBdTypeForTests, toastTexts } from '../../../../testing';
 
 installRealFetch();
 
