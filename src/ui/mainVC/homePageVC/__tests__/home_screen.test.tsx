@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installRealFetch } from '../../../../../jest/realFetch';
@@ -9,7 +8,8 @@ import { scriptedServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
 import { bdType } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
-import { HomeListView, HomePageVC } from '../home_pageVC';
+import { HomePageVC } from '../home_pageVC';
+import { useHomeList } from '../use_home_list';
 import { clearToastHistory, setBdTypeForTests, toastTexts } from '../../../../testing';
 
 installRealFetch();
@@ -342,12 +342,11 @@ describe('quick-channel layout', () => {
 
   it('a reload asked for after the content went away still refreshes the layout choice', async () => {
     serve({ bdType: 0 });
-    const list = createRef<HomeListView>();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { unmount } = render(<HomeListView ref={list} />);
+    const { result, unmount } = renderHook(() => useHomeList());
     await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(1));
     await act(async () => {});
-    const content = list.current!;
+    const content = result.current;
     unmount();
     serve({ bdType: 3 });
     await act(() => content.homeCheck());
