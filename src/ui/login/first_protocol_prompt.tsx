@@ -1,5 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { noteOpener } from '../../platform/a11y';
 import { leaveApp } from '../../platform/appExit';
@@ -9,13 +16,7 @@ import { push } from '../../platform/navigation';
 import { setString } from '../../platform/preferences';
 import { getAllUrl } from '../../netWork/net_configuration';
 import { getId } from '../../someMore/common_func';
-import {
-  Color_131732,
-  Color_normal,
-  screenHeight,
-  screenWidth,
-  ViewTopHeight,
-} from '../../someMore/configuration';
+import { Color_131732, Color_normal, ViewTopHeight } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, PRIVACY_PATH, USER_AGREEMENT_PAGE } from '../agreements';
 import { CHINESE_TEXT_FONT } from '../fonts';
 import { AgreementText } from '../widgets/AgreementText';
@@ -54,8 +55,9 @@ function FirstProtocolPrompt() {
     leaveApp();
     return true;
   });
+  const { width, height } = useWindowDimensions();
   const top = ViewTopHeight();
-  const viewHeight = Math.max(0, screenHeight - top - PANEL_HEIGHT);
+  const viewHeight = Math.max(0, height - top - PANEL_HEIGHT);
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
@@ -64,7 +66,7 @@ function FirstProtocolPrompt() {
           橙舟优享隐私保护提示
         </Text>
       </View>
-      <PrivacyView uri={getAllUrl(PRIVACY_PATH)} width={screenWidth} height={viewHeight} />
+      <PrivacyView uri={getAllUrl(PRIVACY_PATH)} width={width} height={viewHeight} />
       <View style={styles.panel}>
         {/* The panel keeps its height; with a large system font the paragraph scrolls inside it. */}
         <ScrollView style={styles.paragraphBox}>

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { linkKeys } from '../../../platform/a11y';
 import { push, setRouteResult } from '../../../platform/navigation';
 import { getH5Url } from '../../../netWork/net_configuration';
-import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
+import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import type { ProductInfoModel } from '../../../someMore/product_info_model';
 import { type RootStackParamList } from '../../routes';
 import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
@@ -31,6 +31,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ProductAgreementDialog'
 export function ProductAgreementDialog({ route, navigation }: Props) {
   const { agreements, productName, company } = route.params;
   const pieces = agreementDialogPieces(agreements);
+  const { width } = useWindowDimensions();
 
   const openAgreement = (index: number) => {
     const a = agreements[index];
@@ -47,7 +48,7 @@ export function ProductAgreementDialog({ route, navigation }: Props) {
   };
 
   return (
-    <DialogFrame cardStyle={[styles.card, { width: screenWidth - 60 }]} label={DIALOG_TITLE}>
+    <DialogFrame cardStyle={[styles.card, { width: width - 60 }]} label={DIALOG_TITLE}>
       <DialogHeading style={styles.title}>{DIALOG_TITLE}</DialogHeading>
       <Text style={styles.paragraph} testID="agreement-paragraph">
         {pieces.map((p, i) => {

@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Switch,
   Text,
+  useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
@@ -13,7 +14,7 @@ import {
 import { noteOpener } from '../../../platform/a11y';
 import { push } from '../../../platform/navigation';
 import { appVersion } from '../../../someMore/common_func';
-import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
+import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
 import { logoutAccount } from './account_sequences';
@@ -92,6 +93,7 @@ const Arrow = () => <Image source={arrow} style={styles.arrow} resizeMode="conta
 export function MySetVC() {
   // Preferences are served from memory, so the stored state is there for the first frame.
   const [recommendOn, setRecommendOn] = useState(changeClose);
+  const { width } = useWindowDimensions();
 
   const toggle = (on: boolean) => {
     setRecommendOn(on);
@@ -146,7 +148,7 @@ export function MySetVC() {
         </Row>
         <TextButton
           title="退出登录"
-          style={[styles.signOut, { width: screenWidth - 25 }]}
+          style={[styles.signOut, { width: width - 25 }]}
           textStyle={styles.signOutText}
           onPress={(e?: GestureResponderEvent) => {
             noteOpener(e?.currentTarget);

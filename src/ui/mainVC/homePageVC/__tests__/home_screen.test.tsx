@@ -1,4 +1,5 @@
 import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installRealFetch } from '../../../../../jest/realFetch';
@@ -372,6 +373,29 @@ describe('quick-channel layout', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('sizes', () => {
+  const portrait = Dimensions.get('window');
+  const turn = (width: number, height: number) =>
+    act(() => {
+      const window = { ...portrait, width, height };
+      Dimensions.set({ window, screen: window });
+    });
+  afterEach(() => turn(portrait.width, portrait.height));
+
+  it('the cards and the cells follow the window when it turns', async () => {
+    serve({ products: [PRODUCTS[0]] });
+    await showHome();
+    await screen.findByText('橙意贷');
+    const widthOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style).width as number;
+    const card = () => screen.getByRole('button', { name: /^最高借款额度/ });
+    // a cell's three columns share its width less 70
+    const column = () => screen.getByText('最高额度(元)').parent!.parent!;
+    expect([widthOf(card()), widthOf(column())]).toEqual([portrait.width - 36, (portrait.width - 70) / 3]);
+    turn(1334, 750);
+    expect([widthOf(card()), widthOf(column())]).toEqual([1334 - 36, (1334 - 70) / 3]);
   });
 });
 
