@@ -437,8 +437,12 @@ export async function runJourney({ shot: failShot, signedIn, beforeOpen, open = 
     await shot(app.page, failShot).catch(() => {});
     throw e;
   } finally {
-    await clearFaults();
-    await endJourney(app);
+    try {
+      await clearFaults();
+    } finally {
+      // Even when the server cannot be reached, the browser goes.
+      await endJourney(app);
+    }
   }
 }
 
