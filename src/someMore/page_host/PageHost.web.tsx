@@ -138,7 +138,10 @@ export function PageHost({ kind, route }: PageHostProps) {
       const target = e.target as Element | null;
       const a = target?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!a || !a.href) return;
-      const opensWindow = a.target !== '' && a.target.toLowerCase() !== '_self';
+      const name = a.target;
+      const namedFrame =
+        name !== '' && !name.startsWith('_') && a.ownerDocument.getElementsByName(name).length > 0;
+      const opensWindow = name !== '' && name.toLowerCase() !== '_self' && !namedFrame;
       if (!opensWindow) {
         if (!routeLink(a.href)) e.preventDefault();
         return;
