@@ -235,7 +235,7 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
     await trial(
       AREA,
       'pages outside the business origins shown in the host speaking the protocol: a page of another origin (a flood of 500 "getToken", half under forged keys, half under the key it asked for) and a data: page',
-      '"getToken" answers null to the page of another origin under its key, forged keys get no answer; the data: page gets no answer at all',
+      '"getToken" answers null to the page of another origin under its key, forged keys get no answer; its "openUrl" to the data: page fails; the data: page gets no answer at all',
       async () => {
         const foreignPage = new URL('/partner/1001/index.html', foreignOrigin).href;
         await partner.evaluate((url) => {
@@ -270,18 +270,18 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
           JSON.stringify(values[0]),
         );
 
-        await foreign.evaluate((key) => {
-          window.parent.postMessage(
-            JSON.stringify({
-              cz: 'call',
-              key,
-              id: 1,
-              name: 'openUrl',
-              args: [{ url: 'data:text/html,<p id=d>data page</p>' }],
-            }),
-            '*',
-          );
-        }, key);
+        // The host opens web pages only: asked for a data: page, the call fails and the page stays.
+        const dataPage = 'data:text/html,<p id=d>data page</p>';
+        const refused = await postCalls(foreign, {
+          target: 'parent',
+          calls: [{ key, id: 501, name: 'openUrl', args: [{ url: dataPage }] }],
+          waitMs: 5000,
+          expected: 1,
+        });
+        assert.equal(refused[501]?.[0]?.ok, false, JSON.stringify(refused));
+        assert.equal(foreign.url(), foreignPage);
+        // The page can still move its own frame there.
+        await foreign.evaluate((url) => void (location.href = url), dataPage);
         const data = await frameAt(page, 'data:text/html');
         await data.waitForLoadState();
         const dataAnswers = await postCalls(data, {

@@ -38,7 +38,9 @@ const partnerPage = html(
   '合作方页面',
   `<p id="s">等待App密钥…</p><p id="t"></p>
   <button id="toast" aria-label="显示提示">显示提示</button>
+  <button id="script" aria-label="打开脚本地址">打开脚本地址</button>
   <button id="close" aria-label="关闭页面">关闭页面</button>
+  <p id="r"></p>
 <script>
   var key = null, seq = 0, waiting = {};
   window.addEventListener('message', function (e) {
@@ -55,10 +57,31 @@ const partnerPage = html(
   }
   function ask() { call('getToken').then(function (a) { document.getElementById('t').textContent = 'getToken：' + JSON.stringify(a.value); }); }
   document.getElementById('toast').onclick = function () { call('showToast', ['来自合作方的提示']); };
+  // a page asking the host to load a script address: it would run in whatever page the frame holds
+  document.getElementById('script').onclick = function () {
+    var payload = 'javascript:parent.postMessage(JSON.stringify({cz:"ran"}),"*")';
+    Promise.all([
+      call('openUrl', [{ url: payload, goback: '1' }]),
+      call('openNewPage', [{ url: ' ' + payload }]),
+      call('openAgreement', [{ url: 'data:text/html,<p>x</p>' }]),
+    ]).then(function (a) {
+      document.getElementById('r').textContent = a.map(function (x) { return x.ok ? '已执行' : '已拒绝'; }).join('，');
+    });
+  };
   document.getElementById('close').onclick = function () { call('appCloseView'); };
   parent.postMessage(JSON.stringify({ cz: 'hello' }), '*');
 </script>`,
 );
+
+// A page of the app's origin with links for new windows: a page, an installer, another app's link.
+const linksPage = html(
+  '新窗口链接',
+  `<p>新窗口链接</p>
+  <p><a href="/__fixture/next.html" target="_blank">在新窗口查看说明</a></p>
+  <p><a href="https://dl.example.com/czyx-partner.apk" target="_blank">新窗口下载安装包</a></p>
+  <p><a href="weixin://dl/business/?t=czyx" target="_blank">新窗口打开微信</a></p>`,
+);
+const nextPage = html('说明页', '<p>这是说明页</p>');
 
 // A page of the app's origin whose picture never arrives: its load event never comes.
 const slowPage = html(
@@ -91,6 +114,8 @@ async function serveFixtures(context) {
         [`${new URL(OTHER).origin}/__fixture/attack.html`]: attackPage,
         [`${new URL(OTHER).origin}/__fixture/partner.html`]: partnerPage,
         [`${new URL(BASE).origin}/__fixture/slow.html`]: slowPage,
+        [`${new URL(BASE).origin}/__fixture/links.html`]: linksPage,
+        [`${new URL(BASE).origin}/__fixture/next.html`]: nextPage,
       };
       const body = pages[`${origin}${pathname}`];
       if (body === undefined) return route.fulfill({ status: 404, body: 'not found' });
@@ -130,6 +155,49 @@ async function closeHosts(page) {
     await page.waitForTimeout(400);
   }
 }
+
+test('links for new windows stay in the page host and never start a download or another app', async () => {
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
+  const start = {
+    shot: 'bridge-new-window-failure',
+    signedIn: { phone: freshPhone('135'), profile: true },
+    beforeOpen: (p) => serveFixtures(p.context()),
+  };
+  await runJourney(start, async ({ page, consoleLines, context }) => {
+    await trial(
+      AREA,
+      'a page of the app\'s origin in the page host: the user taps its links with target="_blank" to a page, to an https installer and to a weixin: link',
+      'the page opens in the page host; the installer and the WeChat link are refused and logged: no new tab, no download, no toast',
+      async () => {
+        const opened = [];
+        context.on('page', (p) => opened.push(p.url()));
+        const downloads = [];
+        page.on('download', (d) => downloads.push(d.url()));
+        const host = await hostShows(page, `${BASE}__fixture/links.html`);
+        await host.getByText('新窗口链接').first().waitFor({ timeout: 10000 });
+        await shot(page, 'bridge-new-window-links');
+        await host.getByRole('link', { name: '新窗口下载安装包' }).click();
+        await host.getByRole('link', { name: '新窗口打开微信' }).click();
+        await until('the refusals in the log', () =>
+          consoleLines.filter((l) => l.includes('new window refused')).length >= 2 ? 1 : 0,
+        );
+        await page.waitForTimeout(1000);
+        const installerToasts = page.getByTestId('toast').filter({ hasText: '安装包' });
+        assert.equal(await installerToasts.count(), 0, 'a refused new window started the updater');
+        await host.getByRole('link', { name: '在新窗口查看说明' }).click();
+        await frameAt(page, (u) => u.endsWith('/__fixture/next.html'));
+        await host.getByText('这是说明页').waitFor({ timeout: 10000 });
+        await shot(page, 'bridge-new-window-next');
+        await page.waitForTimeout(500);
+        assert.deepEqual(opened, [], 'a new tab opened');
+        assert.deepEqual(downloads, [], 'a download started');
+        assert.equal(await page.locator('iframe').count(), 1);
+        await closeHosts(page);
+        return 3;
+      },
+    );
+  });
+});
 
 test('the web preview gives its bridge only under the key it handed out', async () => {
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
@@ -179,6 +247,23 @@ test('the web preview gives its bridge only under the key it handed out', async 
         await host.getByText('getToken：null').waitFor({ timeout: 10000 });
         await host.getByRole('button', { name: '显示提示' }).click();
         await seeToast(page, '来自合作方的提示');
+        // a script, a data: page and a script behind a space: each call fails, nothing loads or runs
+        const ran = [];
+        await page.exposeFunction('__czyxRan', () => ran.push(1)).catch(() => {});
+        await page.evaluate(() =>
+          window.addEventListener('message', (e) => {
+            if (String(e.data).includes('"ran"')) window.__czyxRan();
+          }),
+        );
+        await host.getByRole('button', { name: '打开脚本地址' }).click();
+        await host.getByText('已拒绝，已拒绝，已拒绝').waitFor({ timeout: 10000 });
+        await page.waitForTimeout(500);
+        assert.deepEqual(ran, [], 'a script address ran');
+        assert.equal(await page.locator('iframe').count(), 1, 'a second page host opened');
+        assert.ok(
+          page.frames().some((f) => f.url().endsWith('/__fixture/partner.html')),
+          'the page was left',
+        );
         await shot(page, 'bridge-security-partner');
         await host.getByRole('button', { name: '关闭页面' }).click();
         await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);

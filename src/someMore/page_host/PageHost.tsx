@@ -9,7 +9,8 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerScript, bridgeScript, earlyBridgeScript, loadScript } from './bridge_script';
 import type { BackView } from './go_back';
 import { _launchURL, linkForLog } from './launcher';
-import { isWeChatLink } from './links';
+import { isWeChatLink, navigationRoute, newWindowTarget, pageOrigin } from './links';
+import { downloadAndInstall } from './updater';
 import {
   readBridgeMessage,
   replyTo,
@@ -21,17 +22,10 @@ import {
 
 export type { PageHostProps } from './use_page_host';
 
-// Schemes the host decides itself; other non-web schemes (tel:, mailto:…) are opened by the view's
-// own launcher, as a browser would.
-const ORIGIN_WHITELIST = [
-  'http://*',
-  'https://*',
-  'about:*',
-  'data:*',
-  'blob:*',
-  'weixin:*',
-  'itms-services:*',
-];
+// Every address the view is asked to load is decided by the host (`navigationRoute`): the library
+// would otherwise hand addresses outside this list to other apps itself, frames' navigations
+// included, before the host is asked.
+const ORIGIN_WHITELIST = ['*'];
 
 /** The page host: a top bar and a web view with the page bridge. */
 export function PageHost({ kind, route }: PageHostProps) {
@@ -57,13 +51,37 @@ export function PageHost({ kind, route }: PageHostProps) {
     };
   }, [runScript]);
 
-  /** Loads an address asked for by the page or the host, under the same rules as a link in the page. */
+  /** Loads an address asked for by the page, under the same rules as a link in the page. */
   const navigate = useCallback(
-    (url: string) => {
-      if (routeLink(url, kind.apkFileName)) runScript(loadScript(url));
+    (url: string, origin: string | null) => {
+      if (routeLink(url, kind.apkFileName)) runScript(loadScript(url, origin));
     },
     [kind.apkFileName, runScript],
   );
+
+  /**
+   * A link with a target or `window.open`, from the page or any frame in it (the view does not say
+   * which): a web page loads in this view, nothing else happens.
+   */
+  const openWindow = useCallback(
+    (url: string) => {
+      const target = newWindowTarget(url);
+      if (target === null) {
+        log.warn('new window refused', { link: linkForLog(url) });
+        return;
+      }
+      runScript(loadScript(target, pageOrigin(nav.current.url)));
+    },
+    [runScript],
+  );
+
+  /** The address of the page that sent a message: the page shown when the sender is of its origin. */
+  const senderAddress = useCallback((sender: string | undefined) => {
+    const shown = nav.current.url;
+    return sender !== undefined && pageOrigin(sender) !== null && pageOrigin(sender) === pageOrigin(shown)
+      ? shown
+      : sender;
+  }, []);
 
   const { pageTitle, setPageTitle, bridgeKeys, firstRoute, back, handlerHost } = usePageHost({
     kind,
@@ -97,14 +115,25 @@ export function PageHost({ kind, route }: PageHostProps) {
   const onShouldStartLoadWithRequest = useCallback(
     (req: ShouldStartLoadRequest) => {
       const url = req.url;
-      // A frame inside the page navigates on its own: it may neither start the updater nor hand
-      // links to other apps. A request that does not say which frame it is from is the main page's.
-      if (req.isTopFrame === false) return true;
-      // Android's view hands downloads to the system download manager without telling the app (it
-      // has no download event), so installers are caught here, before the request goes out.
-      if (routeLink(url, kind.apkFileName)) return true;
-      if (isWeChatLink(url)) webRef.current?.stopLoading();
-      return false;
+      // A frame inside the page may only navigate itself to a page. A request that does not say
+      // which frame it is from is the main page's.
+      const route = navigationRoute(url, req.isTopFrame !== false, kind.apkFileName);
+      switch (route.kind) {
+        case 'load':
+          return true;
+        case 'system':
+          void _launchURL(url);
+          if (isWeChatLink(url)) webRef.current?.stopLoading();
+          return false;
+        case 'updater':
+          // Android's view hands downloads to the system download manager without telling the app
+          // (it has no download event), so installers are caught here, before the request goes out.
+          void downloadAndInstall(route.download.url, route.download.fileName, route.download.host);
+          return false;
+        case 'refused':
+          log.warn('navigation refused', { link: linkForLog(url), frame: req.isTopFrame === false });
+          return false;
+      }
     },
     [kind.apkFileName],
   );
@@ -112,19 +141,20 @@ export function PageHost({ kind, route }: PageHostProps) {
   const onMessage = useCallback(
     async (e: WebViewMessageEvent) => {
       const sender = e.nativeEvent.url;
-      const m = readBridgeMessage(e.nativeEvent.data, takeTitle, (key) => bridgeKeys.accept(key, sender));
+      const m = readBridgeMessage(e.nativeEvent.data, takeTitle, (key) => bridgeKeys.refusal(key, sender));
       if (!m) return;
       if (m.type === 'hello') {
         // Every page in the app's view gets the bridge injected; only the web preview hands out keys.
         log.warn('bridge message dropped', { reason: 'a key request outside the web preview' });
         return;
       }
-      const reply = await replyTo(kind, m, sender, handlerHost);
+      const reply = await replyTo(kind, m, senderAddress(sender), handlerHost);
       // The page may have moved on meanwhile; its successor must not read this answer.
-      if (bridgeKeys.isCurrent(m.key)) runScript(answerScript(m.key, m.id, reply));
+      if (bridgeKeys.isCurrent(m.key))
+        runScript(answerScript(m.key, m.id, reply, bridgeKeys.currentOrigin()));
       else log.info('answer dropped: the page has changed', { handler: m.name });
     },
-    [kind, bridgeKeys, handlerHost, runScript, takeTitle],
+    [kind, bridgeKeys, handlerHost, runScript, takeTitle, senderAddress],
   );
 
   return (
@@ -160,12 +190,13 @@ export function PageHost({ kind, route }: PageHostProps) {
           }}
           onLoad={(e) => {
             noteNavigation(e.nativeEvent);
-            runScript(bridgeScript(bridgeKeys.keyFor(e.nativeEvent.url)));
+            const url = e.nativeEvent.url;
+            runScript(bridgeScript(bridgeKeys.keyFor(url), pageOrigin(url)));
           }}
           onLoadProgress={(e) => noteNavigation(e.nativeEvent)}
           onNavigationStateChange={noteNavigation}
           onMessage={(e) => void onMessage(e)}
-          onOpenWindow={(e) => navigate(e.nativeEvent.targetUrl)}
+          onOpenWindow={(e) => openWindow(e.nativeEvent.targetUrl)}
           onError={(e) =>
             log.warn('page failed to load', { link: linkForLog(e.nativeEvent.url), code: e.nativeEvent.code })
           }

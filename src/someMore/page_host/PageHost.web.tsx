@@ -7,6 +7,7 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerMessage, bridgeScript } from './bridge_script';
 import type { BackView } from './go_back';
 import { linkForLog } from './launcher';
+import { newWindowTarget, pageOrigin } from './links';
 import {
   replyTo,
   routeLink as routeLinkFor,
@@ -98,7 +99,7 @@ export function PageHost({ kind, route }: PageHostProps) {
   const routeLink = useCallback((url: string) => routeLinkFor(url, kind.apkFileName), [kind.apkFileName]);
 
   const navigate = useCallback(
-    (url: string) => {
+    (url: string, _origin?: string | null) => {
       let target: string;
       try {
         target = new URL(url, lastUrl.current).href;
@@ -145,9 +146,22 @@ export function PageHost({ kind, route }: PageHostProps) {
       const target = e.target as Element | null;
       const a = target?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!a || !a.href) return;
-      if (!routeLink(a.href)) e.preventDefault();
+      const name = a.target;
+      const namedFrame =
+        name !== '' && !name.startsWith('_') && a.ownerDocument.getElementsByName(name).length > 0;
+      const opensWindow = name !== '' && name.toLowerCase() !== '_self' && !namedFrame;
+      if (!opensWindow) {
+        if (!routeLink(a.href)) e.preventDefault();
+        return;
+      }
+      // A link for a new window (or for the window around the frame) opens in this frame when it is
+      // a web page, as in the app; it never goes to another app or to the updater.
+      e.preventDefault();
+      const page = newWindowTarget(a.href);
+      if (page === null) log.warn('new window refused', { link: linkForLog(a.href) });
+      else navigate(page);
     },
-    [routeLink],
+    [routeLink, navigate],
   );
 
   // Documents of the app's origin the host has given the bridge to.
@@ -160,7 +174,7 @@ export function PageHost({ kind, route }: PageHostProps) {
       const href = page.win.location.href;
       lastUrl.current = href;
       bridgeKeys.committed(href);
-      runScript(bridgeScript(bridgeKeys.keyFor(href)));
+      runScript(bridgeScript(bridgeKeys.keyFor(href), pageOrigin(href)));
       takeTitle(page.doc.title);
       if (attached.current.has(page.doc)) return;
       attached.current.add(page.doc);
@@ -238,7 +252,11 @@ export function PageHost({ kind, route }: PageHostProps) {
         return;
       }
       if (m.kind !== 'call') return;
-      const reply = await replyTo(kind, m.call, m.origin, handlerHost);
+      // Addresses the page asks for are read against its own address, where the host can know it.
+      const page = sameOriginPage(frameRef.current);
+      const pageUrl = page?.win.location.href ?? lastUrl.current;
+      const sender = pageOrigin(pageUrl) === m.origin ? pageUrl : m.origin;
+      const reply = await replyTo(kind, m.call, sender, handlerHost);
       if (bridgeKeys.isCurrent(m.call.key))
         win.postMessage(answerMessage(m.call.key, m.call.id, reply), m.origin);
       else log.info('answer dropped: the page has changed', { handler: m.call.name });

@@ -66,15 +66,20 @@ const BRIDGE_BODY = `
     lastTitle = '';
     sendTitle();
   }
+  // The host reaches the bridge through these names. They can be neither replaced nor redefined, so
+  // no script in the page can step in and read the answers to other calls.
   try {
-    Object.defineProperty(window, '__czBridgeState', { value: { rekey: rekey } });
+    var fixed = function (name, value) {
+      Object.defineProperty(window, name, { value: value, writable: false, configurable: false, enumerable: false });
+    };
+    fixed('__czBridgeState', Object.freeze({ rekey: rekey }));
+    fixed('__czBridgeAnswer', settle);
+    fixed('__czBridgeReport', function (script, text) {
+      report({ kind: 'scriptError', script: String(script), text: String(text) });
+    });
   } catch (e) {
     return;
   }
-  window.__czBridgeAnswer = settle;
-  window.__czBridgeReport = function (script, text) {
-    report({ kind: 'scriptError', script: String(script), text: String(text) });
-  };
   window.addEventListener('message', function (e) {
     if (e.source !== window.parent || e.source === window) return;
     var m;
@@ -124,12 +129,23 @@ const BRIDGE_BODY = `
 `;
 
 /**
- * The bridge, injected into every page the host shows. It defines `window.czBridge.callHandler(name,
- * ...args)` (a Promise of the answer) and fires "czBridgeReady" on `window`. It talks to the app through
- * `window.ReactNativeWebView` in the app and through `parent.postMessage` in the web preview.
+ * The first line of every host script: the view runs a script in whatever page its main frame holds
+ * by then, so the script does nothing unless that page is of `origin`, the origin the host meant it
+ * for (null: a page without an origin, such as about: or data:).
  */
-export function bridgeScript(key: string): string {
+function originGuard(origin: string | null): string {
+  return `if (String(window.location.origin) !== ${jsLiteral(origin ?? 'null')}) return;`;
+}
+
+/**
+ * The bridge, injected into every page the host shows, under the key issued for the page's origin.
+ * It defines `window.czBridge.callHandler(name, ...args)` (a Promise of the answer) and fires
+ * "czBridgeReady" on `window`. It talks to the app through `window.ReactNativeWebView` in the app and
+ * through `parent.postMessage` in the web preview.
+ */
+export function bridgeScript(key: string, origin: string | null): string {
   return `(function () {
+  ${originGuard(origin)}
   var KEY = ${jsLiteral(key)};
 ${BRIDGE_BODY}
 })();
@@ -151,9 +167,9 @@ ${BRIDGE_BODY}
 true;`;
 }
 
-/** Delivers the answer of call `id` to the bridge that holds `key`. */
-export function answerScript(key: string, id: number, reply: Reply): string {
-  return `(function () { var f = window.__czBridgeAnswer; if (typeof f === 'function') f(${jsLiteral(key)}, ${id}, ${jsLiteral(reply)}); })(); true;`;
+/** Delivers the answer of call `id` to the bridge that holds `key`, in a page of `origin` only. */
+export function answerScript(key: string, id: number, reply: Reply, origin: string | null): string {
+  return `(function () { ${originGuard(origin)} var f = window.__czBridgeAnswer; if (typeof f === 'function') f(${jsLiteral(key)}, ${id}, ${jsLiteral(reply)}); })(); true;`;
 }
 
 /** The answer as the web preview posts it to the frame. */
@@ -162,8 +178,9 @@ export function answerMessage(key: string, id: number, reply: Reply): string {
 }
 
 // A host script that fails (missing function, error thrown by the page) is reported back and logged.
-function guarded(label: string, body: string): string {
+function guarded(label: string, body: string, origin: string | null): string {
   return `(function () {
+  ${originGuard(origin)}
   try { ${body} } catch (e) {
     var r = window.__czBridgeReport;
     if (typeof r === 'function') r(${jsLiteral(label)}, e && e.message ? e.message : String(e));
@@ -172,21 +189,28 @@ function guarded(label: string, body: string): string {
 true;`;
 }
 
-/** Runs the page's own `appShowPop` or `appRefreshData` with a text. */
-export function pageFunctionScript(name: 'appShowPop' | 'appRefreshData', text: string): string {
+/** Runs the page's own `appShowPop` or `appRefreshData` with a text, in a page of `origin`. */
+export function pageFunctionScript(
+  name: 'appShowPop' | 'appRefreshData',
+  text: string,
+  origin: string | null,
+): string {
   return guarded(
     name,
     `var f = window[${jsLiteral(name)}]; if (typeof f !== 'function') throw new Error(${jsLiteral(`${name} is not defined`)}); f(${jsLiteral(text)});`,
+    origin,
   );
 }
 
 /** Clears the state of the current history entry before the second host leaves it. */
-export const HISTORY_RESET_SCRIPT = guarded(
-  'history.replaceState',
-  'window.history.replaceState({}, "", "");',
-);
+export function historyResetScript(origin: string | null): string {
+  return guarded('history.replaceState', 'window.history.replaceState({}, "", "");', origin);
+}
 
-/** Moves the page to `url`, as a link in it would (so the navigation is offered to the host first). */
-export function loadScript(url: string): string {
-  return guarded('location.assign', `window.location.assign(${jsLiteral(url)});`);
+/**
+ * Moves a page of `origin` to `url`, as a link in it would (so the navigation is offered to the
+ * host first). `url` is an absolute http(s) address, checked by the caller.
+ */
+export function loadScript(url: string, origin: string | null): string {
+  return guarded('location.assign', `window.location.assign(${jsLiteral(url)});`, origin);
 }

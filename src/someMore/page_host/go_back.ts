@@ -1,4 +1,4 @@
-import { GREETING, keepsUserOnBack } from './links';
+import { GREETING, keepsUserOnBack, pageOrigin } from './links';
 import { pageFunctionScript } from './bridge_script';
 
 /** What back needs of the view. */
@@ -46,7 +46,8 @@ export async function goBack(
   }
   const url = await view.currentUrl();
   if (keepsUserOnBack(url)) {
-    if (view.runScript(pageFunctionScript('appShowPop', GREETING)) !== false) return 'askedPage';
+    if (view.runScript(pageFunctionScript('appShowPop', GREETING, pageOrigin(url))) !== false)
+      return 'askedPage';
     // A page that cannot be asked cannot let the user go either: back closes the host instead.
   }
   close();

@@ -2,7 +2,8 @@ import { log } from '../../platform/log';
 import { getAllCommoneParams } from '../common_params';
 import { businessWebOrigins } from '../configuration';
 import { hasKey, isJsonObject, textForm } from '../text_form';
-import { pageOrigin } from './links';
+import { linkForLog } from './launcher';
+import { pageLink, pageOrigin } from './links';
 import type { Reply } from './protocol';
 
 export type HandlerName =
@@ -62,8 +63,8 @@ export const SECOND_HOST: HostKind = {
 
 /**
  * The common parameter block as JSON text, for a page whose origin is one of the business origins;
- * null for any other sender. `senderUrl` is the address of the page that sent the call, never the
- * address the host last loaded.
+ * null for any other sender. `senderUrl` is the address (or the origin) of the page that sent the
+ * call, never the address the host last loaded.
  */
 export function tokenAnswer(senderUrl: string | undefined): string | null {
   const origin = pageOrigin(senderUrl);
@@ -82,6 +83,24 @@ function objectArgument(name: string, args: readonly unknown[]): Record<string, 
   const first = args[0];
   if (!isJsonObject(first)) throw new CallFailure(`${name}: the first argument must be an object`);
   return first;
+}
+
+/**
+ * The address a page asked to open, resolved against the page's own address (`senderUrl`) as a link
+ * in it would be. Only web pages are opened: script, data, file and other apps' addresses fail the
+ * call, logged without anything after the host.
+ */
+function pageAddress(name: string, raw: unknown, senderUrl: string | undefined): string {
+  const text = textForm(raw);
+  const target = pageLink(text, senderUrl);
+  if (target === null) {
+    log.warn('page asked to open an address that is not a web page', {
+      handler: name,
+      link: linkForLog(text),
+    });
+    throw new CallFailure(`${name}: only http and https addresses can be opened`);
+  }
+  return target;
 }
 
 /** Runs one call of a page. Unknown or unregistered handlers and bad arguments fail the call. */
@@ -125,8 +144,9 @@ async function run(
       const o = objectArgument(name, args);
       if (!o) return null;
       if (hasKey(o, 'url')) {
+        const target = pageAddress(name, o.url, senderUrl);
         if (kind.resetHistoryOnOpenUrl) host.resetHistoryEntry();
-        host.load(textForm(o.url));
+        host.load(target);
       }
       host.setHistoryBackMode(hasKey(o, 'goback') && textForm(o.goback) === '1');
       return null;
@@ -134,13 +154,13 @@ async function run(
     case 'openNewPage': {
       const o = objectArgument(name, args);
       if (!o || !hasKey(o, 'url')) return null;
-      host.openNewPage(textForm(o.url));
+      host.openNewPage(pageAddress(name, o.url, senderUrl));
       return null;
     }
     case 'openAgreement': {
       const o = objectArgument(name, args);
       if (!o || !hasKey(o, 'url')) return null;
-      host.load(textForm(o.url));
+      host.load(pageAddress(name, o.url, senderUrl));
       host.setAgreementMode();
       return null;
     }

@@ -23,28 +23,105 @@ export function keepsUserOnBack(url: string): boolean {
   return pathSegments(url).some((s) => s === 'from' || s === 'selectProduct');
 }
 
-export type DownloadRoute =
-  { kind: 'updater'; url: string; fileName: string; host: string } | { kind: 'launcher'; url: string };
+export type InstallerDownload = { kind: 'updater'; url: string; fileName: string; host: string };
+export type DownloadRoute = InstallerDownload | { kind: 'launcher'; url: string };
+
+/** The address as a browser reads it, or null when it is not one. */
+function parsed(url: string, base?: string): URL | null {
+  try {
+    return new URL(url, base);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The host an installer comes from, for an address the in-app updater may take: https only (the app
- * may install packages, so the file must come from a server that proved who it is) and a path that
- * ends in ".apk" with nothing after it. Null for anything else.
+ * may install packages, so the file must come from a server that proved who it is), a path that ends
+ * in ".apk" (in any case) with no query or fragment after it, and a host written in plain ASCII, so
+ * the toast that names it cannot be a look-alike. The host is the one the address is fetched from,
+ * as a browser reads it (credentials and escapes in front of it included). Null for anything else.
  */
 export function installerHost(url: string): string | null {
-  // A backslash, or anything but "/" after the authority, is not read as a path here.
-  const m = /^https:\/\/([^/?#\\]+)(\/[^?#\\]*)$/i.exec(url);
-  if (!m || !m[2]!.endsWith('.apk')) return null;
-  let authority = m[1]!.toLowerCase();
-  if (authority.includes('@')) authority = authority.slice(authority.lastIndexOf('@') + 1);
-  if (authority.endsWith(':443')) authority = authority.slice(0, -4);
-  return authority === '' || authority.startsWith(':') ? null : authority;
+  // A query or fragment, a backslash, spaces or control characters: not an installer's address.
+  if (/[?#\\\s\x00-\x1f\x7f]/.test(url)) return null;
+  const u = parsed(url);
+  if (!u || u.protocol !== 'https:' || u.hostname === '') return null;
+  if (!u.pathname.toLowerCase().endsWith('.apk')) return null;
+  if (!/^[\x21-\x7e]+$/.test(u.host)) return null;
+  return u.host;
 }
 
-/** An https installer address goes to the in-app updater; anything else is the view's own download. */
+/**
+ * An https installer address goes to the in-app updater, as the address the toast's host is read
+ * from; anything else is the view's own download.
+ */
 export function routeDownload(url: string, apkFileName: string): DownloadRoute {
   const host = installerHost(url);
-  return host !== null ? { kind: 'updater', url, fileName: apkFileName, host } : { kind: 'launcher', url };
+  if (host === null) return { kind: 'launcher', url };
+  return { kind: 'updater', url: parsed(url)!.href, fileName: apkFileName, host };
+}
+
+/** The scheme of an address, lower case and with its colon ("https:"); "" when it has none. */
+export function schemeOf(url: string): string {
+  const m = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
+  return m ? `${m[1]!.toLowerCase()}:` : '';
+}
+
+// Loading one of these in the view hands it to WeChat or the installer (the link rules): partner
+// pages send their payments there through "openUrl".
+const HANDED_TO_APPS = new Set(['weixin:', 'itms-services:']);
+
+/**
+ * An address a page asks the host to open ("openUrl", "openNewPage", "openAgreement"), resolved
+ * against the address of the page that asked, as a link in it would be: the absolute address when
+ * it is http or https or a WeChat or app-install link (which the view then hands over), null for
+ * anything else (script, data, files, other apps' schemes).
+ */
+export function pageLink(url: string, pageUrl: string | undefined): string | null {
+  const u = parsed(url, pageUrl && parsed(pageUrl) ? pageUrl : undefined);
+  if (!u) return null;
+  return u.protocol === 'http:' || u.protocol === 'https:' || HANDED_TO_APPS.has(u.protocol) ? u.href : null;
+}
+
+/**
+ * What the host does with a page's request for a new window (a link with a target, `window.open`,
+ * from the page or from any frame inside it; the view does not say which): an http or https address
+ * loads in this view; it never goes to another app or to the updater. Null when it is refused.
+ */
+export function newWindowTarget(url: string): string | null {
+  const target = pageLink(url, undefined);
+  if (target === null || isWeChatLink(target) || routeDownload(target, '').kind === 'updater') return null;
+  return target;
+}
+
+/** What a navigation the view offers comes to. */
+export type NavigationRoute =
+  | { kind: 'load' }
+  | { kind: 'system' }
+  | { kind: 'updater'; download: InstallerDownload }
+  | { kind: 'refused' };
+
+// Pages may navigate to these in the view; other schemes belong to other apps.
+const VIEW_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
+// Never handed to another app: they point into the phone's files or run script.
+const NEVER_HANDED_OVER = new Set(['javascript:', 'file:', 'content:']);
+
+/**
+ * Decides a navigation the view offers. The main page's navigations follow the link rules: WeChat
+ * and app-install links go to the system, installers to the updater, other apps' schemes (tel:,
+ * mailto:, an app's own) to the app that claims them. A frame inside the page (`isTopFrame` false)
+ * may only navigate itself to a page: it never starts the updater or hands anything to another app.
+ */
+export function navigationRoute(url: string, isTopFrame: boolean, apkFileName: string): NavigationRoute {
+  const scheme = schemeOf(url);
+  if (!isTopFrame) return VIEW_SCHEMES.has(scheme) ? { kind: 'load' } : { kind: 'refused' };
+  if (isWeChatLink(url)) return { kind: 'system' };
+  if (VIEW_SCHEMES.has(scheme)) {
+    const download = routeDownload(url, apkFileName);
+    return download.kind === 'updater' ? { kind: 'updater', download } : { kind: 'load' };
+  }
+  return scheme === '' || NEVER_HANDED_OVER.has(scheme) ? { kind: 'refused' } : { kind: 'system' };
 }
 
 /** Origin of a page address; null when it has none (about:, data:, custom schemes). */

@@ -165,16 +165,24 @@ export class BridgeKeys {
   }
 
   /**
-   * Whether a message under `key` is from the page shown. A message under the spare key is from a
-   * page of a new origin whose bridge came before the host heard of the page (`senderUrl` names it):
-   * that page is now the one shown.
+   * Why a message under `key` from `senderUrl` is not the page's; null when it is. The current key
+   * counts only from the origin it was issued for (a page that has moved on, or a frame of another
+   * origin holding the key, is refused). A message under the spare key is from a page of a new origin
+   * whose bridge came before the host heard of the page (`senderUrl` names it): that page is now the
+   * one shown.
    */
-  accept(key: string, senderUrl: string | undefined): boolean {
-    if (this.isCurrent(key)) return true;
+  refusal(key: string, senderUrl: string | undefined): string | null {
     const o = pageOrigin(senderUrl);
-    if (key !== this.next || o === null) return false;
+    if (this.isCurrent(key))
+      return o === this.origin ? null : 'sent from another origin than its key was issued for';
+    if (key !== this.next || o === null) return 'not from the bridge of the page shown';
     this.promote(o);
-    return true;
+    return null;
+  }
+
+  /** Whether a message under `key` from `senderUrl` is from the page shown (see `refusal`). */
+  accept(key: string, senderUrl: string | undefined): boolean {
+    return this.refusal(key, senderUrl) === null;
   }
 
   /** The keys the before-content script holds now; the same object until they change. */

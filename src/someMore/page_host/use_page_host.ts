@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import { closeRoute, push } from '../../platform/navigation';
 import { showToast } from '../../platform/toast';
 import { useBackHandler } from '../../ui/widgets/useBackHandler';
-import { HISTORY_RESET_SCRIPT, pageFunctionScript } from './bridge_script';
+import { historyResetScript, pageFunctionScript } from './bridge_script';
 import { goBack, type BackModes, type BackView } from './go_back';
 import { runHandler, type HandlerHost, type HostKind } from './handlers';
 import { newBridgeKey } from './keys';
@@ -43,12 +43,13 @@ export function routeLink(url: string, apkFileName: string): boolean {
 /**
  * Reads what the page's bridge posted: the call to answer, a page's request for its key (only the web
  * preview answers it), or null when the message was dropped or was a report (logged here, a title
- * handed to `takeTitle`). `isCurrent` drops messages of a bridge that is no longer the page's.
+ * handed to `takeTitle`). `refusal` names why a message under a key is not the page's (a bridge that
+ * is no longer the page's, a sender of another origin), null when it is.
  */
 export function readBridgeMessage(
   data: unknown,
   takeTitle: (title: string) => void,
-  isCurrent?: (key: string) => boolean,
+  refusal?: (key: string) => string | null,
 ): BridgeCall | BridgeHello | null {
   const m = parseBridgeMessage(data);
   if (m.type === 'dropped') {
@@ -56,8 +57,9 @@ export function readBridgeMessage(
     return null;
   }
   if (m.type === 'hello') return m;
-  if (isCurrent && !isCurrent(m.key)) {
-    log.warn('bridge message dropped', { reason: 'not from the bridge of the page shown' });
+  const refused = refusal?.(m.key) ?? null;
+  if (refused !== null) {
+    log.warn('bridge message dropped', { reason: refused });
     return null;
   }
   if (m.type === 'report') {
@@ -98,8 +100,11 @@ export function usePageHost({
   runScript: (script: string) => void;
   /** The page's history, or null while there is no page to step back in. */
   backView: () => BackView | null;
-  /** Loads an address asked for by the page or the host. */
-  navigate: (url: string) => void;
+  /**
+   * Loads an absolute http(s) address asked for by the page of `origin` (the origin its bridge key
+   * was issued for) in this view.
+   */
+  navigate: (url: string, origin: string | null) => void;
 }) {
   const { title, link } = route.params;
   const [pageTitle, setPageTitle] = useState(() => kind.initialTitle(title));
@@ -133,8 +138,8 @@ export function usePageHost({
 
   const handlerHost = useMemo<HandlerHost>(
     () => ({
-      load: navigate,
-      resetHistoryEntry: () => runScript(HISTORY_RESET_SCRIPT),
+      load: (url) => navigate(url, bridgeKeys.currentOrigin()),
+      resetHistoryEntry: () => runScript(historyResetScript(bridgeKeys.currentOrigin())),
       setHistoryBackMode: (on) => {
         modes.current.historyBackMode = on;
       },
@@ -142,15 +147,17 @@ export function usePageHost({
         modes.current.agreementMode = true;
       },
       openNewPage: (url) => {
+        // The refresh is for the page that asked; a page of another origin by then is not told.
+        const origin = bridgeKeys.currentOrigin();
         void push('jsWebView2Page', { title: '', link: url }).then(() =>
-          runScript(pageFunctionScript('appRefreshData', GREETING)),
+          runScript(pageFunctionScript('appRefreshData', GREETING, origin)),
         );
       },
       close,
       toast: (text) => showToast(text, 'center'),
       goBack: back,
     }),
-    [navigate, runScript, close, back],
+    [navigate, runScript, close, back, bridgeKeys],
   );
 
   return { pageTitle, setPageTitle, bridgeKeys, firstRoute, back, handlerHost };

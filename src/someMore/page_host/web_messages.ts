@@ -30,11 +30,12 @@ export function readWebMessage(
     log.warn('bridge message dropped', { reason: 'from a page without an origin' });
     return { kind: 'none' };
   }
-  const m = readBridgeMessage(
-    data,
-    takeTitle,
-    (key) => keys.isCurrent(key) && keys.currentOrigin() === pageOrigin(origin),
-  );
+  const m = readBridgeMessage(data, takeTitle, (key) => {
+    if (!keys.isCurrent(key)) return 'not from the bridge of the page shown';
+    return keys.currentOrigin() === pageOrigin(origin)
+      ? null
+      : 'sent from another origin than its key was issued for';
+  });
   if (!m) return { kind: 'none' };
   if (m.type === 'hello') {
     keys.committed(origin);

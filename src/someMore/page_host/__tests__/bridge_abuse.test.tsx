@@ -428,7 +428,7 @@ describe('the page host under abuse', () => {
     await trial(
       'Page bridge abuse',
       `a burst of ${FLOOD} messages into the app's page host: junk, oversized, forged keys, unknown handlers, wrong argument types, "getToken" from frames of other origins`,
-      'no throw; every readable call under the page\'s key answered exactly once, "getToken" from other origins with null; calls under a forged key and unreadable ones never answered, and the forged "appCloseView" leaves the host open; the "getToken" after the burst answers the live session token within 500 ms',
+      'no throw; every readable call under the page\'s key from the page\'s origin answered exactly once; the key used from other origins, calls under a forged key and unreadable ones never answered, and the forged "appCloseView" leaves the host open; the "getToken" after the burst answers the live session token within 500 ms',
       async () => {
         type Sent = { data: unknown; url: string; answerable: boolean; id: number; foreign: boolean };
         const sent: Sent[] = [];
@@ -461,7 +461,7 @@ describe('the page host under abuse', () => {
             sent.push({
               data: call('getToken', []),
               url: 'https://ads.example.net/f.html',
-              answerable: true,
+              answerable: false,
               id: i,
               foreign: true,
             });
@@ -486,7 +486,6 @@ describe('the page host under abuse', () => {
           else {
             expect(a).toHaveLength(1);
             expect(isReply(a[0])).toBe(true);
-            if (s.foreign) expect(a[0]).toEqual({ ok: true, value: null });
           }
         }
         expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage']);

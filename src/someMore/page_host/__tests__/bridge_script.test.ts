@@ -2,16 +2,20 @@ import {
   answerScript,
   bridgeScript,
   earlyBridgeScript,
-  HISTORY_RESET_SCRIPT,
+  historyResetScript,
   jsLiteral,
+  loadScript,
   pageFunctionScript,
 } from '../bridge_script';
 import { fakePage } from '../../../../jest/fakePage';
 
+// The origin of the page `fakePage` makes unless told otherwise.
+const P = 'https://p.example.com';
+
 describe('the bridge script', () => {
   it('defines czBridge, announces it, and reports the title', () => {
     const page = fakePage();
-    page.run(bridgeScript('k1'));
+    page.run(bridgeScript('k1', P));
     expect(typeof page.bridge().callHandler).toBe('function');
     expect(page.events).toEqual(['czBridgeReady']);
     expect(page.messages()).toEqual([{ type: 'report', key: 'k1', kind: 'title', text: '借款申请' }]);
@@ -19,7 +23,7 @@ describe('the bridge script', () => {
 
   it('sends a call with its key and settles it with the answer for that id', async () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1'));
+    page.run(bridgeScript('k1', P));
     const first = page.bridge().callHandler('openUrl', { url: 'https://p.example.com/2', goback: '1' });
     const second = page.bridge().callHandler('getToken');
     const [c1, c2] = page.messages();
@@ -32,24 +36,24 @@ describe('the bridge script', () => {
     });
     expect(c2).toMatchObject({ type: 'call', id: 2, name: 'getToken', args: [] });
 
-    page.run(answerScript('k1', 2, { ok: true, value: '{"_token":"t"}' }));
-    page.run(answerScript('k1', 1, { ok: false, error: 'openUrl: the first argument must be an object' }));
+    page.run(answerScript('k1', 2, { ok: true, value: '{"_token":"t"}' }, P));
+    page.run(answerScript('k1', 1, { ok: false, error: 'openUrl: the first argument must be an object' }, P));
     await expect(second).resolves.toBe('{"_token":"t"}');
     await expect(first).rejects.toThrow('the first argument must be an object');
   });
 
   it('ignores answers under another key', async () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1'));
+    page.run(bridgeScript('k1', P));
     const p = page.bridge().callHandler('getToken');
-    page.run(answerScript('k0', 1, { ok: true, value: 'stale' }));
-    page.run(answerScript('k1', 1, { ok: true, value: null }));
+    page.run(answerScript('k0', 1, { ok: true, value: 'stale' }, P));
+    page.run(answerScript('k1', 1, { ok: true, value: null }, P));
     await expect(p).resolves.toBeNull();
   });
 
   it('rejects a call it cannot send instead of leaving it pending', async () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1'));
+    page.run(bridgeScript('k1', P));
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     await expect(page.bridge().callHandler('showToast', cyclic)).rejects.toBeInstanceOf(Error);
@@ -58,9 +62,9 @@ describe('the bridge script', () => {
 
   it('is installed once per page: a second run with the same key changes nothing', () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1'));
+    page.run(bridgeScript('k1', P));
     const bridge = page.bridge();
-    page.run(bridgeScript('k1'));
+    page.run(bridgeScript('k1', P));
     page.pageConsole.log('一次');
     expect(page.bridge()).toBe(bridge);
     expect(page.events).toEqual(['czBridgeReady']);
@@ -72,10 +76,10 @@ describe('the bridge script', () => {
 
   it('takes the host key of a later run, and fails the calls sent under the old one', async () => {
     const page = fakePage('借款申请');
-    page.run(bridgeScript('k-early'));
+    page.run(bridgeScript('k-early', P));
     const bridge = page.bridge();
     const pending = bridge.callHandler('getToken');
-    page.run(bridgeScript('k-host'));
+    page.run(bridgeScript('k-host', P));
     await expect(pending).rejects.toThrow('call again');
     void bridge.callHandler('appCloseView');
     expect(page.bridge()).toBe(bridge);
@@ -85,9 +89,34 @@ describe('the bridge script', () => {
     expect(keys).toEqual(['k-early', 'k-early', 'k-host', 'k-host']);
   });
 
+  it('keeps its answer function: page script can neither replace nor redefine it', async () => {
+    const page = fakePage('');
+    page.run(bridgeScript('k1', P));
+    const pending = page.bridge().callHandler('getToken');
+    const stolen: unknown[] = [];
+    const thief = (...a: unknown[]) => void stolen.push(a);
+    // a script in the page (an advertisement's, say) tries to step in for the answers
+    page.run(`"use strict"; try { window.__czBridgeAnswer = ${thief.toString()}; } catch (e) {}`);
+    expect(() => Object.defineProperty(page.win, '__czBridgeAnswer', { value: thief })).toThrow();
+    expect(() => Object.defineProperty(page.win, '__czBridgeState', { value: {} })).toThrow();
+    page.run(`try { window.__czBridgeState.rekey = ${thief.toString()}; } catch (e) {}`);
+    expect(String((page.win.__czBridgeState as { rekey: unknown }).rekey)).not.toContain('stolen');
+    page.run(answerScript('k1', 1, { ok: true, value: '{"_token":"t"}' }, P));
+    await expect(pending).resolves.toBe('{"_token":"t"}');
+    expect(stolen).toEqual([]);
+  });
+
+  it('is not installed in a page of another origin than the one its key was issued for', () => {
+    // The view runs it in whatever page it holds when the load event is handled.
+    const page = fakePage('', 'https://evil.example');
+    page.run(bridgeScript('k1', P));
+    expect(page.win.czBridge).toBeUndefined();
+    expect(page.posted).toEqual([]);
+  });
+
   it('forwards console lines and still prints them', () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1'));
+    page.run(bridgeScript('k1', P));
     page.pageConsole.log('步骤', 2);
     expect(page.consoleLines).toEqual(['步骤 2']);
     expect(page.messages()).toEqual([
@@ -123,7 +152,7 @@ describe('the bridge before the content', () => {
     const page = fakePage('', 'null');
     page.run(earlyBridgeScript(keys));
     expect(page.win.czBridge).toBeUndefined();
-    page.run(bridgeScript('k-load'));
+    page.run(bridgeScript('k-load', null));
     expect(page.events).toEqual(['czBridgeReady']);
   });
 
@@ -131,7 +160,7 @@ describe('the bridge before the content', () => {
     const page = fakePage('', 'https://a.example.com');
     page.run(earlyBridgeScript(keys));
     const bridge = page.bridge();
-    page.run(bridgeScript('k-a'));
+    page.run(bridgeScript('k-a', 'https://a.example.com'));
     page.pageConsole.log('一行');
     expect(page.bridge()).toBe(bridge);
     expect(page.events).toEqual(['czBridgeReady']);
@@ -144,12 +173,12 @@ describe('the bridge before the content', () => {
 describe('host scripts', () => {
   it('run the page function with the text, and report when the page has none', () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1'));
+    page.run(bridgeScript('k1', P));
     const seen: unknown[] = [];
     page.win.appRefreshData = (t: unknown) => seen.push(t);
-    page.run(pageFunctionScript('appRefreshData', '您好'));
+    page.run(pageFunctionScript('appRefreshData', '您好', P));
     expect(seen).toEqual(['您好']);
-    page.run(pageFunctionScript('appShowPop', '您好'));
+    page.run(pageFunctionScript('appShowPop', '您好', P));
     expect(page.messages()).toEqual([
       {
         type: 'report',
@@ -161,9 +190,33 @@ describe('host scripts', () => {
     ]);
   });
 
+  it('do nothing in a page of another origin than the one they were meant for', () => {
+    const page = fakePage('', 'https://evil.example');
+    page.run(bridgeScript('k1', 'https://evil.example'));
+    const pending = page.bridge().callHandler('getToken');
+    const assign = jest.fn();
+    (page.win.location as { assign?: jest.Mock }).assign = assign;
+    const refreshed = jest.fn();
+    page.win.appRefreshData = refreshed;
+    for (const script of [
+      answerScript('k1', 1, { ok: true, value: 'secret' }, P),
+      loadScript('https://p.example.com/2', P),
+      pageFunctionScript('appRefreshData', '您好', P),
+      historyResetScript(P),
+    ])
+      page.run(script);
+    expect(assign).not.toHaveBeenCalled();
+    expect(refreshed).not.toHaveBeenCalled();
+    expect((page.win.history as { replaceState: jest.Mock }).replaceState).not.toHaveBeenCalled();
+    // the call still waits: the answer was not for this page
+    let settled = false;
+    void pending.then(() => (settled = true));
+    return Promise.resolve().then(() => expect(settled).toBe(false));
+  });
+
   it('clear the history entry state', () => {
     const page = fakePage('');
-    page.run(HISTORY_RESET_SCRIPT);
+    page.run(historyResetScript(P));
     expect((page.win.history as { replaceState: jest.Mock }).replaceState).toHaveBeenCalledWith({}, '', '');
   });
 
@@ -172,7 +225,7 @@ describe('host scripts', () => {
     const page = fakePage('');
     const seen: unknown[] = [];
     page.win.appShowPop = (t: unknown) => seen.push(t);
-    page.run(pageFunctionScript('appShowPop', nasty));
+    page.run(pageFunctionScript('appShowPop', nasty, P));
     expect(seen).toEqual([nasty]);
     expect(jsLiteral('\u2029')).toBe('"\\u2029"');
   });

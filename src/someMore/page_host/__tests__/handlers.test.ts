@@ -53,14 +53,14 @@ describe('handler argument rules', () => {
       'openUrl with goback 1 as a number',
       'openUrl',
       [{ url: 'u', goback: 1 }],
-      ['load u', 'historyBack true'],
+      [`load ${ALLOWED}/partner/1001/u`, 'historyBack true'],
       'ok',
     ],
     [
       'openUrl with goback "0"',
       'openUrl',
       [{ url: 'u', goback: '0' }],
-      ['load u', 'historyBack false'],
+      [`load ${ALLOWED}/partner/1001/u`, 'historyBack false'],
       'ok',
     ],
     [
@@ -74,7 +74,7 @@ describe('handler argument rules', () => {
       'openUrl with a number as url loads its text',
       'openUrl',
       [{ url: 12 }],
-      ['load 12', 'historyBack false'],
+      [`load ${ALLOWED}/partner/1001/12`, 'historyBack false'],
       'ok',
     ],
     ['openUrl with no arguments does nothing', 'openUrl', [], [], 'ok'],
@@ -112,11 +112,58 @@ describe('handler argument rules', () => {
     ['appCloseView closes', 'appCloseView', ['anything'], ['close'], 'ok'],
     ['appFromFn runs back', 'appFromFn', [], ['goBack'], 'ok'],
     ['an unknown handler fails', 'getPhone', [], [], 'fails'],
+    // Addresses are read against the page that asked; only web pages are opened.
+    [
+      'openUrl reads a relative address against the page',
+      'openUrl',
+      [{ url: 'step/2?amount=1' }],
+      [`load ${ALLOWED}/partner/1001/step/2?amount=1`, 'historyBack false'],
+      'ok',
+    ],
+    [
+      'openUrl with a script address fails, mode untouched',
+      'openUrl',
+      [{ url: 'javascript:alert(1)', goback: '1' }],
+      [],
+      'fails',
+    ],
+    [
+      // the view's link rules then hand it to WeChat, as a navigation of the page would be
+      'openUrl with a WeChat payment link loads it',
+      'openUrl',
+      [{ url: 'weixin://wap/pay?prepayid=1' }],
+      ['load weixin://wap/pay?prepayid=1', 'historyBack false'],
+      'ok',
+    ],
+    ['openUrl with a data: page fails', 'openUrl', [{ url: 'data:text/html,<b>x</b>' }], [], 'fails'],
+    ['openUrl with a file fails', 'openUrl', [{ url: 'file:///sdcard/a.html' }], [], 'fails'],
+    ['openNewPage with an intent fails', 'openNewPage', [{ url: 'intent://x#Intent;end' }], [], 'fails'],
+    [
+      'openNewPage with a script address fails',
+      'openNewPage',
+      [{ url: ' javascript:alert(1)' }],
+      [],
+      'fails',
+    ],
+    [
+      'openAgreement with a content address fails, no mode',
+      'openAgreement',
+      [{ url: 'content://x/y' }],
+      [],
+      'fails',
+    ],
+    [
+      'openAgreement reads a relative address against the page',
+      'openAgreement',
+      [{ url: '/h5/ld.html' }],
+      [`load ${ALLOWED}/h5/ld.html`, 'agreement'],
+      'ok',
+    ],
   ];
 
   it.each(cases)('%s', async (_case, name, args, effects, outcome) => {
     const h = host();
-    const reply = await runHandler(FIRST_HOST, name, args, ALLOWED, h);
+    const reply = await runHandler(FIRST_HOST, name, args, `${ALLOWED}/partner/1001/index.html`, h);
     expect(h.calls).toEqual(effects);
     if (outcome === 'ok') expect(reply).toEqual({ ok: true, value: null });
     else expect(reply).toEqual({ ok: false, error: expect.any(String) });
@@ -136,7 +183,7 @@ describe('the second host', () => {
     const h = host();
     await runHandler(SECOND_HOST, 'openUrl', [{ url: 'u', goback: '1' }], ALLOWED, h);
     await runHandler(SECOND_HOST, 'openUrl', [{ goback: '1' }], ALLOWED, h);
-    expect(h.calls).toEqual(['resetHistory', 'load u', 'historyBack true', 'historyBack true']);
+    expect(h.calls).toEqual(['resetHistory', `load ${ALLOWED}/u`, 'historyBack true', 'historyBack true']);
   });
 
   it('keeps its own installer name and the default mixed-content rule', () => {

@@ -1,4 +1,11 @@
-import { isWeChatLink, keepsUserOnBack, routeDownload } from '../links';
+import {
+  isWeChatLink,
+  keepsUserOnBack,
+  navigationRoute,
+  newWindowTarget,
+  pageLink,
+  routeDownload,
+} from '../links';
 
 describe('isWeChatLink', () => {
   it.each([
@@ -32,28 +39,58 @@ describe('keepsUserOnBack', () => {
 });
 
 describe('routeDownload', () => {
-  it.each([
+  // [address, host the toast names (null: not the updater's), address fetched when it differs]
+  it.each<[string, string | null, string?]>([
     ['https://dl.example.com/app.apk', 'dl.example.com'],
-    ['https://DL.example.com:443/files/app.apk', 'dl.example.com'],
+    ['https://DL.example.com:443/files/app.apk', 'dl.example.com', 'https://dl.example.com/files/app.apk'],
     ['https://dl.example.com:8443/app.apk', 'dl.example.com:8443'],
     ['https://user:pw@dl.example.com/app.apk', 'dl.example.com'],
-    ['HTTPS://dl.example.com/app.apk', 'dl.example.com'],
+    ['HTTPS://dl.example.com/app.apk', 'dl.example.com', 'https://dl.example.com/app.apk'],
+    ['https://dl.example.com/app.APK', 'dl.example.com'],
+    ['https://dl.example.com/a/../app.apk', 'dl.example.com', 'https://dl.example.com/app.apk'],
+    // The toast names the host the file is fetched from, whatever is written in front of it.
+    ['https://dl.example.com@evil.example/x.apk', 'evil.example'],
+    ['https://dl.example.com:443@evil.example/x.apk', 'evil.example'],
+    [
+      'https://dl.example.com%2eevil.example/x.apk',
+      'dl.example.com.evil.example',
+      'https://dl.example.com.evil.example/x.apk',
+    ],
+    ['https://evil.example:/x.apk', 'evil.example', 'https://evil.example/x.apk'],
+    ['https://xn--80ak6aa92e.com/x.apk', 'xn--80ak6aa92e.com'],
     // Anything else is the view's own download.
+    ['https://аррӏе.com/x.apk', null], // a host that only looks like another one
+    ['https://dl.example.com\\@evil.example/app.apk', null],
+    ['https://dl.example.com\\x.apk', null],
+    ['https://dl.example.com\t.evil.example/x.apk', null],
+    ['https://dl.example.com\n/x.apk', null],
+    [' https://evil.example/x.apk', null],
     ['https://dl.example.com/getapk', null],
     ['https://evil.example/?q=apk', null],
+    ['https://evil.example/?q=.apk', null],
     ['https://evil.example/#app.apk', null],
     ['https://dl.example.com/app.apk?v=2', null],
+    ['https://dl.example.com/app.apk?', null],
     ['https://dl.example.com/app.apk#x', null],
+    ['https://dl.example.com/app.apk/', null],
+    ['https://dl.example.com/app.apk;v=1', null],
+    ['https://dl.example.com/app%2Eapk', null],
+    ['https://dl.example.com/app.apk%00', null],
     ['http://dl.example.com/app.apk', null],
-    ['https://dl.example.com/app.APK', null],
-    ['https://dl.example.com\\@evil.example/app.apk', null],
     ['https:///app.apk', null],
+    ['https://:443/x.apk', null],
     ['ftp://dl.example.com/app.apk', null],
+    ['blob:https://evil.example/1234.apk', null],
+    ['data:application/vnd.android.package-archive;base64,AAAA#.apk', null],
+    ['javascript:alert(1)//https://a.b/x.apk', null],
+    ['file:///sdcard/x.apk', null],
+    ['content://downloads/x.apk', null],
+    ['intent://x.apk#Intent;end', null],
     ['https://dl.example.com/report.pdf', null],
-  ])('%s → %s', (url, host) => {
+  ])('%s → %s', (url, host, fetched = url) => {
     const route = routeDownload(url, 'android.apk');
     if (host === null) expect(route).toEqual({ kind: 'launcher', url });
-    else expect(route).toEqual({ kind: 'updater', url, fileName: 'android.apk', host });
+    else expect(route).toEqual({ kind: 'updater', url: fetched, fileName: 'android.apk', host });
   });
 
   it('names the installer after the host that started it', () => {
@@ -61,5 +98,84 @@ describe('routeDownload', () => {
       kind: 'updater',
       fileName: 'android-mingtai.apk',
     });
+  });
+});
+
+describe('pageLink', () => {
+  const PAGE = 'https://p.example.com/partner/1001/index.html';
+  it.each<[string, string | undefined, string | null]>([
+    ['https://p.example.com/2', PAGE, 'https://p.example.com/2'],
+    ['step/2?amount=1', PAGE, 'https://p.example.com/partner/1001/step/2?amount=1'],
+    ['/h5/ld.html', PAGE, 'https://p.example.com/h5/ld.html'],
+    ['//other.example.com/a', PAGE, 'https://other.example.com/a'],
+    ['http://q.example.com/x', undefined, 'http://q.example.com/x'],
+    // Nothing but web pages, however the scheme is written.
+    ['javascript:alert(document.cookie)', PAGE, null],
+    ['JavaScript:alert(1)', PAGE, null],
+    ['java\tscript:alert(1)', PAGE, null],
+    [' javascript:alert(1)', PAGE, null],
+    ['data:text/html,<script>alert(1)</script>', PAGE, null],
+    ['file:///data/data/com.chengzhou.qmfin/x', PAGE, null],
+    ['content://com.chengzhou.qmfin.provider/x', PAGE, null],
+    ['intent://scan/#Intent;scheme=zxing;end', PAGE, null],
+    // WeChat and app-install links are loaded so that the view hands them over
+    ['weixin://dl/business/?t=1', PAGE, 'weixin://dl/business/?t=1'],
+    ['itms-services://?action=download-manifest', PAGE, 'itms-services://?action=download-manifest'],
+    ['tel:10086', PAGE, null],
+    ['blob:https://p.example.com/1234', PAGE, null],
+    ['about:blank', PAGE, null],
+    ['step/2', undefined, null], // nothing to read it against
+    ['step/2', 'about:blank', null],
+  ])('%s on %s → %s', (url, page, expected) => {
+    expect(pageLink(url, page)).toBe(expected);
+  });
+});
+
+describe('newWindowTarget', () => {
+  it.each<[string, string | null]>([
+    ['https://partner.example.com/terms', 'https://partner.example.com/terms'],
+    ['http://127.0.0.1:8787/partner/1001/new', 'http://127.0.0.1:8787/partner/1001/new'],
+    // never the updater, never another app
+    ['https://ads.example.net/x.apk', null],
+    ['weixin://dl/business/?t=x', null],
+    ['https://wx.tenpay.com/pay', null],
+    ['itms-services://?action=download-manifest', null],
+    ['tel:10086', null],
+    ['intent://x#Intent;end', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
+  ])('%s → %s', (url, expected) => {
+    expect(newWindowTarget(url)).toBe(expected);
+  });
+});
+
+describe('navigationRoute', () => {
+  it.each<[string, boolean, string]>([
+    // the main page
+    ['https://partner.example.com/step/2', true, 'load'],
+    ['about:blank', true, 'load'],
+    ['weixin://dl/business/?t=1', true, 'system'],
+    ['https://wx.tenpay.com/pay', true, 'system'],
+    ['itms-services://?action=download-manifest', true, 'system'],
+    ['tel:10086', true, 'system'],
+    ['alipays://platformapi/startapp', true, 'system'],
+    ['https://dl.example.com/app.apk', true, 'updater'],
+    ['http://dl.example.com/app.apk', true, 'load'],
+    ['file:///sdcard/a.html', true, 'refused'],
+    ['content://downloads/1', true, 'refused'],
+    ['javascript:alert(1)', true, 'refused'],
+    ['no scheme', true, 'refused'],
+    // a frame inside the page: pages only
+    ['https://ads.example.net/next', false, 'load'],
+    ['https://wx.tenpay.com/pay', false, 'load'],
+    ['https://ads.example.net/x.apk', false, 'load'],
+    ['data:text/html,x', false, 'load'],
+    ['weixin://dl/business/?t=1', false, 'refused'],
+    ['itms-services://?action=download-manifest', false, 'refused'],
+    ['tel:10086', false, 'refused'],
+    ['intent://x#Intent;end', false, 'refused'],
+    ['market://details?id=x', false, 'refused'],
+  ])('%s (main page: %s) → %s', (url, isTopFrame, kind) => {
+    expect(navigationRoute(url, isTopFrame, 'android.apk').kind).toBe(kind);
   });
 });

@@ -1,8 +1,10 @@
 import * as fc from 'fast-check';
+import { URL as WhatwgUrl } from 'node:url';
 
 import { anyJson, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../../jest/arbitraries';
 import { trial } from '../../../../jest/reliability';
 import { baseApi } from '../../configuration';
+import { textForm } from '../../text_form';
 import { FIRST_HOST, runHandler, SECOND_HOST, type HandlerHost } from '../handlers';
 import { MAX_MESSAGE_CHARS, parseBridgeMessage } from '../protocol';
 
@@ -97,6 +99,21 @@ function recordingHost(): HandlerHost & { did: string[] } {
 
 const OBJECT_HANDLERS = new Set(['openUrl', 'openNewPage', 'openAgreement']);
 
+/** Whether a browser reads `url`, on a page at `page`, as a web address (http or https). */
+function webAddress(url: string, page: string | undefined): boolean {
+  let base: string | undefined;
+  try {
+    base = page === undefined ? undefined : new WhatwgUrl(page).href;
+  } catch {
+    base = undefined;
+  }
+  try {
+    return ['http:', 'https:'].includes(new WhatwgUrl(url, base).protocol);
+  } catch {
+    return false;
+  }
+}
+
 describe('bridge calls with arguments of every kind', () => {
   it('answers every call with a reply; wrong argument kinds and unknown names fail the call only', async () => {
     const sender = fc.oneof(
@@ -129,7 +146,7 @@ describe('bridge calls with arguments of every kind', () => {
     await trial(
       'Decoders: bridge messages',
       'runHandler of both page hosts with generated handler names (known, unknown, prototype names), arguments of every kind and sender addresses of every kind',
-      'a reply for every call; unknown names and a first argument that is not an object (for openUrl / openNewPage / openAgreement) fail with an error text; host actions get texts only; getToken is null for every sender outside the business origins',
+      'a reply for every call; unknown names, a first argument that is not an object (for openUrl / openNewPage / openAgreement) and an address that is not an http(s) page fail with an error text; host actions get texts only; getToken is null for every sender outside the business origins',
       async () => {
         await fc.assert(
           fc.asyncProperty(
@@ -145,6 +162,9 @@ describe('bridge calls with arguments of every kind', () => {
               if (!known) expect(reply).toEqual({ ok: false, error: expect.any(String) });
               else if (OBJECT_HANDLERS.has(n) && a.length > 0 && !isObject(a[0]))
                 expect(reply).toEqual({ ok: false, error: expect.any(String) });
+              else if (OBJECT_HANDLERS.has(n) && isObject(a[0]) && 'url' in a[0])
+                // only web pages are opened, read against the address of the page that asked
+                expect(reply.ok).toBe(webAddress(textForm(a[0].url), s));
               else expect(reply.ok).toBe(true);
               for (const d of host.did) expect(d).not.toMatch(/:(?!string|boolean)/);
               if (n === 'getToken' && reply.ok) {
