@@ -170,6 +170,7 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
       '再次查看',
       '关闭弹窗',
     ]);
+    await shot(page, 'a11y-consent-dialog-tab');
     await page.keyboard.press('Escape');
     await page.getByText('温馨提示').waitFor({ state: 'detached' });
     await focusReaches(page, 'the consent dialog closed', (f) => f.name === '不同意');
@@ -282,6 +283,7 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
       await provinceName(2),
     ]);
     const province = stepped[3];
+    await shot(page, 'a11y-city-picker-keyboard');
     await page.keyboard.press('Tab');
     const cityColumn = await focused(page);
     assert.equal(cityColumn.name, '城市');
