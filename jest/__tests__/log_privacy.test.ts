@@ -28,8 +28,8 @@ describe('the check of written lines', () => {
   it('reports planted personal values and passes look-alikes', async () => {
     await trial(
       'Privacy of what is logged',
-      'planted leaks written raw to the log and the console: a stored token, a short token, a sent verification code, a real name, a sent phone number bare, split by spaces or dashes and in full-width digits; plus look-alikes',
-      'every planted leak is reported with its kind; masked numbers, dates, addresses and longer figures are not',
+      'planted leaks written raw to the log and the console: a stored token, a short token, a sent verification code, a real name, a sent phone number bare, split by spaces, dashes, dots, underscores, brackets or zero-width spaces, in full-width and Arabic-Indic digits, a token percent-encoded and in escaped JSON, a name as JSON escapes, an identity card number in dotted groups; plus look-alikes',
+      'every planted leak is reported with its kind; masked numbers, dates, amounts, versions, addresses and longer figures are not',
       async () => {
         const m = new UserModel();
         m.accessToken = 'tok-rest-42';

@@ -111,30 +111,74 @@ function knownPattern(value: string): string | null {
   return null;
 }
 
-// The values asked for last and their one pattern: made again only when a value changes.
-let knownValues = '';
-let knownRe: RegExp | null = null;
+// A value longer than this is looked for as written and in its two encodings only: a pattern of
+// every form of each of its characters would be too large for the regular expression engine.
+const PATTERN_MAX = 128;
 
-/** One pattern for every value the sources give now (asked once per line). */
-function knownNow(): RegExp | null {
+/** The values of the sources now: one pattern for the usual ones, plain texts for very long ones. */
+interface Known {
+  readonly re: RegExp | null;
+  readonly literals: readonly string[];
+}
+const NOTHING_KNOWN: Known = { re: null, literals: [] };
+
+function literalForms(value: string): string[] {
+  const forms = [value, JSON.stringify(value).slice(1, -1)];
+  try {
+    forms.push(encodeURIComponent(value));
+  } catch {
+    // a lone surrogate has no encoding
+  }
+  return forms;
+}
+
+function knownOf(values: readonly string[]): Known {
+  const patterns: string[] = [];
+  const literals = new Set<string>();
+  // Longer values first, so that none is masked only in part.
+  for (const value of [...values].sort((a, b) => b.length - a.length)) {
+    if (value.length > PATTERN_MAX) {
+      for (const form of literalForms(value)) literals.add(form);
+      continue;
+    }
+    const pattern = knownPattern(value);
+    if (pattern !== null) patterns.push(pattern);
+  }
+  let re: RegExp | null = null;
+  try {
+    re = patterns.length > 0 ? new RegExp(patterns.join('|'), 'g') : null;
+  } catch {
+    // An engine that cannot take the pattern still masks each value as written.
+    for (const value of values)
+      if (knownPattern(value) !== null) for (const form of literalForms(value)) literals.add(form);
+  }
+  return { re, literals: [...literals].sort((a, b) => b.length - a.length) };
+}
+
+// The values asked for last and what masks them: made again only when a value changes.
+let knownKey = '';
+let known: Known = NOTHING_KNOWN;
+
+/** What masks every value the sources give now (asked once per line). */
+function knownNow(): Known {
   const values: string[] = [];
   for (const source of knownSources)
     for (const raw of source()) {
       const value = raw?.trim();
-      if (value && !NOT_PERSONAL.has(value)) values.push(value);
+      if (value && !NOT_PERSONAL.has(value)) values.push(plainText(value));
     }
   const key = values.join('\u0000');
-  if (key !== knownValues) {
-    knownValues = key;
-    // Longer values first, so that none is masked only in part.
-    const parts = values
-      .map(plainText)
-      .sort((a, b) => b.length - a.length)
-      .map(knownPattern)
-      .filter((re): re is string => re !== null);
-    knownRe = parts.length > 0 ? new RegExp(parts.join('|'), 'g') : null;
+  if (key !== knownKey) {
+    knownKey = key;
+    known = values.length > 0 ? knownOf(values) : NOTHING_KNOWN;
   }
-  return knownRe;
+  return known;
+}
+
+function maskKnown(text: string, { re, literals }: Known): string {
+  let out = re ? text.replace(re, '[hidden]') : text;
+  for (const literal of literals) if (out.includes(literal)) out = out.split(literal).join('[hidden]');
+  return out;
 }
 
 // ---- masks by shape ----
@@ -230,14 +274,22 @@ const stars = (digits: string) => '*'.repeat(digits.length);
 const WORTH_A_LOOK = /[?#;@:=%]|[^\x00-\x7f]|\d\D{0,3}\d\D{0,3}\d\D{0,3}\d|token|bearer|[\w-]{16}/i;
 
 export function scrub(text: string): string {
-  return scrubWith(text, knownNow());
+  return masked(() => scrubWith(text, knownNow()));
+}
+
+/** A line that cannot be masked (an engine's limit, a source that throws) is not written. */
+function masked(line: () => string): string {
+  try {
+    return line();
+  } catch {
+    return '(a line that could not be masked was left out)';
+  }
 }
 
 // Every mask is tried only where its text can be. Numbers go first: an address mask that took
 // the first digits of a number would leave the others for anyone to read.
-function scrubWith(text: string, known: RegExp | null): string {
-  let out = plainText(text);
-  if (known) out = out.replace(known, '[hidden]');
+function scrubWith(text: string, known: Known): string {
+  let out = maskKnown(plainText(text), known);
   if (!WORTH_A_LOOK.test(out)) return out;
   if (ELEVEN_DIGITS.test(out))
     out = out
@@ -268,7 +320,7 @@ function scrubWith(text: string, known: RegExp | null): string {
   return out;
 }
 
-function safeContext(known: RegExp | null, ctx?: LogContext): string {
+function safeContext(known: Known, ctx?: LogContext): string {
   if (!ctx) return '';
   const parts: string[] = [];
   // Runs for every request line: keys and index reads, no per-entry destructuring helper.
@@ -299,8 +351,13 @@ export function setLogSink(next: Sink | null): void {
 function write(level: Level, message: string, ctx?: LogContext) {
   // A line the console would drop is not written at all: the request client logs every call.
   if (quiet && sink === consoleSink && (level === 'debug' || level === 'info')) return;
-  const known = knownNow();
-  sink(level, `[czyx] ${scrubWith(message, known)}${safeContext(known, ctx)}`);
+  sink(
+    level,
+    `[czyx] ${masked(() => {
+      const known = knownNow();
+      return `${scrubWith(message, known)}${safeContext(known, ctx)}`;
+    })}`,
+  );
 }
 
 export const log = {
@@ -372,6 +429,6 @@ type ConsoleLike = Pick<Console, 'log' | 'info' | 'warn' | 'error' | 'debug'>;
 export function guardConsole(target: ConsoleLike = console): void {
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     const original = target[level].bind(target);
-    target[level] = (...args: unknown[]) => original(scrub(consoleLine(args)));
+    target[level] = (...args: unknown[]) => original(masked(() => scrubWith(consoleLine(args), knownNow())));
   }
 }

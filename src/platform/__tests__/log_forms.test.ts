@@ -154,6 +154,35 @@ describe('values the app knows', () => {
   });
 });
 
+describe('values the app knows, of any length', () => {
+  it('masks a very long value as written and in its encodings, and every line is still written', () => {
+    const token = `t"${'x'.repeat(400)}`;
+    const huge = `${'名'.repeat(20000)}~`;
+    const release = keepOutOfLog(() => [token, huge, '张三']);
+    try {
+      expect(written(`a ${token} b`)).toBe('a [hidden] b');
+      expect(written(`a=${encodeURIComponent(token)}&b`)).toBe('a=[hidden]&b');
+      expect(written(JSON.stringify({ t: token }))).toBe('{"t":"[hidden]"}');
+      expect(written(`[${huge}]`)).toBe('[[hidden]]');
+      expect(written('page said 张三')).toBe('page said [hidden]');
+    } finally {
+      release();
+    }
+  });
+
+  it('leaves out a line it cannot mask instead of throwing', () => {
+    const release = keepOutOfLog(() => {
+      throw new Error('no session');
+    });
+    try {
+      expect(() => log.warn('t=13800138000')).not.toThrow();
+      expect(lines).toEqual(['[czyx] (a line that could not be masked was left out)']);
+    } finally {
+      release();
+    }
+  });
+});
+
 describe('console lines', () => {
   it.each<[unknown[], string]>([
     [['token', 'ab1'], 'token [hidden]'],
