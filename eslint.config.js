@@ -33,8 +33,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests take the seams from the one testing entry.
-    files: ['src/**/__tests__/**', 'jest/**'],
+    // Tests and the benchmark take the seams from the one testing entry.
+    files: ['src/**/__tests__/**', 'jest/**', 'bench/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -47,7 +47,9 @@ module.exports = defineConfig([
     },
   },
   {
+    // tsconfig.web.json would match the config's *.web.* pattern; like tsconfig.json it is no code.
     ignores: [
+      'tsconfig.web.json',
       'dist/*',
       'dist-e2e/*',
       'dist-e2e-short/*',

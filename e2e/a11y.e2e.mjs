@@ -13,12 +13,10 @@ import {
   BASE,
   button,
   fault,
-  launch,
   productCell,
   resetCodes,
   runJourney,
   shot,
-  signedInStart,
   freshPhone,
   SMS_CODE,
   visible,
@@ -100,11 +98,9 @@ async function tabTo(page, name, limit = 12) {
 
 test('every screen and dialog passes the accessibility checks, with focus, toasts and large text', async () => {
   await resetCodes();
-  const app = await launch({ open: false });
-  const { page } = app;
   const problems = [];
-  const check = async (name) => problems.push(...(await visit(page, name)).problems);
-  await runJourney(app, 'a11y-failure', async () => {
+  await runJourney({ shot: 'a11y-failure', open: false }, async ({ page }) => {
+    const check = async (name) => problems.push(...(await visit(page, name)).problems);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(BASE);
 
@@ -262,16 +258,14 @@ test('the banner layout and the two guides pass the same checks', async () => {
     page.route(/\/v3\/channel\/info$/, (route) =>
       route.fulfill({ json: { code: 200, message: 'ok', data: { bd_type: 0 } } }),
     );
-  const app = await signedInStart(freshPhone('135'), {
-    beforeOpen: async (page) => {
-      await page.setViewportSize({ width: 390, height: 844 });
-      await banner(page);
-    },
-  });
-  const { page } = app;
+  const beforeOpen = async (page) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await banner(page);
+  };
   const problems = [];
-  const check = async (name) => problems.push(...(await visit(page, name)).problems);
-  await runJourney(app, 'a11y-banner-failure', async () => {
+  const start = { shot: 'a11y-banner-failure', signedIn: { phone: freshPhone('135') }, beforeOpen };
+  await runJourney(start, async ({ page }) => {
+    const check = async (name) => problems.push(...(await visit(page, name)).problems);
     await page.getByText('200,000.00').waitFor({ timeout: 20000 });
     await check('home-banner');
     await visible(page.getByRole('button', { name: /^防骗手册/ })).click();

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertCleanConsole, BASE, freshPhone, shot, productCell, signedInStart } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, productCell, runJourney, shot } from './lib.mjs';
 import { trial } from './reliability.mjs';
 
 const AREA = 'Page bridge abuse (web preview)';
@@ -69,8 +69,8 @@ function postCalls(frame, { target, calls, waitMs, expected = 1e9 }) {
 test('a page abusing its bridge: the host answers errors, keeps answering and never hands out the parameters', async () => {
   const phone = freshPhone('137');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const { browser, page, consoleLines, session } = await signedInStart(phone, { profile: true });
-  try {
+  const start = { shot: 'bridge-abuse-failure', signedIn: { phone, profile: true } };
+  await runJourney(start, async ({ page, consoleLines, session }) => {
     const partner = await openPartner(page, phone);
 
     await trial(
@@ -303,7 +303,5 @@ test('a page abusing its bridge: the host answers errors, keeps answering and ne
     await shot(page, 'bridge-abuse-home');
     assert.ok(!consoleLines.some((l) => l.includes(session.access_token)), 'the token reached the console');
     assertCleanConsole(consoleLines, phone);
-  } finally {
-    await browser.close();
-  }
+  });
 });

@@ -5,18 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  BASE,
-  button,
-  freshPhone,
-  noToast,
-  productCell,
-  runJourney,
-  seeToast,
-  shot,
-  signedInStart,
-  until,
-} from './lib.mjs';
+import { BASE, button, freshPhone, noToast, productCell, runJourney, seeToast, shot, until } from './lib.mjs';
 import { trial } from './reliability.mjs';
 
 const AREA = 'Page bridge security (web preview)';
@@ -144,12 +133,12 @@ async function closeHosts(page) {
 
 test('the web preview gives its bridge only under the key it handed out', async () => {
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const app = await signedInStart(freshPhone('135'), {
-    profile: true,
+  const start = {
+    shot: 'bridge-security-failure',
+    signedIn: { phone: freshPhone('135'), profile: true },
     beforeOpen: (p) => serveFixtures(p.context()),
-  });
-  const { page, consoleLines } = app;
-  await runJourney(app, 'bridge-security-failure', async () => {
+  };
+  await runJourney(start, async ({ page, consoleLines }) => {
     await trial(
       AREA,
       'a page of another origin in the page host posts "showToast" ("' +

@@ -10,7 +10,6 @@ import {
   assertCleanConsole,
   button,
   freshPhone,
-  launch,
   phoneField,
   resetCodes,
   runJourney,
@@ -41,8 +40,7 @@ test('centre: feedback with an image, sign-out, then account cancellation', asyn
   const phone = freshPhone('137');
   const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
   const content = `首页按钮点了没有反应 ${Date.now()}`;
-  const { browser, page, consoleLines } = await launch();
-  await runJourney({ browser, page }, 'centre-failure', async () => {
+  await runJourney({ shot: 'centre-failure' }, async ({ page, consoleLines }) => {
     await resetCodes();
     await agree(page);
     await signIn(page, phone);

@@ -19,7 +19,6 @@ import {
   secretsAtRest,
   seeToast,
   shot,
-  signedInStart,
   tapAndType,
   testRoute,
   toastText,
@@ -87,8 +86,7 @@ test('failed submissions keep every character and image, and the retry stores th
   const content = `提交后页面卡住 & a=1+2 100% "引号" <b> 😀\n第二行：${stamp}`;
   const contact = 'wx: czyx_fb+1';
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const { browser, page, consoleLines } = await signedInStart(phone);
-  await runJourney({ browser, page }, 'feedback-failure', async () => {
+  await runJourney({ shot: 'feedback-failure', signedIn: { phone } }, async ({ page, consoleLines }) => {
     await openFeedback(page);
     await tapAndType(page, visible(page.getByLabel('详细描述')), content);
     await tapAndType(page, visible(page.getByLabel('联系方式')), contact);
@@ -181,8 +179,7 @@ test('failed submissions keep every character and image, and the retry stores th
 test('an upload answered "401" says so once and opens one phone-entry screen', async () => {
   const phone = freshPhone('133');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const { browser, page, consoleLines } = await signedInStart(phone);
-  await runJourney({ browser, page }, 'feedback-failure', async () => {
+  await runJourney({ shot: 'feedback-failure', signedIn: { phone } }, async ({ page, consoleLines }) => {
     await openFeedback(page);
     await trial(
       'Session revoked on the server',

@@ -18,7 +18,6 @@ import {
   runJourney,
   secretsAtRest,
   shot,
-  signedInStart,
   signInThroughUi,
   until,
   visible,
@@ -82,37 +81,38 @@ async function useTheApp(page) {
 test('the collector down or hanging changes nothing the user sees', async () => {
   const phone = freshPhone('134');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const { browser, page, consoleLines } = await signedInStart(phone, {
-    beforeOpen: async (p) => {
-      await watchToasts(p);
-      await fault({ path: COLLECTOR, drop: true, times: 10000 });
+  const beforeOpen = async (p) => {
+    await watchToasts(p);
+    await fault({ path: COLLECTOR, drop: true, times: 10000 });
+  };
+  await runJourney(
+    { shot: 'collector-failure', signedIn: { phone }, beforeOpen },
+    async ({ page, consoleLines }) => {
+      for (const [how, injected] of [
+        ['connections dropped', null],
+        ['answers hanging for a minute', { path: COLLECTOR, delayMs: 60000, times: 10000 }],
+      ]) {
+        await trial(
+          'Collector faults in the browser',
+          `analytics collector with ${how}: launch, tab switches, an application`,
+          'the same products and screens, no toast, the overlay gone as soon as the business answers are in',
+          async () => {
+            if (injected) await fault(injected);
+            const before = (await requestsTo(COLLECTOR, phone)).length;
+            await useTheApp(page);
+            const tried = await until('the events to be sent', async () => {
+              const n = (await requestsTo(COLLECTOR, phone)).length - before;
+              return n >= 1 && n;
+            });
+            assert.deepEqual(await toastsSeen(page), []);
+            await shot(page, `collector-${injected ? 'hanging' : 'dropped'}`);
+            return { runs: tried, detail: `${tried} events met the fault; 0 toasts, overlay gone` };
+          },
+        );
+      }
+      assertCleanConsole(consoleLines, phone);
     },
-  });
-  await runJourney({ browser, page }, 'collector-failure', async () => {
-    for (const [how, injected] of [
-      ['connections dropped', null],
-      ['answers hanging for a minute', { path: COLLECTOR, delayMs: 60000, times: 10000 }],
-    ]) {
-      await trial(
-        'Collector faults in the browser',
-        `analytics collector with ${how}: launch, tab switches, an application`,
-        'the same products and screens, no toast, the overlay gone as soon as the business answers are in',
-        async () => {
-          if (injected) await fault(injected);
-          const before = (await requestsTo(COLLECTOR, phone)).length;
-          await useTheApp(page);
-          const tried = await until('the events to be sent', async () => {
-            const n = (await requestsTo(COLLECTOR, phone)).length - before;
-            return n >= 1 && n;
-          });
-          assert.deepEqual(await toastsSeen(page), []);
-          await shot(page, `collector-${injected ? 'hanging' : 'dropped'}`);
-          return { runs: tried, detail: `${tried} events met the fault; 0 toasts, overlay gone` };
-        },
-      );
-    }
-    assertCleanConsole(consoleLines, phone);
-  });
+  );
 });
 
 const phoneFields = (page) => page.getByLabel('手机号', { exact: true });
@@ -120,61 +120,62 @@ const phoneFields = (page) => page.getByLabel('手机号', { exact: true });
 test('a session revoked on the server opens one phone-entry screen, and a fresh sign-in lands home', async () => {
   const phone = freshPhone('134');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const { browser, page, consoleLines } = await signedInStart(phone, { beforeOpen: watchToasts });
-  await runJourney({ browser, page }, 'revoked-failure', async () => {
-    assert.deepEqual(await productLabels(page), SEEDED);
-    const { token: revoked } = await secretsAtRest(page);
-    assert.ok(revoked);
+  await runJourney(
+    { shot: 'revoked-failure', signedIn: { phone }, beforeOpen: watchToasts },
+    async ({ page, consoleLines }) => {
+      assert.deepEqual(await productLabels(page), SEEDED);
+      const { token: revoked } = await secretsAtRest(page);
+      assert.ok(revoked);
 
-    await trial(
-      'Session revoked on the server',
-      'token signed out on the server while the home tab is open; the user switches tabs',
-      'the product reload answered "401" opens exactly one phone-entry screen, no toast; the stored token is gone',
-      async () => {
-        const out = await api('v1/user/logout', { _token: revoked });
-        assert.equal(String(out.code), '200');
-        assert.equal(String((await api('v1/user/accreditInfo', { _token: revoked })).code), '401');
-        await tab(page, '我的').click();
-        await tab(page, '首页').click();
-        await visible(phoneFields(page)).waitFor({ timeout: 10000 });
-        await page.waitForTimeout(1500); // a second screen would have come by now
-        assert.equal(await phoneFields(page).count(), 1, 'phone-entry screens');
-        assert.deepEqual(await toastsSeen(page), []);
-        await overlayGone(page);
-        assert.equal((await secretsAtRest(page)).token, null);
-        await shot(page, 'revoked-phone-entry');
-        return 1;
-      },
-    );
+      await trial(
+        'Session revoked on the server',
+        'token signed out on the server while the home tab is open; the user switches tabs',
+        'the product reload answered "401" opens exactly one phone-entry screen, no toast; the stored token is gone',
+        async () => {
+          const out = await api('v1/user/logout', { _token: revoked });
+          assert.equal(String(out.code), '200');
+          assert.equal(String((await api('v1/user/accreditInfo', { _token: revoked })).code), '401');
+          await tab(page, '我的').click();
+          await tab(page, '首页').click();
+          await visible(phoneFields(page)).waitFor({ timeout: 10000 });
+          await page.waitForTimeout(1500); // a second screen would have come by now
+          assert.equal(await phoneFields(page).count(), 1, 'phone-entry screens');
+          assert.deepEqual(await toastsSeen(page), []);
+          await overlayGone(page);
+          assert.equal((await secretsAtRest(page)).token, null);
+          await shot(page, 'revoked-phone-entry');
+          return 1;
+        },
+      );
 
-    await trial(
-      'Session revoked on the server',
-      'a fresh sign-in on that phone-entry screen',
-      'the home tab with the products, a new token the server accepts, the old one still refused',
-      async () => {
-        await resetCodes(); // the earlier sign-in's code window
-        await signInThroughUi(page, phone);
-        await tab(page, '首页').waitFor({ timeout: 15000 });
-        assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
-        assert.deepEqual(await productLabels(page), SEEDED);
-        const { token, misplaced } = await secretsAtRest(page);
-        assert.ok(token && token !== revoked, 'a new token is stored');
-        assert.deepEqual(misplaced, []);
-        assert.equal(String((await api('v1/user/accreditInfo', { _token: token })).code), '200');
-        assert.equal(String((await api('v1/user/accreditInfo', { _token: revoked })).code), '401');
-        assert.equal(await visible(phoneFields(page)).count(), 0);
-        return 1;
-      },
-    );
-    assertCleanConsole(consoleLines, phone);
-  });
+      await trial(
+        'Session revoked on the server',
+        'a fresh sign-in on that phone-entry screen',
+        'the home tab with the products, a new token the server accepts, the old one still refused',
+        async () => {
+          await resetCodes(); // the earlier sign-in's code window
+          await signInThroughUi(page, phone);
+          await tab(page, '首页').waitFor({ timeout: 15000 });
+          assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
+          assert.deepEqual(await productLabels(page), SEEDED);
+          const { token, misplaced } = await secretsAtRest(page);
+          assert.ok(token && token !== revoked, 'a new token is stored');
+          assert.deepEqual(misplaced, []);
+          assert.equal(String((await api('v1/user/accreditInfo', { _token: token })).code), '200');
+          assert.equal(String((await api('v1/user/accreditInfo', { _token: revoked })).code), '401');
+          assert.equal(await visible(phoneFields(page)).count(), 0);
+          return 1;
+        },
+      );
+      assertCleanConsole(consoleLines, phone);
+    },
+  );
 });
 
 test('a reload with a session revoked on the server asks for sign-in once', async () => {
   const phone = freshPhone('134');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const { browser, page, consoleLines } = await signedInStart(phone);
-  await runJourney({ browser, page }, 'revoked-failure', async () => {
+  await runJourney({ shot: 'revoked-failure', signedIn: { phone } }, async ({ page, consoleLines }) => {
     assert.deepEqual(await productLabels(page), SEEDED);
     await trial(
       'Session revoked on the server',
@@ -202,40 +203,41 @@ test('a product list that fails to load leaves the home list empty without a wor
   const phone = freshPhone('134');
   const LIST = '/v3/product/p4list';
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const { browser, page, consoleLines } = await signedInStart(phone, {
-    beforeOpen: async (p) => {
-      await watchToasts(p);
-      await fault({ path: LIST, nonJson: true, times: 1 });
-    },
-  });
-  await runJourney({ browser, page }, 'home-list-failure', async () => {
-    await trial(
-      'Server faults in the browser',
-      'product list answered with an HTML body at launch, then with an error envelope on a tab switch',
-      'each: no product cells and no toast; a tap on 申请额度 says "暂无产品，请稍后再试" and the reload lists all six',
-      async () => {
-        const cells = page.getByRole('button', { name: /^申请产品：/ }).filter({ visible: true });
-        for (const round of [0, 1]) {
-          if (round === 1) {
-            await fault({ path: LIST, code: 500, message: '系统繁忙', times: 1 });
-            await tab(page, '我的').click();
-            await tab(page, '首页').click();
+  const beforeOpen = async (p) => {
+    await watchToasts(p);
+    await fault({ path: LIST, nonJson: true, times: 1 });
+  };
+  await runJourney(
+    { shot: 'home-list-failure', signedIn: { phone }, beforeOpen },
+    async ({ page, consoleLines }) => {
+      await trial(
+        'Server faults in the browser',
+        'product list answered with an HTML body at launch, then with an error envelope on a tab switch',
+        'each: no product cells and no toast; a tap on 申请额度 says "暂无产品，请稍后再试" and the reload lists all six',
+        async () => {
+          const cells = page.getByRole('button', { name: /^申请产品：/ }).filter({ visible: true });
+          for (const round of [0, 1]) {
+            if (round === 1) {
+              await fault({ path: LIST, code: 500, message: '系统繁忙', times: 1 });
+              await tab(page, '我的').click();
+              await tab(page, '首页').click();
+            }
+            await quickCard(page).waitFor({ timeout: 20000 });
+            await until('the failed list load', async () => (await requestsTo(LIST, phone)).length > round);
+            await overlayGone(page);
+            assert.equal(await cells.count(), 0);
+            assert.deepEqual(await toastsSeen(page), []);
+            if (round === 0) await shot(page, 'home-list-failed');
+            await quickCard(page).click();
+            await visible(page.getByText('暂无产品，请稍后再试')).waitFor();
+            assert.deepEqual(await productLabels(page), SEEDED);
+            await noToast(page);
+            await page.evaluate(() => window.__toasts.splice(0));
           }
-          await quickCard(page).waitFor({ timeout: 20000 });
-          await until('the failed list load', async () => (await requestsTo(LIST, phone)).length > round);
-          await overlayGone(page);
-          assert.equal(await cells.count(), 0);
-          assert.deepEqual(await toastsSeen(page), []);
-          if (round === 0) await shot(page, 'home-list-failed');
-          await quickCard(page).click();
-          await visible(page.getByText('暂无产品，请稍后再试')).waitFor();
-          assert.deepEqual(await productLabels(page), SEEDED);
-          await noToast(page);
-          await page.evaluate(() => window.__toasts.splice(0));
-        }
-        return 2;
-      },
-    );
-    assertCleanConsole(consoleLines, phone);
-  });
+          return 2;
+        },
+      );
+      assertCleanConsole(consoleLines, phone);
+    },
+  );
 });

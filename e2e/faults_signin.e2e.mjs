@@ -14,7 +14,6 @@ import {
   codeField,
   fault,
   freshPhone,
-  launch,
   noToast,
   overlayGone,
   phoneField,
@@ -78,8 +77,7 @@ async function underEachFault(page, path, action, { prefix = '', stays, shotAs }
 test('sign-in and applying under server faults: each says why, and the action works afterwards', async () => {
   await resetCodes();
   const phone = freshPhone('135');
-  const { browser, page, consoleLines } = await launch();
-  await runJourney({ browser, page }, 'faults-failure', async () => {
+  await runJourney({ shot: 'faults-failure' }, async ({ page, consoleLines }) => {
     await agree(page);
     await tapAndType(page, phoneField(page), phone);
     await visible(page.getByRole('checkbox')).click();
@@ -156,8 +154,7 @@ const stored = (page) =>
 test('the consent flag and the session survive reloads, also one made while a request hung', async () => {
   await resetCodes();
   const phone = freshPhone('135');
-  const { browser, page, consoleLines } = await launch();
-  await runJourney({ browser, page }, 'faults-failure', async () => {
+  await runJourney({ shot: 'faults-failure' }, async ({ page, consoleLines }) => {
     await trial(
       'Persistence across reloads',
       'reload after consent, before sign-in',

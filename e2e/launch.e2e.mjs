@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertCleanConsole, launch, runJourney, shot } from './lib.mjs';
+import { assertCleanConsole, runJourney, shot } from './lib.mjs';
 
 test('a fresh profile lands on the first-run consent screen', async () => {
-  const { browser, page, consoleLines } = await launch();
-  await runJourney({ browser, page }, 'launch-failure', async () => {
+  await runJourney({ shot: 'launch-failure' }, async ({ page, consoleLines }) => {
     await page.getByText('橙舟优享隐私保护提示').first().waitFor({ timeout: 20000 });
     await shot(page, 'launch-consent');
     assert.equal(await page.title(), '橙舟优享');

@@ -25,8 +25,12 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-/** A fresh browser profile on a phone-sized viewport, with the app (at `url`) opened. */
-export async function launch({ open = true, url = BASE } = {}) {
+/**
+ * A fresh browser profile on a phone-sized viewport, nothing opened yet. Every page it opens is
+ * watched: its console lines are kept, and each screen a journey acts on is checked for
+ * accessibility first (e2e/a11y.mjs). Only `runJourney` calls it.
+ */
+async function launch() {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: FLAGS,
@@ -39,19 +43,8 @@ export async function launch({ open = true, url = BASE } = {}) {
     hasTouch: true,
   });
   const consoleLines = watch(context);
-  // Every screen the journey acts on is checked for accessibility first (e2e/a11y.mjs).
   context.on('page', (p) => watchScreens(p));
   const page = await context.newPage();
-  const close = browser.close.bind(browser);
-  browser.close = async (...args) => {
-    for (const p of context.pages()) {
-      // The last screen, which no action followed; its problems are in the run's row.
-      await checkLastScreen(p).catch(() => {});
-    }
-    await harvest(context, consoleLines);
-    return close(...args);
-  };
-  if (open) await page.goto(url);
   return { browser, context, page, consoleLines };
 }
 
@@ -71,12 +64,12 @@ const PROBE = 'czyx-e2e-console-probe';
 const TOKEN_KEY = 'czyx.secure.access_token';
 
 /** A token the journey knows was issued (so the log and storage checks look for it). */
-export function noteToken(token) {
+function noteToken(token) {
   if (typeof token === 'string' && token !== '') journey.tokens.add(token);
 }
 
 /** The session record of a sign-in answer: its token, identity card number and real name are looked for. */
-export function noteSession(data) {
+function noteSession(data) {
   noteToken(data?.access_token);
   for (const v of [data?.userinfo?.idCard, data?.userinfo?.realName])
     if (typeof v === 'string' && v !== '') journey.personal.add(v);
@@ -125,7 +118,10 @@ export async function secretsAtRest(page, tokens = journey.tokens, personal = jo
   return { token, misplaced };
 }
 
-/** Before the browser closes: the stored token, the storage check, and a probe line from every frame. */
+/**
+ * What a journey leaves for the run's privacy rows, read before its browser closes: the stored token,
+ * the storage check, and a probe line from every frame (so a frame whose console was missed is told).
+ */
 async function harvest(context, lines) {
   try {
     const sent = [];
@@ -309,24 +305,6 @@ function storedSession(session) {
   return { token: session.access_token, prefs };
 }
 
-/**
- * A fresh browser profile of a user who signed in earlier (see `signInOnServer`); the app is opened
- * on its launch screen after `beforeOpen(page)`. Returns what `launch` does plus the session record.
- */
-export async function signedInStart(phone, { profile = false, beforeOpen } = {}) {
-  const session = await signInOnServer(phone, { profile });
-  const app = await launch({ open: false });
-  await app.context.addInitScript(({ token, prefs }) => {
-    if (window !== window.top) return; // the app's frame only, not the pages it hosts
-    sessionStorage.setItem('czyx.secure.access_token', token);
-    for (const [k, v] of Object.entries(prefs))
-      localStorage.setItem(`czyx.pref.${k}`, JSON.stringify(v ?? ''));
-  }, storedSession(session));
-  if (beforeOpen) await beforeOpen(app.page);
-  await app.page.goto(BASE);
-  return { ...app, session };
-}
-
 /** Agrees on the first-run consent screen of a fresh profile. */
 export async function agree(page) {
   await button(page, '同意').waitFor({ timeout: 20000 });
@@ -433,19 +411,59 @@ export const productCell = (page, name) =>
 export const productOf = (label) => (label ?? '').split('，')[0];
 
 /**
- * Runs a journey's body; a failure leaves a screenshot (`failShot`). Faults are cleared and the browser
- * closed either way, so one failed journey cannot leave the server faulty for the next.
+ * The one way a journey runs, from a fresh browser profile:
+ *
+ * - `signedIn: { phone, profile }` starts as a user who signed in earlier: the session is
+ *   made on the server (`signInOnServer`) and stored where the web build reads it at launch; without
+ *   it the profile is a fresh installation;
+ * - `beforeOpen(page)` runs before the app is opened (routes, init scripts, the viewport); with
+ *   `open: false` the body opens the app itself; `url` is where it is opened (BASE);
+ * - `body(app)` gets `{ browser, context, page, consoleLines, session }`.
+ *
+ * Whatever the body does, afterwards: a failure leaves the screenshot `shot`, the server's faults are
+ * cleared (so one failed journey cannot leave the server faulty for the next), the screen shown last
+ * is checked for accessibility, the console lines, tokens and personal values are harvested for the
+ * run's rows, and the browser is closed.
  */
-export async function runJourney({ browser, page }, failShot, body) {
+export async function runJourney({ shot: failShot, signedIn, beforeOpen, open = true, url = BASE }, body) {
+  const session = signedIn ? await signInOnServer(signedIn.phone, { profile: signedIn.profile }) : undefined;
+  const app = { ...(await launch()), session };
   try {
-    await body();
+    if (session) await app.context.addInitScript(storeSession, storedSession(session));
+    if (beforeOpen) await beforeOpen(app.page);
+    if (open) await app.page.goto(url);
+    await body(app);
   } catch (e) {
-    await shot(page, failShot);
+    await shot(app.page, failShot).catch(() => {});
     throw e;
   } finally {
-    await clearFaults();
+    try {
+      await clearFaults();
+    } finally {
+      // Even when the server cannot be reached, the browser goes.
+      await endJourney(app);
+    }
+  }
+}
+
+/** The journey's last screen is checked, what it left is harvested, and its browser closed. */
+async function endJourney({ browser, context, consoleLines }) {
+  try {
+    for (const p of context.pages()) {
+      // No action followed the last screen; its problems go to the run's row.
+      await checkLastScreen(p).catch(() => {});
+    }
+    await harvest(context, consoleLines);
+  } finally {
     await browser.close();
   }
+}
+
+/** Puts a stored session in place before the app's first script runs (the app's frame only). */
+function storeSession({ token, prefs }) {
+  if (window !== window.top) return; // not the pages the app hosts
+  sessionStorage.setItem('czyx.secure.access_token', token);
+  for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`czyx.pref.${k}`, JSON.stringify(v ?? ''));
 }
 
 /** Clears the faults of one path, or all of them. */

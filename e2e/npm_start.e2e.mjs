@@ -17,7 +17,6 @@ import {
   browserBack,
   button,
   freshPhone,
-  launch,
   productCell,
   runJourney,
   seeToast,
@@ -106,8 +105,7 @@ async function partnerPage(page, phone) {
 
 test('npm start: one origin for the app and its pages; a person signs in, applies, goes back, signs out', async () => {
   const phone = freshPhone('138');
-  const { browser, page, consoleLines } = await launch({ url: `${ORIGIN}/` });
-  await runJourney({ browser, page }, 'npm-start-failure', async () => {
+  await runJourney({ shot: 'npm-start-failure', url: `${ORIGIN}/` }, async ({ page, consoleLines }) => {
     assert.match(output, new RegExp(`Web preview: ${ORIGIN}/`));
     // Without a terminal the banner says what works instead of promising a QR code.
     assert.match(output, /no QR code/);

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertCleanConsole, BASE, freshPhone, shot, productCell, signedInStart } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, productCell, runJourney, shot } from './lib.mjs';
 
 const GREETING = '您好，欢迎使用橙舟优享';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -66,11 +66,8 @@ async function applyFor(page, host, amount, term) {
 test('a partner page drives the page host through its bridge', async () => {
   const phone = freshPhone('136');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const { browser, page, consoleLines, session } = await signedInStart(phone, {
-    profile: true,
-    beforeOpen: withReadout,
-  });
-  try {
+  const start = { shot: 'page-host-failure', signedIn: { phone, profile: true }, beforeOpen: withReadout };
+  await runJourney(start, async ({ page, consoleLines, session }) => {
     let host = await openPartnerFromHome(page, phone);
     // the host opened with an empty title and took the page's own
     assert.match(await title(page), /借款申请/);
@@ -180,7 +177,5 @@ test('a partner page drives the page host through its bridge', async () => {
     );
     await shot(page, 'page-host-other-origin');
     assertCleanConsole(consoleLines);
-  } finally {
-    await browser.close();
-  }
+  });
 });

@@ -9,8 +9,8 @@ import {
   freshPhone,
   productCell,
   productOf,
+  runJourney,
   shot,
-  signedInStart,
   tapAndType,
   testRoute,
 } from './lib.mjs';
@@ -41,8 +41,7 @@ async function untilMoreRequests(page, path, before, phone) {
 test('from the home list through the agreements and the profile to the partner page and back', async () => {
   const phone = freshPhone('137');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const { browser, page, consoleLines } = await signedInStart(phone);
-  try {
+  await runJourney({ shot: 'products-failure', signedIn: { phone } }, async ({ page, consoleLines }) => {
     // the quick-channel layout lists every seeded product, in the server's order
     for (const name of SEEDED)
       await page.getByText(name, { exact: true }).first().waitFor({ timeout: 20000 });
@@ -146,9 +145,7 @@ test('from the home list through the agreements and the profile to the partner p
     await shot(page, 'products-home-again');
 
     assertCleanConsole(consoleLines, phone);
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('a channel without the product list shows the banner; its card opens the quick-apply page', async () => {
@@ -159,8 +156,8 @@ test('a channel without the product list shows the banner; its card opens the qu
       route.fulfill({ json: { code: 200, message: 'ok', data: { bd_type: 0 } } }),
     );
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const { browser, page, consoleLines } = await signedInStart(phone, { beforeOpen: banner });
-  try {
+  const start = { shot: 'products-banner-failure', signedIn: { phone }, beforeOpen: banner };
+  await runJourney(start, async ({ page, consoleLines }) => {
     await page.getByText('200,000.00').waitFor({ timeout: 20000 });
     for (const text of [
       '您的最高可借额度(元)',
@@ -191,7 +188,5 @@ test('a channel without the product list shows the banner; its card opens the qu
     await page.getByText('200,000.00').waitFor();
     await untilMoreRequests(page, '/v3/channel/info', checks, phone);
     assertCleanConsole(consoleLines);
-  } finally {
-    await browser.close();
-  }
+  });
 });

@@ -8,7 +8,6 @@ import {
   assertCleanConsole,
   BASE,
   button,
-  launch,
   resetCodes,
   runJourney,
   shot,
@@ -29,8 +28,7 @@ async function signIn(page, phone) {
 test('a listed user opens 借款进度 and the 5000 record’s twelve-month schedule', async () => {
   // Clears pending codes, so the resend window left by an earlier journey does not apply.
   await resetCodes();
-  const { browser, page, consoleLines } = await launch({ open: false });
-  await runJourney({ browser, page }, 'records-failure', async () => {
+  await runJourney({ shot: 'records-failure', open: false }, async ({ page, consoleLines }) => {
     // Tall enough for the whole schedule card in one screenshot.
     await page.setViewportSize({ width: 390, height: 1100 });
     await page.goto(BASE);

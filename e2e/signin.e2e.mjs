@@ -12,7 +12,6 @@ import {
   codeField,
   freshPhone,
   hasFocus,
-  launch,
   phoneField,
   pressKey,
   resetCodes,
@@ -29,8 +28,7 @@ import {
 
 test('consent, phone entry and code sign-in lead to the tabs; back and reload act as on the phone', async () => {
   await resetCodes();
-  const { browser, page, consoleLines } = await launch();
-  await runJourney({ browser, page }, 'signin-failure', async () => {
+  await runJourney({ shot: 'signin-failure' }, async ({ page, consoleLines }) => {
     const phone = freshPhone('137');
 
     await page.getByText('橙舟优享隐私保护提示').first().waitFor({ timeout: 20000 });

@@ -9,13 +9,11 @@ import {
   BASE,
   button,
   freshPhone,
-  launch,
   requestsTo,
   resetCodes,
   runJourney,
   secretsAtRest,
   shot,
-  signedInStart,
   signInOnServer,
   SMS_CODE,
   visible,
@@ -51,9 +49,7 @@ const persistent = ({ local, cookies }) => [...Object.entries(local).flat(), ...
 test('a sign-in typed on the keyboard stores the session where it belongs, and the collector gets the live block', async () => {
   const phone = freshPhone('136');
   await userWithIdentity(phone);
-  const app = await launch();
-  const { page } = app;
-  await runJourney(app, 'signin-storage-failed', async () => {
+  await runJourney({ shot: 'signin-storage-failed' }, async ({ page }) => {
     await agree(page);
     const phoneField = visible(page.getByLabel('手机号', { exact: true }));
     await phoneField.waitFor({ timeout: 20000 });
@@ -127,29 +123,30 @@ test('an earlier version left the identity card number and the real name in the 
   const phone = freshPhone('135');
   await userWithIdentity(phone);
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-  const app = await signedInStart(phone);
-  const { page, session } = app;
-  await runJourney(app, 'signin-storage-legacy-failed', async () => {
-    await trial(
-      'Secrets at rest',
-      'a browser profile as an earlier version left it (the session with the identity card number and the real name in the preferences), opened',
-      'the tabs open without a sign-in; both fields are then only in session storage under czyx.secure.*, none left in local storage',
-      async () => {
-        await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
-        assert.deepEqual(
-          [session.userinfo.realName, session.userinfo.idCard],
-          [IDENTITY.realName, IDENTITY.idCard],
-        );
-        const kept = await storage(page);
-        assert.equal(kept.session['czyx.secure.idCard'], IDENTITY.idCard);
-        assert.equal(kept.session['czyx.secure.realName'], IDENTITY.realName);
-        assert.ok(!('czyx.pref.idCard' in kept.local) && !('czyx.pref.realName' in kept.local));
-        assert.ok(
-          !persistent(kept).some((t) => t.includes(IDENTITY.realName) || t.includes(IDENTITY.idCard)),
-        );
-        await shot(page, 'signin-storage-2-legacy');
-        return 1;
-      },
-    );
-  });
+  await runJourney(
+    { shot: 'signin-storage-legacy-failed', signedIn: { phone } },
+    async ({ page, session }) => {
+      await trial(
+        'Secrets at rest',
+        'a browser profile as an earlier version left it (the session with the identity card number and the real name in the preferences), opened',
+        'the tabs open without a sign-in; both fields are then only in session storage under czyx.secure.*, none left in local storage',
+        async () => {
+          await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
+          assert.deepEqual(
+            [session.userinfo.realName, session.userinfo.idCard],
+            [IDENTITY.realName, IDENTITY.idCard],
+          );
+          const kept = await storage(page);
+          assert.equal(kept.session['czyx.secure.idCard'], IDENTITY.idCard);
+          assert.equal(kept.session['czyx.secure.realName'], IDENTITY.realName);
+          assert.ok(!('czyx.pref.idCard' in kept.local) && !('czyx.pref.realName' in kept.local));
+          assert.ok(
+            !persistent(kept).some((t) => t.includes(IDENTITY.realName) || t.includes(IDENTITY.idCard)),
+          );
+          await shot(page, 'signin-storage-2-legacy');
+          return 1;
+        },
+      );
+    },
+  );
 });

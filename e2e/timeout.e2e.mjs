@@ -14,7 +14,6 @@ import {
   codeField,
   fault,
   freshPhone,
-  launch,
   overlayGone,
   phoneField,
   requestsTo,
@@ -22,7 +21,6 @@ import {
   runJourney,
   seeToast,
   shot,
-  signedInStart,
   SMS_CODE,
   tapAndType,
   typeCode,
@@ -38,8 +36,7 @@ const skip = SHORT_TIMEOUT_MS === 0 && 'needs the short time-out build (npm run 
 test('a code request answered after the time-out says 响应超时, and 登录 works again', { skip }, async () => {
   await resetCodes();
   const phone = freshPhone('136');
-  const { browser, page, consoleLines } = await launch();
-  await runJourney({ browser, page }, 'timeout-failure', async () => {
+  await runJourney({ shot: 'timeout-failure' }, async ({ page, consoleLines }) => {
     await agree(page);
     await tapAndType(page, phoneField(page), phone);
     await visible(page.getByRole('checkbox')).click();
@@ -85,8 +82,7 @@ test(
   async () => {
     const phone = freshPhone('136');
     // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-    const { browser, page, consoleLines } = await signedInStart(phone);
-    await runJourney({ browser, page }, 'timeout-failure', async () => {
+    await runJourney({ shot: 'timeout-failure', signedIn: { phone } }, async ({ page, consoleLines }) => {
       const product = productCell(page, '橙意贷');
       await product.waitFor({ timeout: 20000 });
       await trial(

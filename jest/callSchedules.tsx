@@ -19,7 +19,6 @@ import {
   pushesUnderway,
 } from '../src/platform/navigation';
 import { getSecret, setSecret } from '../src/platform/secureStore';
-import { clearToastHistory, toastHistory } from '../src/platform/toastBus';
 import { getId } from '../src/someMore/common_func';
 import { nowUserModel, UserModelTool } from '../src/someMore/user_model';
 import {
@@ -29,6 +28,7 @@ import {
   MALFORMED_BODY,
   NetManager,
 } from '../src/netWork/NetWorkMessage';
+import { clearToastHistory, toastHistory } from '../src/testing';
 
 let server: TestServer;
 const net = NetManager._shared;

@@ -30,8 +30,8 @@ jest.mock('../src/platform/log', () => {
       keep('log', level, line);
       (next ?? printLogLine)(level, line);
     };
-  actual.setLogSink(wrap(null));
-  return { ...actual, setLogSink: (next: Sink | null) => actual.setLogSink(wrap(next)) };
+  actual.setLogSinkForTests(wrap(null));
+  return { ...actual, setLogSinkForTests: (next: Sink | null) => actual.setLogSinkForTests(wrap(next)) };
 });
 
 // Console lines of the app or of the libraries it drives (the log's own printing is kept once, above).

@@ -2,8 +2,8 @@ import { act, cleanup, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { BaseEntity, loadingNum, MALFORMED_BODY, UNKNOWN_ERROR } from '../src/netWork/NetWorkMessage';
-import { clearToastHistory } from '../src/platform/toastBus';
 import type { TestServer } from './testServer';
+import { clearToastHistory } from '../src/testing';
 
 /**
  * Plays the runs of a screen trial: `numRuns` runs of `run` over values drawn from `arbitraries`,

@@ -21,8 +21,10 @@ import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } fro
 import { CHANNEL_ID, channel, setChannel, setScreenSize } from './someMore/configuration';
 import { appIsFirstStar, cleanAppIsFirstStar } from './someMore/launch_record';
 import { isJsonObject, textForm } from './someMore/text_form';
-import { nowUserModel, UserModelTool } from './someMore/user_model';
+import { takeAccreditInfo, UserModelTool } from './someMore/user_model';
 import { loadAppFonts } from './ui/fonts';
+import type { RootStackParamList } from './ui/routes';
+import type { ScreenEntry, ScreenName } from './ui/screen_entry';
 import { preloadScreen, preloadScreens, screens } from './ui/screens';
 import { ScreenLandmark } from './ui/widgets/ScreenLandmark';
 
@@ -109,9 +111,7 @@ export async function noToken(): Promise<void> {
       void push('LoginSmsVC');
     },
     (data) => {
-      const d = isJsonObject(data) ? data : {};
-      nowUserModel.isRealname = textForm(d.is_realname);
-      nowUserModel.hasPassword = textForm(d.has_password);
+      takeAccreditInfo(data);
       BorrySomePintWithBtn('登录页', '浏览App页面', { bannerName: '免登录' });
       void push('MainPageToday', { index: 0 });
     },
@@ -162,7 +162,14 @@ export function MyApp() {
 /** The launch picture's ground colour. */
 const LAUNCH_GROUND = '#F39C12';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** One route of the stack: its name checked against the params its screen takes. */
+function stackScreen<K extends ScreenName>(entry: ScreenEntry<K>) {
+  return (
+    <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
+  );
+}
 
 const theme = {
   ...DefaultTheme,
@@ -196,9 +203,7 @@ export function MyOneBApp() {
           screenLayout={ScreenLandmark}
         >
           <Stack.Screen name="MyApp" component={MyApp} />
-          {screens.map((s) => (
-            <Stack.Screen key={s.name} name={s.name} component={s.component} options={s.options} />
-          ))}
+          {screens.map(stackScreen)}
         </Stack.Navigator>
       </NavigationContainer>
       <LoadingOverlayHost />

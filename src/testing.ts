@@ -11,12 +11,19 @@ import {
   resetPreferencesForTests,
 } from './platform/preferences';
 import { setSecret } from './platform/secureStore';
-import { toastHistory } from './platform/toastBus';
+import { toastHistoryForTests } from './platform/toastBus';
 import { setNowUserModel, UserModel } from './someMore/user_model';
 
 export { setHostModuleForTests } from './platform/hostShell';
 export { preferenceEntriesForTests, resetPreferencesForTests } from './platform/preferences';
 export { setBdTypeForTests } from './someMore/common_func';
+/** Toasts shown so far, newest last, and their reset before a test. */
+export {
+  clearToastHistoryForTests as clearToastHistory,
+  toastHistoryForTests as toastHistory,
+} from './platform/toastBus';
+/** Routes the log elsewhere (null: back to the console); under Jest every line is still checked. */
+export { setLogSinkForTests as setLogSink } from './platform/log';
 
 /** Whether anything is kept in preferences under `key`, one of the app's keys or not. */
 export function keptInPreferences(key: string): boolean {
@@ -46,5 +53,5 @@ export async function freshInstall(): Promise<void> {
 
 /** The texts of the toasts shown so far, oldest first. */
 export function toastTexts(): string[] {
-  return toastHistory().map((t) => t.message);
+  return toastHistoryForTests().map((t) => t.message);
 }

@@ -9,10 +9,10 @@ import { create, type ReactTestRenderer } from 'react-test-renderer';
 import { formOf, loadingNum, NetManager } from '../../src/netWork/NetWorkMessage';
 import { joinUrl } from '../../src/netWork/http';
 import { isLoadingVisible, LoadingOverlayHost } from '../../src/platform/loading';
-import { setLogSink } from '../../src/platform/log';
 import { getAllCommoneParams } from '../../src/someMore/common_params';
 import { setNowUserModel, UserModel } from '../../src/someMore/user_model';
 import { median, now, p90, quick, settle, writeResult } from './lib';
+import { setLogSink } from '../../src/testing';
 /* eslint-enable import/first */
 
 // Per-call cost of NetManager.request against a bare call posting the same form body over the same

@@ -9,10 +9,10 @@ import { create, type ReactTestInstance, type ReactTestRenderer } from 'react-te
 import { ScreenStack } from '../../jest/stack';
 import { TestServer } from '../../jest/testServer';
 import { DioBPManager, NetManager } from '../../src/netWork/NetWorkMessage';
-import { setBdTypeForTests } from '../../src/someMore/common_func';
 import { HomePageVC } from '../../src/ui/mainVC/homePageVC/home_pageVC';
 import { getAllList, ShellJieListInfoVC } from '../../src/ui/mainVC/myPageVC/shell_jie_listInfoVC';
 import { ShellOrderModel } from '../../src/ui/mainVC/myPageVC/shell_order_model';
+import { setBdTypeForTests } from '../../src/testing';
 import { forceGc, heapUsedMb, median, now, quick, writeResult } from './lib';
 /* eslint-enable import/first */
 

@@ -2,13 +2,14 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { installRealFetch } from '../realFetch';
-import { log, setLogSink } from '../../src/platform/log';
+import { log } from '../../src/platform/log';
 import { NetManager } from '../../src/netWork/NetWorkMessage';
 import { UserModel, UserModelTool } from '../../src/someMore/user_model';
 import { capturedLines, findLeaks, muteConsole, type CapturedLine } from '../logCapture';
 import { trial } from '../reliability';
 import { registerSecret, usedSecrets } from '../secrets';
 import { scriptedServer } from '../testServer';
+import { setLogSink } from '../../src/testing';
 
 // The check of written lines must not be vacuous: lines that slipped past the logger's scrubbing are
 // reported, whichever sink the test had set, and a file that leaks fails.

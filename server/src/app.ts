@@ -8,10 +8,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
-import { InputError, isAllowedHost, jsonTooDeep } from './guard.ts';
+import { hostHeaderCount, InputError, isAddressedHere, jsonTooDeep } from './guard.ts';
 import { cleanPath, CODE, fail, parseForm, sendHtml } from './http.ts';
 import { type Limits, resolveLimits, waitText } from './limits.ts';
-import { codeBanner, loggingOptions } from './logging.ts';
+import { codeBanner, loggingOptions, setLogRoute } from './logging.ts';
 import { indexPage } from './pages/index.ts';
 import { loadRegions, type Regions } from './regions.ts';
 import { appConfigRoutes, MAX_UPLOAD_BYTES } from './routes/appConfig.ts';
@@ -116,7 +116,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   const limits = resolveLimits(env, options.limits);
-  const allowedHosts = new Set(options.allowedHosts ?? listFromEnv(env.ALLOWED_HOSTS) ?? DEFAULT_ALLOWED_HOSTS);
+  const allowedHosts = new Set(
+    (options.allowedHosts ?? listFromEnv(env.ALLOWED_HOSTS) ?? DEFAULT_ALLOWED_HOSTS).map((h) =>
+      h.toLowerCase().replace(/^\[(.*)\]$/, '$1'),
+    ),
+  );
   const trustProxy = options.trustProxy ?? trustProxyFromEnv(env.TRUST_PROXY);
 
   const app = Fastify({
@@ -129,6 +133,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   // A fixed code outside development would be a password anyone can read in the environment.
   const devSmsCode = dev ? requestedCode : undefined;
   if (!dev && requestedCode !== undefined) app.log.warn('DEV_SMS_CODE is ignored outside development mode');
+  // Every client can then name its own address in X-Forwarded-For and so escape the per-client limits.
+  if (trustProxy === true) {
+    app.log.warn(
+      'TRUST_PROXY=true believes X-Forwarded-For from any client: list the proxies\' addresses instead unless only the proxy can reach this server',
+    );
+  }
 
   const db = openDatabase({
     memory: options.memory ?? false,
@@ -161,15 +171,23 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
+  // HTTP refuses a request with two Host lines; Node would quietly keep the first.
+  app.addHook('onRequest', async (request, reply) => {
+    if (hostHeaderCount(request.raw.rawHeaders) <= 1) return;
+    request.log.warn('refused: a request with more than one Host header');
+    return reply.code(400).type('text/plain; charset=utf-8').send('more than one Host header');
+  });
+
   // A page that rebinds its own name to this machine must not reach the test routes (every token and
   // number): development mode answers only requests addressed to a loopback name.
   if (dev) {
     app.addHook('onRequest', async (request, reply) => {
       const host = request.headers.host ?? (request.headers[':authority'] as string | undefined);
-      if (isAllowedHost(host, allowedHosts)) return;
+      if (isAddressedHere(request.raw.url ?? '', host, allowedHosts)) return;
+      // The name itself may be anything a client chose to send, a phone number too.
       request.log.warn(
-        { host: String(host ?? '').slice(0, 80) },
-        'refused: development mode answers loopback hosts only (ALLOWED_HOSTS adds more)',
+        { hostChars: (host ?? '').length },
+        'refused: a request to a non-loopback host; development mode answers loopback hosts only (ALLOWED_HOSTS adds more)',
       );
       return reply.code(403).type('text/plain; charset=utf-8').send('host not allowed in development mode');
     });
@@ -190,7 +208,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     global: true,
     max: limits.requests.max,
     timeWindow: limits.requests.windowMs,
-    allowList: (request) => cleanPath(request.url).startsWith(TEST_PREFIX),
+    // Only the test routes themselves; outside development mode there are none, so every path counts.
+    allowList: (request) => request.routeOptions.url?.startsWith(TEST_PREFIX) === true,
+    // One client of IPv6 usually holds a whole /64.
+    ipv6Subnet: 64,
     errorResponseBuilder: (_request, context) =>
       new InputError(`操作过于频繁，请${waitText(context.ttl)}后再试`, context.statusCode),
   });
@@ -247,7 +268,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         (request.method === 'GET' || request.method === 'HEAD') &&
         !RESERVED_PREFIXES.some((x) => p.startsWith(x)) &&
         !last.includes('.');
-      if (spaRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (spaRoute) {
+        setLogRoute(request, 'web app page');
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
       if (isOperationPath(p)) return reply.code(404).send(fail(CODE.notFound, '接口不存在'));
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     });

@@ -31,20 +31,31 @@ export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
   return false;
 }
 
-/** The name part of a Host header: "localhost:8081" → "localhost", "[::1]:80" → "::1". */
-export function hostName(host: string): string {
-  const h = host.trim().toLowerCase();
-  if (h.startsWith('[')) {
-    const end = h.indexOf(']');
-    return end === -1 ? h : h.slice(1, end);
-  }
-  const colon = h.lastIndexOf(':');
-  return (colon === -1 ? h : h.slice(0, colon)).replace(/\.$/, '');
+const LOOPBACK = new net.BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+// A name, an IPv4 address or a bracketed IPv6 address, then at most a port of digits.
+const HOST_VALUE = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::(\d{1,5}))?$/;
+const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
+ * The name part of a Host value ("localhost:8081" → "localhost", "[::1]:80" → "::1"), or undefined
+ * for anything else than one name or address with an optional port.
+ */
+export function hostName(host: string): string | undefined {
+  const m = HOST_VALUE.exec(host.toLowerCase());
+  if (!m) return undefined;
+  if (m[3] !== undefined && Number(m[3]) > 65535) return undefined;
+  if (m[1] !== undefined) return net.isIPv6(m[1]) ? m[1] : undefined;
+  const name = m[2]!.replace(/\.$/, '');
+  if (net.isIPv4(name)) return name;
+  return name.length <= 253 && name.split('.').every((label) => DNS_LABEL.test(label)) ? name : undefined;
 }
 
 function isLoopbackAddress(name: string): boolean {
-  if (net.isIPv4(name)) return name.startsWith('127.');
-  if (net.isIPv6(name)) return name === '::1' || /^::ffff:127\./.test(name);
+  if (net.isIPv4(name)) return LOOPBACK.check(name, 'ipv4');
+  if (net.isIPv6(name)) return LOOPBACK.check(name, 'ipv6');
   return false;
 }
 
@@ -54,7 +65,25 @@ function isLoopbackAddress(name: string): boolean {
  * sends that name as Host, so it is refused.
  */
 export function isAllowedHost(host: string | undefined, extra: ReadonlySet<string>): boolean {
-  if (!host) return false;
-  const name = hostName(host);
+  const name = host === undefined ? undefined : hostName(host);
+  if (!name) return false;
   return name === 'localhost' || name.endsWith('.localhost') || isLoopbackAddress(name) || extra.has(name);
+}
+
+/** How many Host header lines a request has (Node keeps only the first in `headers`). */
+export function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let n = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i]!.toLowerCase() === 'host') n++;
+  return n;
+}
+
+/**
+ * Whether a request is addressed to this machine: its Host and, for an absolute address as the
+ * request target ("GET http://host/path"), that address's host as well. Any other target form is not.
+ */
+export function isAddressedHere(target: string, host: string | undefined, extra: ReadonlySet<string>): boolean {
+  if (!isAllowedHost(host, extra)) return false;
+  if (target.startsWith('/')) return true;
+  const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(target);
+  return absolute !== null && isAllowedHost(absolute[1], extra);
 }

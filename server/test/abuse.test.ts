@@ -1,9 +1,12 @@
 // Attacks on the sign-in codes and on the server's resources: each tried here as an attacker would,
 // against the production defaults unless a case says otherwise.
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { describe, it } from 'node:test';
+import { buildServer } from '../src/app.ts';
 import { logoPng } from '../src/images.ts';
-import { DEFAULT_LIMITS, parseRate, untilText } from '../src/limits.ts';
+import { DEFAULT_LIMITS, type Limits, parseRate, untilText } from '../src/limits.ts';
+import { MAX_UPLOADS_IN_FLIGHT } from '../src/routes/appConfig.ts';
 import { CODE, nextPhone, startServer, type TestServer } from './helpers.ts';
 import { trial } from './reliability.ts';
 
@@ -28,6 +31,66 @@ async function upload(s: TestServer, token: string, bytes: Buffer) {
   form.append('file', new Blob([new Uint8Array(bytes)]), 'shot.png');
   const res = await fetch(`${s.base}/v3/app/uploadImage?_token=${token}`, { method: 'POST', body: form });
   return (await res.json()) as { code: number; message: string; data: { key?: string } };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Uploads of one user sent at the same time, as an attacker holds them: every request's headers and
+ * first kilobyte, then, once the server has them all, the rest of each body (or a dropped connection).
+ */
+async function heldUploads(s: TestServer, token: string, n: number, size: number, { drop = false } = {}) {
+  const file = Buffer.alloc(size);
+  logoPng('p1001')!.copy(file);
+  const head = Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n');
+  const tail = Buffer.from('\r\n--b--\r\n');
+  const { port } = new URL(s.base);
+  await fetch(`${s.base}/__test/requests`, { method: 'DELETE' });
+  const sockets: net.Socket[] = [];
+  const answers: Array<Promise<string>> = [];
+  for (let i = 0; i < n; i++) {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    sockets.push(socket);
+    answers.push(
+      new Promise((resolve) => {
+        let text = '';
+        socket.on('data', (d) => (text += String(d)));
+        socket.on('close', () => resolve(text));
+        socket.on('error', () => {}); // a refusal may close the connection before the body is sent
+      }),
+    );
+    socket.write(
+      `POST /v3/app/uploadImage?_token=${token} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${head.length + size + tail.length}\r\n` +
+        'Connection: close\r\n\r\n',
+    );
+    socket.write(Buffer.concat([head, file.subarray(0, 1024)]));
+  }
+  // The request record is written just before the handler runs.
+  for (let waited = 0; ; waited += 20) {
+    const { requests } = (await (await fetch(`${s.base}/__test/requests?path=/v3/app/uploadImage`)).json()) as { requests: unknown[] };
+    if (requests.length >= n) break;
+    assert.ok(waited < 10_000, `only ${requests.length} of ${n} uploads reached the server`);
+    await sleep(20);
+  }
+  await sleep(50);
+  for (const socket of sockets) {
+    if (drop) socket.destroy();
+    else if (!socket.destroyed) socket.end(Buffer.concat([file.subarray(1024), tail]));
+  }
+  const messages = (await Promise.all(answers)).map((text) => {
+    try {
+      return (JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { message: string }).message;
+    } catch {
+      return '(no answer)';
+    }
+  });
+  return messages;
+}
+
+async function uploadsOnRecord(s: TestServer, phone: string): Promise<number> {
+  const { users } = (await (await fetch(`${s.base}/__test/users?phone=${phone}`)).json()) as { users: Array<{ uploads: number }> };
+  return users[0]!.uploads;
 }
 
 /** A short Chinese text that fits a toast. */
@@ -148,6 +211,65 @@ describe('per-client limits', () => {
     assert.equal((await fetch(`${s.base}/__test/requests`)).status, 200, 'the test routes are not limited');
   });
 
+  it('counts the test paths outside development mode, and unknown ones in it', async () => {
+    await trial(
+      LIMITS,
+      'one client asking the test routes\' paths (every token and number in development mode) past the request limit: in production, where they are unknown addresses, and in development mode a test path that is no route',
+      'outside development mode they count like any address and are refused with HTTP 429; in development mode only the test routes themselves are not counted',
+      async () => {
+        const limits = { requests: { max: 5, windowMs: MINUTE } };
+        const prod = await startServer({ dev: false, trustProxy: true, limits });
+        const statuses = async (srv: TestServer, ip: string, p: string, n: number) => {
+          const out = [];
+          for (let i = 0; i < n; i++) out.push((await fetch(srv.base + p, { headers: { 'x-forwarded-for': ip } })).status);
+          return out;
+        };
+        assert.deepEqual(await statuses(prod, '203.0.113.30', '/__test/users', 7), [404, 404, 404, 404, 404, 429, 429]);
+        const dev = await startServer({ trustProxy: true, limits });
+        assert.deepEqual(await statuses(dev, '203.0.113.31', '/__test/users', 7), [200, 200, 200, 200, 200, 200, 200]);
+        assert.deepEqual(await statuses(dev, '203.0.113.31', '/__test/nothing', 6), [404, 404, 404, 404, 404, 429]);
+        return 20;
+      },
+    );
+  });
+
+  it('counts an IPv6 client by its /64, and an IPv4-mapped address as its IPv4 client', async () => {
+    const s = await startServer({ trustProxy: true, limits: { requests: { max: 3, windowMs: MINUTE } } });
+    await trial(
+      LIMITS,
+      'one client changing its IPv6 address within its /64 (and an IPv4 client writing its address IPv4-mapped) past the request limit',
+      'the addresses of one /64 share one count and are refused together; the next /64 is another client; "::ffff:203.0.113.40" counts as 203.0.113.40',
+      async () => {
+        const codes = async (ips: string[]) => {
+          const out = [];
+          for (const ip of ips) out.push((await postFrom(s, ip, '/v3/channel/info', {})).code);
+          return out;
+        };
+        assert.deepEqual(await codes(['2001:db8:1:2::a', '2001:db8:1:2::b', '2001:db8:1:2:ffff::1', '2001:db8:1:2::c']), [200, 200, 200, 429]);
+        assert.deepEqual(await codes(['2001:db8:1:3::a']), [200]);
+        assert.deepEqual(await codes(['::ffff:203.0.113.40', '203.0.113.40', '::ffff:203.0.113.40', '203.0.113.40']), [200, 200, 200, 429]);
+        return 9;
+      },
+    );
+  });
+
+  it('warns at start when every proxy is trusted', () => {
+    const warnings = (trustProxy: boolean | string) => {
+      const lines: string[] = [];
+      const app = buildServer({
+        memory: true,
+        trustProxy,
+        logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } },
+      });
+      void app.close();
+      return lines.map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.level === 40);
+    };
+    const [warning, ...more] = warnings(true);
+    assert.match(warning?.msg ?? '', /TRUST_PROXY=true/);
+    assert.equal(more.length, 0);
+    assert.deepEqual(warnings('10.0.0.1,10.0.0.2'), []);
+  });
+
   it('reads every limit from the environment in one form, and refuses a malformed one', () => {
     assert.deepEqual(parseRate('10/1h'), { max: 10, windowMs: 3600_000 });
     assert.deepEqual(parseRate(' 300 / 1m '), { max: 300, windowMs: MINUTE });
@@ -255,6 +377,51 @@ describe('uploads', () => {
         return 7;
       },
     );
+  });
+
+  it('holds the quota when one user sends many uploads at the same time', async () => {
+    const KB = 1024;
+    const cases: Array<{ name: string; limits: Partial<Limits>; n: number; size: number; stored: number; quotaBytes: number }> = [
+      { name: 'past the count', limits: { uploadsPerUser: { max: 2, windowMs: DAY } }, n: 3, size: 10 * KB, stored: 2, quotaBytes: 60 * KB * KB },
+      { name: 'past the megabytes', limits: { uploadMbPerUser: { max: 1, windowMs: DAY } }, n: 3, size: 400 * KB, stored: 2, quotaBytes: KB * KB },
+      // The production quota (30 images, 60 MB a day): only a few bodies are read at once.
+      { name: '40 bodies of 3 MB', limits: {}, n: 40, size: 3 * KB * KB, stored: MAX_UPLOADS_IN_FLIGHT, quotaBytes: 60 * KB * KB },
+    ];
+    await trial(
+      LIMITS,
+      `one user's uploads sent at the same time, every body held back until all requests reached the server: ${cases.map((c) => `${c.n} × ${c.size / KB} KB ${c.name}`).join('; ')}`,
+      `no more is stored than the quota allows (count and megabytes checked again with each body in hand); at most ${MAX_UPLOADS_IN_FLIGHT} bodies of one user are read at once, the others refused at once with a short text`,
+      async () => {
+        const details = [];
+        for (const c of cases) {
+          const s = await startServer({ limits: c.limits });
+          const phone = nextPhone();
+          const token = await s.signIn(phone);
+          const messages = await heldUploads(s, token, c.n, c.size);
+          const stored = await uploadsOnRecord(s, phone);
+          assert.equal(stored, c.stored, c.name);
+          assert.ok(stored * c.size <= c.quotaBytes, c.name);
+          assert.equal(messages.filter((m) => m === 'success').length, c.stored, `${c.name}: ${[...new Set(messages)].join(' | ')}`);
+          for (const m of messages.filter((x) => x !== 'success')) {
+            assert.match(m, /^(上传图片过多，请于.+后再试|图片正在上传，请稍后再试)$/, c.name);
+            assertToast(m);
+          }
+          details.push(`${c.name}: ${stored} of ${c.n} stored`);
+          await s.app.close();
+        }
+        return { runs: cases.reduce((n, c) => n + c.n, 0), detail: details.join('; ') };
+      },
+    );
+  });
+
+  it('frees the places of uploads whose connections were dropped mid-body', async () => {
+    const s = await startServer();
+    const phone = nextPhone();
+    const token = await s.signIn(phone);
+    await heldUploads(s, token, MAX_UPLOADS_IN_FLIGHT, 200 * 1024, { drop: true });
+    await sleep(100);
+    assert.equal((await upload(s, token, logoPng('p1001')!)).code, 200);
+    assert.equal(await uploadsOnRecord(s, phone), 1);
   });
 
   it('removes uploads that no feedback attached within a day, and keeps attached ones', async () => {

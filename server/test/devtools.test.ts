@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -190,6 +191,9 @@ describe('the Host a request is addressed to', () => {
     '[::1]:8787',
     'app.localhost:3000',
     '10.0.2.2:8787',
+    'localhost.',
+    '[0:0:0:0:0:0:0:1]',
+    '[::ffff:127.0.0.1]:8787',
   ];
   const refused = [
     'evil.example',
@@ -199,6 +203,18 @@ describe('the Host a request is addressed to', () => {
     '192.168.1.20:8787',
     '0.0.0.0:8787',
     '[::ffff:c0a8:1]:80',
+    // a loopback name with something after it
+    '[::1].evil.example',
+    '[::1]evil.example',
+    '[::1]@evil.example',
+    'localhost:80@evil.example',
+    '127.0.0.1:8787, evil.example',
+    'localhost:8787/evil.example',
+    'localhost:',
+    'localhost:99999',
+    'localhost:80:80',
+    '[127.0.0.1]',
+    'local_host',
   ];
   const probe = async (app: import('fastify').FastifyInstance, host: string, url: string) =>
     (await app.inject({ method: 'GET', url, headers: { host } })).statusCode;
@@ -221,6 +237,50 @@ describe('the Host a request is addressed to', () => {
         }
         assert.equal(isAllowedHost(undefined, new Set()), false, 'no Host at all');
         return allowed.length * 2 + refused.length * 4 + 1;
+      },
+    );
+  });
+
+  it('refuses a second Host header, and judges an absolute request target by its own host too', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const dev = await startServer({ logger: { level: 'info', stream } });
+    const prod = await startServer({ dev: false });
+    const raw = (base: string, head: string) =>
+      new Promise<number>((resolve) => {
+        const socket = net.connect(Number(new URL(base).port), '127.0.0.1', () => socket.write(`${head}Connection: close\r\n\r\n`));
+        let text = '';
+        socket.on('data', (d) => (text += String(d)));
+        socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+        socket.on('error', () => {});
+      });
+    const cases: Array<[string, string, number]> = [
+      ['one loopback Host', 'GET /__test/users HTTP/1.1\r\nHost: 127.0.0.1\r\n', 200],
+      ['a loopback Host, then another', 'GET /__test/users HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\n', 400],
+      ['the same Host twice', 'GET /__test/users HTTP/1.1\r\nHost: localhost\r\nhost: localhost\r\n', 400],
+      ['an absolute target to another host', 'GET http://evil.example/__test/users HTTP/1.1\r\nHost: 127.0.0.1\r\n', 403],
+      ['an absolute target with a user part', 'GET http://localhost:80@evil.example/__test/users HTTP/1.1\r\nHost: 127.0.0.1\r\n', 403],
+      ['an absolute loopback target under a foreign Host', 'GET http://127.0.0.1/__test/users HTTP/1.1\r\nHost: evil.example\r\n', 403],
+      ['an absolute loopback target', 'GET http://127.0.0.1/__test/users HTTP/1.1\r\nHost: 127.0.0.1\r\n', 200],
+      ['an asterisk target', 'GET * HTTP/1.1\r\nHost: 127.0.0.1\r\n', 403],
+      ['an empty Host', 'GET /__test/users HTTP/1.1\r\nHost: \r\n', 403],
+    ];
+    await trial(
+      'Stand-in server: development mode',
+      'requests no browser sends: a second Host header after a loopback one, absolute request targets naming another host or hiding it behind a user part, an asterisk target',
+      'a second Host header answers HTTP 400 (in production too); in development mode an absolute target passes only when it and the Host both name a loopback host, else HTTP 403; the warning names no host',
+      async () => {
+        for (const [name, head, status] of cases) assert.equal(await raw(dev.base, head), status, name);
+        assert.equal(await raw(prod.base, cases[1]![1]), 400, 'a second Host in production');
+        assert.equal(await raw(prod.base, cases[0]![1]), 404, 'one Host in production: no test routes there');
+        const log = lines.join('');
+        assert.ok(!log.includes('evil'), log);
+        return cases.length + 2;
       },
     );
   });
@@ -271,7 +331,7 @@ describe('logging', async () => {
     const messages = loud.lines.map((l) => (JSON.parse(l) as { msg: string }).msg);
     assert.ok(messages.some((m) => /^POST \/v1\/user\/loginSmsCode 200 \d+ms$/.test(m)), messages.join('\n'));
     assert.ok(messages.some((m) => /^POST \/v3\/app\/uploadImage 200 \d+ms$/.test(m)), messages.join('\n'));
-    assert.ok(messages.some((m) => m.startsWith('GET /partner/138****8000/x 404')), 'a number in a path is masked');
+    assert.ok(messages.some((m) => m.startsWith('GET /partner/:id/* 404')), 'a path is named by its route');
     assert.ok(!log.includes(token), 'no token');
     assert.ok(!log.includes(DEMO_PHONE), 'no phone number');
     assert.ok(!log.includes('?'), 'no query strings');
@@ -281,9 +341,27 @@ describe('logging', async () => {
     const token = 'Zq3v_8K-2mPw0xYbT7nL4cR1sHdE9uJfAaGiOkQeWy0';
     const cases: Array<[string, string]> = [
       [`GET /a/${DEMO_PHONE}`, 'GET /a/138****8000'],
-      ['tel 8613800138000', 'tel 861******8000'],
+      ['tel 8613800138000', 'tel 86138****8000'],
+      ['+86 (138) 0013 8000', '+86 (138****8000'],
+      ['138-0013-8000.evil.example', '138****8000.evil.example'],
+      ['/138.0013.8000 /138_0013_8000 /138/0013/8000', '/138****8000 /138****8000 /138****8000'],
+      ['/138%200013%208000/x', '/138****8000/x'],
+      ['/%31%33%38%30%30%31%33%38%30%30%30', '/138****8000'],
+      ['/%2531%2533%2538%2530%2530%2531%2533%2538%2530%2530%2530', '/138****8000'],
+      ['\u0661\u0663\u0668\u0660\u0660\u0661\u0663\u0668\u0660\u0660\u0660', '138****8000'],
+      ['\u{1D7CF}\u{1D7D1}\u{1D7D6}\u{1D7CE}\u{1D7CE}\u{1D7CF}\u{1D7D1}\u{1D7D6}\u{1D7CE}\u{1D7CE}\u{1D7CE}', '138****8000'],
+      ['\uFF11\uFF13\uFF18-\uFF10\uFF10\uFF11\uFF13-\uFF18\uFF10\uFF10\uFF10', '138****8000'],
+      ['138\u200B0013\u200B8000', '138****8000'],
+      ['11010519491231002X', '******************'],
+      ['POST /v1/user/loginSmsCode/code=4821', 'POST /v1/user/loginSmsCode/code=****'],
+      ['验证码：482193 / 4821是您的验证码', '验证码：****** / ****是您的验证码'],
+      ['_token=abc&x=1 "_phone":"1380013" Bearer a.b', '_token=<hidden>&x=1 "_phone":"<hidden>" Bearer <hidden>'],
       [`t=${token}`, 't=<token>'],
+      ['id abcDEF1234567890xy', 'id <token>'],
+      ['one\nline\r\u001b[31m', 'one line  [31m'],
       ['/_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js', '/_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js'],
+      // the server's own figures stay as they are
+      ['10:45:19 POST /v3/product/p4list 200 1234ms at 2026-12-01 13:45:19.123 from 127.0.0.1:8787', '10:45:19 POST /v3/product/p4list 200 1234ms at 2026-12-01 13:45:19.123 from 127.0.0.1:8787'],
     ];
     for (const [input, want] of cases) assert.equal(scrubText(input), want, input);
     const line = formatLogLine(JSON.stringify({ level: 40, time: Date.UTC(2026, 0, 1, 1, 2, 3), pid: 1, hostname: 'h', msg: 'refused', host: 'evil' }));

@@ -1,5 +1,6 @@
 import { BackHandler } from 'react-native';
 
+import type { AppExitPlatform } from './appExit.shared';
 import { hostModule } from './hostShell';
 import { describeError, log } from './log';
 
@@ -28,3 +29,5 @@ export function exitProcess(status: number): void {
   }
   BackHandler.exitApp();
 }
+
+export const appExitPlatform = { leaveApp, exitProcess } satisfies AppExitPlatform;

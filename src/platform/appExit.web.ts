@@ -1,3 +1,4 @@
+import type { AppExitPlatform } from './appExit.shared';
 import { leaveThroughHistory } from './back.web';
 import { log } from './log';
 
@@ -10,3 +11,5 @@ export function leaveApp(): void {
 export function exitProcess(status: number): void {
   log.info('process exit requested: the web preview cannot end the tab', { status });
 }
+
+export const appExitPlatform = { leaveApp, exitProcess } satisfies AppExitPlatform;

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { BackListener, BackSubscription } from './back.shared';
+import type { BackListener, BackPlatform, BackSubscription } from './back.shared';
 
 export type { BackListener, BackSubscription } from './back.shared';
 
@@ -16,3 +16,5 @@ export function installBackAction(): void {}
 export function stepFrameBack(step: () => void): void {
   step();
 }
+
+export const backPlatform = { addBackListener, installBackAction, stepFrameBack } satisfies BackPlatform;

@@ -1,4 +1,4 @@
-import type { BackListener, BackSubscription } from './back.shared';
+import type { BackListener, BackPlatform, BackSubscription } from './back.shared';
 import { BackListeners, HistoryBack } from './back_history';
 import { log } from './log';
 import { navigatorKey } from './navigation';
@@ -46,3 +46,5 @@ export function leaveThroughHistory(): void {
   if (history) history.leave();
   else log.info('leave app requested: the browser has no page to go back to');
 }
+
+export const backPlatform = { addBackListener, installBackAction, stepFrameBack } satisfies BackPlatform;

@@ -1,11 +1,8 @@
 import ExpoDevice from 'expo-device/build/ExpoDevice';
 
-export interface DeviceInfo {
-  readonly osVersion: string;
-  readonly model: string;
-  readonly brand: string;
-  readonly buildId: string;
-}
+import type { DeviceInfo, DeviceInfoPlatform } from './deviceInfo.shared';
+
+export type { DeviceInfo } from './deviceInfo.shared';
 
 // expo-device's own binding to its native module, whose constants are what the package's main
 // module re-exports under the same names (without the rest of that module).
@@ -25,3 +22,5 @@ export async function readDeviceInfo(): Promise<DeviceInfo> {
     buildId: native.osBuildId ?? '',
   };
 }
+
+export const deviceInfoPlatform = { readDeviceInfo } satisfies DeviceInfoPlatform;

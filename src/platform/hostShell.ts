@@ -1,6 +1,12 @@
-import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
+import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import { SYSTEM_TO_HOST_CHANNEL, type HostCallHandler, type HostValue } from './hostShell.shared';
+import {
+  SYSTEM_TO_HOST_CHANNEL,
+  type HostCallHandler,
+  type HostShellModule,
+  type HostShellPlatform,
+  type HostValue,
+} from './hostShell.shared';
 import { describeError, log } from './log';
 
 export * from './hostShell.shared';
@@ -10,13 +16,6 @@ export * from './hostShell.shared';
 
 export const HOST_MODULE_NAME = 'CzHostShell';
 export const HOST_CALL_EVENT = 'onHostCall';
-
-export interface HostShellModule extends NativeModule {
-  invokeMethod(channel: string, method: string, argument: HostValue): Promise<HostValue>;
-  answerHostCall(callId: string, result: HostValue, error: string | null): void;
-  profileSignIn?(userId: string): Promise<void>;
-  exitProcess?(status: number): void;
-}
 
 export class HostUnavailableError extends Error {
   constructor() {
@@ -37,7 +36,6 @@ export function hostModule(): HostShellModule | null {
   return (NativeModules[HOST_MODULE_NAME] as HostShellModule | undefined) ?? null;
 }
 
-/** Calls the host on "com.test/name"; rejects when the host is absent or fails the call. */
 export async function invokeHost(method: string, argument: HostValue = null): Promise<HostValue> {
   const m = hostModule();
   if (!m) throw new HostUnavailableError();
@@ -47,7 +45,6 @@ export async function invokeHost(method: string, argument: HostValue = null): Pr
 let emitter: NativeEventEmitter | null = null;
 let subscription: { remove(): void } | null = null;
 
-/** Makes `handler` the one receiver of the host-to-system channel. */
 export function setHostCallHandler(handler: HostCallHandler): void {
   const m = hostModule();
   if (!m) {
@@ -80,3 +77,5 @@ function answerHost(m: HostShellModule, callId: string, result: HostValue, error
     log.warn('host call could not be answered', { error: describeError(e) });
   }
 }
+
+export const hostShellPlatform = { invokeHost, setHostCallHandler, hostModule } satisfies HostShellPlatform;

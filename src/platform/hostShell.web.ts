@@ -1,4 +1,4 @@
-import type { HostCallHandler, HostValue } from './hostShell.shared';
+import type { HostCallHandler, HostShellModule, HostShellPlatform, HostValue } from './hostShell.shared';
 import { describeError, log } from './log';
 
 export * from './hostShell.shared';
@@ -48,6 +48,9 @@ if (typeof window !== 'undefined') {
       : null;
 }
 
-export function hostModule(): null {
+/** The preview's host offers none of the optional services. */
+export function hostModule(): HostShellModule | null {
   return null;
 }
+
+export const hostShellPlatform = { invokeHost, setHostCallHandler, hostModule } satisfies HostShellPlatform;

@@ -1,6 +1,6 @@
 import { Keyboard, Pressable } from 'react-native';
 
-import type { KeyboardDismissAreaProps } from './keyboard.shared';
+import type { KeyboardDismissAreaProps, KeyboardPlatform } from './keyboard.shared';
 
 export type { KeyboardDismissAreaProps } from './keyboard.shared';
 
@@ -16,3 +16,5 @@ export function KeyboardDismissArea({ style, children }: KeyboardDismissAreaProp
     </Pressable>
   );
 }
+
+export const keyboardPlatform = { KeyboardDismissArea } satisfies KeyboardPlatform;

@@ -1,6 +1,6 @@
 import { Keyboard, Pressable, type GestureResponderEvent } from 'react-native';
 
-import type { KeyboardDismissAreaProps } from './keyboard.shared';
+import type { KeyboardDismissAreaProps, KeyboardPlatform } from './keyboard.shared';
 import { tapDismissesKeyboard } from './keyboard_tap';
 
 export type { KeyboardDismissAreaProps } from './keyboard.shared';
@@ -22,3 +22,5 @@ export function KeyboardDismissArea({ style, children }: KeyboardDismissAreaProp
     </Pressable>
   );
 }
+
+export const keyboardPlatform = { KeyboardDismissArea } satisfies KeyboardPlatform;

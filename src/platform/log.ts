@@ -344,7 +344,7 @@ const consoleSink: Sink = (level, line) => {
 let sink: Sink = consoleSink;
 
 /** Tests route the log to elsewhere to check what reaches it. */
-export function setLogSink(next: Sink | null): void {
+export function setLogSinkForTests(next: Sink | null): void {
   sink = next ?? consoleSink;
 }
 

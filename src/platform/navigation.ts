@@ -10,8 +10,25 @@ import { log } from './log';
 
 // One navigation container for the whole app. Routes are named after their screens; this module
 // knows only names, so lower layers (the request client) can open a screen without importing it.
+// The names and their params are React Navigation's global root param list, which the app's route
+// map fills in (ui/routes), as it fills in what each route hands back.
 
-export const navigatorKey = createNavigationContainerRef<any>();
+declare global {
+  /** What a route leaves for its pusher (`setRouteResult`), by route name. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteResultList {}
+}
+
+type RootParamList = ReactNavigation.RootParamList;
+export type RouteName = keyof RootParamList & string;
+/** What the pusher of `K` is handed when that route is removed. */
+export type RouteResult<K extends RouteName> = K extends keyof RouteResultList ? RouteResultList[K] : never;
+/** A route's params: optional where the route may be opened without any. */
+export type ParamsArgs<K extends RouteName> = undefined extends RootParamList[K]
+  ? [params?: RootParamList[K]]
+  : [params: RootParamList[K]];
+
+export const navigatorKey = createNavigationContainerRef<RootParamList>();
 
 /** Param key that ties a pushed route to the promise its pusher awaits. */
 export const PUSH_ID = '__pushId';
@@ -65,9 +82,13 @@ function whenReady(): Promise<void> {
  * Pushes a route and resolves when that very route instance is removed (back, pop or closing
  * itself), with whatever result the route left through `setRouteResult`.
  */
-export function push<R = unknown>(name: string, params?: object): Promise<R | undefined> {
+export function push<K extends RouteName>(
+  name: K,
+  ...args: ParamsArgs<K>
+): Promise<RouteResult<K> | undefined> {
+  const params: object | undefined = args[0];
   const id = `p${++counter}`;
-  return new Promise<R | undefined>((resolve) => {
+  return new Promise((resolve) => {
     pending.set(id, { seen: false, result: undefined, resolve: resolve as (v: unknown) => void });
     underway.set(name, (underway.get(name) ?? 0) + 1);
     void whenReady().then(() => {
@@ -89,7 +110,7 @@ export function pushesUnderway(): number {
 }
 
 /** True when the top route is `name`, or a push of `name` is still waiting for the navigator. */
-export function isOnTopOrUnderway(name: string): boolean {
+export function isOnTopOrUnderway(name: RouteName): boolean {
   if ((underway.get(name) ?? 0) > 0) return true;
   if (!navigatorKey.isReady()) return false;
   const routes = navigatorKey.getRootState()?.routes ?? [];
@@ -97,8 +118,11 @@ export function isOnTopOrUnderway(name: string): boolean {
 }
 
 /** Leaves a result for the pusher of this route; it is delivered when the route is removed. */
-export function setRouteResult(params: object | undefined, result: unknown): void {
-  const id = (params as Record<string, unknown> | undefined)?.[PUSH_ID];
+export function setRouteResult<K extends RouteName & keyof RouteResultList>(
+  route: { readonly name: K; readonly params?: object },
+  result: RouteResultList[K],
+): void {
+  const id = (route.params as Record<string, unknown> | undefined)?.[PUSH_ID];
   const p = typeof id === 'string' ? pending.get(id) : undefined;
   if (p) p.result = result;
 }

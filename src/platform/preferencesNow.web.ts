@@ -1,4 +1,5 @@
 import { describeError, log } from './log';
+import type { PreferencesNowPlatform } from './preferencesNow.shared';
 
 /**
  * In the browser the preference store is the page's local storage, which answers at once, so the
@@ -19,3 +20,5 @@ export function storedEntriesNow(prefix: string): [string, string | null][] | nu
     return null;
   }
 }
+
+export const preferencesNowPlatform = { storedEntriesNow } satisfies PreferencesNowPlatform;

@@ -1,5 +1,7 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
+import type { SafeAreaMetricsPlatform } from './safeAreaMetrics.shared';
+
 /**
  * The page's frame and safe-area insets before the first frame. Without them the provider draws an
  * empty first frame, measures, and draws the screens one frame later. The page does not extend under
@@ -15,3 +17,5 @@ export function initialSafeAreaMetrics(): Metrics | null {
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
 }
+
+export const safeAreaMetricsPlatform = { initialSafeAreaMetrics } satisfies SafeAreaMetricsPlatform;

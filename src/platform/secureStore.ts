@@ -1,6 +1,7 @@
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { describeError, log } from './log';
+import type { SecureStorePlatform } from './secureStore.shared';
 
 // The session token and the personal session fields live in the platform's protected storage
 // (Android keystore-backed). A failed read reads as "nothing stored"; a failed write rejects, so a
@@ -40,3 +41,5 @@ export async function setSecret(key: string, value: string): Promise<void> {
     throw e;
   }
 }
+
+export const secureStorePlatform = { getSecret, getSecretNow, setSecret } satisfies SecureStorePlatform;

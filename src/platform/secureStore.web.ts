@@ -1,4 +1,5 @@
 import { describeError, log } from './log';
+import type { SecureStorePlatform } from './secureStore.shared';
 
 // The web build is a preview only: browsers offer no protected credential storage, so the token is
 // kept in this tab's session storage (gone when the tab closes) and never in persistent local storage.
@@ -36,3 +37,5 @@ export async function setSecret(key: string, value: string): Promise<void> {
     throw e;
   }
 }
+
+export const secureStorePlatform = { getSecret, getSecretNow, setSecret } satisfies SecureStorePlatform;

@@ -1,5 +1,6 @@
 import { ToastAndroid } from 'react-native';
 
+import type { ToastPlatform } from './toast.shared';
 import { emitToast, type ToastPosition } from './toastBus';
 
 export type { ToastPosition } from './toastBus';
@@ -22,3 +23,5 @@ export function showToast(message: string, position: ToastPosition = 'center'): 
 export function ToastHost(): null {
   return null;
 }
+
+export const toastPlatform = { showToast, ToastHost } satisfies ToastPlatform;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ToastPlatform } from './toast.shared';
 import { emitToast, onToast, type ToastEvent, type ToastPosition } from './toastBus';
 
 export type { ToastPosition } from './toastBus';
@@ -56,3 +57,5 @@ const styles = StyleSheet.create({
   },
   text: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });
+
+export const toastPlatform = { showToast, ToastHost } satisfies ToastPlatform;

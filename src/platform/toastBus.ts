@@ -22,10 +22,10 @@ export function onToast(listener: Listener): () => void {
 }
 
 /** Toasts shown so far, newest last (tests read this to see what the user was told). */
-export function toastHistory(): readonly ToastEvent[] {
+export function toastHistoryForTests(): readonly ToastEvent[] {
   return history;
 }
 
-export function clearToastHistory(): void {
+export function clearToastHistoryForTests(): void {
   history.length = 0;
 }

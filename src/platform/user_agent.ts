@@ -1,4 +1,4 @@
-import type { DeviceInfo } from './deviceInfo';
+import type { DeviceInfo } from './deviceInfo.shared';
 
 // The few device fields a browser's user agent tells. Brand and build identifier are never in it.
 

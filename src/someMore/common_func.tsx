@@ -71,6 +71,8 @@ export function BorrySomePintWithView(source: string, title: string): void {
 }
 
 /** Wraps a view in space on each side (0 where not given). */
+// The shared layout helper for a view that needs space of its own; the screens keep theirs in their
+// styles today, where it costs no extra view in the tree.
 export function pd(child: ReactNode, space: { l?: number; t?: number; r?: number; b?: number } = {}) {
   return (
     <View

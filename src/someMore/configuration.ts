@@ -85,7 +85,11 @@ export function setChannel(value: string): void {
 }
 
 const initialWindow = Dimensions.get('window');
-/** Logical screen size; captured by the root view on layout and by the launch screen. */
+/**
+ * Logical screen size at start, captured by the root view on layout and by the launch screen: what
+ * `WIDTH_375` and `ViewTopHeight` are fixed from. Screens that size themselves to the window read
+ * `useWindowDimensions`, which follows a rotation or a resized browser.
+ */
 export let screenWidth = initialWindow.width;
 export let screenHeight = initialWindow.height;
 export function setScreenSize(width: number, height: number): void {

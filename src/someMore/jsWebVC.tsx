@@ -1,5 +1,6 @@
 import { FIRST_HOST } from './page_host/handlers';
-import { PageHost, type PageHostProps } from './page_host/PageHost';
+import { PageHost } from './page_host/PageHost';
+import type { PageHostProps } from './page_host/use_page_host';
 
 /** The page host every web page of the app opens in; params: a title and a link. */
 function JsWebViewPage({ route }: Pick<PageHostProps, 'route'>) {

@@ -1,5 +1,6 @@
 import { SECOND_HOST } from './page_host/handlers';
-import { PageHost, type PageHostProps } from './page_host/PageHost';
+import { PageHost } from './page_host/PageHost';
+import type { PageHostProps } from './page_host/use_page_host';
 
 /** The second page host, opened only by a page's "openNewPage". */
 function JsWebView2Page({ route }: Pick<PageHostProps, 'route'>) {

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MEASURE_FONT_SIZE, type TextMeasurePlatform } from './text_measure.shared';
+
 // React Native has no synchronous text measurement: a text is laid out off screen by a probe view
 // and its line width read from onTextLayout, which is the width the text engine itself gives. The
 // probe has to be mounted by the screen that asks (home list); answers are cached per text.
-
-export const MEASURE_FONT_SIZE = 12;
 
 const widths = new Map<string, number>();
 const waiting = new Map<string, ((width: number) => void)[]>();
@@ -98,3 +98,9 @@ const styles = StyleSheet.create({
   stage: { position: 'absolute', left: -10000, top: 0, width: 4000, opacity: 0, alignItems: 'flex-start' },
   text: { fontSize: MEASURE_FONT_SIZE },
 });
+
+export const textMeasurePlatform = {
+  backStringWidth,
+  useStringWidth,
+  TextWidthProbe,
+} satisfies TextMeasurePlatform;

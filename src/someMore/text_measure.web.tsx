@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 
+import { MEASURE_FONT_SIZE, type TextMeasurePlatform } from './text_measure.shared';
+
 // In the browser a canvas measures with the same font engine that lays out the page, and it does
 // so synchronously. The font is the one react-native-web gives a Text by default ("System").
 
-export const MEASURE_FONT_SIZE = 12;
 const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 const widths = new Map<string, number>();
@@ -36,3 +37,9 @@ export function useStringWidth(text: string): number | undefined {
 export function TextWidthProbe(): null {
   return null;
 }
+
+export const textMeasurePlatform = {
+  backStringWidth,
+  useStringWidth,
+  TextWidthProbe,
+} satisfies TextMeasurePlatform;

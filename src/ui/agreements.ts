@@ -1,6 +1,6 @@
+import { push } from '../platform/navigation';
 import { getAllUrl } from '../netWork/net_configuration';
 import { h5Base } from '../someMore/configuration';
-import { openPage } from './routes';
 
 // The agreement pages every sign-in and centre screen links to.
 
@@ -15,5 +15,5 @@ export const INFO_PROTECTION_PATH = 'v1/agreement/infoProtection';
 
 /** Opens an agreement page in the page host; resolves when that page is closed. */
 export function openAgreement(title: string, page: string): Promise<unknown> {
-  return openPage('jsWebViewPage', { title, link: getAllUrl(page) });
+  return push('jsWebViewPage', { title, link: getAllUrl(page) });
 }

@@ -1,8 +1,8 @@
 import { whenSettled } from '../platform/idle';
 import { describeError, log } from '../platform/log';
+import { FIGURE_FONT, type FontsPlatform } from './fonts.shared';
 
-/** Figures use "DIN Alternate"; an open DIN-style face (Barlow Bold, SIL OFL) is offered under that name. */
-export const FIGURE_FONT = 'DIN Alternate';
+export { FIGURE_FONT } from './fonts.shared';
 
 /**
  * Registers the figures face with the page and fetches it once the start has settled. Nothing waits
@@ -31,3 +31,5 @@ export function loadAppFonts(): void {
  */
 export const CHINESE_TEXT_FONT =
   '"PingFang SC","Noto Sans CJK SC","Source Han Sans SC","Microsoft YaHei",System';
+
+export const fontsPlatform = { loadAppFonts, CHINESE_TEXT_FONT } satisfies FontsPlatform;

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ScreenComponent, ScreenName } from './screen_entry';
 
 // The web build's one on-demand chunk: the code of every screen after the first-run ones.
 //
@@ -7,28 +7,28 @@ import type { ComponentType } from 'react';
 // that screen is asked for (a require inside a function runs when called), so fetching the chunk
 // is cheap and the screens can be readied one at a time while the browser is idle.
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-type Screen = ComponentType<any>;
+/** The screens of this chunk: all but the first-run consent screen and its dialog. */
+export type LaterScreenName = Exclude<ScreenName, 'firstProtocolPrompt' | 'ConsentDialog'>;
 
-export const laterScreens = {
-  LoginSmsVC: (): Screen => require('./login/login_smsVC').LoginSmsVC,
-  LoginCode: (): Screen => require('./login/login_code').LoginCode,
-  MainPageToday: (): Screen => require('./mainTab/main_tabber').MainPageToday,
-  jsWebViewPage: (): Screen => require('../someMore/jsWebVC').jsWebViewPage,
-  jsWebView2Page: (): Screen => require('../someMore/jsWebVC2').jsWebView2Page,
-  moreInfoVC: (): Screen => require('./login/more_infoVC').moreInfoVC,
-  CityPickerDialog: (): Screen => require('./login/city_picker').CityPickerDialog,
-  ProductAgreementDialog: (): Screen =>
-    require('./mainVC/homePageVC/sq_common_service').ProductAgreementDialog,
-  MySetVC: (): Screen => require('./mainVC/myPageVC/my_setVC').MySetVC,
-  SignOutDialog: (): Screen => require('./mainVC/myPageVC/sign_out_dialog').SignOutDialog,
-  MyCancellationVC: (): Screen => require('./mainVC/myPageVC/my_cancellationVC').MyCancellationVC,
-  MyFeedbackVC: (): Screen => require('./mainVC/myPageVC/my_feedbackVC').MyFeedbackVC,
-  MyAboutVC: (): Screen => require('./mainVC/myPageVC/my_aboutVC').MyAboutVC,
-  MyFangPianVC: (): Screen => require('./mainVC/myPageVC/my_fangpianVC').MyFangPianVC,
-  MyHuanKuanVC: (): Screen => require('./mainVC/myPageVC/my_huankuanVC').MyHuanKuanVC,
-  ShellXieYiListVC: (): Screen => require('./mainVC/myPageVC/shell_xieyi_listVC').ShellXieYiListVC,
-  ShellJieListVC: (): Screen => require('./mainVC/myPageVC/shell_jie_listVC').ShellJieListVC,
-  ShellHuanListVC: (): Screen => require('./mainVC/myPageVC/shell_huan_listVC').ShellHuanListVC,
-  ShellJieListInfoVC: (): Screen => require('./mainVC/myPageVC/shell_jie_listInfoVC').ShellJieListInfoVC,
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const laterScreens: { readonly [K in LaterScreenName]: () => ScreenComponent<K> } = {
+  LoginSmsVC: () => require('./login/login_smsVC').LoginSmsVC,
+  LoginCode: () => require('./login/login_code').LoginCode,
+  MainPageToday: () => require('./mainTab/main_tabber').MainPageToday,
+  jsWebViewPage: () => require('../someMore/jsWebVC').jsWebViewPage,
+  jsWebView2Page: () => require('../someMore/jsWebVC2').jsWebView2Page,
+  moreInfoVC: () => require('./login/more_infoVC').moreInfoVC,
+  CityPickerDialog: () => require('./login/city_picker').CityPickerDialog,
+  ProductAgreementDialog: () => require('./mainVC/homePageVC/sq_common_service').ProductAgreementDialog,
+  MySetVC: () => require('./mainVC/myPageVC/my_setVC').MySetVC,
+  SignOutDialog: () => require('./mainVC/myPageVC/sign_out_dialog').SignOutDialog,
+  MyCancellationVC: () => require('./mainVC/myPageVC/my_cancellationVC').MyCancellationVC,
+  MyFeedbackVC: () => require('./mainVC/myPageVC/my_feedbackVC').MyFeedbackVC,
+  MyAboutVC: () => require('./mainVC/myPageVC/my_aboutVC').MyAboutVC,
+  MyFangPianVC: () => require('./mainVC/myPageVC/my_fangpianVC').MyFangPianVC,
+  MyHuanKuanVC: () => require('./mainVC/myPageVC/my_huankuanVC').MyHuanKuanVC,
+  ShellXieYiListVC: () => require('./mainVC/myPageVC/shell_xieyi_listVC').ShellXieYiListVC,
+  ShellJieListVC: () => require('./mainVC/myPageVC/shell_jie_listVC').ShellJieListVC,
+  ShellHuanListVC: () => require('./mainVC/myPageVC/shell_huan_listVC').ShellHuanListVC,
+  ShellJieListInfoVC: () => require('./mainVC/myPageVC/shell_jie_listInfoVC').ShellJieListInfoVC,
 };

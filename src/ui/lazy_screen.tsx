@@ -4,9 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeError, log } from '../platform/log';
 import { Color_normal } from '../someMore/configuration';
 
-type AnyComponent = ComponentType<any>;
-
-export type LazyScreen = AnyComponent & {
+export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code now; never rejects (a failed fetch is tried again on the next use). */
   preload(): Promise<void>;
   readonly loaded: boolean;
@@ -41,9 +39,12 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
  * A screen whose code is fetched on first use (or ahead of it through `preload`). Until it has
  * arrived the route shows an empty view; a failed fetch shows a retry button.
  */
-export function lazyScreen(name: string, load: () => Promise<AnyComponent>): LazyScreen {
-  let loaded: AnyComponent | null = null;
-  let pending: Promise<AnyComponent> | null = null;
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
   const start = () => {
     pending ??= load().then(
       (c) => (loaded = c),
@@ -59,7 +60,7 @@ export function lazyScreen(name: string, load: () => Promise<AnyComponent>): Laz
   // React keeps a failed lazy component failed: a retry needs a new one.
   let Lazy = makeLazy();
 
-  function Screen(props: object) {
+  function Screen(props: P) {
     // The shape of the tree is fixed when the route mounts, so the screen's state survives the arrival.
     const [ready] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
@@ -90,7 +91,7 @@ export function lazyScreen(name: string, load: () => Promise<AnyComponent>): Laz
         ),
     },
     loaded: { get: () => loaded !== null },
-  }) as LazyScreen;
+  }) as LazyScreen<P>;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,6 @@
-import { push } from '../platform/navigation';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { PickerPositions } from './login/picker_rules';
 import type { ShellOrderFields } from './mainVC/myPageVC/shell_order_model';
 
 /** Every route of the one stack, named after its screen, with its params. */
@@ -31,16 +33,29 @@ export type RootStackParamList = {
   ShellJieListInfoVC: { order: ShellOrderFields };
 };
 
+/** What a route hands back to its pusher when it is removed; the routes not named hand back nothing. */
+export type RootStackResults = {
+  /** The confirmed province and city positions. */
+  CityPickerDialog: PickerPositions;
+  /** The user agreed. */
+  ProductAgreementDialog: boolean;
+  /** The user confirmed the sign-out. */
+  SignOutDialog: boolean;
+};
+
+// The route map is React Navigation's root param list, so the navigator key, `push` and
+// `setRouteResult` of platform/navigation check every route name and its params without that
+// layer importing a screen (or this file).
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteResultList extends RootStackResults {}
+}
+
 export type RouteName = keyof RootStackParamList;
 
-type ArgsOf<K extends RouteName> = undefined extends RootStackParamList[K]
-  ? [params?: RootStackParamList[K]]
-  : [params: RootStackParamList[K]];
-
-/** Opens a screen above the current one; resolves with its result when that page is closed. */
-export function openPage<R = unknown, K extends RouteName = RouteName>(
-  name: K,
-  ...args: ArgsOf<K>
-): Promise<R | undefined> {
-  return push<R>(name, args[0] as object | undefined);
-}
+/** The props the navigator gives the screen of route `K`. */
+export type ScreenProps<K extends RouteName> = NativeStackScreenProps<RootStackParamList, K>;

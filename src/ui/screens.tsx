@@ -19,13 +19,19 @@ import { ShellJieListInfoVC } from './mainVC/myPageVC/shell_jie_listInfoVC';
 import { ShellJieListVC } from './mainVC/myPageVC/shell_jie_listVC';
 import { ShellXieYiListVC } from './mainVC/myPageVC/shell_xieyi_listVC';
 import { SignOutDialog } from './mainVC/myPageVC/sign_out_dialog';
-import { dialogOptions, noSwipeBack, type ScreenEntry } from './screen_entry';
+import {
+  dialogOptions,
+  noSwipeBack,
+  type ScreenEntry,
+  type ScreenName,
+  type ScreensPlatform,
+} from './screen_entry';
 
 export { dialogOptions, type ScreenEntry };
 
 // The web build loads most screens on demand (screens.web.tsx); here every screen is in the bundle.
 /** Starts loading a screen's code ahead of its first push. */
-export function preloadScreen(_name: ScreenEntry['name']): void {}
+export function preloadScreen(_name: ScreenName): void {}
 /** Loads the code of every screen not loaded yet, while the app is idle. */
 export function preloadScreens(): void {}
 
@@ -53,3 +59,5 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'ShellHuanListVC', component: ShellHuanListVC },
   { name: 'ShellJieListInfoVC', component: ShellJieListInfoVC },
 ];
+
+export const screensPlatform = { screens, preloadScreen, preloadScreens } satisfies ScreensPlatform;

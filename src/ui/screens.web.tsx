@@ -2,7 +2,15 @@ import { whenSettled } from '../platform/idle';
 import { ConsentDialog } from './login/consent_dialog';
 import { firstProtocolPrompt } from './login/first_protocol_prompt';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
-import { dialogOptions, noSwipeBack, type ScreenEntry } from './screen_entry';
+import type { LaterScreenName } from './later_screens';
+import type { ScreenProps } from './routes';
+import {
+  dialogOptions,
+  noSwipeBack,
+  type ScreenEntry,
+  type ScreenName,
+  type ScreensPlatform,
+} from './screen_entry';
 
 export { dialogOptions, type ScreenEntry };
 
@@ -10,12 +18,13 @@ export { dialogOptions, type ScreenEntry };
 // consent screen and its dialog stay in the main bundle; the other screens come in one chunk
 // (later_screens), fetched when one of them is first pushed or earlier, while the browser is idle,
 // and each screen's code is run when it is first shown or readied in an idle moment (preloadScreens).
-type LazyName = Exclude<ScreenEntry['name'], 'firstProtocolPrompt' | 'ConsentDialog'>;
+type LazyName = LaterScreenName;
 
 const later = () => import('./later_screens').then((m) => m.laterScreens);
-const fromLater = (name: LazyName) => lazyScreen(name, () => later().then((screens) => screens[name]()));
+const fromLater = <K extends LazyName>(name: K) =>
+  lazyScreen<ScreenProps<K>>(name, () => later().then((screens) => screens[name]()));
 
-const lazily: Record<LazyName, LazyScreen> = {
+const lazily: { readonly [K in LazyName]: LazyScreen<ScreenProps<K>> } = {
   LoginSmsVC: fromLater('LoginSmsVC'),
   LoginCode: fromLater('LoginCode'),
   MainPageToday: fromLater('MainPageToday'),
@@ -38,7 +47,7 @@ const lazily: Record<LazyName, LazyScreen> = {
 };
 
 /** Starts loading a screen's code ahead of its first push. */
-export function preloadScreen(name: ScreenEntry['name']): void {
+export function preloadScreen(name: ScreenName): void {
   if (name in lazily) void lazily[name as LazyName].preload();
 }
 
@@ -76,3 +85,5 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'ShellHuanListVC', component: lazily.ShellHuanListVC },
   { name: 'ShellJieListInfoVC', component: lazily.ShellJieListInfoVC },
 ];
+
+export const screensPlatform = { screens, preloadScreen, preloadScreens } satisfies ScreensPlatform;

@@ -10,6 +10,8 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_FEEDBACK_CHARS = 200;
 export const MAX_FEEDBACK_IMAGES = 3;
 export const CUSTOMER_TEL = '400-860-5170';
+/** Uploads of one user read at the same time; a feedback holds at most three images. */
+export const MAX_UPLOADS_IN_FLIGHT = 3;
 const TOO_LARGE = '图片不能超过10MB';
 const MB = 1024 * 1024;
 
@@ -71,6 +73,28 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
   const quotaFailure = (first: number | null, windowMs: number, now: number) =>
     new ApiFailure(CODE.tooMany, `上传图片过多，请于${untilText((first ?? now) + windowMs, now)}后再试`);
+  /** Refuses when one more upload of `adding` bytes would pass the quota (0: one is still allowed). */
+  const checkQuota = (userId: number, now: number, adding: number) => {
+    const { count, bytes } = usage(userId, now);
+    if (count.n >= limits.uploadsPerUser.max) throw quotaFailure(count.first, limits.uploadsPerUser.windowMs, now);
+    const cap = limits.uploadMbPerUser.max * MB;
+    if (adding === 0 ? bytes.b >= cap : bytes.b + adding > cap) {
+      throw quotaFailure(bytes.first, limits.uploadMbPerUser.windowMs, now);
+    }
+  };
+  const insertUpload = db.prepare(
+    'INSERT INTO uploads (key, user_id, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  // The quota is checked again with the body in hand and the row written in the same transaction, so
+  // uploads sent at the same time cannot all pass on one earlier reading.
+  const storeUpload = db.transaction((userId: number, mime: string, bytes: Buffer, now: number) => {
+    checkQuota(userId, now, bytes.length);
+    const key = `img_${crypto.randomBytes(16).toString('hex')}`;
+    insertUpload.run(key, userId, mime, bytes.length, bytes, now);
+    return key;
+  });
+  // Bodies being read, per user: each is held in memory until it is checked.
+  const inFlight = new Map<number, number>();
 
   operation(app, '/v3/app/config', async (request) => {
     requireUser(ctx, request);
@@ -80,15 +104,12 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
   operation(app, '/v3/app/uploadImage', async (request) => {
     const user = requireUser(ctx, request, 'query');
     if (!request.isMultipart()) throw new ApiFailure(CODE.badRequest, '请选择要上传的图片');
-    const now = ctx.now();
     sweep(ctx);
-    const before = usage(user.id, now);
-    if (before.count.n >= limits.uploadsPerUser.max) {
-      throw quotaFailure(before.count.first, limits.uploadsPerUser.windowMs, now);
-    }
-    if (before.bytes.b >= limits.uploadMbPerUser.max * MB) {
-      throw quotaFailure(before.bytes.first, limits.uploadMbPerUser.windowMs, now);
-    }
+    // Refused before the body is read when the quota is used up already.
+    checkQuota(user.id, ctx.now(), 0);
+    const reading = inFlight.get(user.id) ?? 0;
+    if (reading >= MAX_UPLOADS_IN_FLIGHT) throw new ApiFailure(CODE.tooMany, '图片正在上传，请稍后再试');
+    inFlight.set(user.id, reading + 1);
 
     let bytes: Buffer | undefined;
     let fileName = '';
@@ -110,27 +131,18 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
       const message = multipartMessage(err);
       if (message) throw new ApiFailure(CODE.badRequest, message);
       throw err;
+    } finally {
+      const left = (inFlight.get(user.id) ?? 1) - 1;
+      if (left > 0) inFlight.set(user.id, left);
+      else inFlight.delete(user.id);
     }
     const record = request.czRecord;
     if (record) record.fields.push(['file', bytes ? `${fileName} (${bytes.length} bytes)` : '']);
     if (!bytes || bytes.length === 0) throw new ApiFailure(CODE.badRequest, '请选择要上传的图片');
     const mime = sniffImage(bytes);
     if (!mime) throw new ApiFailure(CODE.badRequest, '仅支持PNG、JPG、WebP或GIF格式的图片');
-
-    if (before.bytes.b + bytes.length > limits.uploadMbPerUser.max * MB) {
-      throw quotaFailure(before.bytes.first, limits.uploadMbPerUser.windowMs, now);
-    }
-
-    const key = `img_${crypto.randomBytes(16).toString('hex')}`;
-    db.prepare('INSERT INTO uploads (key, user_id, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      key,
-      user.id,
-      mime,
-      bytes.length,
-      bytes,
-      now,
-    );
-    return { key };
+    // Synchronous from here to the commit: no other request runs in between.
+    return { key: storeUpload.immediate(user.id, mime, bytes, ctx.now()) };
   });
 
   operation(app, '/v3/app/AddFeedback', async (request) => {

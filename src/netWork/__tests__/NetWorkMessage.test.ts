@@ -10,10 +10,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import * as loading from '../../platform/loading';
 import { isLoadingVisible, LoadingOverlayHost, loadingTouchGuard } from '../../platform/loading';
-import { setLogSink } from '../../platform/log';
 import * as navigation from '../../platform/navigation';
 import { setString } from '../../platform/preferences';
-import { toastHistory, clearToastHistory } from '../../platform/toastBus';
 import { setSecret } from '../../platform/secureStore';
 import {
   UserModelTool,
@@ -36,6 +34,7 @@ import {
   type RequestOutcome,
   UNKNOWN_ERROR,
 } from '../NetWorkMessage';
+import { clearToastHistory, setLogSink, toastHistory } from '../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });

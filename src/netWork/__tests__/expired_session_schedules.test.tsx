@@ -28,9 +28,9 @@ import {
 } from '../../../jest/callSchedules';
 import { trial } from '../../../jest/reliability';
 import { currentRouteNames, navigatorKey } from '../../platform/navigation';
-import { toastHistory } from '../../platform/toastBus';
 import { nowUserModel } from '../../someMore/user_model';
 import { NetManager } from '../NetWorkMessage';
+import { toastHistory } from '../../testing';
 /* eslint-enable import/first */
 
 // Several calls learn of an expired session at once, or one after another: the user gets one

@@ -1,7 +1,7 @@
-import { setLogSink } from '../../platform/log';
 import { baseApi, h5Base } from '../../someMore/configuration';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../someMore/user_model';
 import { getAllUrl, getH5Url } from '../net_configuration';
+import { setLogSink } from '../../testing';
 
 const APP = '%E6%A9%99%E8%88%9F%E4%BC%98%E4%BA%AB'; // 橙舟优享
 const CORP =

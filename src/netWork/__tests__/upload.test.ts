@@ -8,9 +8,9 @@ import { scriptedServer } from '../../../jest/testServer';
 import { isLoadingVisible } from '../../platform/loading';
 import * as navigation from '../../platform/navigation';
 import { setSecret } from '../../platform/secureStore';
-import { clearToastHistory, toastHistory } from '../../platform/toastBus';
 import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../../someMore/user_model';
 import { type ErrorEntity, loadingNum, NetManager } from '../NetWorkMessage';
+import { clearToastHistory, toastHistory } from '../../testing';
 /* eslint-enable import/first */
 
 jest.mock('../file_part', () => require('../../../jest/filePart').nodeFilePart());

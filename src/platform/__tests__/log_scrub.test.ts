@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import { trial } from '../../../jest/reliability';
-import { guardConsole, keepOutOfLog, log, scrub, setLogSink } from '../log';
+import { guardConsole, keepOutOfLog, log, scrub } from '../log';
+import { setLogSink } from '../../testing';
 
 // What the logger writes for messages and context values that carry a phone number or a session
 // token in the forms they arrive in: server messages, page console lines, addresses.

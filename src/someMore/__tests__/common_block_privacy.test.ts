@@ -8,9 +8,10 @@ import * as fc from 'fast-check';
 import { trial } from '../../../jest/reliability';
 import { scriptedServer } from '../../../jest/testServer';
 import { DioBPManager } from '../../netWork/NetWorkMessage';
-import { guardConsole, log, setLogSink } from '../../platform/log';
+import { guardConsole, log } from '../../platform/log';
 import { getAllCommoneParams, setDeviceValues, setOaid } from '../common_params';
 import { setNowUserModel, UserInfoModel, UserModel } from '../user_model';
+import { setLogSink } from '../../testing';
 /* eslint-enable import/first */
 
 // The analytics collector receives the whole common block with every event, the live session token

@@ -10,7 +10,14 @@ import { answerScript, bridgeScript, earlyBridgeScript, loadScript } from './bri
 import type { BackView } from './go_back';
 import { _launchURL, linkForLog } from './launcher';
 import { isWeChatLink } from './links';
-import { readBridgeMessage, replyTo, routeLink, usePageHost, type PageHostProps } from './use_page_host';
+import {
+  readBridgeMessage,
+  replyTo,
+  routeLink,
+  usePageHost,
+  type PageHostPlatform,
+  type PageHostProps,
+} from './use_page_host';
 
 export type { PageHostProps } from './use_page_host';
 
@@ -181,3 +188,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   web: { flex: 1 },
 });
+
+export const pageHostPlatform = { PageHost } satisfies PageHostPlatform;

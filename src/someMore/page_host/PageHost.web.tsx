@@ -7,8 +7,16 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerMessage, bridgeScript } from './bridge_script';
 import type { BackView } from './go_back';
 import { linkForLog } from './launcher';
-import { replyTo, routeLink as routeLinkFor, usePageHost, type PageHostProps } from './use_page_host';
+import {
+  replyTo,
+  routeLink as routeLinkFor,
+  usePageHost,
+  type PageHostPlatform,
+  type PageHostProps,
+} from './use_page_host';
 import { keyMessage, readWebMessage, receiveFrameMessages } from './web_messages';
+
+export type { PageHostProps } from './use_page_host';
 
 // The web preview shows pages in an iframe. A page of the app's own origin gets the same bridge as in
 // the app (the host reaches into the frame, as soon as the frame holds the new document); a page of
@@ -264,3 +272,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   web: { flex: 1 },
 });
+
+export const pageHostPlatform = { PageHost } satisfies PageHostPlatform;

@@ -2,6 +2,7 @@ import { blobUtil as ReactNativeBlobUtil } from '../../platform/blobUtil';
 import { describeError, log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { linkForLog } from './launcher';
+import type { UpdaterPlatform } from './updater.shared';
 
 const APK_MIME = 'application/vnd.android.package-archive';
 
@@ -43,3 +44,5 @@ export async function downloadAndInstall(url: string, fileName: string, host: st
     showToast('安装包下载失败，请稍后重试', 'center');
   }
 }
+
+export const updaterPlatform = { downloadAndInstall } satisfies UpdaterPlatform;

@@ -1,5 +1,6 @@
 import { log } from '../../platform/log';
 import { linkForLog, openDownload } from './launcher';
+import type { UpdaterPlatform } from './updater.shared';
 
 /** The browser has no in-app updater: the installer is handed to the browser's own download. */
 export async function downloadAndInstall(url: string, fileName: string, host: string): Promise<void> {
@@ -10,3 +11,5 @@ export async function downloadAndInstall(url: string, fileName: string, host: st
   });
   await openDownload(url);
 }
+
+export const updaterPlatform = { downloadAndInstall } satisfies UpdaterPlatform;

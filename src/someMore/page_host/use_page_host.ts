@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { log } from '../../platform/log';
 import { closeRoute, push } from '../../platform/navigation';
@@ -18,6 +18,12 @@ import { downloadAndInstall } from './updater';
 export interface PageHostProps {
   kind: HostKind;
   route: { key: string; params: { title: string; link: string } };
+}
+
+/** What each side's page host file offers; both satisfy it. */
+export interface PageHostPlatform {
+  /** The page host: a top bar and the page, with the page bridge. */
+  PageHost(props: PageHostProps): ReactNode;
 }
 
 /** Sends an address through the app's link rules; true when the page may load it. */

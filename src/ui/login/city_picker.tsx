@@ -145,7 +145,7 @@ export function CityPickerDialog({ route, navigation }: Props) {
       showToast(CITY_PLACEHOLDER);
       return;
     }
-    setRouteResult(route.params, positions);
+    setRouteResult(route, positions);
     navigation.goBack();
   };
 

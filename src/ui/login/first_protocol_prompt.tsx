@@ -1,23 +1,24 @@
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { noteOpener } from '../../platform/a11y';
 import { leaveApp } from '../../platform/appExit';
 import { invokeHost } from '../../platform/hostShell';
 import { describeError, log } from '../../platform/log';
+import { push } from '../../platform/navigation';
 import { setString } from '../../platform/preferences';
 import { getAllUrl } from '../../netWork/net_configuration';
 import { getId } from '../../someMore/common_func';
-import {
-  Color_131732,
-  Color_normal,
-  screenHeight,
-  screenWidth,
-  ViewTopHeight,
-} from '../../someMore/configuration';
+import { Color_131732, Color_normal, ViewTopHeight } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, PRIVACY_PATH, USER_AGREEMENT_PAGE } from '../agreements';
 import { CHINESE_TEXT_FONT } from '../fonts';
-import { openPage } from '../routes';
 import { AgreementText } from '../widgets/AgreementText';
 import { useBackHandler } from '../widgets/useBackHandler';
 import { PrivacyView } from './privacy_view';
@@ -37,7 +38,7 @@ export async function giveAgree(): Promise<void> {
 
 /** The second-chance dialog over the consent screen. */
 export function showGeneralDialogFunction2(): Promise<unknown> {
-  return openPage('ConsentDialog');
+  return push('ConsentDialog');
 }
 
 /** "同意": consent flag, device identity, host hand-over, then phone entry above this screen. */
@@ -45,7 +46,7 @@ export async function agreeToPolicy(): Promise<void> {
   void setString('sq_policy_confirm', 'isSuccess');
   await getId();
   void giveAgree();
-  void openPage('LoginSmsVC');
+  void push('LoginSmsVC');
 }
 
 function FirstProtocolPrompt() {
@@ -54,8 +55,9 @@ function FirstProtocolPrompt() {
     leaveApp();
     return true;
   });
+  const { width, height } = useWindowDimensions();
   const top = ViewTopHeight();
-  const viewHeight = Math.max(0, screenHeight - top - PANEL_HEIGHT);
+  const viewHeight = Math.max(0, height - top - PANEL_HEIGHT);
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
@@ -64,7 +66,7 @@ function FirstProtocolPrompt() {
           橙舟优享隐私保护提示
         </Text>
       </View>
-      <PrivacyView uri={getAllUrl(PRIVACY_PATH)} width={screenWidth} height={viewHeight} />
+      <PrivacyView uri={getAllUrl(PRIVACY_PATH)} width={width} height={viewHeight} />
       <View style={styles.panel}>
         {/* The panel keeps its height; with a large system font the paragraph scrolls inside it. */}
         <ScrollView style={styles.paragraphBox}>

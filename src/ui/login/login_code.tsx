@@ -1,14 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { fontScaleCap } from '../../platform/a11y';
 import { lightTap } from '../../platform/haptics';
 import { fieldLook } from '../../platform/text_field';
 import { getId } from '../../someMore/common_func';
-import { Color_normal, screenWidth, ViewTopHeight } from '../../someMore/configuration';
+import { Color_normal, ViewTopHeight } from '../../someMore/configuration';
 import type { RootStackParamList } from '../routes';
 import { decorative } from '../widgets/decorative';
 import { LoginFrame } from './login_background';
@@ -40,6 +48,7 @@ export function LoginCode({ route, navigation }: Props) {
   const [code, setCode] = useState('');
   const codeRef = useRef('');
   const inputRef = useRef<TextInput>(null);
+  const windowWidth = useWindowDimensions().width;
 
   useEffect(() => {
     void getTheMore();
@@ -65,7 +74,7 @@ export function LoginCode({ route, navigation }: Props) {
     void StartGetSms2(mobile);
   };
 
-  const width = screenWidth - 55;
+  const width = windowWidth - 55;
   return (
     <LoginFrame>
       <Pressable

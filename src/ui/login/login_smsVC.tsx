@@ -1,15 +1,15 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { push } from '../../platform/navigation';
 import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
 import { BorrySomePintWithBtn, getId } from '../../someMore/common_func';
-import { Color_normal, screenWidth } from '../../someMore/configuration';
+import { Color_normal } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../agreements';
 import { failureText } from '../failure_text';
-import { openPage } from '../routes';
 import { AgreementText } from '../widgets/AgreementText';
 import { decorative } from '../widgets/decorative';
 import { useBackHandler } from '../widgets/useBackHandler';
@@ -37,7 +37,7 @@ export function StartGetSms2(mobile: string): Promise<void> {
     (data) => {
       if (smsWasSent(data)) {
         showToast(TEXT_SMS_SENT);
-        void openPage('LoginCode', { mobile });
+        void push('LoginCode', { mobile });
       } else {
         showToast(TEXT_SMS_NOT_SENT);
       }
@@ -50,6 +50,7 @@ export function StartGetSms2(mobile: string): Promise<void> {
 export function LoginSmsVC() {
   const [mobile, setMobile] = useState('');
   const [agreed, setAgreed] = useState(false);
+  const { width } = useWindowDimensions();
 
   // Nothing lies beneath that the user should go back to.
   useBackHandler(() => true);
@@ -68,7 +69,7 @@ export function LoginSmsVC() {
     void StartGetSms2(mobile);
   };
 
-  const boxWidth = screenWidth - 55;
+  const boxWidth = width - 55;
   return (
     <LoginFrame>
       <Image

@@ -1,6 +1,5 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { Component } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -8,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
@@ -15,164 +15,98 @@ import {
 import { noteOpener } from '../../platform/a11y';
 import { KeyboardDismissArea } from '../../platform/keyboard';
 import { log } from '../../platform/log';
-import { closeRoute } from '../../platform/navigation';
+import { closeRoute, push } from '../../platform/navigation';
 import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
-import { baseApi, Color_131732, Color_normal, screenWidth } from '../../someMore/configuration';
+import { baseApi, Color_131732, Color_normal } from '../../someMore/configuration';
 import {
   APPLY_FAILED_TOAST,
   applyFailureText,
   MISMATCH_TOAST,
   readVerdict,
 } from '../mainVC/homePageVC/apply_verdict';
-import { openPage, type RootStackParamList } from '../routes';
+import type { ScreenProps } from '../routes';
 import { decorative } from '../widgets/decorative';
 import { TitleBar } from '../widgets/TitleBar';
+import { failureText } from '../failure_text';
+import { initialMoreInfoForm, moreInfoReducer } from './more_info_reducer';
 import {
-  AddressCityModel,
-  AddressModel,
   AGE_MAX_LENGTH,
-  ageEntry,
-  applyKnownProfile,
-  bandCode,
   cityAt,
   CITY_PLACEHOLDER,
   firstFailedCheck,
   NO_BAND,
   readRegionList,
   ZM_BANDS,
-  type ProfileFields,
 } from './more_info_rules';
-import { failureText } from '../failure_text';
-import type { PickerPositions } from './picker_rules';
-
-export { AddressCityModel, AddressModel };
 
 const CHIP_PAD = (44 - 35) / 2;
 
 const SAVE_FAILED_FALLBACK = '保存失败，请稍后再试';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'moreInfoVC'>;
-
-interface State extends ProfileFields {
-  /** What the age field shows. */
-  ageText: string;
-}
-
 /**
- * The short credit profile asked for before applying; saves it and applies again itself. The class
- * is named with a capital (the navigator warns about components that start lower-case); the app
- * knows it by its route name `moreInfoVC`.
+ * The short credit profile asked for before applying; saves it and applies again itself. The
+ * component is named with a capital (the navigator warns about components that start lower-case);
+ * the app knows it by its route name `moreInfoVC`.
  */
-class MoreInfoVC extends Component<Props, State> {
-  readonly productId: string;
-  /** The provinces the open picker shows; its confirmed positions refer to this list. */
-  cityList: AddressModel[] = [];
-  private alive = false;
-
-  constructor(props: Props) {
-    super(props);
-    this.productId = props.route.params?.productId ?? '';
-    this.state = {
-      age: '',
-      city: CITY_PLACEHOLDER,
-      cityId: '',
-      zmScore: '0',
-      zmScoreText: NO_BAND,
-      ageText: '',
-    };
-  }
-
-  componentDidMount(): void {
-    this.alive = true;
-    BorrySomePintWithBtn('芝麻分填写页', '浏览App页面', { bannerName: '芝麻分填写页' });
-    void this.getOldData();
-  }
-
-  componentWillUnmount(): void {
-    this.alive = false;
-  }
-
-  private redraw(next: Partial<State>): void {
-    if (this.alive) this.setState(next as State);
-  }
-
-  private close(): void {
-    closeRoute(this.props.route.key);
-  }
+function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
+  const productId = route.params?.productId ?? '';
+  const [form, dispatch] = useReducer(moreInfoReducer, initialMoreInfoForm);
+  const { width } = useWindowDimensions();
+  const close = () => closeRoute(route.key);
 
   /** Fills the form from the profile the server already knows; a failure leaves it as it is. */
-  getOldData(): Promise<void> {
-    return NetManager._shared.request(
-      '/v3/user/get',
-      () => {},
-      (data) => {
-        const known = applyKnownProfile(data, this.state);
-        this.redraw({ ...known, ageText: known.age !== this.state.age ? known.age : this.state.ageText });
-      },
-    );
-  }
+  const getOldData = useCallback(
+    () =>
+      NetManager._shared.request(
+        '/v3/user/get',
+        () => {},
+        (data) => dispatch({ type: 'known', data }),
+      ),
+    [],
+  );
 
-  private onAgeChange = (raw: string) => {
-    const shown = ageEntry(raw);
-    this.setState({ age: shown, ageText: shown });
-  };
+  useEffect(() => {
+    BorrySomePintWithBtn('芝麻分填写页', '浏览App页面', { bannerName: '芝麻分填写页' });
+    void getOldData();
+  }, [getOldData]);
 
   /** Makes the band with this label the chosen one. */
-  changeNum(label: string): void {
-    const code = bandCode(label);
-    if (code === undefined) return;
+  const changeNum = (label: string) => {
     Keyboard.dismiss();
-    this.setState({ zmScore: code, zmScoreText: label });
-  }
+    dispatch({ type: 'band', label });
+  };
 
   /** Loads the regions and opens the picker over the form; a failed load opens nothing. */
-  chooseSeleCityCell(): Promise<void> {
+  const chooseSeleCityCell = () => {
     Keyboard.dismiss();
     return NetManager._shared.request(
       'v3/region/list',
       () => {},
       (data) => {
-        const shown = readRegionList(data);
-        this.cityList = shown;
-        const provinces = shown.map((p) => ({ name: p.name, cities: p.children.map((c) => c.name) }));
-        void openPage<PickerPositions>('CityPickerDialog', { provinces }).then((positions) => {
+        // The provinces this picker shows; its confirmed positions refer to this very list.
+        const cityList = readRegionList(data);
+        const provinces = cityList.map((p) => ({ name: p.name, cities: p.children.map((c) => c.name) }));
+        void push('CityPickerDialog', { provinces }).then((positions) => {
           if (!positions) return;
-          const city = cityAt(shown, positions);
+          const city = cityAt(cityList, positions);
           if (!city) {
             showToast(CITY_PLACEHOLDER);
             return;
           }
-          this.redraw({ city: city.name, cityId: city.code });
+          dispatch({ type: 'city', city });
         });
       },
     );
-  }
-
-  /** The checks in order, then save and apply again. */
-  btnClick(): void {
-    Keyboard.dismiss();
-    const failed = firstFailedCheck(this.state);
-    if (failed) {
-      showToast(failed);
-      return;
-    }
-    const { age, zmScore, cityId, city } = this.state;
-    void NetManager._shared.request(
-      '/v3/user/save',
-      (error) => showToast(failureText(error.message, SAVE_FAILED_FALLBACK)),
-      () => this.chickOneProduct(),
-      { params: { age, zm_score: zmScore, city_id: cityId, city } },
-    );
-  }
+  };
 
   /** Applies for the form's product and follows the answer; the form closes along every branch but two. */
-  chickOneProduct(): void {
-    if (this.productId === '') {
+  const chickOneProduct = () => {
+    if (productId === '') {
       showToast(APPLY_FAILED_TOAST);
-      this.close();
+      close();
       return;
     }
     void NetManager._shared.request(
@@ -183,125 +117,140 @@ class MoreInfoVC extends Component<Props, State> {
         switch (verdict.kind) {
           case 'partner':
             if (verdict.toast) showToast(verdict.toast);
-            void openPage('jsWebViewPage', { title: '', link: verdict.link }).then(() => this.close());
+            void push('jsWebViewPage', { title: '', link: verdict.link }).then(close);
             break;
           case 'profile':
-            void openPage('moreInfoVC', { productId: this.productId }).then(() => this.close());
+            void push('moreInfoVC', { productId }).then(close);
             break;
           case 'mismatch':
             showToast(MISMATCH_TOAST);
-            this.close();
+            close();
             break;
           case 'none':
             log.info('application answer left without follow-up');
             break;
         }
       },
-      { params: { product_id: this.productId } },
+      { params: { product_id: productId } },
     );
-  }
+  };
 
-  render() {
-    const { city, zmScore, zmScoreText, ageText } = this.state;
-    const citySet = city !== CITY_PLACEHOLDER && city !== '';
-    const chipWidth = (screenWidth - 60) / 3;
-    const chip = (label: string, code: string) => {
-      const on = code === zmScore;
-      return (
-        <Pressable
-          key={code}
-          onPress={() => this.changeNum(label)}
-          style={[styles.chipHit, { width: chipWidth }]}
-          accessibilityRole="radio"
-          accessibilityLabel={label}
-          accessibilityState={{ checked: on }}
-          aria-checked={on}
-        >
-          <View style={[styles.chip, on && styles.chipOn]}>
-            <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
-          </View>
-        </Pressable>
-      );
-    };
+  /** The checks in order, then save and apply again. */
+  const btnClick = () => {
+    Keyboard.dismiss();
+    const failed = firstFailedCheck(form);
+    if (failed) {
+      showToast(failed);
+      return;
+    }
+    const { age, zmScore, cityId, city } = form;
+    void NetManager._shared.request(
+      '/v3/user/save',
+      (error) => showToast(failureText(error.message, SAVE_FAILED_FALLBACK)),
+      chickOneProduct,
+      { params: { age, zm_score: zmScore, city_id: cityId, city } },
+    );
+  };
+
+  const { city, zmScore, zmScoreText, ageText } = form;
+  const citySet = city !== CITY_PLACEHOLDER && city !== '';
+  const chipWidth = (width - 60) / 3;
+  const chip = (label: string, code: string) => {
+    const on = code === zmScore;
     return (
-      <View style={styles.page}>
-        <TitleBar title="请完善信息" />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <KeyboardDismissArea style={styles.fill}>
-            <View style={styles.card}>
-              <View style={styles.row}>
-                <Text style={styles.label}>年龄：</Text>
-                <TextInput
-                  style={[styles.ageInput, ageText === '' ? styles.ageHint : styles.ageEntered, fieldLook()]}
-                  value={ageText}
-                  onChangeText={this.onAgeChange}
-                  maxLength={AGE_MAX_LENGTH}
-                  keyboardType="number-pad"
-                  placeholder="请输入您的年龄"
-                  placeholderTextColor="#C0C2CC"
-                  autoFocus
-                  numberOfLines={1}
-                  accessibilityLabel="年龄"
-                />
-                <Text style={styles.unit}>周岁</Text>
-              </View>
-              <View style={styles.divider} />
-              <Pressable
-                style={styles.row}
-                onPress={(e?: GestureResponderEvent) => {
-                  noteOpener(e?.currentTarget);
-                  void this.chooseSeleCityCell();
-                }}
-                accessibilityRole="button"
-                accessibilityLabel={`居住地区：${city}`}
+      <Pressable
+        key={code}
+        onPress={() => changeNum(label)}
+        style={[styles.chipHit, { width: chipWidth }]}
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: on }}
+        aria-checked={on}
+      >
+        <View style={[styles.chip, on && styles.chipOn]}>
+          <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+        </View>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.page}>
+      <TitleBar title="请完善信息" />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <KeyboardDismissArea style={styles.fill}>
+          <View style={styles.card}>
+            <View style={styles.row}>
+              <Text style={styles.label}>年龄：</Text>
+              <TextInput
+                style={[styles.ageInput, ageText === '' ? styles.ageHint : styles.ageEntered, fieldLook()]}
+                value={ageText}
+                onChangeText={(text) => dispatch({ type: 'ageTyped', text })}
+                maxLength={AGE_MAX_LENGTH}
+                keyboardType="number-pad"
+                placeholder="请输入您的年龄"
+                placeholderTextColor="#C0C2CC"
+                autoFocus
+                numberOfLines={1}
+                accessibilityLabel="年龄"
+              />
+              <Text style={styles.unit}>周岁</Text>
+            </View>
+            <View style={styles.divider} />
+            <Pressable
+              style={styles.row}
+              onPress={(e?: GestureResponderEvent) => {
+                noteOpener(e?.currentTarget);
+                void chooseSeleCityCell();
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={`居住地区：${city}`}
+            >
+              <Text style={styles.label}>居住地区：</Text>
+              <Text
+                style={[styles.value, citySet ? styles.cityChosen : styles.cityPlaceholder]}
+                numberOfLines={1}
               >
-                <Text style={styles.label}>居住地区：</Text>
-                <Text
-                  style={[styles.value, citySet ? styles.cityChosen : styles.cityPlaceholder]}
-                  numberOfLines={1}
-                >
-                  {city}
-                </Text>
-                <Image
-                  source={require('../../../images/arrow_right_gray.png')}
-                  style={styles.arrow}
-                  contentFit="contain"
-                  {...decorative}
-                />
-              </Pressable>
-              <View style={styles.divider} />
-              <View style={styles.row}>
-                <Text style={styles.label}>芝麻分：</Text>
-                <Text style={[styles.value, zmScoreText === NO_BAND ? styles.bandNone : styles.bandChosen]}>
-                  {zmScoreText}
-                </Text>
-              </View>
-              <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="芝麻分区间">
-                <View style={styles.chipRow}>{ZM_BANDS.slice(0, 3).map((b) => chip(b.label, b.code))}</View>
-                <View style={[styles.chipRow, styles.chipRowSingle]}>
-                  {ZM_BANDS.slice(3).map((b) => chip(b.label, b.code))}
-                </View>
-              </View>
-              <Text style={styles.hint}>
-                温馨提示:只有选择您当前<Text style={styles.hintAccent}>最新</Text>
-                的芝麻分区间才能借款成功,具体数值可以到
-                <Text style={styles.hintAccent}>【支付宝-我的-芝麻信用】</Text>查询
+                {city}
+              </Text>
+              <Image
+                source={require('../../../images/arrow_right_gray.png')}
+                style={styles.arrow}
+                contentFit="contain"
+                {...decorative}
+              />
+            </Pressable>
+            <View style={styles.divider} />
+            <View style={styles.row}>
+              <Text style={styles.label}>芝麻分：</Text>
+              <Text style={[styles.value, zmScoreText === NO_BAND ? styles.bandNone : styles.bandChosen]}>
+                {zmScoreText}
               </Text>
             </View>
-            <Pressable
-              onPress={() => this.btnClick()}
-              style={[styles.button, { width: screenWidth - 30 }]}
-              accessibilityRole="button"
-              accessibilityLabel="立即申请"
-            >
-              <Text style={styles.buttonText}>立即申请</Text>
-            </Pressable>
-            <Text style={styles.note}>信息仅用作审批借款额度，本平台讲保障您的信息安全</Text>
-          </KeyboardDismissArea>
-        </ScrollView>
-      </View>
-    );
-  }
+            <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="芝麻分区间">
+              <View style={styles.chipRow}>{ZM_BANDS.slice(0, 3).map((b) => chip(b.label, b.code))}</View>
+              <View style={[styles.chipRow, styles.chipRowSingle]}>
+                {ZM_BANDS.slice(3).map((b) => chip(b.label, b.code))}
+              </View>
+            </View>
+            <Text style={styles.hint}>
+              温馨提示:只有选择您当前<Text style={styles.hintAccent}>最新</Text>
+              的芝麻分区间才能借款成功,具体数值可以到
+              <Text style={styles.hintAccent}>【支付宝-我的-芝麻信用】</Text>查询
+            </Text>
+          </View>
+          <Pressable
+            onPress={btnClick}
+            style={[styles.button, { width: width - 30 }]}
+            accessibilityRole="button"
+            accessibilityLabel="立即申请"
+          >
+            <Text style={styles.buttonText}>立即申请</Text>
+          </Pressable>
+          <Text style={styles.note}>信息仅用作审批借款额度，本平台讲保障您的信息安全</Text>
+        </KeyboardDismissArea>
+      </ScrollView>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,12 +4,9 @@ import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { log } from '../../platform/log';
 import { consentBlockedPrefix } from '../../someMore/configuration';
+import type { PrivacyViewPlatform, PrivacyViewProps } from './privacy_view.shared';
 
-export interface PrivacyViewProps {
-  uri: string;
-  width: number;
-  height: number;
-}
+export type { PrivacyViewProps } from './privacy_view.shared';
 
 /** Every navigation is allowed except to the blocked outside site. */
 export function allowPrivacyNavigation(request: Pick<WebViewNavigation, 'url'>): boolean {
@@ -41,3 +38,5 @@ export function PrivacyView({ uri, width, height }: PrivacyViewProps) {
     />
   );
 }
+
+export const privacyViewPlatform = { PrivacyView } satisfies PrivacyViewPlatform;

@@ -2,7 +2,9 @@ import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { whenSettled } from '../../platform/idle';
-import type { PrivacyViewProps } from './privacy_view';
+import type { PrivacyViewPlatform, PrivacyViewProps } from './privacy_view.shared';
+
+export type { PrivacyViewProps } from './privacy_view.shared';
 
 /**
  * Browser preview: the same page in a frame (a frame cannot veto its own navigations).
@@ -22,3 +24,5 @@ export function PrivacyView({ uri, width, height }: PrivacyViewProps) {
     style: { width, height, border: 0, display: 'block', backgroundColor: 'transparent' },
   });
 }
+
+export const privacyViewPlatform = { PrivacyView } satisfies PrivacyViewPlatform;

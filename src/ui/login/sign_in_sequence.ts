@@ -1,4 +1,5 @@
 import { describeError, keepOutOfLog, log } from '../../platform/log';
+import { push } from '../../platform/navigation';
 import { showToast } from '../../platform/toast';
 import { profileSignIn } from '../../platform/usageAnalytics';
 import { ErrorEntity, NetManager } from '../../netWork/NetWorkMessage';
@@ -6,7 +7,6 @@ import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { deviceToken } from '../../someMore/configuration';
 import { isJsonObject } from '../../someMore/text_form';
 import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../../someMore/user_model';
-import { openPage } from '../routes';
 import { failureText } from '../failure_text';
 
 export const TEXT_SIGNED_IN = '登录成功';
@@ -64,7 +64,7 @@ export async function finishSignIn(data: unknown): Promise<boolean> {
   });
   showToast(TEXT_SIGNED_IN);
   void profileSignIn(current.userInfo ? (current.userInfo.id ?? '') : '000');
-  void openPage('MainPageToday', { index: 0 });
+  void push('MainPageToday', { index: 0 });
   return true;
 }
 

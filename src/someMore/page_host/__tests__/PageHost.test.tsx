@@ -5,14 +5,13 @@ import { DeviceEventEmitter, Linking, Text } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import * as RNWebView from 'react-native-webview';
 
-import { setLogSink } from '../../../platform/log';
 import { currentRouteNames, navigatorKey, onNavigationStateChange, push } from '../../../platform/navigation';
-import { toastHistory } from '../../../platform/toastBus';
 import { jsWebViewPage } from '../../jsWebVC';
 import { jsWebView2Page } from '../../jsWebVC2';
 import { setNowUserModel, UserModel } from '../../user_model';
 import { fakePage } from '../../../../jest/fakePage';
 import { GREETING } from '../links';
+import { setLogSink, toastHistory } from '../../../testing';
 
 const ALLOWED = 'http://127.0.0.1:8787';
 const PARTNER = `${ALLOWED}/partner/1001/index.html`;

@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { trial } from '../../../../jest/reliability';
-import { setLogSink } from '../../../platform/log';
 import { setNowUserModel, UserModel } from '../../user_model';
 import { FIRST_HOST, runHandler, type HandlerHost } from '../handlers';
 import { routeDownload } from '../links';
 import { BridgeKeys } from '../protocol';
 import { installerToast } from '../updater';
 import { readWebMessage } from '../web_messages';
+import { setLogSink } from '../../../testing';
 
 // Attacks on the page bridge and the host's link rules, each tried against the real decision code.
 

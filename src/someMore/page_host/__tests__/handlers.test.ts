@@ -1,6 +1,6 @@
-import { setLogSink } from '../../../platform/log';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../user_model';
 import { FIRST_HOST, runHandler, SECOND_HOST, tokenAnswer, type HandlerHost } from '../handlers';
+import { setLogSink } from '../../../testing';
 
 const ALLOWED = 'http://127.0.0.1:8787'; // the default business origin of this build
 

@@ -1,8 +1,7 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { setLogSink } from '../../../platform/log';
-import { toastHistory } from '../../../platform/toastBus';
 import { downloadAndInstall } from '../updater';
+import { setLogSink, toastHistory } from '../../../testing';
 
 const blob = ReactNativeBlobUtil as unknown as {
   config: jest.Mock;

@@ -10,14 +10,13 @@ import * as SecureStore from 'expo-secure-store';
 import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/testServer';
 import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/stack';
+import { push } from '../../../platform/navigation';
 import { getString } from '../../../platform/preferences';
 import { getSecret } from '../../../platform/secureStore';
-import { clearToastHistory } from '../../../platform/toastBus';
 import { deviceToken } from '../../../someMore/configuration';
 import { nowUserModel } from '../../../someMore/user_model';
-import { openPage } from '../../routes';
 import { LoginCode } from '../login_code';
-import { freshInstall, setHostModuleForTests, toastTexts } from '../../../testing';
+import { clearToastHistory, freshInstall, setHostModuleForTests, toastTexts } from '../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();
@@ -61,7 +60,7 @@ async function open() {
     stubs: ['LoginSmsVC', 'MainPageToday'],
   });
   await act(async () => {
-    void openPage('LoginCode', { mobile: MOBILE });
+    void push('LoginCode', { mobile: MOBILE });
   });
   await screen.findByLabelText(/^验证码输入框/);
 }

@@ -8,11 +8,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../../../jest/fakeHost';
 import { scriptedServer } from '../../../../jest/testServer';
 import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/stack';
-import { clearToastHistory } from '../../../platform/toastBus';
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { h5Base } from '../../../someMore/configuration';
 import { LoginSmsVC } from '../login_smsVC';
-import { setHostModuleForTests, toastTexts } from '../../../testing';
+import { clearToastHistory, setHostModuleForTests, toastTexts } from '../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer();

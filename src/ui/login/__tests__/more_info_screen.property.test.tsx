@@ -15,11 +15,9 @@ import { renderStack, topRoute } from '../../../../jest/stack';
 import { answerWith, outcome, playScreenRuns, settle, watchForProblems } from '../../../../jest/screenTrial';
 import { scriptedServer } from '../../../../jest/testServer';
 import { isLoadingVisible } from '../../../platform/loading';
-import { currentRouteNames } from '../../../platform/navigation';
-import { clearToastHistory } from '../../../platform/toastBus';
+import { currentRouteNames, push } from '../../../platform/navigation';
 import { baseApi } from '../../../someMore/configuration';
 import { applyFailureText, MISMATCH_TOAST, readVerdict } from '../../mainVC/homePageVC/apply_verdict';
-import { openPage } from '../../routes';
 import {
   applyKnownProfile,
   CITY_PLACEHOLDER,
@@ -27,7 +25,7 @@ import {
   readRegionList,
   type ProfileFields,
 } from '../more_info_rules';
-import { toastTexts } from '../../../testing';
+import { clearToastHistory, toastTexts } from '../../../testing';
 
 installRealFetch();
 
@@ -77,7 +75,7 @@ describe('profile form under arbitrary answers', () => {
               start: 'TestStart',
             });
             await act(async () => {
-              void openPage('moreInfoVC', { productId: '1003' });
+              void push('moreInfoVC', { productId: '1003' });
             });
             await screen.findByText('请完善信息');
             await waitFor(() => expect(server.to('/v3/user/get')).toHaveLength(1));

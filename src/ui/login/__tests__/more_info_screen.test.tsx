@@ -4,10 +4,8 @@ import { View } from 'react-native';
 import { installRealFetch } from '../../../../jest/realFetch';
 import { renderStack, topRoute } from '../../../../jest/stack';
 import { scriptedServer } from '../../../../jest/testServer';
-import { currentRouteNames, navigatorKey } from '../../../platform/navigation';
-import { clearToastHistory } from '../../../platform/toastBus';
-import { openPage } from '../../routes';
-import { toastTexts } from '../../../testing';
+import { currentRouteNames, navigatorKey, push } from '../../../platform/navigation';
+import { clearToastHistory, toastTexts } from '../../../testing';
 
 installRealFetch();
 
@@ -53,7 +51,7 @@ async function openForm(productId?: string): Promise<{ closed: () => boolean }> 
   renderStack({ appScreens: true, routes: { TestStart: { component: Blank } }, start: 'TestStart' });
   let closed = false;
   await act(async () => {
-    void openPage('moreInfoVC', productId === undefined ? undefined : { productId }).then(() => {
+    void push('moreInfoVC', productId === undefined ? undefined : { productId }).then(() => {
       closed = true;
     });
   });

@@ -12,11 +12,11 @@ import { renderStack, stackNames } from '../../../../jest/stack';
 import { answerWith, outcome, playScreenRuns, settle, watchForProblems } from '../../../../jest/screenTrial';
 import { scriptedServer } from '../../../../jest/testServer';
 import { isLoadingVisible } from '../../../platform/loading';
+import { push } from '../../../platform/navigation';
 import { getString } from '../../../platform/preferences';
 import { getSecret, setSecret } from '../../../platform/secureStore';
 import { textForm } from '../../../someMore/text_form';
 import { nowUserModel, setNowUserModel, UserModel } from '../../../someMore/user_model';
-import { openPage } from '../../routes';
 import { LoginCode } from '../login_code';
 import { failureText } from '../../failure_text';
 import { TEXT_BAD_SESSION, TEXT_CODE_WRONG, TEXT_SIGNED_IN } from '../sign_in_sequence';
@@ -52,7 +52,7 @@ describe('code sign-in under arbitrary answers', () => {
               stubs: ['LoginSmsVC', 'MainPageToday'],
             });
             await act(async () => {
-              void openPage('LoginCode', { mobile: '13812345678' });
+              void push('LoginCode', { mobile: '13812345678' });
             });
             await settle();
             fireEvent.changeText(screen.getByLabelText(/^验证码输入框/), '1234');

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { pressBack, renderStack, stackNames } from '../../../../jest/stack';
-import { clearToastHistory, toastHistory } from '../../../platform/toastBus';
 import { MainPageToday, onTabTapped, tabBarItem } from '../main_tabber';
+import { clearToastHistory, toastHistory } from '../../../testing';
 
 // The two tab pages are other screens; stand-ins here count their mockOpenings and keep a little state.
 const mockOpenings: string[] = [];

@@ -1,56 +1,11 @@
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Component, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-  type GestureResponderEvent,
-} from 'react-native';
+import { useEffect, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { describeError, log } from '../../../platform/log';
-import { showToast } from '../../../platform/toast';
-import { NetManager } from '../../../netWork/NetWorkMessage';
-import {
-  bdType,
-  BorrySomePintWithBtn,
-  TextWidthProbe,
-  upDateCheckV3,
-  useStringWidth,
-} from '../../../someMore/common_func';
-import { baseApi, Color_131732, Color_normal, imageBase, screenWidth } from '../../../someMore/configuration';
-import { decodeProductList, type ProductInfoModel } from '../../../someMore/product_info_model';
-import { FIGURE_FONT } from '../../fonts';
-import { openPage } from '../../routes';
-import {
-  applyFailureText,
-  MISMATCH_TOAST,
-  NO_PRODUCT_TOAST,
-  readGotoUrl,
-  readVerdict,
-} from './apply_verdict';
-import { fontScaleCap, noteOpener } from '../../../platform/a11y';
-import { decorative } from '../../widgets/decorative';
-import {
-  addUnionAgreement,
-  cellAccessibilityLabel,
-  cellTexts,
-  homeItemAt,
-  needsAgreementDialog,
-  QUICK_CHANNEL,
-  EXTRA_ITEMS,
-} from './home_rules';
-import { SQCommonService } from './sq_common_service';
-
-/** The header card stands for "the first product", told apart from every cell position. */
-export const HEADER = 'header' as const;
-export type CellTarget = number | typeof HEADER;
-
-const CELL_HEIGHT = 150;
+import { BorrySomePintWithBtn, TextWidthProbe } from '../../../someMore/common_func';
+import { EXTRA_ITEMS, homeItemAt } from './home_rules';
+import { BannerHeader, Footer, GuideTiles, Nothing, ProductCell, QuickChannelHeader } from './home_views';
+import { useHomeList } from './use_home_list';
 
 /**
  * A row of the list: one of the content items, or one product cell. The cells belong to the
@@ -63,23 +18,6 @@ interface Row {
 }
 
 const rowKey = (row: Row) => `${row.kind}-${row.index}`;
-const BADGES = ['合规产品', '易通过', '放款快', '额度高'];
-
-// The header cards are named by every text they show, in the order shown.
-const BANNER_LABEL = [
-  '服务由橙舟优享提供',
-  '您的最高可借额度(元)',
-  '200,000.00',
-  '立即借款',
-  '限时降',
-  '年利率(单利)7.2%-24%',
-  ...BADGES,
-].join('，');
-const QUICK_CARD_LABEL = '最高借款额度(元)，200,000，申请额度，年化利率(单利)7.2%起';
-// The tag pill is as wide as its text at size 12: the 10-point text may grow to that size.
-const TAG_SCALE_CAP = 1.2;
-// The 34-point amounts share their row with a button: grown further they would run into it.
-const AMOUNT_SCALE_CAP = 1.15;
 
 /** The home page of the tab frame: the scrolling content on a light grey background. */
 export function HomePageVC() {
@@ -94,609 +32,62 @@ export function HomePageVC() {
   );
 }
 
-interface ListProps {
-  topInset?: number;
-}
-
-/** The home content: holds the product list and every action of the screen. */
-export class HomeListView extends Component<ListProps, { version: number }> {
-  /** Records of the last successful product load. */
-  productList: ProductInfoModel[] = [];
-  private alive = false;
-
-  state = { version: 0 };
-
-  componentDidMount(): void {
-    this.alive = true;
-    void this.homeCheck();
-  }
-
-  componentWillUnmount(): void {
-    this.alive = false;
-  }
-
-  /** Requests a rebuild while the content is shown; answers after it has gone change nothing visible. */
-  private rebuild(): void {
-    if (this.alive) this.setState((s) => ({ version: s.version + 1 }));
-  }
-
-  /**
-   * Reload: the channel check decides the layout, and the quick-channel layout loads its products.
-   * A follow-up that comes back after the content has gone still refreshes `bdType` for the next
-   * home screen; only the redraw is skipped.
-   */
-  async homeCheck(): Promise<void> {
-    this.productList = [];
-    await upDateCheckV3();
-    this.rebuild();
-    if (bdType === QUICK_CHANNEL) await this.GetHomeProductList();
-  }
-
-  GetHomeProductList(): Promise<void> {
-    return NetManager._shared.request(
-      'v3/product/p4list',
-      () => {},
-      (data) => {
-        // The answer that arrives last decides the list, so overlapping reloads never list twice;
-        // one that cannot be read leaves it empty rather than showing an earlier answer's.
-        let list: ProductInfoModel[] = [];
-        try {
-          list = decodeProductList(data);
-        } catch (e) {
-          log.warn('product list rejected', { error: describeError(e) });
-        }
-        this.productList = list;
-        this.rebuild();
-      },
-      { params: { not_filter: 1 } },
-    );
-  }
-
-  clickTheCell(target: CellTarget): void {
-    if (target === HEADER) {
-      const first = this.productList[0];
-      if (!first) {
-        showToast(NO_PRODUCT_TOAST);
-        void this.homeCheck();
-        return;
-      }
-      this.chickOneProduct(first);
-      return;
-    }
-    const product = this.productList[target];
-    if (product) this.chickOneProduct(product);
-  }
-
-  /** The banner card's quick apply. */
-  clickTheBiaoDan(): void {
-    BorrySomePintWithBtn('首页', '点击App按钮', { bannerName: '中间卡片' });
-    void NetManager._shared.request(
-      '/v3/user/goto',
-      () => showToast(NO_PRODUCT_TOAST),
-      (data) => {
-        const answer = readGotoUrl(data);
-        if (answer.kind === 'malformed') {
-          log.warn('quick apply answer without a text url');
-          return;
-        }
-        if (answer.kind === 'empty') {
-          showToast(NO_PRODUCT_TOAST);
-        } else {
-          void openPage('jsWebViewPage', { title: '', link: answer.url }).then(() => this.homeCheck());
-        }
-        this.rebuild();
-      },
-    );
-  }
-
-  /** Consent to the product's agreements (when it has any), then the application. */
-  chickOneProduct(product: ProductInfoModel): void {
-    addUnionAgreement(product);
-    if (!needsAgreementDialog(product)) {
-      this.applyFor(product);
-      return;
-    }
-    void SQCommonService.showPorductAgreement(product, () => this.applyFor(product));
-  }
-
-  private applyFor(product: ProductInfoModel): void {
-    void NetManager._shared.request(
-      '/v3/product/apply',
-      (error) => {
-        showToast(applyFailureText(error.message));
-        void this.homeCheck();
-      },
-      (data) => {
-        const verdict = readVerdict(data, baseApi);
-        switch (verdict.kind) {
-          case 'partner':
-            if (verdict.toast) showToast(verdict.toast);
-            void openPage('jsWebViewPage', { title: '', link: verdict.link }).then(() => this.homeCheck());
-            break;
-          case 'profile':
-            void openPage('moreInfoVC', { productId: product.id ?? '' }).then(() => this.homeCheck());
-            break;
-          case 'mismatch':
-            showToast(MISMATCH_TOAST);
-            void this.homeCheck();
-            break;
-          case 'none':
-            log.info('application answer left without follow-up');
-            break;
-        }
-      },
-      { params: { product_id: product.id ?? '' } },
-    );
-  }
-
-  private headerAction = () => {
-    if (bdType === QUICK_CHANNEL) this.clickTheCell(HEADER);
-    else this.clickTheBiaoDan();
-  };
+/** The home content: the product list and the items around it; its data and actions are `useHomeList`. */
+export function HomeListView({ topInset = 0 }: { topInset?: number }) {
+  const { productList, layout, clickTheCell, headerAction } = useHomeList();
+  const count = productList.length;
 
   /** The cell of the product at `index`. */
-  getOneCell(index: number): ReactNode {
-    const product = this.productList[index];
+  const getOneCell = (index: number) => {
+    const product = productList[index];
     if (!product) return null;
-    return <ProductCell key={index} product={product} onPress={() => this.clickTheCell(index)} />;
-  }
+    return <ProductCell key={index} product={product} onPress={() => clickTheCell(index)} />;
+  };
 
-  private buildItem(index: number): ReactNode {
-    const count = this.productList.length;
-    switch (homeItemAt(index, count, bdType)) {
+  const buildItem = (index: number) => {
+    switch (homeItemAt(index, count, layout)) {
       case 'bannerHeader':
-        return <BannerHeader key={index} onPress={this.headerAction} topInset={this.props.topInset ?? 0} />;
+        return <BannerHeader key={index} onPress={headerAction} topInset={topInset} />;
       case 'quickHeader':
-        return (
-          <QuickChannelHeader key={index} onPress={this.headerAction} topInset={this.props.topInset ?? 0} />
-        );
+        return <QuickChannelHeader key={index} onPress={headerAction} topInset={topInset} />;
       case 'guideTiles':
         return <GuideTiles key={index} />;
       case 'footer':
         return <Footer key={index} />;
       case 'nothing':
-        return <View key={index} style={styles.nothing} />;
+        return <Nothing key={index} />;
     }
+  };
+
+  // The items in order, with the product cells right after the quick-channel header.
+  const rows: Row[] = [{ kind: 'item', index: 0 }];
+  if (homeItemAt(0, count, layout) === 'quickHeader') {
+    for (let i = 0; i < count; i++) rows.push({ kind: 'product', index: i });
   }
+  for (let i = 1; i < count + EXTRA_ITEMS; i++) rows.push({ kind: 'item', index: i });
 
-  /** The items in order, with the product cells right after the quick-channel header. */
-  private rows(): Row[] {
-    const count = this.productList.length;
-    const rows: Row[] = [{ kind: 'item', index: 0 }];
-    if (homeItemAt(0, count, bdType) === 'quickHeader') {
-      for (let i = 0; i < count; i++) rows.push({ kind: 'product', index: i });
-    }
-    for (let i = 1; i < count + EXTRA_ITEMS; i++) rows.push({ kind: 'item', index: i });
-    return rows;
-  }
+  const renderRow = ({ item }: ListRenderItemInfo<Row>): ReactElement | null =>
+    item.kind === 'product' ? getOneCell(item.index) : buildItem(item.index);
 
-  private renderRow = ({ item }: ListRenderItemInfo<Row>) =>
-    (item.kind === 'product'
-      ? this.getOneCell(item.index)
-      : this.buildItem(item.index)) as ReactElement | null;
-
-  render() {
-    return (
-      <View style={styles.fill}>
-        <FlatList
-          style={styles.fill}
-          testID="home-list"
-          data={this.rows()}
-          extraData={this.state.version}
-          keyExtractor={rowKey}
-          renderItem={this.renderRow}
-          // A first screen is the header and about four cells; build a little beyond it.
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-        />
-        <TextWidthProbe />
-      </View>
-    );
-  }
-}
-
-/** The status bar lies over the top of the list, so the title block starts below it. */
-function TitleBlock({ topInset }: { topInset: number }) {
   return (
-    <View style={[styles.titleBlock, { height: 126 + topInset, paddingTop: topInset }]}>
-      <Image
-        source={require('../../../../images/A_home_top_name.png')}
-        style={styles.titleName}
-        contentFit="contain"
-        accessible
-        accessibilityLabel="橙舟优享"
+    <View style={styles.fill}>
+      <FlatList
+        style={styles.fill}
+        testID="home-list"
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        // A first screen is the header and about four cells; build a little beyond it.
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
       />
-      <Text style={styles.titleSlogan}>正规持牌丨安全放心</Text>
+      <TextWidthProbe />
     </View>
-  );
-}
-
-function BannerHeader({ onPress, topInset }: { onPress: () => void; topInset: number }) {
-  return (
-    <View>
-      <TitleBlock topInset={topInset} />
-      <Pressable
-        onPress={onPress}
-        style={[styles.banner, { width: screenWidth - 30 }]}
-        accessibilityRole="button"
-        accessibilityLabel={BANNER_LABEL}
-      >
-        <Image
-          source={require('../../../../images/A_home_top_bg.png')}
-          style={StyleSheet.absoluteFill}
-          contentFit="fill"
-          {...decorative}
-        />
-        <View style={styles.bannerTop}>
-          <Image
-            source={require('../../../../images/A_home_top_small_name.png')}
-            style={styles.bannerSmallName}
-            contentFit="contain"
-            {...decorative}
-          />
-          <Text style={styles.bannerService}>服务由橙舟优享提供</Text>
-        </View>
-        <Text style={styles.bannerLabel}>您的最高可借额度(元)</Text>
-        <View style={styles.bannerAmountRow}>
-          <Text style={styles.bannerAmount} {...fontScaleCap(AMOUNT_SCALE_CAP)}>
-            200,000.00
-          </Text>
-          <View style={styles.bannerButton}>
-            <Text style={styles.bannerButtonText}>立即借款</Text>
-          </View>
-        </View>
-        <View style={styles.bannerRateRow}>
-          <View style={styles.bannerTag}>
-            <Text style={styles.bannerTagText}>限时降</Text>
-          </View>
-          <Text style={styles.bannerRate}>年利率(单利)7.2%-24%</Text>
-        </View>
-        <View style={styles.badges}>
-          {BADGES.map((b) => (
-            <View key={b} style={styles.badge}>
-              <Image
-                source={require('../../../../images/A_home_top_small_duigou.png')}
-                style={styles.badgeMark}
-                contentFit="contain"
-                {...decorative}
-              />
-              <Text style={styles.badgeText}>{b}</Text>
-            </View>
-          ))}
-        </View>
-      </Pressable>
-    </View>
-  );
-}
-
-function QuickChannelHeader({ onPress, topInset }: { onPress: () => void; topInset: number }) {
-  return (
-    <View>
-      <LinearGradient
-        colors={[Color_normal, 'rgba(243,156,18,0)']}
-        style={[styles.quickBand, { height: 370 + topInset }]}
-        pointerEvents="none"
-      />
-      <TitleBlock topInset={topInset} />
-      <Pressable
-        onPress={(e?: GestureResponderEvent) => {
-          // It may open the authorisation dialog, which gives the focus back here when it closes.
-          noteOpener(e?.currentTarget);
-          onPress();
-        }}
-        style={[styles.quickCard, { width: screenWidth - 36 }]}
-        accessibilityRole="button"
-        accessibilityLabel={QUICK_CARD_LABEL}
-      >
-        <Text style={styles.quickLabel}>最高借款额度(元)</Text>
-        <View style={styles.quickAmountRow}>
-          <Text style={styles.quickAmount} {...fontScaleCap(AMOUNT_SCALE_CAP)}>
-            200,000
-          </Text>
-          <View style={styles.quickButton}>
-            <Text style={styles.quickButtonText}>申请额度</Text>
-            <Image
-              source={require('../../../../images/home_btn_arrow_right.png')}
-              style={styles.quickArrow}
-              contentFit="contain"
-              {...decorative}
-            />
-          </View>
-        </View>
-        <View style={styles.divider} />
-        <Text style={styles.quickRate}>
-          年化利率(单利)<Text style={{ color: Color_normal }}>7.2%</Text>起
-        </Text>
-      </Pressable>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        快速通道
-      </Text>
-    </View>
-  );
-}
-
-// The two guide tiles: each opens its guide page.
-const GUIDES = [
-  {
-    title: '防骗手册',
-    sub: '场景重现 安心守护',
-    image: require('../../../../images/A_more_top_left.png'),
-    route: 'MyFangPianVC',
-  },
-  {
-    title: '还款指南',
-    sub: '丰富方式 便捷还款',
-    image: require('../../../../images/A_more_top_right.png'),
-    route: 'MyHuanKuanVC',
-  },
-] as const;
-
-function GuideTiles() {
-  const tileWidth = (screenWidth - 71) / 2;
-  return (
-    <View style={styles.guideCard}>
-      <Text style={styles.guideTitle}>使用指南</Text>
-      <View style={styles.guideRow}>
-        {GUIDES.map((g) => (
-          <Pressable
-            key={g.route}
-            onPress={() => void openPage(g.route)}
-            style={[styles.tile, { width: tileWidth }]}
-            accessibilityRole="button"
-            accessibilityLabel={`${g.title}，${g.sub}`}
-          >
-            <Image source={g.image} style={StyleSheet.absoluteFill} contentFit="fill" {...decorative} />
-            <Text style={styles.tileTitle}>{g.title}</Text>
-            <Text style={styles.tileSub}>{g.sub}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function Footer() {
-  return (
-    <View style={styles.footer}>
-      <Text style={styles.footerName}>橙舟优享</Text>
-      <Text style={styles.footerLine}>本平台IRR综合年化利率7.2%~24%(IRR)</Text>
-      <Text style={styles.footerLine}>贷款有风险，借款需谨慎</Text>
-      <Text style={styles.footerLine}>请根据个人能力合理贷款，理性消费，避免逾期</Text>
-    </View>
-  );
-}
-
-/** A product logo from the image host, with the loading and the failure pictures. */
-function ProductLogo({ logo }: { logo: string }) {
-  // Remembers which logo failed, so a cell that gets another product tries again.
-  const [failedLogo, setFailedLogo] = useState<string | null>(null);
-  const failed = failedLogo === logo;
-  return (
-    <Image
-      source={failed ? require('../../../../images/img_error.png') : { uri: imageBase + logo }}
-      placeholder={require('../../../../images/img_loading.png')}
-      placeholderContentFit="cover"
-      contentFit="cover"
-      style={styles.logo}
-      onError={() => setFailedLogo(logo)}
-      testID={failed ? 'logo-failed' : 'logo'}
-      // The product's name is written beside it.
-      {...decorative}
-    />
-  );
-}
-
-/** The tag pill is as wide as its text measured at size 12, plus 10. */
-function TagPill({ desc }: { desc: string }) {
-  const width = useStringWidth(desc);
-  return (
-    <View
-      style={[styles.tag, width === undefined ? styles.tagUnmeasured : { width: width + 10 }]}
-      testID="product-tag"
-    >
-      <Text style={styles.tagText} numberOfLines={1} {...fontScaleCap(TAG_SCALE_CAP)}>
-        {desc}
-      </Text>
-    </View>
-  );
-}
-
-function ProductCell({ product, onPress }: { product: ProductInfoModel; onPress: () => void }) {
-  const t = cellTexts(product);
-  const column = { width: (screenWidth - 70) / 3 };
-  return (
-    <Pressable
-      onPress={(e?: GestureResponderEvent) => {
-        // It may open the authorisation dialog, which gives the focus back here when it closes.
-        noteOpener(e?.currentTarget);
-        onPress();
-      }}
-      style={styles.cell}
-      accessibilityRole="button"
-      accessibilityLabel={cellAccessibilityLabel(product.name ?? '', t)}
-    >
-      <LinearGradient colors={['#FFF1DC', '#FFFFFF']} style={styles.cellPanel}>
-        <View style={styles.cellTop}>
-          <ProductLogo logo={t.logo} />
-          <Text style={styles.cellName} numberOfLines={1}>
-            {t.name}
-          </Text>
-          <TagPill desc={t.desc} />
-        </View>
-        <View style={styles.cellBottom}>
-          <View style={column}>
-            <Text style={styles.cellAmount}>{t.loanMax}</Text>
-            <Text style={styles.cellCaption}>最高额度(元)</Text>
-          </View>
-          <View style={column}>
-            <Text style={styles.cellRate}>{t.rate}</Text>
-            <Text style={styles.cellCaption}>年化利率</Text>
-          </View>
-          <View style={[column, styles.cellApplyColumn]}>
-            <View style={styles.cellHotRow}>
-              <Image
-                source={require('../../../../images/home_cell_hot.png')}
-                style={styles.hot}
-                contentFit="contain"
-                {...decorative}
-              />
-              <Text style={styles.cellTimes}>{t.appliedTimes}</Text>
-              <Text style={styles.cellCaption}>人申请</Text>
-            </View>
-            <View style={styles.cellButton}>
-              <Text style={styles.cellButtonText}>立即申请</Text>
-            </View>
-          </View>
-        </View>
-      </LinearGradient>
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   fill: { flex: 1 },
-  nothing: { height: 0.1 },
-  titleBlock: { alignItems: 'center', justifyContent: 'center' },
-  titleName: { width: 168, height: 40 },
-  titleSlogan: { marginTop: 8, fontSize: 12, color: '#8A8D99' },
-
-  banner: {
-    alignSelf: 'center',
-    height: 220,
-    borderRadius: 12,
-    overflow: 'hidden',
-    paddingHorizontal: 18,
-    paddingTop: 16,
-  },
-  bannerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bannerSmallName: { width: 76, height: 18 },
-  bannerService: { fontSize: 11, color: 'rgba(255,255,255,0.9)' },
-  bannerLabel: { marginTop: 18, fontSize: 13, color: '#ffffff' },
-  bannerAmountRow: {
-    marginTop: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  bannerAmount: { fontFamily: FIGURE_FONT, fontSize: 34, fontWeight: 'bold', color: '#ffffff' },
-  bannerButton: {
-    backgroundColor: '#ffffff',
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    height: 32,
-    justifyContent: 'center',
-  },
-  bannerButtonText: { color: Color_normal, fontSize: 14, fontWeight: 'bold' },
-  bannerRateRow: { marginTop: 10, flexDirection: 'row', alignItems: 'center' },
-  bannerTag: { backgroundColor: '#ffffff', borderRadius: 3, paddingHorizontal: 4, marginRight: 6 },
-  bannerTagText: { color: Color_normal, fontSize: 10 },
-  bannerRate: { color: '#ffffff', fontSize: 12 },
-  badges: { marginTop: 22, flexDirection: 'row', justifyContent: 'space-between' },
-  badge: { flexDirection: 'row', alignItems: 'center' },
-  badgeMark: { width: 12, height: 12, marginRight: 3 },
-  badgeText: { color: '#ffffff', fontSize: 12 },
-
-  quickBand: { position: 'absolute', left: 0, right: 0, top: 0 },
-  quickCard: {
-    alignSelf: 'center',
-    height: 156,
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    paddingHorizontal: 18,
-    paddingTop: 18,
-  },
-  quickLabel: { fontSize: 13, color: '#8A8D99' },
-  quickAmountRow: {
-    marginTop: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  quickAmount: { fontFamily: FIGURE_FONT, fontSize: 34, fontWeight: 'bold', color: Color_131732 },
-  quickButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Color_normal,
-    borderRadius: 17,
-    height: 34,
-    paddingLeft: 16,
-    paddingRight: 10,
-  },
-  quickButtonText: { color: '#ffffff', fontSize: 14, fontWeight: 'bold' },
-  quickArrow: { width: 14, height: 14, marginLeft: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E7EB', marginTop: 16 },
-  quickRate: { marginTop: 12, fontSize: 13, color: '#5E6170' },
-  sectionTitle: {
-    marginTop: 18,
-    marginBottom: 6,
-    marginLeft: 18,
-    fontSize: 17,
-    fontWeight: 'bold',
-    color: Color_131732,
-  },
-
-  guideCard: {
-    marginTop: 12,
-    marginHorizontal: 15,
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    padding: 12,
-  },
-  guideTitle: { fontSize: 16, fontWeight: 'bold', color: Color_131732, marginBottom: 10 },
-  guideRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  tile: { height: 64, borderRadius: 8, overflow: 'hidden', paddingLeft: 12, justifyContent: 'center' },
-  tileTitle: { fontSize: 15, fontWeight: 'bold', color: Color_131732 },
-  tileSub: { marginTop: 4, fontSize: 11, color: '#8A8D99' },
-
-  footer: { paddingTop: 50, paddingBottom: 24, alignItems: 'center' },
-  footerName: { fontSize: 16, color: '#B5B7C0', marginBottom: 6 },
-  footerLine: { fontSize: 12, color: '#B5B7C0', lineHeight: 20 },
-
-  cell: {
-    height: CELL_HEIGHT - 10,
-    marginVertical: 5,
-    marginHorizontal: 15,
-    borderRadius: 12,
-    backgroundColor: '#ffffff',
-    overflow: 'hidden',
-  },
-  cellPanel: { flex: 1, paddingHorizontal: 20, justifyContent: 'center' },
-  cellTop: { flexDirection: 'row', alignItems: 'center' },
-  logo: { width: 31, height: 31, borderRadius: 6 },
-  cellName: {
-    marginLeft: 8,
-    marginRight: 8,
-    fontSize: 16,
-    fontWeight: 'bold',
-    color: Color_131732,
-    flexShrink: 1,
-  },
-  tag: {
-    height: 18,
-    borderRadius: 9,
-    backgroundColor: 'rgba(243,156,18,0.1)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tagUnmeasured: { paddingHorizontal: 5 },
-  tagText: { fontSize: 10, color: Color_normal },
-  cellBottom: { marginTop: 16, flexDirection: 'row' },
-  cellAmount: { fontFamily: FIGURE_FONT, fontSize: 22, fontWeight: 'bold', color: Color_normal },
-  cellRate: { fontFamily: FIGURE_FONT, fontSize: 22, fontWeight: 'bold', color: '#1A1A1A' },
-  cellCaption: { marginTop: 4, fontSize: 12, color: '#8A8D99' },
-  cellApplyColumn: { alignItems: 'flex-end' },
-  cellHotRow: { flexDirection: 'row', alignItems: 'center' },
-  hot: { width: 13, height: 13, marginRight: 2 },
-  cellTimes: { fontSize: 12, color: '#FF5A1F', marginRight: 1 },
-  cellButton: {
-    marginTop: 6,
-    height: 28,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    backgroundColor: Color_normal,
-    justifyContent: 'center',
-  },
-  cellButtonText: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
 });

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { linkKeys } from '../../../platform/a11y';
-import { setRouteResult } from '../../../platform/navigation';
+import { push, setRouteResult } from '../../../platform/navigation';
 import { getH5Url } from '../../../netWork/net_configuration';
-import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
+import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import type { ProductInfoModel } from '../../../someMore/product_info_model';
-import { openPage, type RootStackParamList } from '../../routes';
+import { type RootStackParamList } from '../../routes';
 import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
 import { keepWhole } from '../../widgets/keep_whole';
 import { AGREE_BUTTON, agreementDialogPieces, DIALOG_TITLE } from './agreement_text';
@@ -17,7 +17,7 @@ export class SQCommonService {
    * runs after the dialog has closed when the user agreed; a tap outside closes it without it.
    */
   static async showPorductAgreement(product: ProductInfoModel, onAgree: () => void): Promise<void> {
-    const agreed = await openPage<boolean>('ProductAgreementDialog', {
+    const agreed = await push('ProductAgreementDialog', {
       agreements: (product.agreements ?? []).map((a) => ({ title: a.title, url: a.url })),
       productName: product.name ?? '',
       company: product.company ?? '',
@@ -31,23 +31,24 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ProductAgreementDialog'
 export function ProductAgreementDialog({ route, navigation }: Props) {
   const { agreements, productName, company } = route.params;
   const pieces = agreementDialogPieces(agreements);
+  const { width } = useWindowDimensions();
 
   const openAgreement = (index: number) => {
     const a = agreements[index];
     if (!a) return;
-    void openPage('jsWebViewPage', {
+    void push('jsWebViewPage', {
       title: '协议',
       link: getH5Url(a.url ?? '', { name: productName, company }),
     });
   };
 
   const agree = () => {
-    setRouteResult(route.params, true);
+    setRouteResult(route, true);
     navigation.goBack();
   };
 
   return (
-    <DialogFrame cardStyle={[styles.card, { width: screenWidth - 60 }]} label={DIALOG_TITLE}>
+    <DialogFrame cardStyle={[styles.card, { width: width - 60 }]} label={DIALOG_TITLE}>
       <DialogHeading style={styles.title}>{DIALOG_TITLE}</DialogHeading>
       <Text style={styles.paragraph} testID="agreement-paragraph">
         {pieces.map((p, i) => {

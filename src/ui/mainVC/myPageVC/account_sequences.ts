@@ -1,9 +1,9 @@
+import { push } from '../../../platform/navigation';
 import { showToast } from '../../../platform/toast';
 import { NetManager } from '../../../netWork/NetWorkMessage';
 import { cleanAppIsFirstStar } from '../../../someMore/launch_record';
 import { UserModelTool } from '../../../someMore/user_model';
 import { failureText } from '../../failure_text';
-import { openPage } from '../../routes';
 
 export const SIGNED_OUT = '账号退出成功';
 export const SIGN_OUT_FAILED = '退出登录失败';
@@ -20,11 +20,11 @@ export async function logoutAccount(): Promise<void> {
     case 'ok':
       await new UserModelTool().cleanAllUserModelData();
       showToast(SIGNED_OUT);
-      void openPage('LoginSmsVC');
+      void push('LoginSmsVC');
       return;
     case 'error':
       showToast(failureText(outcome.error.message, SIGN_OUT_FAILED));
-      void openPage('LoginSmsVC');
+      void push('LoginSmsVC');
       return;
     case 'expired':
       return;
@@ -42,12 +42,12 @@ export async function cancelAccount(): Promise<void> {
       await new UserModelTool().cleanAllUserModelData();
       await cleanAppIsFirstStar();
       showToast(CANCELLED);
-      void openPage('LoginSmsVC');
+      void push('LoginSmsVC');
       return;
     case 'error':
       showToast(failureText(outcome.error.message, CANCEL_FAILED));
       await new UserModelTool().cleanAllUserModelData();
-      void openPage('LoginSmsVC');
+      void push('LoginSmsVC');
       return;
     case 'expired':
       return;

@@ -1,11 +1,11 @@
 import { log } from '../../../platform/log';
 import { hideLoading, showLoading } from '../../../platform/loading';
+import { push } from '../../../platform/navigation';
 import { showToast } from '../../../platform/toast';
 import { NetManager, type ErrorEntity } from '../../../netWork/NetWorkMessage';
 import { waitOneSecond } from '../../../someMore/common_func';
 import { hasKey, isJsonObject, textForm } from '../../../someMore/text_form';
 import type { UserModel } from '../../../someMore/user_model';
-import { openPage } from '../../routes';
 
 export const SIGN_IN_PROMPT = '点击登录';
 export const CACHE_CLEANED = '缓存已清理';
@@ -54,7 +54,7 @@ export function openCustomerService(): Promise<void> {
         showToast(SERVICE_UNAVAILABLE);
         return;
       }
-      void openPage('jsWebViewPage', { title: SERVICE_TITLE, link });
+      void push('jsWebViewPage', { title: SERVICE_TITLE, link });
     },
   );
 }

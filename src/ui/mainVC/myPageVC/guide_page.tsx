@@ -1,8 +1,7 @@
 import { Image, type ImageSource } from 'expo-image';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { screenWidth } from '../../../someMore/configuration';
 import { TitleBar } from '../../widgets/TitleBar';
 
 /**
@@ -12,6 +11,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 export function GuidePage({ title, source, text }: { title: string; source: ImageSource; text: string }) {
   // The picture's proportions are known once it has loaded; until then it takes no room.
   const [ratio, setRatio] = useState<number | null>(null);
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.page}>
       <TitleBar title={title} />
@@ -19,7 +19,7 @@ export function GuidePage({ title, source, text }: { title: string; source: Imag
       <ScrollView style={styles.fill} tabIndex={0}>
         <Image
           source={source}
-          style={{ width: screenWidth, height: ratio === null ? 0 : screenWidth / ratio }}
+          style={{ width, height: ratio === null ? 0 : width / ratio }}
           contentFit="fill"
           accessible
           accessibilityLabel={text}

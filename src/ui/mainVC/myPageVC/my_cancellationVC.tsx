@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Color_131732, screenWidth } from '../../../someMore/configuration';
+import { Color_131732 } from '../../../someMore/configuration';
 import { TitleBar } from '../../widgets/TitleBar';
 import { cancelAccount } from './account_sequences';
 import { TextButton } from '../../widgets/TextButton';
@@ -9,14 +9,15 @@ import { TextButton } from '../../widgets/TextButton';
 /** Warns once; "立即注销" cancels at once, "我再想想" (and back) leaves without sending anything. */
 export function MyCancellationVC() {
   const navigation = useNavigation();
-  const buttonWidth = screenWidth / 2 - 35;
+  const { width } = useWindowDimensions();
+  const buttonWidth = width / 2 - 35;
   return (
     <View style={styles.page}>
       <TitleBar title="注销账号" />
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={require('../../../../images/A_zhuxiao_img.png')} style={styles.image} />
         <Text style={styles.heading}>注销提示</Text>
-        <Text style={[styles.notice, { width: screenWidth - 76 }]}>
+        <Text style={[styles.notice, { width: width - 76 }]}>
           请确保您当前没有未还清账单，否则将不能注销，继续注销将无法使用本app
         </Text>
         <View style={styles.buttons}>

@@ -2,26 +2,26 @@ import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { push } from '../../../platform/navigation';
 import { Color_131732 } from '../../../someMore/configuration';
 import { nowUserModel } from '../../../someMore/user_model';
 import { FIGURE_FONT } from '../../fonts';
-import { openPage } from '../../routes';
 import { cleanCache, maskedPhone, openCustomerService } from './centre_rules';
 
 /** Dispatcher of the centre's entries: 0 settings, 31 customer service, 32 agreements, 33 feedback. */
 export function goBtnClick(code: number): void {
   switch (code) {
     case 0:
-      void openPage('MySetVC');
+      void push('MySetVC');
       break;
     case 31:
       void openCustomerService();
       break;
     case 32:
-      void openPage('ShellXieYiListVC');
+      void push('ShellXieYiListVC');
       break;
     case 33:
-      void openPage('MyFeedbackVC');
+      void push('MyFeedbackVC');
       break;
     default:
       break;
@@ -38,14 +38,14 @@ const cards: readonly Entry[] = [
   {
     icon: require('../../../../images/A_my_1.png'),
     label: '借款进度',
-    onPress: () => void openPage('ShellJieListVC'),
+    onPress: () => void push('ShellJieListVC'),
   },
   { icon: require('../../../../images/A_my_2.png'), label: '联系客服', onPress: () => goBtnClick(31) },
   { icon: require('../../../../images/A_my_3.png'), label: '协议管理', onPress: () => goBtnClick(32) },
   {
     icon: require('../../../../images/A_my_4.png'),
     label: '申请注销',
-    onPress: () => void openPage('MyCancellationVC'),
+    onPress: () => void push('MyCancellationVC'),
   },
 ];
 
@@ -53,7 +53,7 @@ const tiles: readonly Entry[] = [
   {
     icon: require('../../../../images/A_my_11.png'),
     label: '还款',
-    onPress: () => void openPage('ShellHuanListVC'),
+    onPress: () => void push('ShellHuanListVC'),
   },
   { icon: require('../../../../images/A_my_12.png'), label: '清理缓存', onPress: () => void cleanCache() },
   { icon: require('../../../../images/A_my_13.png'), label: '意见反馈', onPress: () => goBtnClick(33) },

@@ -6,14 +6,15 @@ import {
   StyleSheet,
   Switch,
   Text,
+  useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 
 import { noteOpener } from '../../../platform/a11y';
+import { push } from '../../../platform/navigation';
 import { appVersion } from '../../../someMore/common_func';
-import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
-import { openPage } from '../../routes';
+import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
 import { logoutAccount } from './account_sequences';
@@ -35,13 +36,13 @@ export function setClose(recommendOn: boolean): void {
 export function goBtnClick(code: number): void {
   switch (code) {
     case 11:
-      void openPage('MyCancellationVC');
+      void push('MyCancellationVC');
       break;
     case 12:
       void cleanCache();
       break;
     case 44:
-      void openPage('MyAboutVC');
+      void push('MyAboutVC');
       break;
     default:
       break;
@@ -50,7 +51,7 @@ export function goBtnClick(code: number): void {
 
 /** Asks before signing out; the request runs only after the dialog has closed on "确定". */
 export async function showTheDialogToLoginV(): Promise<void> {
-  const confirmed = await openPage<boolean>('SignOutDialog');
+  const confirmed = await push('SignOutDialog');
   if (confirmed === true) await logoutAccount();
 }
 
@@ -92,6 +93,7 @@ const Arrow = () => <Image source={arrow} style={styles.arrow} resizeMode="conta
 export function MySetVC() {
   // Preferences are served from memory, so the stored state is there for the first frame.
   const [recommendOn, setRecommendOn] = useState(changeClose);
+  const { width } = useWindowDimensions();
 
   const toggle = (on: boolean) => {
     setRecommendOn(on);
@@ -146,7 +148,7 @@ export function MySetVC() {
         </Row>
         <TextButton
           title="退出登录"
-          style={[styles.signOut, { width: screenWidth - 25 }]}
+          style={[styles.signOut, { width: width - 25 }]}
           textStyle={styles.signOutText}
           onPress={(e?: GestureResponderEvent) => {
             noteOpener(e?.currentTarget);

@@ -1,14 +1,15 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Color_131732, screenHeight, ViewTopHeight } from '../../../someMore/configuration';
+import { Color_131732, ViewTopHeight } from '../../../someMore/configuration';
 import { TitleBar } from '../../widgets/TitleBar';
 
 /** "还款记录": repayments are not kept on the phone, so the page only has its empty state. */
 export function ShellHuanListVC() {
+  const { height } = useWindowDimensions();
   return (
     <View style={styles.page}>
       <TitleBar title="还款记录" />
-      <View style={[styles.empty, { height: screenHeight - ViewTopHeight() }]}>
+      <View style={[styles.empty, { height: height - ViewTopHeight() }]}>
         <Image source={require('../../../../images/kong2.png')} style={styles.image} />
         <Text style={styles.title}>暂无借款</Text>
         <Text style={styles.hint}>您暂时还没有借款哦～</Text>

@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { push } from '../../../platform/navigation';
 import { loadingIn, loadingOut } from '../../../netWork/NetWorkMessage';
 import { getStringList } from '../../../platform/preferences';
 import { showToast } from '../../../platform/toast';
-import { Color_131732, screenWidth, vipList } from '../../../someMore/configuration';
+import { Color_131732, vipList } from '../../../someMore/configuration';
 import { nowUserModel } from '../../../someMore/user_model';
 import { FIGURE_FONT } from '../../fonts';
-import { openPage } from '../../routes';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
 import { listAmountText, termMonths } from './loan_numbers';
@@ -63,7 +63,7 @@ const NOTICE: Partial<Record<DisplayStatus, { background: string; text: string; 
 function onCellTap(order: ShellOrderModel): void {
   switch (displayStatus(order.status)) {
     case DisplayStatus.Approved:
-      if (order.isCanShow) void openPage('ShellJieListInfoVC', { order: order.toJson() });
+      if (order.isCanShow) void push('ShellJieListInfoVC', { order: order.toJson() });
       return;
     case DisplayStatus.Submitted:
       showToast('订单已提交，请耐心等待审核结果，注意接听客服电话', 'center');
@@ -82,8 +82,12 @@ function CardRow({ label, first, children }: { label: string; first?: boolean; c
   );
 }
 
-/** The cell of the record at `index`. */
-export function getOneCell(orders: readonly ShellOrderModel[], index: number): ReactElement | null {
+/** The cell of the record at `index`, its card as wide as the window allows. */
+export function getOneCell(
+  orders: readonly ShellOrderModel[],
+  index: number,
+  windowWidth: number,
+): ReactElement | null {
   const order = orders[index];
   if (!order) return null;
   const status = displayStatus(order.status);
@@ -115,7 +119,7 @@ export function getOneCell(orders: readonly ShellOrderModel[], index: number): R
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <View style={[styles.card, { height: cardHeight, width: screenWidth - 25 }]}>
+      <View style={[styles.card, { height: cardHeight, width: windowWidth - 25 }]}>
         <Text style={styles.title}>极速借款</Text>
         <CardRow label="借款金额" first>
           <Text>
@@ -164,6 +168,7 @@ function EmptyBills() {
 /** The record list; loaded from the store and the sample list each time the screen opens. */
 export function MyAllOrderListView() {
   const [orders, setOrders] = useState<ShellOrderModel[]>([]);
+  const { width } = useWindowDimensions();
   useEffect(() => {
     // Loading raises the shared overlay, which may not change while this view renders.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -176,7 +181,8 @@ export function MyAllOrderListView() {
       contentContainerStyle={styles.listContent}
       data={orders}
       keyExtractor={(_o, i) => String(i)}
-      renderItem={({ index }) => getOneCell(orders, index)}
+      extraData={width}
+      renderItem={({ index }) => getOneCell(orders, index, width)}
     />
   );
 }

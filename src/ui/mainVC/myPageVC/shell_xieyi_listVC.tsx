@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { screenWidth } from '../../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../../agreements';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -13,10 +12,11 @@ const ROWS = [
 
 /** The agreements list of the personal centre. */
 export function ShellXieYiListVC() {
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.page}>
       <TitleBar title="服务协议" />
-      <View style={[styles.group, { width: screenWidth - 25 }]}>
+      <View style={[styles.group, { width: width - 25 }]}>
         {ROWS.map((row, index) => (
           <View key={row.page}>
             {index > 0 ? <View style={styles.separator} /> : null}

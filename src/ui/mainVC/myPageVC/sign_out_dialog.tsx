@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { setRouteResult } from '../../../platform/navigation';
-import { Color_131732, Color_normal, screenWidth } from '../../../someMore/configuration';
+import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import type { RootStackParamList } from '../../routes';
 import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
 import { TextButton } from '../../widgets/TextButton';
@@ -11,9 +11,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SignOutDialog'>;
 
 /** Sign-out confirmation. Leaves `true` for its opener on "确定"; anything else closes it as "取消". */
 export function SignOutDialog({ navigation, route }: Props) {
-  const buttonWidth = screenWidth / 2 - 70;
+  const buttonWidth = useWindowDimensions().width / 2 - 70;
   const confirm = () => {
-    setRouteResult(route.params, true);
+    setRouteResult(route, true);
     navigation.goBack();
   };
   return (

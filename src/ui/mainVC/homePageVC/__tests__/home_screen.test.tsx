@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installRealFetch } from '../../../../../jest/realFetch';
@@ -7,11 +7,11 @@ import { settle } from '../../../../../jest/screenTrial';
 import { renderStack, topRoute } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { navigatorKey, currentRouteNames } from '../../../../platform/navigation';
-import { clearToastHistory } from '../../../../platform/toastBus';
 import { bdType } from '../../../../someMore/common_func';
 import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
-import { HomeListView, HomePageVC } from '../home_pageVC';
-import { setBdTypeForTests, toastTexts } from '../../../../testing';
+import { HomePageVC } from '../home_pageVC';
+import { useHomeList } from '../use_home_list';
+import { clearToastHistory, setBdTypeForTests, toastTexts } from '../../../../testing';
 
 installRealFetch();
 
@@ -343,12 +343,11 @@ describe('quick-channel layout', () => {
 
   it('a reload asked for after the content went away still refreshes the layout choice', async () => {
     serve({ bdType: 0 });
-    const list = createRef<HomeListView>();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { unmount } = render(<HomeListView ref={list} />);
+    const { result, unmount } = renderHook(() => useHomeList());
     await waitFor(() => expect(server.to('/v3/channel/info')).toHaveLength(1));
     await act(async () => {});
-    const content = list.current!;
+    const content = result.current;
     unmount();
     serve({ bdType: 3 });
     await act(() => content.homeCheck());
@@ -374,6 +373,29 @@ describe('quick-channel layout', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('sizes', () => {
+  const portrait = Dimensions.get('window');
+  const turn = (width: number, height: number) =>
+    act(() => {
+      const window = { ...portrait, width, height };
+      Dimensions.set({ window, screen: window });
+    });
+  afterEach(() => turn(portrait.width, portrait.height));
+
+  it('the cards and the cells follow the window when it turns', async () => {
+    serve({ products: [PRODUCTS[0]] });
+    await showHome();
+    await screen.findByText('橙意贷');
+    const widthOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style).width as number;
+    const card = () => screen.getByRole('button', { name: /^最高借款额度/ });
+    // a cell's three columns share its width less 70
+    const column = () => screen.getByText('最高额度(元)').parent!.parent!;
+    expect([widthOf(card()), widthOf(column())]).toEqual([portrait.width - 36, (portrait.width - 70) / 3]);
+    turn(1334, 750);
+    expect([widthOf(card()), widthOf(column())]).toEqual([1334 - 36, (1334 - 70) / 3]);
   });
 });
 

@@ -8,11 +8,11 @@ import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { getString, getStringList, setString, setStringList } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
-import { clearToastHistory, onToast } from '../../../../platform/toastBus';
+import { onToast } from '../../../../platform/toastBus';
 import { nowUserModel, UserInfoModel, UserModel, UserModelTool } from '../../../../someMore/user_model';
 import { CANCELLED } from '../account_sequences';
 import { MyCancellationVC } from '../my_cancellationVC';
-import { resetPreferencesForTests, toastTexts } from '../../../../testing';
+import { clearToastHistory, resetPreferencesForTests, toastTexts } from '../../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });

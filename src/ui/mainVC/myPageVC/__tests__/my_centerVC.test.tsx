@@ -8,11 +8,11 @@ import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { getString, setString } from '../../../../platform/preferences';
-import { clearToastHistory, onToast } from '../../../../platform/toastBus';
+import { onToast } from '../../../../platform/toastBus';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { CACHE_CLEANED, maskedPhone, SERVICE_UNAVAILABLE, SIGN_IN_PROMPT } from '../centre_rules';
 import { MyCenterVC } from '../my_centerVC';
-import { resetPreferencesForTests, toastTexts } from '../../../../testing';
+import { clearToastHistory, resetPreferencesForTests, toastTexts } from '../../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });

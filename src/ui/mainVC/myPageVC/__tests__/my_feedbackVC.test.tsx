@@ -9,7 +9,6 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
-import { clearToastHistory } from '../../../../platform/toastBus';
 import { serviceQqNumber } from '../../../../someMore/configuration';
 import { setNowUserModel, UserModel } from '../../../../someMore/user_model';
 import {
@@ -21,7 +20,7 @@ import {
   UPLOAD_FAILED,
 } from '../feedback_rules';
 import { MyFeedbackVC } from '../my_feedbackVC';
-import { toastTexts } from '../../../../testing';
+import { clearToastHistory, toastTexts } from '../../../../testing';
 /* eslint-enable import/first */
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

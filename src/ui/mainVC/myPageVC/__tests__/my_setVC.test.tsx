@@ -8,14 +8,14 @@ import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { getString, setString } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
-import { clearToastHistory, onToast } from '../../../../platform/toastBus';
+import { onToast } from '../../../../platform/toastBus';
 import { appVersion } from '../../../../someMore/common_func';
 import { nowUserModel, UserInfoModel, UserModel, UserModelTool } from '../../../../someMore/user_model';
 import { SIGNED_OUT } from '../account_sequences';
 import { MySetVC } from '../my_setVC';
 import { recommendOnFrom } from '../settings_rules';
 import { SignOutDialog } from '../sign_out_dialog';
-import { resetPreferencesForTests, toastTexts } from '../../../../testing';
+import { clearToastHistory, resetPreferencesForTests, toastTexts } from '../../../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });

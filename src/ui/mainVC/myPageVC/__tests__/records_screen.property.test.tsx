@@ -10,11 +10,10 @@ import { playScreenRuns, watchForProblems } from '../../../../../jest/screenTria
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames, navigatorKey } from '../../../../platform/navigation';
 import { setStringList } from '../../../../platform/preferences';
-import { clearToastHistory } from '../../../../platform/toastBus';
 import { vipList } from '../../../../someMore/configuration';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { buildOrderList, displayStatus, DisplayStatus } from '../shell_order_model';
-import { freshPreferences, toastTexts } from '../../../../testing';
+import { clearToastHistory, freshPreferences, toastTexts } from '../../../../testing';
 
 const { problems } = watchForProblems();
 const RUNS = 30;

@@ -7,10 +7,9 @@ import { PUSHED, renderStack } from '../../../../../jest/stack';
 import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames } from '../../../../platform/navigation';
 import { setStringList } from '../../../../platform/preferences';
-import { clearToastHistory, toastHistory } from '../../../../platform/toastBus';
 import { cleanAppIsFirstStar } from '../../../../someMore/launch_record';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
-import { freshPreferences } from '../../../../testing';
+import { clearToastHistory, freshPreferences, toastHistory } from '../../../../testing';
 
 /** The loan-record screens, real, with `start` (and its params) on top. */
 const showRecords = (start: string, params?: object) =>

@@ -1,0 +1,56 @@
+import {
+  initialMoreInfoForm,
+  moreInfoReducer,
+  type MoreInfoAction,
+  type MoreInfoForm,
+} from '../more_info_reducer';
+import { AddressCityModel, CITY_PLACEHOLDER, NO_BAND } from '../more_info_rules';
+
+const after = (actions: MoreInfoAction[], from: MoreInfoForm = initialMoreInfoForm) =>
+  actions.reduce(moreInfoReducer, from);
+
+const known = (userinfo: Record<string, unknown>): MoreInfoAction => ({ type: 'known', data: { userinfo } });
+const typed = (text: string): MoreInfoAction => ({ type: 'ageTyped', text });
+
+describe('profile form fields', () => {
+  it.each<[string, MoreInfoAction[], Partial<MoreInfoForm>]>([
+    ['digits typed one by one: 0 then 7', [typed('0'), typed('07')], { age: '7', ageText: '7' }],
+    ['a third digit after 25', [typed('2'), typed('25'), typed('258')], { age: '28', ageText: '28' }],
+    ['an emptied field', [typed('25'), typed('')], { age: '', ageText: '' }],
+    ['a paste of four', [typed('3125')], { age: '32', ageText: '32' }],
+  ])('the age field: %s', (_what, actions, fields) => {
+    expect(after(actions)).toMatchObject(fields);
+  });
+
+  it.each<[string, MoreInfoAction[], Partial<MoreInfoForm>]>([
+    [
+      'a whole profile',
+      [known({ age: 31, city: '杭州市', city_id: '330100', zm_score: '4' })],
+      { age: '31', ageText: '31', city: '杭州市', cityId: '330100', zmScore: '4', zmScoreText: '650~700分' },
+    ],
+    // what the user typed before the answer stays in the field when the server knows no age
+    ['no known age', [typed('25'), known({ age: '0', city: '' })], { age: '25', ageText: '25' }],
+    ['a known age over a typed one', [typed('25'), known({ age: 40 })], { age: '40', ageText: '40' }],
+    ['a band code outside the table', [known({ zm_score: 6 })], { zmScore: '6', zmScoreText: NO_BAND }],
+    ['an empty city', [known({ city: '', city_id: '1' })], { city: CITY_PLACEHOLDER, cityId: '' }],
+    ['an answer without a profile', [{ type: 'known', data: null }], initialMoreInfoForm],
+  ])('the known profile: %s', (_what, actions, fields) => {
+    expect(after(actions)).toMatchObject(fields);
+  });
+
+  it('a band is chosen by its label and sent as its code; an unknown label changes nothing', () => {
+    const chosen = after([{ type: 'band', label: '600分以下' }]);
+    expect(chosen).toMatchObject({ zmScore: '2', zmScoreText: '600分以下' });
+    expect(moreInfoReducer(chosen, { type: 'band', label: '800分' })).toBe(chosen);
+  });
+
+  it('the confirmed city sets its name and code, and leaves the rest', () => {
+    const before = after([typed('25'), { type: 'band', label: '700分以上' }]);
+    const city = new AddressCityModel('330200', '宁波市');
+    expect(moreInfoReducer(before, { type: 'city', city })).toEqual({
+      ...before,
+      city: '宁波市',
+      cityId: '330200',
+    });
+  });
+});
