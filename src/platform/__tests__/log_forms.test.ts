@@ -1,4 +1,5 @@
-import { guardConsole, keepOutOfLog, log, setLogSink } from '../log';
+import { guardConsole, keepOutOfLog, log } from '../log';
+import { setLogSink } from '../../testing';
 
 // What a line looks like once written, for personal values in the ways servers, pages, libraries and
 // people write them: separators, prefixes and other digit sets in numbers, escaped and encoded keys,
