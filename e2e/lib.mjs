@@ -187,7 +187,7 @@ after(async () => {
   const privacy = trial(
     'Privacy',
     'console lines of every page and frame of every browser journey',
-    'no session token, identity card number or real name the run saw, no mobile number (11 digits, also behind 86, split by spaces or dashes, full-width), no sign-in code in any line',
+    'no session token, identity card number or real name the run saw, no mobile number (11 digits, also behind 86, split by separators or grouped 3-4-4, any digit set), no sign-in code in any line',
     () => {
       assert.deepEqual(journey.failures, [], "every frame's console was captured");
       assert.ok(journey.probes > 0 && journey.lines.length > 0, 'console lines were captured at all');

@@ -1,7 +1,8 @@
 // What a log line must never hold: a session token or another personal value the run saw (an
 // identity card number, a real name), a mobile number in any form it is written in (11 digits in a
-// row, or one behind the country code 86 / 0086, its digits possibly split by spaces or dashes or
-// written full-width) or the sign-in code as a word of its own. Longer digit runs (the servers'
+// row, or one behind the country code 86 / 0086, its digits possibly split by separators or grouped
+// 3-4-4, in any digit set) or the sign-in code as a word of its own; known values also escaped,
+// percent-encoded or with separators. Longer digit runs (the servers'
 // millisecond timestamps) are not numbers of a person. The forms are shared with the Jest checks
 // (scripts/privacy-patterns.cjs).
 import { createRequire } from 'node:module';

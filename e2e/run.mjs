@@ -211,7 +211,7 @@ try {
   await trial(
     'Privacy',
     "the stand-in servers' own log lines during the whole browser run",
-    'no session token, identity card number or real name the journeys saw, no mobile number (11 digits, also behind 86, split by spaces or dashes, full-width), no sign-in code',
+    'no session token, identity card number or real name the journeys saw, no mobile number (11 digits, also behind 86, split by separators or grouped 3-4-4, any digit set), no sign-in code',
     () => {
       const lines = targets.flatMap((t) => t.log.split('\n').filter((l) => l.trim() !== ''));
       if (lines.length === 0) throw new Error('no server log line was captured');

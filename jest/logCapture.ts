@@ -69,6 +69,7 @@ export function printLogLine(level: 'debug' | 'info' | 'warn' | 'error', line: s
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const forms = require('../scripts/privacy-patterns.cjs') as {
+  asciiDigits: (text: string) => string;
   holdsMobile: (text: string) => boolean;
   valuePattern: (value: string) => {
     test: (text: string) => boolean;
@@ -104,15 +105,15 @@ const NAMES: Record<SecretKind, string> = {
 
 /**
  * The lines that hold a personal value: a mobile number in any form it is written in (11 digits in
- * a row, digits split by spaces or dashes, full-width digits; the logger masks them, and no other
- * figure the app logs is that long), or one of the secrets the file used.
+ * a row, digits split by separators, digits of any set; the logger masks them, and no other figure
+ * the app logs is that long), or one of the secrets the file used, also escaped or encoded.
  */
 export function findLeaks(lines: readonly CapturedLine[], secrets: readonly [string, SecretKind][]): Leak[] {
   const patterns = secrets
     .filter(([value, kind]) => searchable(value, kind))
     .map(([value, kind]) => ({ re: forms.valuePattern(value), why: NAMES[kind] }));
   const blank = (text: string) =>
-    patterns.reduce((t, p) => p.re.blank(t, '[secret]'), text).replace(/[\d\uFF10-\uFF19]/g, '#');
+    forms.asciiDigits(patterns.reduce((t, p) => p.re.blank(t, '[secret]'), text)).replace(/\d/g, '#');
   const leaks: Leak[] = [];
   for (const line of lines) {
     const why = forms.holdsMobile(line.text)

@@ -1,7 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Every line a test file writes is kept and checked when the file ends: no log line or console line
-// may hold a session token, an identity card number or a real name the file used, a phone number
-// (11 digits in a row, split by spaces or dashes, or full-width) or a verification code it sent. The app's log stays silent unless LOG=1, which prints it as before.
+// may hold a session token, an identity card number or a real name the file used (also escaped,
+// percent-encoded or with separators), a phone number (11 digits in a row, split by separators, in
+// any digit set) or a verification code it sent. The app's log stays silent unless LOG=1, which
+// prints it as before.
 import { format } from 'node:util';
 
 import {
@@ -52,7 +54,7 @@ afterAll(async () => {
   await trial(
     'Privacy of what is logged',
     'every line written during the Jest suites: log lines after scrubbing and console output, checked per test file',
-    'no line holds a session token, identity card number or real name the file used, a mobile number in any written form (11 digits in a row, split by spaces or dashes, full-width) or a verification code it sent',
+    'no line holds a session token, identity card number or real name the file used, a mobile number in any written form (11 digits in a row, split by separators or grouped 3-4-4, any digit set) or a verification code it sent',
     () => {
       if (leaks.length > 0) throw new Error(`personal values in the written lines:\n${describeLeaks(leaks)}`);
       return lines.length;

@@ -37,7 +37,7 @@ export const BASE_FIRST = {
   effect: { label: '已点击' },
 };
 const oursHome = (products) => ({
-  ready: [{ label: '申请额度' }, { labelPrefix: '申请产品：', count: products }],
+  ready: [{ text: '申请额度' }, { labelPrefix: '申请产品：', count: products }],
 });
 
 /** Runs in the page before its own scripts (top frame only). */

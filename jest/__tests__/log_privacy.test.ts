@@ -29,8 +29,8 @@ describe('the check of written lines', () => {
   it('reports planted personal values and passes look-alikes', async () => {
     await trial(
       'Privacy of what is logged',
-      'planted leaks written raw to the log and the console: a stored token, a short token, a sent verification code, a real name, a sent phone number bare, split by spaces or dashes and in full-width digits; plus look-alikes',
-      'every planted leak is reported with its kind; masked numbers, dates, addresses and longer figures are not',
+      'planted leaks written raw to the log and the console: a stored token, a short token, a sent verification code, a real name, a sent phone number bare, split by spaces, dashes, dots, underscores, brackets or zero-width spaces, in full-width and Arabic-Indic digits, a token percent-encoded and in escaped JSON, a name as JSON escapes, an identity card number in dotted groups; plus look-alikes',
+      'every planted leak is reported with its kind; masked numbers, dates, amounts, versions, addresses and longer figures are not',
       async () => {
         const m = new UserModel();
         m.accessToken = 'tok-rest-42';
@@ -52,12 +52,26 @@ describe('the check of written lines', () => {
           console.warn('contact 136 1111 2222');
           console.warn('contact 136-1111-2222');
           console.warn('contact １３６１１１１２２２２');
+          // The other ways a number is written: dots, underscores, brackets, zero-width spaces,
+          // Arabic-Indic digits.
+          console.warn('contact 136.1111.2222');
+          console.warn('contact 136_1111_2222');
+          console.warn('contact (136) 1111-2222');
+          console.warn('contact 136\u200b1111\u200b2222');
+          console.warn('contact \u0661\u0663\u0666\u0661\u0661\u0661\u0661\u0662\u0662\u0662\u0662');
           registerSecret('name', '王小明');
           console.info('user 王小明 signed in');
           registerSecret('token', 'tk-9Qz');
           console.log('t=tk-9Qz');
+          // Escaped and encoded forms of known values.
+          console.log('t=tk%2D9Qz');
+          console.log('{\\"_token\\":\\"tok-rest-42\\"}');
+          console.info('user \\u738b\\u5c0f\\u660e');
+          registerSecret('idCard', '11010519491231002X');
+          console.info('card 110105.19491231.002X');
           // Not leaks: dates, addresses and shorter digit runs written by libraries.
           console.log('at 2026-05-01 10:20:30 from 192.168.100.101:8787');
+          console.log('loan 138,000.00 due 2026/06/01, 1,234.50 a month, build 20260501 v1.0.7');
           muteConsole(false);
           // Not leaks: a masked number, the code inside a longer figure, a shorter run of digits.
           log.info('number 13611112222 masked');
@@ -75,12 +89,21 @@ describe('the check of written lines', () => {
           ['console', 'a mobile number'],
           ['console', 'a mobile number'],
           ['console', 'a mobile number'],
+          ['console', 'a mobile number'],
+          ['console', 'a mobile number'],
+          ['console', 'a mobile number'],
+          ['console', 'a mobile number'],
+          ['console', 'a mobile number'],
           ['console', 'a real name'],
           ['console', 'a session token'],
+          ['console', 'a session token'],
+          ['console', 'a session token'],
+          ['console', 'a real name'],
+          ['console', 'an identity card number'],
         ]);
         // The report never repeats what leaked.
         for (const leak of found)
-          expect(leak.shown).not.toMatch(/tok-rest-42|5831|1111|王小明|tk-9Qz|[\d１-９]{4}/);
+          expect(leak.shown).not.toMatch(/tok-rest-42|5831|1111|王小明|tk-9Qz|tk%2D9Qz|[\d１-９]{4}/);
         return lines.length;
       },
     );

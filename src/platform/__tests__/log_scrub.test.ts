@@ -317,7 +317,7 @@ describe('console lines the libraries write', () => {
           expect(line).not.toContain('lin.yizhou');
         }
         expect(written[0]).toBe("Can't open url: tel:[hidden]");
-        expect(written[6]).toBe('%s answered %d 1********** 200');
+        expect(written[6]).toBe('1********** answered 200');
         return written.length;
       },
     );
