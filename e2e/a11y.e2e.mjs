@@ -67,7 +67,9 @@ const focused = (page) =>
     if (!el || el === document.body) return null;
     return {
       role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
-      name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+      name: el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent?.trim() ?? '',
+      checked: el.getAttribute('aria-checked'),
+      value: el.getAttribute('aria-valuetext'),
       inDialog: el.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
     };
   });
@@ -96,6 +98,54 @@ async function tabTo(page, name, limit = 12) {
   throw new Error(`Tab never reached ${name}: ${met.join(' → ')}`);
 }
 
+/** Presses `key` `times` times; returns what had the focus after each press. */
+async function presses(page, key, times) {
+  const met = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    met.push(await focused(page));
+  }
+  return met;
+}
+
+/**
+ * Tab and Shift+Tab go round the dialog named `dialog`: every stop is inside it (never the page, the
+ * browser or the screen beneath) and the stops come round again. Returns the forward round.
+ */
+async function tabGoesRound(page, dialog) {
+  const forward = await presses(page, 'Tab', 12);
+  const backward = await presses(page, 'Shift+Tab', 12);
+  for (const f of [...forward, ...backward]) {
+    assert.equal(f?.inDialog, dialog, `the focus left ${dialog}: ${JSON.stringify(f)}`);
+  }
+  const names = forward.map((f) => f.name);
+  const round = names.indexOf(names[0], 1);
+  assert.ok(round > 0, `Tab came round in ${dialog}: ${names.join(' → ')}`);
+  assert.deepEqual(names.slice(round), names.slice(0, names.length - round), `the same round each time`);
+  // Shift+Tab steps back from where the forward presses ended, round the same stops.
+  const end = names.length - 1;
+  assert.deepEqual(
+    backward.map((f) => f.name),
+    backward.map((_, j) => names[(((end - 1 - j) % round) + round) % round]),
+    'Shift+Tab goes the same round backwards',
+  );
+  return names.slice(0, round);
+}
+
+/** Whether the focused element's focus ring lies inside the viewport. */
+const ringInside = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const r = el.getBoundingClientRect();
+    const cs = getComputedStyle(el);
+    const out = Math.max(0, parseFloat(cs.outlineWidth) + parseFloat(cs.outlineOffset));
+    return {
+      drawn: cs.outlineStyle !== 'none',
+      inside:
+        r.left - out >= 0 && r.top - out >= 0 && r.right + out <= innerWidth && r.bottom + out <= innerHeight,
+    };
+  });
+
 test('every screen and dialog passes the accessibility checks, with focus, toasts and large text', async () => {
   await resetCodes();
   const problems = [];
@@ -112,6 +162,15 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
     const inDialog = await focusReaches(page, 'the consent dialog opened', (f) => f.inDialog === '温馨提示');
     assert.equal(inDialog.name, '温馨提示', 'the dialog’s heading has the focus');
     await check('consent-dialog');
+    // From the heading, Tab goes round the dialog; never to the page or the agreement frame beneath.
+    assert.deepEqual(await tabGoesRound(page, '温馨提示'), [
+      '《橙舟优享用户协议》',
+      '《个人信息保护政策》',
+      '退出应用',
+      '再次查看',
+      '关闭弹窗',
+    ]);
+    await shot(page, 'a11y-consent-dialog-tab');
     await page.keyboard.press('Escape');
     await page.getByText('温馨提示').waitFor({ state: 'detached' });
     await focusReaches(page, 'the consent dialog closed', (f) => f.name === '不同意');
@@ -143,9 +202,13 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
     await tabTo(page, '手机号');
     await page.keyboard.type(DEMO);
     await tabTo(page, '我已阅读并同意用户协议和隐私协议');
-    // The preview's pressables take Space on buttons only; Enter ticks the box.
-    await page.keyboard.press('Enter');
-    assert.equal(await visible(page.getByRole('checkbox')).getAttribute('aria-checked'), 'true');
+    // Space ticks and unticks the box, as a checkbox does; Enter ticks it as well.
+    const ticks = [];
+    for (const key of ['Space', 'Space', 'Enter']) {
+      await page.keyboard.press(key);
+      ticks.push((await focused(page)).checked);
+    }
+    assert.deepEqual(ticks, ['true', 'false', 'true']);
     // The code is sent a little late, so the loading overlay is drawn and checked too.
     await fault({ path: '/v1/user/sendLoginSms', delayMs: 1500, times: 1 });
     await button(page, '登录').click();
@@ -174,27 +237,81 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
     await productCell(page, '云杉信用极速借款专享版').click();
     await focusReaches(page, 'the authorisation dialog opened', (f) => f.inDialog === '温馨提示');
     await check('product-dialog');
+    await tabGoesRound(page, '温馨提示');
     await tabTo(page, '《云杉信用服务协议》');
     await page.keyboard.press('Enter');
     await visible(page.getByRole('heading', { name: '协议' })).waitFor({ timeout: 10000 });
     await check('product-dialog-agreement');
+    const frameTitle = await visible(page.locator('iframe')).getAttribute('title');
+    assert.match(frameTitle ?? '', /\p{Script=Han}/u, 'the page frame has a Chinese name');
     await button(page, '返回').click();
     await focusReaches(page, 'back in the dialog', (f) => f.name === '《云杉信用服务协议》');
     await button(page, '同意协议并继续').click();
     await page.getByText('请完善信息').waitFor({ timeout: 10000 });
     await check('profile');
+    // A score band is a radio: Space chooses it.
+    await tabTo(page, '650~700分');
+    await page.keyboard.press('Space');
+    assert.equal((await focused(page)).checked, 'true');
+    await visible(page.getByText('650~700分', { exact: true })).waitFor();
     const cityRow = visible(page.getByRole('button', { name: /^居住地区：/ }));
     await cityRow.click();
     await focusReaches(page, 'the city picker opened', (f) => f.inDialog === '请选择居住地区');
     await check('city-picker');
-    await button(page, '取消').click();
-    await focusReaches(page, 'the city picker closed', (f) => f.name.startsWith('居住地区：'));
+    // One tab stop per column, the rows none; the arrows move the choice, the focus never does.
+    assert.deepEqual(await tabGoesRound(page, '请选择居住地区'), [
+      '确定',
+      '省份',
+      '城市',
+      '关闭选择器',
+      '取消',
+    ]);
+    const provinceRows = visible(page.getByRole('radio', { name: /^省份：/ }).first()).locator('xpath=..');
+    const provinceName = async (i) =>
+      (await provinceRows.getByRole('radio').nth(i).getAttribute('aria-label')).replace('省份：', '');
+    await tabTo(page, '省份');
+    const stepped = [];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(250);
+      stepped.push((await focused(page)).value);
+    }
+    assert.deepEqual(stepped, [
+      await provinceName(1),
+      await provinceName(2),
+      await provinceName(3),
+      await provinceName(2),
+    ]);
+    const province = stepped[3];
+    await shot(page, 'a11y-city-picker-keyboard');
+    await page.keyboard.press('Tab');
+    const cityColumn = await focused(page);
+    assert.equal(cityColumn.name, '城市');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(250);
+    const city = (await focused(page)).value;
+    await page.keyboard.press('Shift+Tab');
+    await page.waitForTimeout(300);
+    assert.deepEqual([(await focused(page)).name, (await focused(page)).value], ['省份', province]);
+    await page.keyboard.press('Shift+Tab');
+    assert.equal((await focused(page)).name, '确定');
+    await page.keyboard.press('Enter');
+    await focusReaches(page, 'the city picker closed', (f) => f.name === `居住地区：${city}`);
     await button(page, '返回').click();
 
     // The personal centre and everything it opens.
     await myTab.click();
     await button(page, '借款进度').waitFor();
     await check('centre');
+    // A tab is chosen with Space, as with Enter.
+    await page.keyboard.press('Shift+Tab');
+    assert.equal((await focused(page)).name, '首页');
+    await page.keyboard.press('Space');
+    await productCell(page, '暖橙易借').waitFor();
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).name, '我的');
+    await page.keyboard.press('Space');
+    await button(page, '借款进度').waitFor();
     await button(page, '借款进度').click();
     await visible(page.getByRole('heading', { name: '借款记录' })).waitFor();
     await check('records');
@@ -225,6 +342,28 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
     await button(page, '设置').click();
     await visible(page.getByRole('heading', { name: '设置' })).waitFor();
     await check('settings');
+    // The recommendation switch is one tab stop: the switch itself, named, its ring on the screen.
+    await visible(page.getByRole('heading', { name: '设置' })).click();
+    assert.deepEqual(await tabTo(page, '清理缓存'), ['个性化推荐', '清理缓存']);
+    await page.keyboard.press('Shift+Tab');
+    const recommend = await focused(page);
+    assert.deepEqual([recommend.role, recommend.checked], ['switch', 'true']);
+    assert.deepEqual(await ringInside(page), { drawn: true, inside: true });
+    await shot(page, 'a11y-settings-switch-focus');
+    const switched = [];
+    for (const key of ['Space', 'Space', 'Enter']) {
+      await page.keyboard.press(key);
+      switched.push((await focused(page)).checked);
+    }
+    assert.deepEqual(switched, ['false', 'true', 'false']);
+    // A tap on the switch itself and one at the corner of the area around it each toggle it once.
+    const recommendSwitch = visible(page.getByRole('switch', { name: '个性化推荐' }));
+    await recommendSwitch.click({ timeout: 3000 });
+    assert.equal(await recommendSwitch.getAttribute('aria-checked'), 'true');
+    const area = await recommendSwitch.boundingBox();
+    await page.mouse.click(area.x + 2, area.y + 2);
+    assert.equal(await recommendSwitch.getAttribute('aria-checked'), 'false');
+    await recommendSwitch.click();
     await button(page, '关于我们').click();
     await visible(page.getByRole('heading', { name: '关于我们' })).waitFor();
     await check('about');
@@ -233,6 +372,7 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
     await signOut.click();
     await focusReaches(page, 'the sign-out dialog opened', (f) => f.inDialog === '是否确定退出登录?');
     await check('sign-out-dialog');
+    assert.deepEqual(await tabGoesRound(page, '是否确定退出登录?'), ['取消', '确定', '关闭弹窗']);
     await button(page, '取消').click();
     await focusReaches(page, 'the sign-out dialog closed', (f) => f.name === '退出登录');
     await button(page, '注销账户').click();

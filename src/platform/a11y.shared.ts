@@ -26,9 +26,10 @@ export interface A11yPlatform {
    */
   fontScaleCap(max: number): Pick<TextProps, 'maxFontSizeMultiplier'>;
   /**
-   * Keeps the keyboard inside a dialog while it is the top screen: focus that leaves `container`
-   * comes back to it, and Escape runs `onEscape`. Returns the release. Android needs none of it:
-   * TalkBack stays in the top screen and back closes the dialog.
+   * Keeps the keyboard inside a dialog while it is the top screen: Tab and Shift+Tab go round the
+   * controls of `container`, the screens beneath take no focus, and Escape runs `onEscape`.
+   * Returns the release (safe to call twice). Android needs none of it: TalkBack stays in the top
+   * screen and back closes the dialog.
    */
   holdFocusIn(container: FocusTarget, onEscape: () => void): () => void;
   /**
@@ -36,4 +37,22 @@ export interface A11yPlatform {
    * Enter to native links only). Android's screen reader opens text links itself.
    */
   linkKeys(onPress: () => void): object;
+  /**
+   * Props for a pressable that is a checkbox, radio, switch or tab: the browser presses only
+   * buttons with Space, so Space presses these too (Enter still does). Android's screen reader
+   * presses them itself.
+   */
+  spaceKeys(onPress: () => void): object;
+  /**
+   * Props for an adjustable element (the picker's columns): in the browser it becomes a tab stop
+   * and hands each key pressed on it to `onKey`, which says whether it took the key. Android's
+   * screen reader adjusts it through its accessibility actions.
+   */
+  adjustableKeys(onKey: (key: string) => boolean): object;
+  /**
+   * Props for a pressable the browser's Tab passes over, because an element beside it takes its
+   * keys (the picker's rows: their column is the tab stop). A tap still presses it; Android keeps
+   * it as it is.
+   */
+  noTabStop(): object;
 }

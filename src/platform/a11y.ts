@@ -47,6 +47,18 @@ export function linkKeys(_onPress: () => void): object {
   return {};
 }
 
+export function spaceKeys(_onPress: () => void): object {
+  return {};
+}
+
+export function adjustableKeys(_onKey: (key: string) => boolean): object {
+  return {};
+}
+
+export function noTabStop(): object {
+  return {};
+}
+
 export const a11yPlatform = {
   focusElement,
   focusedElement,
@@ -55,4 +67,7 @@ export const a11yPlatform = {
   fontScaleCap,
   holdFocusIn,
   linkKeys,
+  spaceKeys,
+  adjustableKeys,
+  noTabStop,
 } satisfies A11yPlatform;

@@ -12,13 +12,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { adjustableKeys, noTabStop } from '../../platform/a11y';
 import { setRouteResult } from '../../platform/navigation';
 import { showToast } from '../../platform/toast';
 import { Color_131732, Color_normal } from '../../someMore/configuration';
 import type { RootStackParamList } from '../routes';
 import { DialogFrame, DialogHeading } from '../widgets/DialogFrame';
 import { CITY_PLACEHOLDER } from './more_info_rules';
-import { settledRow, type PickerPositions } from './picker_rules';
+import { rowForKey, settledRow, type PickerPositions } from './picker_rules';
 
 // Each row is a tap target of its own, at least 44 high.
 const ROW = 44;
@@ -81,10 +82,20 @@ function Wheel({ label, items, selected, onSelect }: WheelProps) {
     if (next >= 0 && next < items.length) pick(next);
   };
 
+  // The keyboard's way to the same steps, in the browser: the wheel follows the choice (above).
+  const onKey = (key: string) => {
+    const row = rowForKey(key, selected, items.length);
+    if (row === null) return false;
+    if (row !== selected) onSelect(row);
+    return true;
+  };
+
   return (
     <View style={styles.wheel} testID={`wheel-${label}`}>
       {/* The band is the column's adjustable element: a screen reader steps the choice one row at a
-          time. It sits beside the rows, not around them, so they stay reachable one by one. */}
+          time, and in the browser it is the column's one tab stop, moved by the arrow keys. It sits
+          beside the rows, not around them, so a screen reader still reaches them one by one; the
+          keyboard passes over them, as its focus would scroll the wheel and so change the choice. */}
       <View
         style={styles.band}
         pointerEvents="none"
@@ -97,6 +108,7 @@ function Wheel({ label, items, selected, onSelect }: WheelProps) {
         aria-valuetext={items[selected]}
         accessibilityActions={ADJUST}
         onAccessibilityAction={step}
+        {...adjustableKeys(onKey)}
       />
       <ScrollView
         ref={ref}
@@ -113,6 +125,7 @@ function Wheel({ label, items, selected, onSelect }: WheelProps) {
             key={`${i}:${name}`}
             style={styles.row}
             onPress={() => pick(i)}
+            {...noTabStop()}
             accessibilityRole="radio"
             accessibilityLabel={`${label}：${name}`}
             aria-checked={i === selected}

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { spaceKeys } from '../../platform/a11y';
 import { push } from '../../platform/navigation';
 import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
@@ -50,6 +51,7 @@ export function StartGetSms2(mobile: string): Promise<void> {
 export function LoginSmsVC() {
   const [mobile, setMobile] = useState('');
   const [agreed, setAgreed] = useState(false);
+  const toggleAgreed = () => setAgreed((a) => !a);
   const { width } = useWindowDimensions();
 
   // Nothing lies beneath that the user should go back to.
@@ -113,7 +115,8 @@ export function LoginSmsVC() {
       <View style={[styles.agreementRow, { width: boxWidth }]}>
         <Pressable
           style={styles.tickArea}
-          onPress={() => setAgreed((a) => !a)}
+          onPress={toggleAgreed}
+          {...spaceKeys(toggleAgreed)}
           accessibilityRole="checkbox"
           accessibilityLabel="我已阅读并同意用户协议和隐私协议"
           accessibilityState={{ checked: agreed }}

@@ -12,7 +12,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { noteOpener } from '../../platform/a11y';
+import { noteOpener, spaceKeys } from '../../platform/a11y';
 import { KeyboardDismissArea } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { closeRoute, push } from '../../platform/navigation';
@@ -161,6 +161,7 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
       <Pressable
         key={code}
         onPress={() => changeNum(label)}
+        {...spaceKeys(() => changeNum(label))}
         style={[styles.chipHit, { width: chipWidth }]}
         accessibilityRole="radio"
         accessibilityLabel={label}

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { spaceKeys } from '../../platform/a11y';
 import { leaveApp } from '../../platform/appExit';
 import { KeyboardDismissArea } from '../../platform/keyboard';
 import { showToast } from '../../platform/toast';
@@ -82,11 +83,13 @@ export function MainPageToday() {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, index) => {
           const selected = index === currentIndex;
+          const choose = () => setTabState((current) => onTabTapped(current, index));
           return (
             <Pressable
               key={tab.label}
               style={styles.tab}
-              onPress={() => setTabState((current) => onTabTapped(current, index))}
+              onPress={choose}
+              {...spaceKeys(choose)}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}

@@ -51,6 +51,8 @@ export function DialogFrame({
   const heading = useRef<Text>(null);
   // Where the focus was inside the dialog when a page opened above it.
   const lastInside = useRef<unknown>(null);
+  // The release of the focus hold: the screens beneath must take focus again before the opener can.
+  const release = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const opener = focusedElement();
@@ -63,6 +65,7 @@ export function DialogFrame({
     return () => {
       cancelAnimationFrame(frame);
       off();
+      release.current?.();
       if (opener !== null && isAttached(opener)) focusElement(opener);
     };
   }, [navigation]);
@@ -74,7 +77,12 @@ export function DialogFrame({
     }
     const back = lastInside.current;
     if (back !== null && isAttached(back)) focusElement(back);
-    return holdFocusIn(root.current, () => navigation.goBack());
+    const held = holdFocusIn(root.current, () => navigation.goBack());
+    release.current = held;
+    return () => {
+      held();
+      if (release.current === held) release.current = null;
+    };
   }, [focused, navigation]);
 
   return (

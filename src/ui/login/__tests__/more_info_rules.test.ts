@@ -9,7 +9,7 @@ import {
   readRegionList,
   type ProfileFields,
 } from '../more_info_rules';
-import { settledRow } from '../picker_rules';
+import { rowForKey, settledRow } from '../picker_rules';
 
 /** Feeds the field one typed character at a time, as the keyboard does. */
 function typeDigits(digits: string): string {
@@ -145,5 +145,22 @@ describe('wheel rest position', () => {
     [0, 0, -1],
   ])('offset %p over %p rows rests on row %p', (offset, count, row) => {
     expect(settledRow(offset, 40, count)).toBe(row);
+  });
+});
+
+describe('keys on a picker column', () => {
+  it.each([
+    ['ArrowDown', 0, 5, 1],
+    ['ArrowDown', 4, 5, 4],
+    ['ArrowUp', 3, 5, 2],
+    ['ArrowUp', 0, 5, 0],
+    ['Home', 3, 5, 0],
+    ['End', 1, 5, 4],
+    ['ArrowDown', 0, 0, null],
+    ['Tab', 2, 5, null],
+    [' ', 2, 5, null],
+    ['ArrowRight', 2, 5, null],
+  ])('%p on row %p of %p moves to %p', (key, selected, count, row) => {
+    expect(rowForKey(key, selected, count)).toBe(row);
   });
 });

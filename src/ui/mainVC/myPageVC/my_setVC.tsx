@@ -4,18 +4,18 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 
-import { noteOpener } from '../../../platform/a11y';
+import { noteOpener, spaceKeys } from '../../../platform/a11y';
 import { push } from '../../../platform/navigation';
 import { appVersion } from '../../../someMore/common_func';
 import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import { decorative } from '../../widgets/decorative';
+import { SwitchLook } from '../../widgets/switch_look';
 import { TitleBar } from '../../widgets/TitleBar';
 import { logoutAccount } from './account_sequences';
 import { cleanCache } from './centre_rules';
@@ -85,9 +85,6 @@ function Row({
   );
 }
 
-// The browser preview's switch tints its thumb separately when on; keep it white like on Android.
-const webThumb = { activeThumbColor: '#ffffff' } as object;
-
 const Arrow = () => <Image source={arrow} style={styles.arrow} resizeMode="contain" {...decorative} />;
 
 export function MySetVC() {
@@ -95,7 +92,8 @@ export function MySetVC() {
   const [recommendOn, setRecommendOn] = useState(changeClose);
   const { width } = useWindowDimensions();
 
-  const toggle = (on: boolean) => {
+  const toggle = () => {
+    const on = !recommendOn;
     setRecommendOn(on);
     setClose(on);
   };
@@ -106,27 +104,22 @@ export function MySetVC() {
       <ScrollView contentContainerStyle={styles.content}>
         <Row label="个性化推荐 ">
           {/*
-            The switch is drawn at its own size; a tap anywhere in the 44-point area around it
-            toggles it. The area takes every tap (its children none), so one tap toggles once; a
-            screen reader and the keyboard still reach the switch, the one control here.
+            The switch is drawn at its own size; the 44-point area around it is the control: it
+            takes every tap (the drawing none), the focus, Space and Enter, and carries the role,
+            the name and the state, so a screen reader and the keyboard meet one switch.
           */}
           <Pressable
             style={styles.switchHit}
-            onPress={() => toggle(!recommendOn)}
+            onPress={toggle}
+            {...spaceKeys(toggle)}
             pointerEvents="box-only"
-            accessible={false}
+            accessibilityRole="switch"
+            accessibilityLabel="个性化推荐"
+            accessibilityState={{ checked: recommendOn }}
+            aria-checked={recommendOn}
             testID="switch-hit-area"
           >
-            <Switch
-              value={recommendOn}
-              onValueChange={toggle}
-              trackColor={{ true: Color_normal, false: '#d5d7df' }}
-              thumbColor="#ffffff"
-              {...webThumb}
-              accessible
-              accessibilityLabel="个性化推荐"
-              accessibilityState={{ checked: recommendOn }}
-            />
+            <SwitchLook on={recommendOn} onColor={Color_normal} offColor="#d5d7df" />
           </Pressable>
         </Row>
         <View style={styles.line} />
@@ -173,7 +166,8 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontSize: 15, fontWeight: 'bold', color: Color_131732 },
   right: { flexDirection: 'row', alignItems: 'center' },
   arrow: { width: 14, height: 14 },
-  switchHit: { padding: 12, margin: -12 },
+  // The area reaches to 3 points from the screen's edge: the browser's focus ring is drawn inside it.
+  switchHit: { padding: 12, margin: -12, outlineOffset: -4 },
   version: { fontSize: 14, color: '#999999', marginRight: 6 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5' },
   gap: { height: 10 },

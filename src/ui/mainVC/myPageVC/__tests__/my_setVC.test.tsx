@@ -59,14 +59,16 @@ describe('personalised recommendation switch', () => {
 
   it('round-trips through the "isCloseBtn" preference', () => {
     const first = show();
+    // One switch to a screen reader: the tap area around the drawing is the control.
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
     expect(recommendSwitch()).toBeChecked();
-    fireEvent(recommendSwitch(), 'valueChange', false);
+    fireEvent.press(recommendSwitch());
     expect(getString('isCloseBtn')).toBe('0');
     first.unmount();
 
     const second = show();
     expect(recommendSwitch()).not.toBeChecked();
-    fireEvent(recommendSwitch(), 'valueChange', true);
+    fireEvent.press(recommendSwitch());
     expect(getString('isCloseBtn')).toBe('1');
     second.unmount();
 
