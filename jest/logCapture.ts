@@ -90,6 +90,9 @@ function searchable(value: string, kind: SecretKind): boolean {
   if (kind === 'name')
     return (value.match(/\p{L}/gu)?.length ?? 0) >= 2 && (/[^\x00-\x7f]/.test(value) || value.length >= 5);
   if (!/[A-Za-z0-9\uFF10-\uFF19]/.test(value)) return false;
+  // A generated session phone may be any text ("constructor", "true"): without digits it names no one,
+  // and an answer's message that happens to be the same word is no leak.
+  if (kind === 'phone') return (value.match(/\p{Nd}/gu)?.length ?? 0) >= 5;
   if (kind === 'token')
     return value.length >= WHOLE_WORD_BELOW || (value.length >= 3 && /[A-Za-z]/.test(value));
   return value.length >= (kind === 'phone' ? 5 : 4);

@@ -109,6 +109,32 @@ describe('the check of written lines', () => {
     );
   });
 
+  it('takes a session phone for a number only when it has digits', () => {
+    const line = (text: string): CapturedLine => ({
+      source: 'log',
+      level: 'warn',
+      text,
+      test: 'generated answers',
+    });
+    const secrets: [string, 'phone'][] = [
+      ['constructor', 'phone'],
+      ['13800138000', 'phone'],
+      ['+0893553', 'phone'],
+    ];
+    const found = findLeaks(
+      [
+        line('[czyx] request failed {path=/v3/app/config, envelope=500, message=constructor}'),
+        line('[czyx] request failed {message=13800138000}'),
+        line('[czyx] request failed {message=+0893553}'),
+      ],
+      secrets,
+    );
+    expect(found.map((l) => l.line.text)).toEqual([
+      '[czyx] request failed {message=13800138000}',
+      '[czyx] request failed {message=+0893553}',
+    ]);
+  });
+
   it('fails a test file whose log holds the token it stored', async () => {
     await trial(
       'Privacy of what is logged',
