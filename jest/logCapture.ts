@@ -95,7 +95,7 @@ function searchable(value: string, kind: SecretKind): boolean {
   if (kind === 'phone') return (value.match(/\p{Nd}/gu)?.length ?? 0) >= 5;
   if (kind === 'token')
     return value.length >= WHOLE_WORD_BELOW || (value.length >= 3 && /[A-Za-z]/.test(value));
-  return value.length >= (kind === 'phone' ? 5 : 4);
+  return value.length >= 4;
 }
 
 const NAMES: Record<SecretKind, string> = {
