@@ -10,10 +10,8 @@ import {
 
 // The profile form's fields and every change the form makes to them.
 
-export interface MoreInfoForm extends ProfileFields {
-  /** What the age field shows. */
-  ageText: string;
-}
+/** The form's fields; the age field shows `age`, which is also what the save sends. */
+export type MoreInfoForm = ProfileFields;
 
 export type MoreInfoAction =
   /** The answer of "/v3/user/get": what the server already knows. */
@@ -31,20 +29,15 @@ export const initialMoreInfoForm: MoreInfoForm = {
   cityId: '',
   zmScore: '0',
   zmScoreText: NO_BAND,
-  ageText: '',
 };
 
 export function moreInfoReducer(form: MoreInfoForm, action: MoreInfoAction): MoreInfoForm {
   switch (action.type) {
-    case 'known': {
-      const known = applyKnownProfile(action.data, form);
-      // The field shows a known age; without one it keeps what the user typed meanwhile.
-      return { ...known, ageText: known.age !== form.age ? known.age : form.ageText };
-    }
-    case 'ageTyped': {
-      const shown = ageEntry(action.text);
-      return { ...form, age: shown, ageText: shown };
-    }
+    case 'known':
+      // A known age replaces the field's; without one the field keeps what the user typed meanwhile.
+      return applyKnownProfile(action.data, form);
+    case 'ageTyped':
+      return { ...form, age: ageEntry(action.text) };
     case 'band': {
       const code = bandCode(action.label);
       return code === undefined ? form : { ...form, zmScore: code, zmScoreText: action.label };
