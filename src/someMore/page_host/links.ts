@@ -3,11 +3,12 @@ import { originOf, weChatWebDomains } from '../configuration';
 /** The one text handed to the page's `appShowPop` and `appRefreshData`. */
 export const GREETING = '您好，欢迎使用橙舟优享';
 
+// The schemes of WeChat's app and of app installers: the system opens them, never the view.
+const APP_LINK_SCHEMES = ['weixin:', 'itms-services:'];
+
 /** Links that belong to the WeChat app or to an app installer: the system opens them, never the view. */
 export function isWeChatLink(url: string): boolean {
-  return (
-    weChatWebDomains.some((d) => url.includes(d)) || url.includes('weixin:') || url.includes('itms-services:')
-  );
+  return weChatWebDomains.some((d) => url.includes(d)) || APP_LINK_SCHEMES.some((s) => url.includes(s));
 }
 
 /** The path segments of an address (no query, no fragment), as written. */
@@ -43,13 +44,17 @@ function parsed(url: string, base?: string): URL | null {
  * as a browser reads it (credentials and escapes in front of it included). Null for anything else.
  */
 export function installerHost(url: string): string | null {
+  return installerAddress(url)?.host ?? null;
+}
+
+function installerAddress(url: string): URL | null {
   // A query or fragment, a backslash, spaces or control characters: not an installer's address.
   if (/[?#\\\s\x00-\x1f\x7f]/.test(url)) return null;
   const u = parsed(url);
   if (!u || u.protocol !== 'https:' || u.hostname === '') return null;
   if (!u.pathname.toLowerCase().endsWith('.apk')) return null;
   if (!/^[\x21-\x7e]+$/.test(u.host)) return null;
-  return u.host;
+  return u;
 }
 
 /**
@@ -57,9 +62,9 @@ export function installerHost(url: string): string | null {
  * from; anything else is the view's own download.
  */
 export function routeDownload(url: string, apkFileName: string): DownloadRoute {
-  const host = installerHost(url);
-  if (host === null) return { kind: 'launcher', url };
-  return { kind: 'updater', url: parsed(url)!.href, fileName: apkFileName, host };
+  const u = installerAddress(url);
+  if (u === null) return { kind: 'launcher', url };
+  return { kind: 'updater', url: u.href, fileName: apkFileName, host: u.host };
 }
 
 /** The scheme of an address, lower case and with its colon ("https:"); "" when it has none. */
@@ -68,20 +73,19 @@ export function schemeOf(url: string): string {
   return m ? `${m[1]!.toLowerCase()}:` : '';
 }
 
-// Loading one of these in the view hands it to WeChat or the installer (the link rules): partner
-// pages send their payments there through "openUrl".
-const HANDED_TO_APPS = new Set(['weixin:', 'itms-services:']);
-
 /**
  * An address a page asks the host to open ("openUrl", "openNewPage", "openAgreement"), resolved
  * against the address of the page that asked, as a link in it would be: the absolute address when
- * it is http or https or a WeChat or app-install link (which the view then hands over), null for
+ * it is http or https or a WeChat or app-install link (which the view then hands over: partner pages
+ * send their payments there through "openUrl"), null for
  * anything else (script, data, files, other apps' schemes).
  */
 export function pageLink(url: string, pageUrl: string | undefined): string | null {
   const u = parsed(url, pageUrl && parsed(pageUrl) ? pageUrl : undefined);
   if (!u) return null;
-  return u.protocol === 'http:' || u.protocol === 'https:' || HANDED_TO_APPS.has(u.protocol) ? u.href : null;
+  return u.protocol === 'http:' || u.protocol === 'https:' || APP_LINK_SCHEMES.includes(u.protocol)
+    ? u.href
+    : null;
 }
 
 /**
