@@ -10,8 +10,8 @@ import { answerScript, bridgeScript, earlyBridgeScript, loadScript } from './bri
 import type { BackView } from './go_back';
 import { _launchURL, linkForLog } from './launcher';
 import { isWeChatLink, navigationRoute, newWindowTarget, pageOrigin } from './links';
-import { downloadAndInstall } from './updater';
 import {
+  followRoute,
   readBridgeMessage,
   replyTo,
   routeLink,
@@ -118,22 +118,14 @@ export function PageHost({ kind, route }: PageHostProps) {
       // A frame inside the page may only navigate itself to a page. A request that does not say
       // which frame it is from is the main page's.
       const route = navigationRoute(url, req.isTopFrame !== false, kind.apkFileName);
-      switch (route.kind) {
-        case 'load':
-          return true;
-        case 'system':
-          void _launchURL(url);
-          if (isWeChatLink(url)) webRef.current?.stopLoading();
-          return false;
-        case 'updater':
-          // Android's view hands downloads to the system download manager without telling the app
-          // (it has no download event), so installers are caught here, before the request goes out.
-          void downloadAndInstall(route.download.url, route.download.fileName, route.download.host);
-          return false;
-        case 'refused':
-          log.warn('navigation refused', { link: linkForLog(url), frame: req.isTopFrame === false });
-          return false;
+      // Android's view hands downloads to the system download manager without telling the app (it
+      // has no download event), so installers are caught here, before the request goes out.
+      if (route.kind === 'refused') {
+        log.warn('navigation refused', { link: linkForLog(url), frame: req.isTopFrame === false });
       }
+      const allowed = followRoute(route, url);
+      if (route.kind === 'system' && isWeChatLink(url)) webRef.current?.stopLoading();
+      return allowed;
     },
     [kind.apkFileName],
   );
@@ -161,7 +153,7 @@ export function PageHost({ kind, route }: PageHostProps) {
     <View style={styles.page}>
       <StatusBar style="dark" />
       <TitleBar title={pageTitle} onBack={() => void back()} backgroundColor="transparent" />
-      {firstRoute === 'view' ? (
+      {firstRoute === 'load' ? (
         <WebView
           key={generation}
           ref={webRef}

@@ -271,7 +271,7 @@ export function PageHost({ kind, route }: PageHostProps) {
     <View style={styles.page}>
       <TitleBar title={pageTitle} onBack={() => void back()} backgroundColor="transparent" />
       <View style={styles.web}>
-        {firstRoute === 'view' ? (
+        {firstRoute === 'load' ? (
           <iframe
             ref={frameRef}
             src={link}

@@ -120,12 +120,18 @@ const NEVER_HANDED_OVER = new Set(['javascript:', 'file:', 'content:']);
 export function navigationRoute(url: string, isTopFrame: boolean, apkFileName: string): NavigationRoute {
   const scheme = schemeOf(url);
   if (!isTopFrame) return VIEW_SCHEMES.has(scheme) ? { kind: 'load' } : { kind: 'refused' };
-  if (isWeChatLink(url)) return { kind: 'system' };
-  if (VIEW_SCHEMES.has(scheme)) {
-    const download = routeDownload(url, apkFileName);
-    return download.kind === 'updater' ? { kind: 'updater', download } : { kind: 'load' };
-  }
+  if (isWeChatLink(url) || VIEW_SCHEMES.has(scheme)) return linkRoute(url, apkFileName);
   return scheme === '' || NEVER_HANDED_OVER.has(scheme) ? { kind: 'refused' } : { kind: 'system' };
+}
+
+/**
+ * The link rules for an address the host loads in its main page (the first link, a page's request):
+ * WeChat and app-install links go to the system, installers to the updater, the rest loads.
+ */
+export function linkRoute(url: string, apkFileName: string): Exclude<NavigationRoute, { kind: 'refused' }> {
+  if (isWeChatLink(url)) return { kind: 'system' };
+  const download = routeDownload(url, apkFileName);
+  return download.kind === 'updater' ? { kind: 'updater', download } : { kind: 'load' };
 }
 
 /** Origin of a page address; null when it has none (about:, data:, custom schemes). */

@@ -9,7 +9,7 @@ import { goBack, type BackModes, type BackView } from './go_back';
 import { runHandler, type HandlerHost, type HostKind } from './handlers';
 import { newBridgeKey } from './keys';
 import { _launchURL } from './launcher';
-import { GREETING, isWeChatLink, routeDownload } from './links';
+import { GREETING, linkRoute, type NavigationRoute } from './links';
 import { BridgeKeys, parseBridgeMessage, type BridgeCall, type BridgeHello, type Reply } from './protocol';
 import { downloadAndInstall } from './updater';
 
@@ -28,16 +28,23 @@ export interface PageHostPlatform {
 
 /** Sends an address through the app's link rules; true when the page may load it. */
 export function routeLink(url: string, apkFileName: string): boolean {
-  if (isWeChatLink(url)) {
-    void _launchURL(url);
-    return false;
+  return followRoute(linkRoute(url, apkFileName), url);
+}
+
+/** Carries out where an address goes; true when the view may load it. */
+export function followRoute(route: NavigationRoute, url: string): boolean {
+  switch (route.kind) {
+    case 'load':
+      return true;
+    case 'system':
+      void _launchURL(url);
+      return false;
+    case 'updater':
+      void downloadAndInstall(route.download.url, route.download.fileName, route.download.host);
+      return false;
+    case 'refused':
+      return false;
   }
-  const download = routeDownload(url, apkFileName);
-  if (download.kind === 'updater') {
-    void downloadAndInstall(download.url, download.fileName, download.host);
-    return false;
-  }
-  return true;
 }
 
 /**
@@ -113,17 +120,13 @@ export function usePageHost({
   const [bridgeKeys] = useState(() => new BridgeKeys(newBridgeKey));
   // A link that must not load in the page is never given to it: the app's view offers no
   // interception of the first load on Android.
-  const [first] = useState(() => {
-    if (isWeChatLink(link)) return { kind: 'system' as const };
-    const download = routeDownload(link, kind.apkFileName);
-    return download.kind === 'updater' ? download : { kind: 'view' as const };
-  });
+  const [first] = useState(() => linkRoute(link, kind.apkFileName));
   const firstRoute = first.kind;
 
   const close = useCallback(() => closeRoute(route.key), [route.key]);
 
   const back = useCallback(async () => {
-    await goBack(firstRoute === 'view' ? backView() : null, modes.current, close);
+    await goBack(firstRoute === 'load' ? backView() : null, modes.current, close);
   }, [firstRoute, backView, close]);
 
   useBackHandler(() => {
@@ -132,8 +135,7 @@ export function usePageHost({
   });
 
   useEffect(() => {
-    if (first.kind === 'system') void _launchURL(link);
-    if (first.kind === 'updater') void downloadAndInstall(first.url, first.fileName, first.host);
+    followRoute(first, link);
   }, [first, link]);
 
   const handlerHost = useMemo<HandlerHost>(
