@@ -9,7 +9,7 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerScript, bridgeScript, earlyBridgeScript, loadScript } from './bridge_script';
 import type { BackView } from './go_back';
 import { _launchURL, linkForLog } from './launcher';
-import { isWeChatLink, navigationRoute, newWindowTarget, pageOrigin } from './links';
+import { isWeChatLink, navigationRoute, newWindowTarget, pageOrigin, senderPage } from './links';
 import {
   followRoute,
   readBridgeMessage,
@@ -75,14 +75,6 @@ export function PageHost({ kind, route }: PageHostProps) {
     [runScript],
   );
 
-  /** The address of the page that sent a message: the page shown when the sender is of its origin. */
-  const senderAddress = useCallback((sender: string | undefined) => {
-    const shown = nav.current.url;
-    return sender !== undefined && pageOrigin(sender) !== null && pageOrigin(sender) === pageOrigin(shown)
-      ? shown
-      : sender;
-  }, []);
-
   const { pageTitle, setPageTitle, bridgeKeys, firstRoute, back, handlerHost } = usePageHost({
     kind,
     route,
@@ -140,13 +132,13 @@ export function PageHost({ kind, route }: PageHostProps) {
         log.warn('bridge message dropped', { reason: 'a key request outside the web preview' });
         return;
       }
-      const reply = await replyTo(kind, m, senderAddress(sender), handlerHost);
+      const reply = await replyTo(kind, m, senderPage(nav.current.url, sender), handlerHost);
       // The page may have moved on meanwhile; its successor must not read this answer.
       if (bridgeKeys.isCurrent(m.key))
         runScript(answerScript(m.key, m.id, reply, bridgeKeys.currentOrigin()));
       else log.info('answer dropped: the page has changed', { handler: m.name });
     },
-    [kind, bridgeKeys, handlerHost, runScript, takeTitle, senderAddress],
+    [kind, bridgeKeys, handlerHost, runScript, takeTitle],
   );
 
   return (

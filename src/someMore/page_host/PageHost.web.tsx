@@ -7,7 +7,7 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerMessage, bridgeScript } from './bridge_script';
 import type { BackView } from './go_back';
 import { linkForLog } from './launcher';
-import { newWindowTarget, pageOrigin } from './links';
+import { newWindowTarget, pageOrigin, senderPage } from './links';
 import {
   replyTo,
   routeLink as routeLinkFor,
@@ -255,8 +255,7 @@ export function PageHost({ kind, route }: PageHostProps) {
       // Addresses the page asks for are read against its own address, where the host can know it.
       const page = sameOriginPage(frameRef.current);
       const pageUrl = page?.win.location.href ?? lastUrl.current;
-      const sender = pageOrigin(pageUrl) === m.origin ? pageUrl : m.origin;
-      const reply = await replyTo(kind, m.call, sender, handlerHost);
+      const reply = await replyTo(kind, m.call, senderPage(pageUrl, m.origin), handlerHost);
       if (bridgeKeys.isCurrent(m.call.key))
         win.postMessage(answerMessage(m.call.key, m.call.id, reply), m.origin);
       else log.info('answer dropped: the page has changed', { handler: m.call.name });

@@ -138,3 +138,12 @@ export function linkRoute(url: string, apkFileName: string): Exclude<NavigationR
 export function pageOrigin(url: string | undefined | null): string | null {
   return url ? originOf(url) : null;
 }
+
+/**
+ * The address a page's call is read against: the page shown when the sender (an address or an
+ * origin) is of its origin, so relative addresses resolve against it; the sender otherwise.
+ */
+export function senderPage(shown: string | undefined, sender: string | undefined): string | undefined {
+  const origin = pageOrigin(sender);
+  return origin !== null && origin === pageOrigin(shown) ? shown : sender;
+}

@@ -5,6 +5,7 @@ import {
   newWindowTarget,
   pageLink,
   routeDownload,
+  senderPage,
 } from '../links';
 
 describe('isWeChatLink', () => {
@@ -177,5 +178,21 @@ describe('navigationRoute', () => {
     ['market://details?id=x', false, 'refused'],
   ])('%s (main page: %s) → %s', (url, isTopFrame, kind) => {
     expect(navigationRoute(url, isTopFrame, 'android.apk').kind).toBe(kind);
+  });
+});
+
+describe('senderPage', () => {
+  const SHOWN = 'https://p.example.com/partner/1001/step/1?x=1';
+  it.each<[string | undefined, string | undefined, string | undefined]>([
+    // the shown page when the sender is of its origin, as an address or as an origin
+    [SHOWN, 'https://p.example.com/partner/1001/index.html', SHOWN],
+    [SHOWN, 'https://p.example.com', SHOWN],
+    // the sender itself otherwise
+    [SHOWN, 'https://other.example.com/x', 'https://other.example.com/x'],
+    [SHOWN, 'null', 'null'],
+    [SHOWN, undefined, undefined],
+    [undefined, 'https://p.example.com', 'https://p.example.com'],
+  ])('shown %s, sender %s → %s', (shown, sender, expected) => {
+    expect(senderPage(shown, sender)).toBe(expected);
   });
 });
