@@ -25,6 +25,7 @@ let work = '';
 let android = '';
 let manifest: Manifest;
 let prebuildMs = 0;
+let prebuildOutput = '';
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'czyx-prebuild-'));
@@ -46,6 +47,7 @@ beforeAll(async () => {
     },
   );
   prebuildMs = Date.now() - started;
+  prebuildOutput = `${run.stdout}\n${run.stderr}`;
   if (run.status !== 0)
     throw new Error(`expo prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
   android = join(work, 'android');
@@ -115,6 +117,25 @@ describe('the Android build (expo prebuild, offline, in a temporary copy)', () =
     expect(gradle).toMatch(/applicationId 'com\.chengzhou\.qmfin'/);
     expect(gradle).toMatch(/namespace 'com\.chengzhou\.qmfin'/);
     expect(existsSync(join(ROOT, 'android'))).toBe(false);
+  });
+
+  it('prints no warning, and starts on the orange ground with light status-bar icons', () => {
+    // Prebuild's own progress lines start with "-" or "✔"; anything else is a warning about the config.
+    const remarks = prebuildOutput
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l && !/^[-✔]/.test(l));
+    expect(remarks).toEqual([]);
+    const values = (name: string) =>
+      readFileSync(join(android, 'app', 'src', 'main', 'res', 'values', name), 'utf8');
+    expect(values('colors.xml')).toContain('<color name="splashscreen_background">#F39C12</color>');
+    expect(values('styles.xml')).toMatch(
+      /<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</,
+    );
+    expect(values('styles.xml')).toContain('<item name="android:windowLightStatusBar">false</item>');
+    expect(values('strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
   });
 
   it('asks for exactly the permissions a feature needs', async () => {
