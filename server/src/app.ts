@@ -178,6 +178,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     return reply.code(400).type('text/plain; charset=utf-8').send('more than one Host header');
   });
 
+  // Agreement links carry the account, the real name and the user id in their query: no page hands its
+  // address on to what it loads or links to. Set on every answer, so a page added later is covered too.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('referrer-policy', 'no-referrer');
+  });
+
   // A page that rebinds its own name to this machine must not reach the test routes (every token and
   // number): development mode answers only requests addressed to a loopback name.
   if (dev) {
