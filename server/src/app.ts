@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Ctx } from './context.ts';
+import { type Ctx, DEFAULT_SESSION_IDLE_DAYS } from './context.ts';
 import { openDatabase } from './db.ts';
 import { hostHeaderCount, InputError, isAddressedHere, jsonTooDeep } from './guard.ts';
 import { cleanPath, CODE, fail, parseForm, sendHtml } from './http.ts';
@@ -21,6 +21,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { productRoutes } from './routes/products.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { DAY_MS, wholeNumber } from './settings.ts';
 import { sweep } from './sweep.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,6 +60,8 @@ export interface BuildOptions {
   allowedHosts?: string[];
   /** The web preview linked from the index page; default env PREVIEW_URL, else http://localhost:8081/. */
   previewUrl?: string;
+  /** A session ends after this long without a request; default env SESSION_IDLE_DAYS, else 7 days. */
+  sessionIdleMs?: number;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
   /** Where development-mode sign-in codes are printed; default the console. */
@@ -116,6 +119,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   const limits = resolveLimits(env, options.limits);
+  const sessionIdleMs =
+    options.sessionIdleMs ?? wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
   const allowedHosts = new Set(
     (options.allowedHosts ?? listFromEnv(env.ALLOWED_HOSTS) ?? DEFAULT_ALLOWED_HOSTS).map((h) =>
       h.toLowerCase().replace(/^\[(.*)\]$/, '$1'),
@@ -157,6 +162,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     devSmsCode,
     regions: regionsCache,
     limits,
+    sessionIdleMs,
     printCode: options.printSmsCode ?? ((line) => console.log(codeBanner(line))),
   };
 
