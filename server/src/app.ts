@@ -21,7 +21,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { productRoutes } from './routes/products.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { sessionRoutes } from './routes/session.ts';
-import { DAY_MS, wholeNumber } from './settings.ts';
+import { DAY_MS, parseOrigin, wholeNumber } from './settings.ts';
 import { sweep } from './sweep.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,6 +58,8 @@ export interface BuildOptions {
   trustProxy?: boolean | string;
   /** Host names answered in development mode besides loopback ones; default env ALLOWED_HOSTS, else 10.0.2.2. */
   allowedHosts?: string[];
+  /** Origin of the absolute addresses in answers; default env PUBLIC_ORIGIN, else (see originFor) the Host in development mode, the listening address in production. */
+  publicOrigin?: string;
   /** The web preview linked from the index page; default env PREVIEW_URL, else http://localhost:8081/. */
   previewUrl?: string;
   /** A session ends after this long without a request; default env SESSION_IDLE_DAYS, else 7 days. */
@@ -127,6 +129,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     ),
   );
   const trustProxy = options.trustProxy ?? trustProxyFromEnv(env.TRUST_PROXY);
+  const originText = options.publicOrigin ?? (env.PUBLIC_ORIGIN || undefined);
+  const publicOrigin = originText === undefined ? undefined : parseOrigin('PUBLIC_ORIGIN', originText);
 
   const app = Fastify({
     ...loggingOptions({ logger: options.logger, requests: options.logRequests ?? env.LOG_REQUESTS === '1' }),
@@ -143,6 +147,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     app.log.warn(
       'TRUST_PROXY=true believes X-Forwarded-For from any client: list the proxies\' addresses instead unless only the proxy can reach this server',
     );
+  }
+
+  // Without it, absolute addresses name the listening address, which a client outside cannot open.
+  if (!dev && !publicOrigin) {
+    app.log.warn('PUBLIC_ORIGIN is not set: absolute addresses in answers name the address this server listens on');
   }
 
   const db = openDatabase({
@@ -162,6 +171,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     devSmsCode,
     regions: regionsCache,
     limits,
+    publicOrigin,
     sessionIdleMs,
     printCode: options.printSmsCode ?? ((line) => console.log(codeBanner(line))),
   };

@@ -13,6 +13,8 @@ export interface Ctx {
   devSmsCode: string | undefined;
   regions: Regions;
   limits: Limits;
+  /** The origin absolute addresses are built from (PUBLIC_ORIGIN), if one is configured. */
+  publicOrigin: string | undefined;
   /** A session ends after this long without a request that carries it. */
   sessionIdleMs: number;
   /** Where a development-mode sign-in code is shown. */
@@ -76,4 +78,24 @@ export function requireUser(ctx: Ctx, request: FastifyRequest, from: 'body' | 'q
   const user = userForToken(ctx, token);
   if (!user) throw new ApiFailure(CODE.unauthorized, EXPIRED_MESSAGE);
   return user;
+}
+
+/** The address this server listens on, as an origin (a wildcard address read as loopback). */
+function listeningOrigin(request: FastifyRequest): string {
+  const address = request.server.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  return `http://${address.family === 'IPv6' ? `[${host}]` : host}:${address.port}`;
+}
+
+/**
+ * The origin of the absolute addresses the server answers (partner pages, agreements, customer service):
+ * the configured one; without it, in development mode, the Host the request was addressed to (only
+ * loopback names pass there, and `npm start`'s proxy passes on the one the browser used); in production
+ * the address the server listens on, never a Host a client or a cache in front could fill in.
+ */
+export function originFor(ctx: Ctx, request: FastifyRequest): string {
+  if (ctx.publicOrigin) return ctx.publicOrigin;
+  if (ctx.dev) return `${request.protocol}://${request.host}`;
+  return listeningOrigin(request);
 }
