@@ -2,6 +2,41 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+/** Node's own modules, which a bare import would reach on Node but not in the app's bundle. */
+const NODE_MODULES = [
+  'assert',
+  'buffer',
+  'child_process',
+  'cluster',
+  'crypto',
+  'dgram',
+  'dns',
+  'events',
+  'fs',
+  'http',
+  'http2',
+  'https',
+  'module',
+  'net',
+  'os',
+  'path',
+  'perf_hooks',
+  'process',
+  'querystring',
+  'readline',
+  'stream',
+  'string_decoder',
+  'timers',
+  'tls',
+  'tty',
+  'url',
+  'util',
+  'v8',
+  'vm',
+  'worker_threads',
+  'zlib',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -12,6 +47,10 @@ module.exports = defineConfig([
   {
     // Test support is for tests: the app's own code imports neither src/testing nor a *ForTests seam
     // (a seam stays exported from its module, which holds the state it sets).
+    // The app runs on Hermes inside React Native, not on Node: Node's modules and globals are not
+    // there on a phone, and only the EXPO_PUBLIC_* variables are written into the bundle at build time.
+    // Packages are reached through their public entries; their build/, src/ and lib/ files change
+    // without notice between versions.
     files: ['src/**/*.{ts,tsx}', '*.ts'],
     ignores: ['src/**/__tests__/**', 'src/testing.ts'],
     rules: {
@@ -20,14 +59,58 @@ module.exports = defineConfig([
         {
           patterns: [
             { regex: '(^|/)testing$', message: 'src/testing is test support: only tests import it.' },
+            { regex: '^node:', message: "Node's modules are not on the phone." },
+            {
+              regex: `^(${NODE_MODULES.join('|')})(/|$)`,
+              message: "Node's modules are not on the phone.",
+            },
+            {
+              regex: '^(@[^/]+/)?[^./][^/]*/(build|src|lib)/',
+              message: "A package's private files: use its public entry.",
+            },
           ],
         },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['Buffer', 'global', '__dirname', '__filename', 'setImmediate', 'clearImmediate'].map((name) => ({
+          name,
+          message: `${name} is Node's, not the phone's.`,
+        })),
       ],
       'no-restricted-syntax': [
         'error',
         {
           selector: 'ImportSpecifier[imported.name=/ForTests$/]',
           message: 'A *ForTests seam is for tests only.',
+        },
+        {
+          selector: "CallExpression[callee.name='require'][arguments.0.value=/^node:/]",
+          message: "Node's modules are not on the phone.",
+        },
+        {
+          selector: "MemberExpression[object.name='process']:not([property.name='env'])",
+          message: 'Only process.env.EXPO_PUBLIC_* exists in the app (written in at build time).',
+        },
+        {
+          selector:
+            "MemberExpression[object.object.name='process'][object.property.name='env']:not([property.name=/^EXPO_PUBLIC_/])",
+          message: 'Only process.env.EXPO_PUBLIC_* exists in the app (written in at build time).',
+        },
+        {
+          selector:
+            "Identifier[name='process']:not(MemberExpression > Identifier.object):not(MemberExpression > Identifier.property):not(Property > Identifier.key)",
+          message: 'Only process.env.EXPO_PUBLIC_* exists in the app (written in at build time).',
+        },
+        {
+          selector:
+            "MemberExpression[object.name='process'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+          message: 'Only process.env.EXPO_PUBLIC_* exists in the app (written in at build time).',
+        },
+        {
+          selector:
+            "MemberExpression[object.object.name='process'][object.property.name='env'][computed=true]",
+          message: 'Name the EXPO_PUBLIC_* variable itself: only named ones are written into the bundle.',
         },
       ],
     },
