@@ -36,6 +36,48 @@ const NODE_MODULES = [
   'worker_threads',
   'zlib',
 ];
+const forTestsSeam = {
+  selector: 'ImportSpecifier[imported.name=/ForTests$/]',
+  message: 'A *ForTests seam is for tests only.',
+};
+// Colours are named once, in src/platform/colours.ts (the two brand colours in configuration.ts).
+const colourLiterals = [
+  'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  'Literal[value=/\\b(?:rgba?|hsla?)\\(/]',
+  'TemplateElement[value.raw=/(?:^|[^&\\w])#[0-9a-fA-F]{3,8}\\b|\\b(?:rgba?|hsla?)\\(/]',
+].map((selector) => ({
+  selector,
+  message: 'Name the colour in src/platform/colours.ts and use the name.',
+}));
+// The app runs on Hermes inside React Native, not on Node: Node's modules and globals are not there
+// on a phone, and only the EXPO_PUBLIC_* variables are written into the bundle at build time.
+const PROCESS_ENV = 'Only process.env.EXPO_PUBLIC_* exists in the app (written in at build time).';
+const phoneOnly = [
+  {
+    selector: "CallExpression[callee.name='require'][arguments.0.value=/^node:/]",
+    message: "Node's modules are not on the phone.",
+  },
+  { selector: "MemberExpression[object.name='process']:not([property.name='env'])", message: PROCESS_ENV },
+  {
+    selector:
+      "MemberExpression[object.object.name='process'][object.property.name='env']:not([property.name=/^EXPO_PUBLIC_/])",
+    message: PROCESS_ENV,
+  },
+  {
+    selector:
+      "Identifier[name='process']:not(MemberExpression > Identifier.object):not(MemberExpression > Identifier.property):not(Property > Identifier.key)",
+    message: PROCESS_ENV,
+  },
+  {
+    selector:
+      "MemberExpression[object.name='process'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+    message: PROCESS_ENV,
+  },
+  {
+    selector: "MemberExpression[object.object.name='process'][object.property.name='env'][computed=true]",
+    message: 'Name the EXPO_PUBLIC_* variable itself: only named ones are written into the bundle.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -78,42 +120,12 @@ module.exports = defineConfig([
           message: `${name} is Node's, not the phone's.`,
         })),
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportSpecifier[imported.name=/ForTests$/]',
-          message: 'A *ForTests seam is for tests only.',
-        },
-        {
-          selector: "CallExpression[callee.name='require'][arguments.0.value=/^node:/]",
-          message: "Node's modules are not on the phone.",
-        },
-        {
-          selector: "MemberExpression[object.name='process']:not([property.name='env'])",
-          message: 'Only process.env.EXPO_PUBLIC_* exists in the app (written in at build time).',
-        },
-        {
-          selector:
-            "MemberExpression[object.object.name='process'][object.property.name='env']:not([property.name=/^EXPO_PUBLIC_/])",
-          message: 'Only process.env.EXPO_PUBLIC_* exists in the app (written in at build time).',
-        },
-        {
-          selector:
-            "Identifier[name='process']:not(MemberExpression > Identifier.object):not(MemberExpression > Identifier.property):not(Property > Identifier.key)",
-          message: 'Only process.env.EXPO_PUBLIC_* exists in the app (written in at build time).',
-        },
-        {
-          selector:
-            "MemberExpression[object.name='process'][property.name='env']:not(MemberExpression > MemberExpression.object)",
-          message: 'Only process.env.EXPO_PUBLIC_* exists in the app (written in at build time).',
-        },
-        {
-          selector:
-            "MemberExpression[object.object.name='process'][object.property.name='env'][computed=true]",
-          message: 'Name the EXPO_PUBLIC_* variable itself: only named ones are written into the bundle.',
-        },
-      ],
+      'no-restricted-syntax': ['error', forTestsSeam, ...phoneOnly, ...colourLiterals],
     },
+  },
+  {
+    files: ['src/platform/colours.ts', 'src/someMore/configuration.ts'],
+    rules: { 'no-restricted-syntax': ['error', forTestsSeam, ...phoneOnly] },
   },
   {
     // Tests and the benchmark take the seams from the one testing entry.

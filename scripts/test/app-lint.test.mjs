@@ -49,6 +49,11 @@ test('app code: each use of what the phone lacks, or of a private package file, 
   }
 });
 
+test('the modules that hold the palette are app code too', async () => {
+  for (const file of ['src/someMore/configuration.ts', 'src/platform/colours.ts'])
+    assert.ok((await refusals('export const a = process.argv;', file)).length > 0, file);
+});
+
 test('app code: what the phone has passes', async () => {
   for (const code of [
     'export const base = process.env.EXPO_PUBLIC_BASE_API;',

@@ -23,6 +23,7 @@ import {
   type PageHostPlatform,
   type PageHostProps,
 } from './use_page_host';
+import { colours } from '../../platform/colours';
 
 /** What the view asks before it loads an address (the library's request type, from its public props). */
 type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
@@ -207,7 +208,7 @@ export function PageHost({ kind, route }: PageHostProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
   web: { flex: 1 },
 });
 
