@@ -249,6 +249,56 @@ describe('failure kinds', () => {
     ['failed to connect to /203.0.113.5 (port 443) after 10000ms', false, 'connectTimeout', '连接超时'],
     ['timeout', true, 'receiveTimeout', '响应超时'],
     ['Read timed out', true, 'receiveTimeout', '响应超时'],
+    ['SSL handshake timed out', false, 'connectTimeout', '连接超时'],
+    ['connect ETIMEDOUT 203.0.113.5:443', false, 'connectTimeout', '连接超时'],
+    ['unable to verify the first certificate', false, 'badCertificate', '证书不正确'],
+    ['certificate has expired', false, 'badCertificate', '证书不正确'],
+    [
+      "Hostname/IP does not match certificate's altnames: IP: 127.0.0.1 is not in the cert's list: ",
+      false,
+      'badCertificate',
+      '证书不正确',
+    ],
+    [
+      'Certificate pinning failure!\n  Peer certificate chain:\n    sha256/AAA=',
+      false,
+      'badCertificate',
+      '证书不正确',
+    ],
+    // Host names and addresses in the text, and the platform's own "ssl=" handle, say nothing of the failure.
+    [
+      'Unable to resolve host "api.sslpay.cn": No address associated with hostname',
+      false,
+      'connectionError',
+      CONNECTION_ERROR,
+    ],
+    [
+      'Unable to resolve host "timeout.example.cn": No address associated with hostname',
+      false,
+      'connectionError',
+      CONNECTION_ERROR,
+    ],
+    ['Failed to connect to cert.trust.example/10.0.2.2:443', false, 'connectionError', CONNECTION_ERROR],
+    ['unexpected end of stream on https://tls.x509.example/...', true, 'connectionError', CONNECTION_ERROR],
+    [
+      'CLEARTEXT communication to handshake.example.cn not permitted by network security policy',
+      false,
+      'connectionError',
+      CONNECTION_ERROR,
+    ],
+    [
+      'Read error: ssl=0x7b2c5e1a08: I/O error during system call, Connection reset by peer',
+      true,
+      'connectionError',
+      CONNECTION_ERROR,
+    ],
+    ['getaddrinfo ENOTFOUND self-signed.pinning.example', false, 'connectionError', CONNECTION_ERROR],
+    [
+      'failed to connect to api.sslpay.cn/203.0.113.5 (port 443) from /10.0.2.16 (port 40312) after 10000ms',
+      false,
+      'connectTimeout',
+      '连接超时',
+    ],
   ])('"%s" (connected: %p) is %s', (text, connected, kind, message) => {
     expect(failureOfPlatformText(text, connected)).toBe(kind);
     expect(createErrorEntity(new TransportFailure(kind, text)).message).toBe(message);
