@@ -120,8 +120,9 @@ function wakeBy(at: number): void {
 
 /**
  * Sends one request: the connect time-out runs until the connection stands (the first upload
- * progress: the platform reports it as the body reaches the socket), nothing is timed while the body goes out (a photo on a slow
- * uplink), and the receive time-out runs from the moment the body is out until the whole answer is in.
+ * progress: the platform reports it as the body reaches the socket), nothing is timed while the body
+ * goes out (a photo on a slow uplink), and the receive time-out runs from the moment the body is out
+ * (the last upload progress) until the whole answer is in.
  */
 export function send(url: string, options: SendOptions, deliver: Delivery): void {
   let xhr: XMLHttpRequest;
@@ -172,6 +173,8 @@ export function send(url: string, options: SendOptions, deliver: Delivery): void
     finish(new TransportFailure(kind, text || undefined), '');
   };
 
+  // React Native on Android reports upload progress at most every 100 ms and always for the last
+  // piece, and never sends an upload "load"; a browser ends with one as well.
   xhr.upload.onprogress = (e: ProgressEvent) => {
     if (stage === CONNECTING) sending();
     if (e.total > 0 && e.loaded >= e.total) receiving();

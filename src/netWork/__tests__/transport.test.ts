@@ -19,11 +19,12 @@ import {
 } from '../NetWorkMessage';
 /* eslint-enable import/first */
 
-const PHOTO_BYTES = 12 * 1024 * 1024;
-// The picked photo is 12 MB (PHOTO_BYTES), long enough on the wire for the stages of sending to show.
+const PHOTO_BYTES = 32 * 1024 * 1024;
+// The picked photo is 32 MB (PHOTO_BYTES): several times what the socket buffers take in, so the
+// client is still sending while the server holds the body.
 jest.mock('../file_part', () =>
   require('../../../jest/filePart').nodeFilePart({
-    bytes: () => Buffer.alloc(12 * 1024 * 1024, 0x5a),
+    bytes: () => Buffer.alloc(32 * 1024 * 1024, 0x5a),
     type: 'image/jpeg',
   }),
 );
@@ -109,30 +110,39 @@ describe('time-outs by stage', () => {
     expect(outcome).toEqual({ kind: 'error', message: '连接超时' });
   });
 
-  it('an upload whose body takes longer than the time-out to send still gets its answer', async () => {
-    // The server holds the body for three time-outs before reading on; the photo is larger than the
-    // socket buffers, so the client is still sending all that while.
+  it('an upload whose body takes longer than both time-outs to send still gets its answer', async () => {
+    // The server takes in a few megabytes, so the platform reports the body going out, then holds the
+    // rest for three time-outs before reading on. The receive time-out runs only once the last byte
+    // is out, so neither time-out ends the call.
     const TIMEOUT = 1000;
     let held = 0;
     let received = 0;
     const http = require('node:http') as typeof import('node:http');
     const slow = http.createServer((req, res) => {
-      const since = Date.now();
+      let holding = false;
+      req.on('data', (c: Buffer) => {
+        received += c.length;
+        if (holding || received < 6 * 1024 * 1024) return;
+        holding = true;
+        req.pause();
+        const from = Date.now();
+        setTimeout(() => {
+          held = Date.now() - from;
+          req.resume();
+        }, 3 * TIMEOUT);
+      });
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ code: 200, data: { key: 'img/slow.jpg' } }));
+      });
+      // Reading starts a little later, once the platform reports progress again (it reports the
+      // pieces taken in the first 100 ms together).
       req.pause();
-      setTimeout(() => {
-        held = Date.now() - since;
-        req.on('data', (c: Buffer) => (received += c.length));
-        req.on('end', () => {
-          res.writeHead(200, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify({ code: 200, data: { key: 'img/slow.jpg' } }));
-        });
-        req.resume();
-      }, 3 * TIMEOUT);
+      setTimeout(() => req.resume(), 150);
     });
     extraServers.push(slow);
     const port = await listen(slow);
     net.timeoutMs = TIMEOUT;
-    net.receiveTimeoutMs = LONG;
     const outcome = await against(`http://127.0.0.1:${port}/`, () => upload('/v3/app/uploadImage'));
     expect(outcome).toEqual({ kind: 'success', data: { key: 'img/slow.jpg' } });
     expect(held).toBeGreaterThanOrEqual(3 * TIMEOUT);
