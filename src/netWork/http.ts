@@ -16,6 +16,8 @@ export type FailureKind =
   | 'badResponse'
   | 'cancel'
   | 'connectionError'
+  // The platform could not read what the body streams from (an upload's picked file): nothing was sent.
+  | 'unreadableBody'
   | 'unknown';
 
 export class TransportFailure extends Error {
@@ -66,9 +68,12 @@ const CERT_TEXT = [
 const TIMEOUT_TEXT = [/^timeout$/i, /\btimed out\)?$/i, /\bETIMEDOUT\b/, /\bafter \d+ ?ms$/];
 
 const saysAny = (patterns: readonly RegExp[], text: string) => patterns.some((p) => p.test(text));
+// Android's networking module, for a form part whose file cannot be opened; the uri may say anything.
+const UNREADABLE_TEXT = /^Could not retrieve file for uri /;
 
 /** What a platform failure text means; `connected` tells a connect time-out from a receive one. */
 export function failureOfPlatformText(text: string, connected: boolean): FailureKind {
+  if (UNREADABLE_TEXT.test(text)) return 'unreadableBody';
   if (saysAny(CERT_TEXT, text)) return 'badCertificate';
   if (saysAny(TIMEOUT_TEXT, text)) return connected ? 'receiveTimeout' : 'connectTimeout';
   return 'connectionError';
