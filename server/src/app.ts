@@ -22,7 +22,7 @@ import { productRoutes } from './routes/products.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { DAY_MS, parseOrigin, wholeNumber } from './settings.ts';
-import { sweep } from './sweep.ts';
+import { DEFAULT_EVENT_RETENTION_DAYS, sweep } from './sweep.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = path.join(SERVER_DIR, '.data');
@@ -64,6 +64,8 @@ export interface BuildOptions {
   previewUrl?: string;
   /** A session ends after this long without a request; default env SESSION_IDLE_DAYS, else 7 days. */
   sessionIdleMs?: number;
+  /** Analytics events are removed after this long; default env EVENT_RETENTION_DAYS, else 30 days. */
+  eventRetentionMs?: number;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
   /** Where development-mode sign-in codes are printed; default the console. */
@@ -123,6 +125,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const limits = resolveLimits(env, options.limits);
   const sessionIdleMs =
     options.sessionIdleMs ?? wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
+  const eventRetentionMs =
+    options.eventRetentionMs ?? wholeNumber(env, 'EVENT_RETENTION_DAYS', DEFAULT_EVENT_RETENTION_DAYS) * DAY_MS;
   const allowedHosts = new Set(
     (options.allowedHosts ?? listFromEnv(env.ALLOWED_HOSTS) ?? DEFAULT_ALLOWED_HOSTS).map((h) =>
       h.toLowerCase().replace(/^\[(.*)\]$/, '$1'),
@@ -173,6 +177,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     limits,
     publicOrigin,
     sessionIdleMs,
+    eventRetentionMs,
     printCode: options.printSmsCode ?? ((line) => console.log(codeBanner(line))),
   };
 

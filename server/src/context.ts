@@ -17,6 +17,8 @@ export interface Ctx {
   publicOrigin: string | undefined;
   /** A session ends after this long without a request that carries it. */
   sessionIdleMs: number;
+  /** Analytics events older than this are removed. */
+  eventRetentionMs: number;
   /** Where a development-mode sign-in code is shown. */
   printCode: (line: string) => void;
 }

@@ -118,6 +118,11 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET last_seen_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
   `,
+  `
+  -- Events are kept for a retention period; feedback is counted per user and day.
+  CREATE INDEX events_received ON events(received_at);
+  CREATE INDEX feedback_user_time ON feedback(user_id, created_at);
+  `,
 ];
 
 export interface OpenOptions {

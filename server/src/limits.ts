@@ -24,6 +24,8 @@ export interface Limits {
   uploadsPerUser: Rate;
   /** Megabytes uploaded by one user. */
   uploadMbPerUser: Rate;
+  /** Feedback posts of one user. */
+  feedbackPerUser: Rate;
   /** Largest form or JSON body, in kilobytes. */
   bodyKb: number;
 }
@@ -41,6 +43,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeFailuresPerNumber: { max: 10, windowMs: DAY },
   uploadsPerUser: { max: 30, windowMs: DAY },
   uploadMbPerUser: { max: 60, windowMs: DAY },
+  feedbackPerUser: { max: 10, windowMs: DAY },
   bodyKb: 64,
 };
 
@@ -53,6 +56,7 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   codeFailuresPerNumber: 'LIMIT_CODE_FAILURES_PER_NUMBER',
   uploadsPerUser: 'LIMIT_UPLOADS_PER_USER',
   uploadMbPerUser: 'LIMIT_UPLOAD_MB_PER_USER',
+  feedbackPerUser: 'LIMIT_FEEDBACK_PER_USER',
   bodyKb: 'LIMIT_BODY_KB',
 };
 

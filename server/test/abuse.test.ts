@@ -333,6 +333,54 @@ describe('analytics collector limits', async () => {
   });
 });
 
+describe('the disk', () => {
+  it('takes little from one client\'s minute of large feedback and anonymous events, and sweeps old events', async () => {
+    const s = await startServer({ trustProxy: true, limits: { eventsPerClient: DEFAULT_LIMITS.eventsPerClient } });
+    await trial(
+      LIMITS,
+      'one client\'s minute: 250 feedback posts of one user, each with a contact filling the body limit, and 110 anonymous events of 15 KB; then 30 days later',
+      'a contact over 64 characters is refused, a user\'s feedback posts past 10 a day are refused with a short text, events older than 30 days are swept; what is stored stays far below the 17 MB it was',
+      async () => {
+        const ip = '203.0.113.50';
+        const token = await s.signIn();
+        const answers = [];
+        for (let i = 0; i < 250; i++) {
+          answers.push(await postFrom(s, ip, '/v3/app/AddFeedback', { content: `第${i}条`, imgs: '[]', phone: 'x'.repeat(60_000), _token: token }));
+        }
+        const bulky = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`p${i}`, 'y'.repeat(500)]));
+        for (let i = 0; i < 110; i++) {
+          await postFrom(s, ip, '/collect/app/record/chengzhouer', { source: '首页', title: '浏览App页面', attr: '{}', ...bulky });
+        }
+        const stored = async () => {
+          const fb = await (await fetch(`${s.base}/__test/feedback`)).text();
+          const ev = await (await fetch(`${s.base}/__test/events`)).text();
+          return { bytes: fb.length + ev.length, feedback: (JSON.parse(fb) as { feedback: unknown[] }).feedback.length };
+        };
+        const minute = await stored();
+        assert.ok(minute.bytes < 2_000_000, `${minute.bytes} bytes stored`);
+        assert.equal(answers[0]!.message, '联系方式不能超过64个字');
+        for (let i = 0; i < 12; i++) {
+          answers.push(await postFrom(s, ip, '/v3/app/AddFeedback', { content: `短${i}`, imgs: '[]', phone: 'wx', _token: token }));
+        }
+        assert.equal((await stored()).feedback, DEFAULT_LIMITS.feedbackPerUser.max);
+        const refused = answers.at(-1)!;
+        assert.equal(refused.code, 429);
+        assert.match(refused.message, /^反馈提交过多，请于.+后再试$/);
+        assertToast(refused.message);
+
+        s.clock.t += 30 * DAY - 1000;
+        const fresh = await s.signIn();
+        await postFrom(s, ip, '/collect/app/record/chengzhouer', { source: '首页', title: '浏览App页面', attr: '{}' });
+        s.clock.t += 1000;
+        await upload(s, fresh, logoPng('p1001')!); // any upload sweeps
+        const events = (await (await fetch(`${s.base}/__test/events`)).json()) as { events: unknown[] };
+        assert.equal(events.events.length, 1, 'only the event younger than 30 days is left');
+        return { runs: 250 + 110 + 12, detail: `${(minute.bytes / 1e6).toFixed(1)} MB stored from the minute` };
+      },
+    );
+  });
+});
+
 describe('request bodies', async () => {
   const s = await startServer();
   it('refuses a form body over the limit with a clear envelope', async () => {
