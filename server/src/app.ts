@@ -23,6 +23,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { DAY_MS, parseOrigin, wholeNumber } from './settings.ts';
 import { DEFAULT_EVENT_RETENTION_DAYS, sweep } from './sweep.ts';
+import { ClientWindows } from './windows.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = path.join(SERVER_DIR, '.data');
@@ -175,6 +176,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     devSmsCode,
     regions: regionsCache,
     limits,
+    clients: new ClientWindows(),
     publicOrigin,
     sessionIdleMs,
     eventRetentionMs,

@@ -123,6 +123,17 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX events_received ON events(received_at);
   CREATE INDEX feedback_user_time ON feedback(user_id, created_at);
   `,
+  `
+  -- Sliding windows instead of fixed ones: one row per event (a code sent), counted over any span.
+  DROP TABLE counters;
+  CREATE TABLE limit_events (
+    name TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_events_subject ON limit_events(name, subject, at);
+  CREATE INDEX limit_events_time ON limit_events(name, at);
+  `,
 ];
 
 export interface OpenOptions {
