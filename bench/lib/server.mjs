@@ -32,6 +32,7 @@ export function startStandIn({ root, webDist, port = 0, env = {} }) {
       LIMIT_SMS_PER_NUMBER_HOUR: '100000/1h',
       LIMIT_SMS_GLOBAL: '1000000/1m',
       LIMIT_CODE_FAILURES_PER_CLIENT: '100000/1h',
+      LIMIT_CONNECTIONS_PER_CLIENT: '1000',
       ...(webDist ? { WEB_DIST: webDist } : {}),
       ...env,
     },

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type Ctx, DEFAULT_SESSION_IDLE_DAYS } from './context.ts';
 import { openDatabase } from './db.ts';
-import { hostHeaderCount, InputError, isAddressedHere, jsonTooDeep } from './guard.ts';
+import { capConnections, hostHeaderCount, InputError, isAddressedHere, jsonTooDeep } from './guard.ts';
 import { cleanPath, CODE, fail, parseForm, sendHtml } from './http.ts';
 import { type Limits, resolveLimits, waitText } from './limits.ts';
 import { codeBanner, loggingOptions, setLogRoute } from './logging.ts';
@@ -67,6 +67,10 @@ export interface BuildOptions {
   sessionIdleMs?: number;
   /** Analytics events are removed after this long; default env EVENT_RETENTION_DAYS, else 30 days. */
   eventRetentionMs?: number;
+  /** Time for a whole request, body included, to arrive; default env REQUEST_TIMEOUT_MS, else 25 s. */
+  requestTimeoutMs?: number;
+  /** A connection with nothing sent either way for this long is closed; default env CONNECTION_TIMEOUT_MS, else 150 s. */
+  connectionTimeoutMs?: number;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
   /** Where development-mode sign-in codes are printed; default the console. */
@@ -82,6 +86,11 @@ let regionsCache: Regions | undefined;
 
 /** The Android emulator's address of the machine it runs on. */
 export const DEFAULT_ALLOWED_HOSTS = ['10.0.2.2'];
+
+/** A whole request, body included, must arrive within this time (the app itself gives up after 30 s). */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 25_000;
+/** Longer than any answer takes, a development fault's longest delay (120 s) included: only unused sockets end. */
+export const DEFAULT_CONNECTION_TIMEOUT_MS = 150_000;
 
 /** Every hour: unattached uploads, ended counters and old codes are removed. */
 const SWEEP_INTERVAL_MS = 3600_000;
@@ -137,12 +146,27 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const originText = options.publicOrigin ?? (env.PUBLIC_ORIGIN || undefined);
   const publicOrigin = originText === undefined ? undefined : parseOrigin('PUBLIC_ORIGIN', originText);
 
+  const requestTimeout = options.requestTimeoutMs ?? wholeNumber(env, 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS);
+  const connectionTimeout =
+    options.connectionTimeoutMs ?? wholeNumber(env, 'CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS);
+
   const app = Fastify({
     ...loggingOptions({ logger: options.logger, requests: options.logRequests ?? env.LOG_REQUESTS === '1' }),
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: limits.bodyKb * 1024,
+    // A body sent a byte at a time is cut once the whole request has taken longer than requestTimeout:
+    // Node looks every connectionsCheckingInterval, so the cut comes at most that much later.
+    requestTimeout,
+    connectionTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(2000, Math.max(50, Math.round(requestTimeout / 10))),
+    },
     ...(trustProxy !== undefined ? { trustProxy } : {}),
   });
+  // Behind a proxy every connection comes from the proxy, which has to cap its clients' itself.
+  if (trustProxy === undefined) capConnections(app.server, limits.connectionsPerClient);
 
   // A fixed code outside development would be a password anyone can read in the environment.
   const devSmsCode = dev ? requestedCode : undefined;

@@ -32,6 +32,8 @@ export interface Limits {
   feedbackPerUser: Rate;
   /** Largest form or JSON body, in kilobytes. */
   bodyKb: number;
+  /** Connections one client may hold open at once (not applied behind a proxy, which holds them itself). */
+  connectionsPerClient: number;
 }
 
 const MINUTE = 60_000;
@@ -51,6 +53,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadMbPerUser: { max: 60, windowMs: DAY },
   feedbackPerUser: { max: 10, windowMs: DAY },
   bodyKb: 64,
+  connectionsPerClient: 32,
 };
 
 export const LIMIT_ENV: Record<keyof Limits, string> = {
@@ -66,6 +69,7 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   uploadMbPerUser: 'LIMIT_UPLOAD_MB_PER_USER',
   feedbackPerUser: 'LIMIT_FEEDBACK_PER_USER',
   bodyKb: 'LIMIT_BODY_KB',
+  connectionsPerClient: 'LIMIT_CONNECTIONS_PER_CLIENT',
 };
 
 const UNITS: Record<string, number> = { s: 1000, m: MINUTE, h: HOUR, d: DAY };
@@ -92,10 +96,10 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   for (const [key, name] of Object.entries(LIMIT_ENV) as Array<[keyof Limits, string]>) {
     const text = env[name];
     if (text === undefined || text.trim() === '') continue;
-    if (key === 'bodyKb') {
+    if (key === 'bodyKb' || key === 'connectionsPerClient') {
       const n = Number(text);
-      if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of kilobytes, got "${text}"`);
-      out.bodyKb = n;
+      if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
+      out[key] = n;
       continue;
     }
     const rate = parseRate(text);

@@ -2,7 +2,7 @@
 // against the production defaults unless a case says otherwise.
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { logoPng } from '../src/images.ts';
 import { DEFAULT_LIMITS, type Limits, limitsFromEnv, parseRate } from '../src/limits.ts';
@@ -444,6 +444,76 @@ describe('the disk', () => {
         const events = (await (await fetch(`${s.base}/__test/events`)).json()) as { events: unknown[] };
         assert.equal(events.events.length, 1, 'only the event younger than 30 days is left');
         return { runs: 250 + 110 + 12, detail: `${(minute.bytes / 1e6).toFixed(1)} MB stored from the minute` };
+      },
+    );
+  });
+});
+
+describe('slow and held connections', () => {
+  /** A POST whose body is sent `every` ms a byte at a time (never finished); resolves when the server closes it. */
+  function slowBody(port: number, host: string, every: number) {
+    const socket = net.connect(port, host);
+    const opened = Date.now();
+    socket.on('error', () => {});
+    socket.write('POST /v3/channel/info HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n');
+    const drip = setInterval(() => socket.write('a'), every);
+    const closed = new Promise<number>((resolve) =>
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(Date.now() - opened);
+      }),
+    );
+    return { socket, closed };
+  }
+
+  it('cuts a body that comes a byte at a time once the request time-out has passed', async () => {
+    await trial(
+      LIMITS,
+      'a request body sent one byte every 200 ms and never finished, under a request time-out of 1 s (the default is 25 s, checked every 2 s)',
+      'the server closes the connection between 1 and 2 s after the headers; by default a slow body is cut within 30 s',
+      async () => {
+        const s = await startServer({ requestTimeoutMs: 1000 });
+        const { socket, closed } = slowBody(Number(new URL(s.base).port), '127.0.0.1', 200);
+        const ms = await Promise.race([closed, sleep(5000).then(() => Infinity)]);
+        socket.destroy();
+        assert.ok(ms >= 900 && ms <= 2000, `closed after ${ms} ms`);
+        const defaults = buildServer({ memory: true });
+        await defaults.ready();
+        // Node's server has the interval, its types do not.
+        const { requestTimeout, connectionsCheckingInterval: every } = defaults.server as typeof defaults.server & {
+          connectionsCheckingInterval: number;
+        };
+        await defaults.close();
+        assert.ok(requestTimeout > 0 && requestTimeout + every <= 30_000, `default cut after ${requestTimeout} + ${every} ms`);
+        return { runs: 1, detail: `cut after ${ms} ms; by default within ${(requestTimeout + every) / 1000} s` };
+      },
+    );
+  });
+
+  it('keeps a few connections of one client open and lets other clients in', async () => {
+    const cap = DEFAULT_LIMITS.connectionsPerClient;
+    const app = buildServer({ memory: true, dev: false, requestTimeoutMs: 1500, limits: { connectionsPerClient: cap } });
+    await app.listen({ host: '::', port: 0 });
+    after(() => app.close());
+    const port = (app.server.address() as net.AddressInfo).port;
+    await trial(
+      LIMITS,
+      `200 connections of one client, each holding a half-sent body (request time-out 1.5 s), then a request of another client`,
+      `at most ${cap} of them stay open, the others are closed at once; the other client is answered; all are closed once the time-out has passed`,
+      async () => {
+        const held = Array.from({ length: 200 }, () => slowBody(port, '127.0.0.1', 500));
+        try {
+          await sleep(300);
+          const open = held.filter((h) => !h.socket.destroyed && h.socket.readyState === 'open').length;
+          assert.ok(open <= cap, `${open} of 200 still open`);
+          const other = await fetch(`http://[::1]:${port}/v3/channel/info`, { method: 'POST', body: new URLSearchParams() });
+          assert.equal(other.status, 200, 'another client is answered');
+          const times = await Promise.race([Promise.all(held.map((h) => h.closed)), sleep(5000).then(() => [Infinity])]);
+          assert.ok(Math.max(...times) <= 3000, `the last closed after ${Math.max(...times)} ms`);
+          return { runs: 201, detail: `${open} of 200 held open` };
+        } finally {
+          for (const h of held) h.socket.destroy();
+        }
       },
     );
   });

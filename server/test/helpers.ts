@@ -39,6 +39,7 @@ export const ROOMY_LIMITS: Partial<Limits> = {
   codeFailuresPerClient: { max: 100_000, windowMs: 60_000 },
   eventsPerClient: { max: 100_000, windowMs: 60_000 },
   smsGlobal: { max: 100_000, windowMs: 60_000 },
+  connectionsPerClient: 1000,
 };
 
 /** Starts an in-memory server on a free port; it is closed when the test file ends. */
