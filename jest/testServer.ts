@@ -56,6 +56,12 @@ export class TestServer {
   }
 
   async start(): Promise<string> {
+    // Under the preset's own transport a request never reaches this server: say why at once.
+    if (
+      globalThis.XMLHttpRequest !== (require('./nodeXhr') as typeof import('./nodeXhr')).NodeXMLHttpRequest
+    ) {
+      throw new Error('a suite that talks to a local server is named *.http.test.* (jest.config.js)');
+    }
     const http = require('node:http') as typeof import('node:http');
     this.server = http.createServer((req, res) => {
       const chunks: Buffer[] = [];

@@ -9,7 +9,6 @@ import {
   regionData,
   verdictData,
 } from '../../../../jest/answers';
-import { installRealFetch } from '../../../../jest/realFetch';
 import { trial } from '../../../../jest/reliability';
 import { renderStack, topRoute } from '../../../../jest/stack';
 import { answerWith, outcome, playScreenRuns, settle, watchForProblems } from '../../../../jest/screenTrial';
@@ -26,8 +25,6 @@ import {
   type ProfileFields,
 } from '../more_info_rules';
 import { clearToastHistory, toastTexts } from '../../../testing';
-
-installRealFetch();
 
 const server = scriptedServer();
 const { problems } = watchForProblems();

@@ -1,9 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { installRealFetch } from '../../../jest/realFetch';
 
-installRealFetch();
-
-/* eslint-disable import/first */
 import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
@@ -31,7 +27,6 @@ import { currentRouteNames, navigatorKey } from '../../platform/navigation';
 import { nowUserModel } from '../../someMore/user_model';
 import { NetManager } from '../NetWorkMessage';
 import { toastHistory } from '../../testing';
-/* eslint-enable import/first */
 
 // Several calls learn of an expired session at once, or one after another: the user gets one
 // phone-entry screen, the session is cleared exactly then, and the other calls still end once.

@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import * as SecureStore from 'expo-secure-store';
@@ -17,7 +12,6 @@ import { deviceToken } from '../../../someMore/configuration';
 import { nowUserModel } from '../../../someMore/user_model';
 import { LoginCode } from '../login_code';
 import { clearToastHistory, freshInstall, setHostModuleForTests, toastTexts } from '../../../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer();
 const timeline: string[] = [];

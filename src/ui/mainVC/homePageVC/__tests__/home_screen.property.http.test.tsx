@@ -8,7 +8,6 @@ import {
   productListData,
   verdictData,
 } from '../../../../../jest/answers';
-import { installRealFetch } from '../../../../../jest/realFetch';
 import { trial } from '../../../../../jest/reliability';
 import { renderStack, topRoute } from '../../../../../jest/stack';
 import {
@@ -32,8 +31,6 @@ import {
 } from '../apply_verdict';
 import { HomePageVC } from '../home_pageVC';
 import { setBdTypeForTests, toastTexts } from '../../../../testing';
-
-installRealFetch();
 
 const server = scriptedServer();
 const { problems } = watchForProblems();

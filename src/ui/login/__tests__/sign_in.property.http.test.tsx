@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answerBody, signInData } from '../../../../jest/answers';
@@ -21,7 +16,6 @@ import { LoginCode } from '../login_code';
 import { failureText } from '../../failure_text';
 import { TEXT_BAD_SESSION, TEXT_CODE_WRONG, TEXT_SIGNED_IN } from '../sign_in_sequence';
 import { freshPreferences, keptInPreferences, setHostModuleForTests, toastTexts } from '../../../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer();
 const { problems } = watchForProblems();

@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { installRealFetch } from '../../../../jest/realFetch';
 import { renderStack, topRoute } from '../../../../jest/stack';
 import { scriptedServer } from '../../../../jest/testServer';
 import { currentRouteNames, navigatorKey, push } from '../../../platform/navigation';
 import { clearToastHistory, toastTexts } from '../../../testing';
-
-installRealFetch();
 
 const server = scriptedServer();
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });

@@ -1,7 +1,3 @@
-import { installRealFetch } from '../../../../../jest/realFetch';
-installRealFetch();
-
-/* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
@@ -16,7 +12,6 @@ import { MySetVC } from '../my_setVC';
 import { recommendOnFrom } from '../settings_rules';
 import { SignOutDialog } from '../sign_out_dialog';
 import { clearToastHistory, resetPreferencesForTests, toastTexts } from '../../../../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
 

@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
@@ -23,7 +18,6 @@ import {
   resetPreferencesForTests,
   restartPreferences,
 } from '../../testing';
-/* eslint-enable import/first */
 
 // Where the session token, the identity card number and the real name rest: only in protected
 // storage, never in preferences (stored or in the in-memory copy), and nowhere once the session has

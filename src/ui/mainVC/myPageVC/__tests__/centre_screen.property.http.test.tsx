@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../../../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -24,7 +19,6 @@ import { toastTexts } from '../../../../testing';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { customerLinkOf, maskedPhone, SERVICE_TITLE, SERVICE_UNAVAILABLE } from '../centre_rules';
 import { MyCenterVC } from '../my_centerVC';
-/* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
 const { problems } = watchForProblems();

@@ -1,9 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { installRealFetch } from '../../../jest/realFetch';
 
-installRealFetch();
-
-/* eslint-disable import/first */
 import type { Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -17,7 +13,6 @@ import {
   loadingNum,
   NetManager,
 } from '../NetWorkMessage';
-/* eslint-enable import/first */
 
 const PHOTO_BYTES = 12 * 1024 * 1024;
 // The picked photo is 12 MB (PHOTO_BYTES), long enough on the wire for the stages of sending to show.

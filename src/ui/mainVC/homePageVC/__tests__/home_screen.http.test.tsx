@@ -2,7 +2,6 @@ import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-li
 import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { installRealFetch } from '../../../../../jest/realFetch';
 import { settle } from '../../../../../jest/screenTrial';
 import { renderStack, topRoute } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
@@ -12,8 +11,6 @@ import { baseApi, h5Base, imageBase } from '../../../../someMore/configuration';
 import { HomePageVC } from '../home_pageVC';
 import { useHomeList } from '../use_home_list';
 import { clearToastHistory, setBdTypeForTests, toastTexts } from '../../../../testing';
-
-installRealFetch();
 
 const server = scriptedServer();
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });

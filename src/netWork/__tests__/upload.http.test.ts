@@ -1,9 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { installRealFetch } from '../../../jest/realFetch';
 
-installRealFetch();
-
-/* eslint-disable import/first */
 import { scriptedServer } from '../../../jest/testServer';
 import { isLoadingVisible } from '../../platform/loading';
 import * as navigation from '../../platform/navigation';
@@ -11,7 +7,6 @@ import { setSecret } from '../../platform/secureStore';
 import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../../someMore/user_model';
 import { type ErrorEntity, loadingNum, NetManager } from '../NetWorkMessage';
 import { clearToastHistory, toastHistory } from '../../testing';
-/* eslint-enable import/first */
 
 jest.mock('../file_part', () => require('../../../jest/filePart').nodeFilePart());
 

@@ -1,7 +1,3 @@
-import { installRealFetch } from '../../../../../jest/realFetch';
-installRealFetch();
-
-/* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
@@ -13,7 +9,6 @@ import { nowUserModel, UserInfoModel, UserModel, UserModelTool } from '../../../
 import { CANCELLED } from '../account_sequences';
 import { MyCancellationVC } from '../my_cancellationVC';
 import { clearToastHistory, resetPreferencesForTests, toastTexts } from '../../../../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
 const LAUNCH = '2026-12-20T09:30:00.000';

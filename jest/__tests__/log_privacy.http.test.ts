@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { installRealFetch } from '../realFetch';
 import { log } from '../../src/platform/log';
 import { NetManager } from '../../src/netWork/NetWorkMessage';
 import { UserModel, UserModelTool } from '../../src/someMore/user_model';
@@ -14,7 +13,6 @@ import { setLogSink } from '../../src/testing';
 // The check of written lines must not be vacuous: lines that slipped past the logger's scrubbing are
 // reported, whichever sink the test had set, and a file that leaks fails.
 
-installRealFetch();
 const server = scriptedServer();
 
 /** Runs `plant`, returns the lines it wrote and takes them out of the file's own final check. */
@@ -147,6 +145,9 @@ describe('the check of written lines', () => {
           [
             'node_modules/jest/bin/jest.js',
             '--ci',
+            // The fixture makes no request: the one project that keeps the preset's transport.
+            '--selectProjects',
+            'app',
             '--testMatch',
             '<rootDir>/jest/fixtures/planted_leak.fixture.ts',
           ],

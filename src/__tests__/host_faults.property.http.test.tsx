@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter } from 'react-native';
@@ -29,7 +24,6 @@ import {
 import { textForm } from '../someMore/text_form';
 import { _handleMethod, MyOneBApp } from '../main';
 import { freshPreferences, setHostModuleForTests } from '../testing';
-/* eslint-enable import/first */
 
 // The device information as a plain module object, so each run can give other values.
 jest.mock('expo-device', () => ({

@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
@@ -18,7 +13,6 @@ import { deviceModel, oaid, osVersion } from '../someMore/common_params';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp, onHostCall } from '../main';
 import { freshPreferences, setHostModuleForTests } from '../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer();
 const order: string[] = [];

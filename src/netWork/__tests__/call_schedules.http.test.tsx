@@ -1,14 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { installRealFetch } from '../../../jest/realFetch';
 
-installRealFetch();
-
-/* eslint-disable import/first */
 import * as fc from 'fast-check';
 
 import { anyOutcome, callArb, property, scheduleFrame } from '../../../jest/callSchedules';
 import { trial } from '../../../jest/reliability';
-/* eslint-enable import/first */
 
 // Whatever the schedule of calls, every call must end exactly once, the overlay must come down, and
 // any number of expired-session answers must leave exactly one phone-entry screen.

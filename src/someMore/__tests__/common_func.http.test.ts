@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { fakeHost } from '../../../jest/fakeHost';
 import { scriptedServer } from '../../../jest/testServer';
 import { type HostValue } from '../../platform/hostShell';
@@ -11,7 +6,6 @@ import { isLoadingVisible } from '../../platform/loading';
 import * as common from '../common_func';
 import { nowUserModel, setNowUserModel, UserModel } from '../user_model';
 import { setHostModuleForTests } from '../../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer();
 const COLLECT = '/collect/app/record/chengzhouer';

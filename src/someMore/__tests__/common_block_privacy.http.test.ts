@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import * as fc from 'fast-check';
 
 import { trial } from '../../../jest/reliability';
@@ -12,7 +7,6 @@ import { guardConsole, log } from '../../platform/log';
 import { getAllCommoneParams, setDeviceValues, setOaid } from '../common_params';
 import { setNowUserModel, UserInfoModel, UserModel } from '../user_model';
 import { setLogSink } from '../../testing';
-/* eslint-enable import/first */
 
 // The analytics collector receives the whole common block with every event, the live session token
 // included (it ties events to users). The block must never reach a log line: not from the collector

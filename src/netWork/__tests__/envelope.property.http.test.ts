@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import * as fc from 'fast-check';
 
 import { anyJson, anyText, oddValue, PURE_RUNS, shaped, usually } from '../../../jest/arbitraries';
@@ -13,7 +8,6 @@ import { setOaid } from '../../someMore/common_params';
 import { textForm } from '../../someMore/text_form';
 import { readVerdict } from '../../ui/mainVC/homePageVC/apply_verdict';
 import { BaseEntity, loadingNum, MALFORMED_BODY, NetManager, UNKNOWN_ERROR } from '../NetWorkMessage';
-/* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);

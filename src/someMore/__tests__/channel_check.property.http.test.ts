@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import * as fc from 'fast-check';
 
 import { anyJson, anyText, oddValue, shaped } from '../../../jest/arbitraries';
@@ -12,7 +7,6 @@ import { isLoadingVisible } from '../../platform/loading';
 import { loadingNum } from '../../netWork/NetWorkMessage';
 import { bdType, upDateCheckV3 } from '../common_func';
 import { setBdTypeForTests } from '../../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
 

@@ -1,8 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { installRealFetch } from '../../../../../jest/realFetch';
-installRealFetch();
 
-/* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
@@ -21,7 +18,6 @@ import {
 } from '../feedback_rules';
 import { MyFeedbackVC } from '../my_feedbackVC';
 import { clearToastHistory, toastTexts } from '../../../../testing';
-/* eslint-enable import/first */
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('../../../../netWork/file_part', () =>

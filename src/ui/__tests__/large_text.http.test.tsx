@@ -6,7 +6,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { installRealFetch } from '../../../jest/realFetch';
 import { PUSHED, renderStack } from '../../../jest/stack';
 import { scriptedServer } from '../../../jest/testServer';
 import { loadPreferences, setStringList } from '../../platform/preferences';
@@ -17,7 +16,6 @@ import { MainPageToday } from '../mainTab/main_tabber';
 import { MySetVC } from '../mainVC/myPageVC/my_setVC';
 import { resetPreferencesForTests, setBdTypeForTests } from '../../testing';
 
-installRealFetch();
 const server = scriptedServer();
 
 const FONT_SCALE = 1.3;

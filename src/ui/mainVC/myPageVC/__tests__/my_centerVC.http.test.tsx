@@ -1,7 +1,3 @@
-import { installRealFetch } from '../../../../../jest/realFetch';
-installRealFetch();
-
-/* eslint-disable import/first */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
@@ -13,7 +9,6 @@ import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/
 import { CACHE_CLEANED, maskedPhone, SERVICE_UNAVAILABLE, SIGN_IN_PROMPT } from '../centre_rules';
 import { MyCenterVC } from '../my_centerVC';
 import { clearToastHistory, resetPreferencesForTests, toastTexts } from '../../../../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
 

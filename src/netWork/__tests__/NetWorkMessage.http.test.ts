@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { scriptedServer } from '../../../jest/testServer';
 import * as fc from 'fast-check';
 import { createElement } from 'react';
@@ -35,7 +30,6 @@ import {
   UNKNOWN_ERROR,
 } from '../NetWorkMessage';
 import { clearToastHistory, setLogSink, toastHistory } from '../../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
 const net = NetManager._shared;

@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { render, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -20,7 +15,6 @@ import { textForm } from '../someMore/text_form';
 import { nowUserModel } from '../someMore/user_model';
 import { MyOneBApp } from '../main';
 import { freshPreferences, setBdTypeForTests, setHostModuleForTests } from '../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer();
 const { problems } = watchForProblems();

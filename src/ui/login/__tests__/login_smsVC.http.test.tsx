@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeHost } from '../../../../jest/fakeHost';
@@ -12,7 +7,6 @@ import { getAllUrl } from '../../../netWork/net_configuration';
 import { h5Base } from '../../../someMore/configuration';
 import { LoginSmsVC } from '../login_smsVC';
 import { clearToastHistory, setHostModuleForTests, toastTexts } from '../../../testing';
-/* eslint-enable import/first */
 
 const server = scriptedServer();
 const hostCalls: string[] = [];
