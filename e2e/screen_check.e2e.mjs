@@ -25,7 +25,9 @@ function watch(page) {
 
 const pressed = (page) => page.evaluate(() => Number(document.body.dataset.pressed ?? 0));
 
-test('an action on a screen with an unnamed, small control fails before it is performed', async ({ page }) => {
+test('an action on a screen with an unnamed, small control fails before it is performed', async ({
+  page,
+}) => {
   const { found, view } = watch(page);
   await page.setContent(
     screenPage(
