@@ -22,7 +22,7 @@ import { findChromium } from './chromium.mjs';
 import { endJourney, newJourney, playJourney, watchContext } from './journey.mjs';
 import { ROOT, runDir, SMS_CODE, setTarget } from './lib.mjs';
 import { BUILDS, NPM_START_PORTS, serverPort } from './ports.mjs';
-import { watched } from './watch.mjs';
+import { watched, watchedContext } from './watch.mjs';
 
 const origin = (port) => `http://127.0.0.1:${port}`;
 
@@ -238,7 +238,7 @@ export const test = base.extend({
       ran = true;
       const app = {
         browser,
-        context: watched(context, beforeAction),
+        context: watchedContext(page, beforeAction),
         page: watched(page, beforeAction),
         journey,
       };

@@ -36,7 +36,7 @@ test('an action on a screen with an unnamed, small control fails before it is pe
   );
   await assert.rejects(view.getByRole('button').click(), (e) => {
     assert.match(e.message, /^accessibility:/);
-    assert.match(e.message, /Trial: axe (serious|critical) button-name/);
+    assert.match(e.message, /Trial: axe serious aria-command-name/);
     assert.match(e.message, /Trial: the tap area of button "" is 20 × 20/);
     return true;
   });

@@ -24,13 +24,24 @@ const ACTIONS = {
   Page: new Set(['goto', 'reload', 'goBack', 'goForward']),
 };
 
-/** Objects whose results lead to more of the page: they are handed out wrapped too. */
-const WRAPPED = new Set(['Page', 'Frame', 'Locator', 'FrameLocator', 'Keyboard', 'BrowserContext']);
-
 const proxies = new WeakMap();
 const targets = new WeakMap();
 
-const kindOf = (value) => (value !== null && typeof value === 'object' ? value.constructor?.name : undefined);
+// What kind of Playwright object a value is, told by its prototype: the prototypes are read off the
+// objects a page hands out (its bundled classes carry no names to go by).
+let kinds = null;
+function learnKinds(page) {
+  kinds ??= new Map([
+    [Object.getPrototypeOf(page), 'Page'],
+    [Object.getPrototypeOf(page.mainFrame()), 'Frame'],
+    [Object.getPrototypeOf(page.locator('body')), 'Locator'],
+    [Object.getPrototypeOf(page.frameLocator('iframe')), 'FrameLocator'],
+    [Object.getPrototypeOf(page.keyboard), 'Keyboard'],
+    [Object.getPrototypeOf(page.context()), 'BrowserContext'],
+  ]);
+}
+const kindOf = (value) =>
+  value !== null && typeof value === 'object' ? kinds.get(Object.getPrototypeOf(value)) : undefined;
 
 /** The Playwright object behind a wrapper (Playwright's own calls are handed those). */
 export function unwrap(value) {
@@ -58,7 +69,7 @@ function wrap(value, owner, before) {
   if (value instanceof Promise) return value.then((v) => wrap(v, owner, before));
   if (Array.isArray(value)) return value.map((v) => wrap(v, owner, before));
   const kind = kindOf(value);
-  if (!WRAPPED.has(kind)) return value;
+  if (kind === undefined) return value;
   const known = proxies.get(value);
   if (known) return known;
   const acts = ACTIONS[kind] ?? new Set();
@@ -83,7 +94,15 @@ function wrap(value, owner, before) {
  * The journey's view of a page or a context: every action on a page it leads to (on that page, its
  * frames and locators, its keyboard) awaits `before(thatPage)` first, with Playwright's own page.
  */
-export function watched(pageOrContext, before) {
-  const target = unwrap(pageOrContext);
-  return wrap(target, kindOf(target) === 'Page' ? target : undefined, before);
+export function watched(page, before) {
+  const target = unwrap(page);
+  learnKinds(target);
+  return wrap(target, target, before);
+}
+
+/** The same for a page's context: the pages it leads to are watched views too. */
+export function watchedContext(page, before) {
+  const target = unwrap(page);
+  learnKinds(target);
+  return wrap(target.context(), undefined, before);
 }
