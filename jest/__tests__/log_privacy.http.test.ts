@@ -107,6 +107,33 @@ describe('the check of written lines', () => {
     );
   });
 
+  it('takes a generated word of letters alone for no token, name or card number', () => {
+    const line = (text: string): CapturedLine => ({
+      source: 'log',
+      level: 'warn',
+      text,
+      test: 'generated answers',
+    });
+    // Each secret was handed out in one run of a trial; the line is another run's refusal message.
+    const cases: [string, 'token' | 'name' | 'idCard', boolean][] = [
+      ['constructor', 'token', false],
+      ['true', 'token', false],
+      ['__proto__', 'name', false],
+      ['length', 'idCard', false],
+      ['propertyIsEnumerable', 'token', false],
+      ['tk-9Qz', 'token', true],
+      ['constructor2', 'token', true],
+      ['xxxxxxxxxxxxxxxxxxxxx', 'token', true],
+    ];
+    for (const [value, kind, leaks] of cases) {
+      const found = findLeaks(
+        [line(`[czyx] request failed {path=v1/user/loginSmsCode, envelope=500, message=${value}}`)],
+        [[value, kind]],
+      );
+      expect([value, found.length]).toEqual([value, leaks ? 1 : 0]);
+    }
+  });
+
   it('takes a session phone for a number only when it has digits', () => {
     const line = (text: string): CapturedLine => ({
       source: 'log',
