@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useWindowSize } from '../../../platform/window_size';
 import { TitleBar } from '../../widgets/TitleBar';
+import { colours } from '../../../platform/colours';
 
 /**
  * A guide drawn as one long picture: full width, its own proportions, scrolling to its bottom. A
@@ -34,6 +35,6 @@ export function GuidePage({ title, source, text }: { title: string; source: Imag
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
   fill: { flex: 1 },
 });
