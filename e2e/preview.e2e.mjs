@@ -2,14 +2,13 @@
 // window, "退出应用" saying that a tab cannot be closed, dialogs closed from the keyboard without an
 // invisible tab stop, and the feedback contact taking an e-mail address.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
+import { test } from './fixtures.mjs';
 import {
   assertCleanConsole,
   button,
   freshPhone,
   phoneField,
-  runJourney,
   shot,
   tapAndType,
   testRoute,
@@ -34,7 +33,9 @@ const layout = (page, control) =>
     };
   }, control);
 
-test('preview on a desktop window: the app at phone width in the middle, as on a phone', async () => {
+test('preview on a desktop window: the app at phone width in the middle, as on a phone', async ({
+  runJourney,
+}) => {
   await runJourney(
     {
       shot: 'preview-desktop-failure',
@@ -61,7 +62,9 @@ test('preview on a desktop window: the app at phone width in the middle, as on a
   );
 });
 
-test('consent dialog: Tab goes round its own buttons only, Escape closes it, 退出应用 says the tab stays', async () => {
+test('consent dialog: Tab goes round its own buttons only, Escape closes it, 退出应用 says the tab stays', async ({
+  runJourney,
+}) => {
   await runJourney({ shot: 'preview-exit-failure' }, async ({ page, consoleLines }) => {
     await button(page, '不同意').waitFor({ timeout: 20000 });
     await button(page, '不同意').click();
@@ -86,7 +89,9 @@ test('consent dialog: Tab goes round its own buttons only, Escape closes it, 退
   });
 });
 
-test('feedback: the contact field takes an e-mail address on the default keyboard', async () => {
+test('feedback: the contact field takes an e-mail address on the default keyboard', async ({
+  runJourney,
+}) => {
   const phone = freshPhone('136');
   const content = `反馈页的联系方式 ${Date.now()}`;
   // A session made on the server.
