@@ -2,6 +2,20 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const forTestsSeam = {
+  selector: 'ImportSpecifier[imported.name=/ForTests$/]',
+  message: 'A *ForTests seam is for tests only.',
+};
+// Colours are named once, in src/platform/colours.ts (the two brand colours in configuration.ts).
+const colourLiterals = [
+  'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  'Literal[value=/\\b(?:rgba?|hsla?)\\(/]',
+  'TemplateElement[value.raw=/(?:^|[^&\\w])#[0-9a-fA-F]{3,8}\\b|\\b(?:rgba?|hsla?)\\(/]',
+].map((selector) => ({
+  selector,
+  message: 'Name the colour in src/platform/colours.ts and use the name.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -23,14 +37,12 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportSpecifier[imported.name=/ForTests$/]',
-          message: 'A *ForTests seam is for tests only.',
-        },
-      ],
+      'no-restricted-syntax': ['error', forTestsSeam, ...colourLiterals],
     },
+  },
+  {
+    files: ['src/platform/colours.ts', 'src/someMore/configuration.ts'],
+    rules: { 'no-restricted-syntax': ['error', forTestsSeam] },
   },
   {
     // Tests and the benchmark take the seams from the one testing entry.

@@ -20,6 +20,7 @@ import {
   type PageHostPlatform,
   type PageHostProps,
 } from './use_page_host';
+import { colours } from '../../platform/colours';
 
 export type { PageHostProps } from './use_page_host';
 
@@ -203,7 +204,7 @@ export function PageHost({ kind, route }: PageHostProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
   web: { flex: 1 },
 });
 
