@@ -4,6 +4,7 @@
 // also get a second build with a short HTTP time-out, served by its own server on the next port.
 // npm_start.e2e.mjs starts the `npm start` layout itself, on E2E_PORT + 5 (server) and + 6 (Metro).
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -18,6 +19,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? '8799');
 const smsCode = process.env.DEV_SMS_CODE ?? '2468';
 const SHORT_TIMEOUT_MS = '1500';
+// The key of the test routes that change state, new for each run: the servers (the one npm start runs
+// too) and the journeys' helpers get it from the environment.
+process.env.TEST_ROUTES_KEY = randomBytes(18).toString('base64url');
 
 const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'e2e'))

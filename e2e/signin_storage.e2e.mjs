@@ -6,8 +6,8 @@ import { test } from 'node:test';
 
 import {
   agree,
-  BASE,
   button,
+  changeTestRoute,
   freshPhone,
   requestsTo,
   resetCodes,
@@ -25,11 +25,7 @@ const IDENTITY = { realName: '林一舟', idCard: '330106198807145512' };
 /** A user known to the server with a verified identity, so the sign-in answer carries both fields. */
 async function userWithIdentity(phone) {
   await signInOnServer(phone);
-  const r = await fetch(new URL('__test/identity', BASE), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, ...IDENTITY }),
-  });
+  const r = await changeTestRoute('identity', { body: { phone, ...IDENTITY } });
   assert.equal(r.status, 200, await r.text());
   await resetCodes();
 }

@@ -5,6 +5,7 @@
 // SERVER_PORT (or PORT) moves the stand-in server off 8787, METRO_PORT moves Metro off 8081.
 // EXPO_PUBLIC_* set in the environment win over the addresses chosen here.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,8 +112,16 @@ process.on('exit', () => {
   for (const c of children) if (alive(c)) c.kill('SIGKILL');
 });
 
-// The server's index page links to the preview.
-run('server', [join(root, 'server', 'start.mjs')], { PORT: String(serverPort), PREVIEW_URL: preview });
+// The server runs in development mode (test routes, printed codes); its test routes that change state
+// take this run's key (TEST_ROUTES_KEY from the environment, else a new one). The index page links to
+// the preview.
+const testKey = process.env.TEST_ROUTES_KEY || randomBytes(18).toString('base64url');
+run('server', [join(root, 'server', 'start.mjs')], {
+  PORT: String(serverPort),
+  PREVIEW_URL: preview,
+  NODE_ENV: 'development',
+  TEST_ROUTES_KEY: testKey,
+});
 run(
   'metro',
   [require.resolve('expo/bin/cli'), 'start', '--port', String(metroPort)],
@@ -123,7 +132,7 @@ run(
 console.log(
   [
     `Web preview: ${preview} (the API, the pages and the images through Metro from the stand-in server)`,
-    `Stand-in server: ${serverOrigin}/`,
+    `Stand-in server: ${serverOrigin}/ (its test routes that change state take the header x-test-key: ${testKey})`,
     interactive
       ? "Phone: scan the QR code Metro prints (Expo Go or a development build); Metro's keys: w web, a Android, r reload"
       : "Metro runs without a terminal here, so it prints no QR code and takes no keys: open the web preview's address; for a phone run `npm start` in a terminal",
