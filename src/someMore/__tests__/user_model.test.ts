@@ -1,8 +1,18 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { log } from '../../platform/log';
 import { getString, setString } from '../../platform/preferences';
 import { getSecret } from '../../platform/secureStore';
 import { getAllCommoneParams } from '../common_params';
-import { nowUserModel, setNowUserModel, takeAccreditInfo, UserModel, UserModelTool } from '../user_model';
-import { freshInstall, keptInPreferences, restartPreferences } from '../../testing';
+import {
+  nowUserModel,
+  SessionNotStoredError,
+  setNowUserModel,
+  takeAccreditInfo,
+  UserModel,
+  UserModelTool,
+} from '../user_model';
+import { freshInstall, keptInPreferences, restartPreferences, setLogSink } from '../../testing';
 
 const signIn = {
   access_token: 'tok-abc',
@@ -63,6 +73,33 @@ describe('takeAccreditInfo', () => {
   });
 });
 
+describe('the current session in the log', () => {
+  const lines: string[] = [];
+  beforeAll(() => setLogSink((_level, line) => void lines.push(line)));
+  afterAll(() => setLogSink(null));
+
+  it.each([
+    ['token', 'tok-Zq81xPw7'],
+    ['phone number', '13812345678'],
+    ['identity card number', '11010519491231002X'],
+    ['real name', '王小明'],
+  ])('masks its %s wherever a line carries it', (_field, value) => {
+    const m = UserModel.formJson({
+      access_token: 'tok-Zq81xPw7',
+      userinfo: { phone: '13812345678', id: '42', idCard: '11010519491231002X', realName: '王小明' },
+    });
+    setNowUserModel(m);
+    lines.length = 0;
+    log.warn(`page said ${value}`, {
+      error: `failed for ${value}`,
+      path: `/v3/user/${encodeURIComponent(value)}`,
+    });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain(value);
+    expect(lines[0]).not.toContain(encodeURIComponent(value));
+  });
+});
+
 describe('UserModelTool', () => {
   const tool = new UserModelTool();
 
@@ -116,6 +153,39 @@ describe('UserModelTool', () => {
     expect(block.get('_phone')).toBe('');
     expect(String(block.get('_request_id'))).toMatch(/^\d{10}_$/);
   });
+
+  it.each([['access_token'], ['idCard'], ['realName']])(
+    'a write of %s that protected storage refuses leaves the previous session stored as it was',
+    async (refused) => {
+      await tool.setUserModel(
+        UserModel.formJson({ ...signIn, userinfo: { ...signIn.userinfo, idCard: '110101199003077777' } }),
+      );
+      const setItem = SecureStore.setItemAsync as jest.Mock;
+      const working = setItem.getMockImplementation()!;
+      setItem.mockImplementation(async (key: string, value: string) => {
+        if (key === `czyx_${refused}`) throw new Error('keystore unavailable');
+        return working(key, value);
+      });
+      try {
+        const next = UserModel.formJson({
+          ...signIn,
+          access_token: 'tok-new',
+          userinfo: { phone: '13900009999', id: 7, idCard: '220102198001011234', realName: '李四' },
+        });
+        await expect(tool.setUserModel(next)).rejects.toBeInstanceOf(SessionNotStoredError);
+      } finally {
+        setItem.mockImplementation(working);
+      }
+      expect(await Promise.all(['access_token', 'idCard', 'realName'].map(getSecret))).toEqual([
+        'tok-abc',
+        '110101199003077777',
+        '张三',
+      ]);
+      const m = await tool.getUserModel();
+      expect(m.accessToken).toBe('tok-abc');
+      expect(m.userInfo).toMatchObject({ phone: '13800138000', id: '42', realName: '张三' });
+    },
+  );
 
   it('survives a restart: the stored preferences are loaded back into memory', async () => {
     void setString('phone', '13900001111');
