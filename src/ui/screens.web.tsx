@@ -1,5 +1,8 @@
+import type { ComponentType } from 'react';
+
 import { whenSettled } from '../platform/idle';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { PageHostWaiting } from './page_host_waiting';
 import type { RoutesLoaded, ScreenProps } from './routes';
 import {
   dialogOptions,
@@ -22,8 +25,14 @@ type LaterName = RoutesLoaded<'later'>;
 
 const later = () => import('./later_screens').then((m) => m.laterScreens);
 
+/** What a later screen shows while its code is readied, where an empty view would not do. */
+const waiting: { readonly [K in LaterName]?: ComponentType<ScreenProps<K>> } = {
+  jsWebViewPage: PageHostWaiting,
+  jsWebView2Page: PageHostWaiting,
+};
+
 const laterScreen = <K extends LaterName>(name: K) =>
-  lazyScreen<ScreenProps<K>>(name, () => later().then((screens) => screens[name]()));
+  lazyScreen<ScreenProps<K>>(name, () => later().then((screens) => screens[name]()), waiting[name]);
 
 const lazily = Object.fromEntries(routesLoaded('later').map((name) => [name, laterScreen(name)])) as {
   readonly [K in LaterName]: LazyScreen<ScreenProps<K>>;
