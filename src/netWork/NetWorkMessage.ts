@@ -1,6 +1,6 @@
 import { hideLoading, isLoadingVisible, showLoading } from '../platform/loading';
 import { describeError, log } from '../platform/log';
-import { isOnTopOrUnderway, push } from '../platform/navigation';
+import { isOnTopOrUnderway, navigatorKey, pushOnto, type Navigator } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import {
   analyticsApi,
@@ -56,6 +56,14 @@ export class BaseEntity {
 /** What every `onError` receives. */
 export class ErrorEntity {
   constructor(readonly message?: string) {}
+}
+
+/** Request methods with their wire texts. Every call of this client is a POST. */
+export enum NWMethod {
+  GET = 'get',
+  POST = 'post',
+  DELETE = 'delete',
+  PUT = 'put',
 }
 
 export type OnError = (error: ErrorEntity) => void;
@@ -272,7 +280,7 @@ function postForm(
   send(
     url,
     {
-      method: 'POST',
+      method: NWMethod.POST,
       headers: FORM_HEADERS,
       body,
       connectTimeoutMs: t.connectTimeoutMs,
@@ -294,10 +302,11 @@ function expiredSession(kind: 'request' | 'upload', path: string, then: () => vo
   log.info('session expired', { path, envelope: '401' });
   const navigate = () => {
     try {
+      const navigator = NetManager._shared.getCurrentContext();
       // Overlapping calls all learn of the expiry; the user needs one phone-entry screen, not one each.
-      if (!isOnTopOrUnderway('LoginSmsVC')) {
+      if (!isOnTopOrUnderway('LoginSmsVC', navigator)) {
         if (kind === 'upload') showToast('用户信息已失效,请重新登录');
-        void push('LoginSmsVC');
+        void pushOnto(navigator, 'LoginSmsVC');
       }
     } catch (e) {
       log.error('phone entry could not be opened', { error: describeError(e) });
@@ -388,6 +397,11 @@ export class NetManager {
 
   createErrorEntity(failure: unknown): ErrorEntity {
     return createErrorEntity(failure);
+  }
+
+  /** The navigator the expired-session path opens phone entry on: the one behind `navigatorKey`. */
+  getCurrentContext(): Navigator {
+    return navigatorKey;
   }
 
   /**
@@ -486,8 +500,10 @@ export class NetManager {
         return;
       }
       const r = await new Promise<Exchange>((resolve) =>
-        send(url, { method: 'POST', body: form, connectTimeoutMs, receiveTimeoutMs }, (failure, text) =>
-          resolve(exchangeOf(failure, text)),
+        send(
+          url,
+          { method: NWMethod.POST, body: form, connectTimeoutMs, receiveTimeoutMs },
+          (failure, text) => resolve(exchangeOf(failure, text)),
         ),
       );
       // A transport failure drops the overlay at once, even with other calls in flight.

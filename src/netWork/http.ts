@@ -34,7 +34,8 @@ export class TransportFailure extends Error {
 }
 
 export interface SendOptions {
-  readonly method: 'POST';
+  /** The method's wire text; the platform's XMLHttpRequest writes it in capitals. */
+  readonly method: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | FormData;
   /** Until the connection (TLS included) stands. */

@@ -31,6 +31,7 @@ import {
   loadingNum,
   MALFORMED_BODY,
   NetManager,
+  NWMethod,
   type RequestOutcome,
   UNKNOWN_ERROR,
 } from '../NetWorkMessage';
@@ -95,6 +96,9 @@ describe('request fields', () => {
     ]);
     expect(req!.fields.find(([k]) => k === '_token')![1]).not.toBe('forged');
     expect(req!.method).toBe('POST');
+    // The client's method is NWMethod.POST; the platform's XMLHttpRequest writes it in capitals.
+    expect(req!.method).toBe(NWMethod.POST.toUpperCase());
+    expect({ ...NWMethod }).toEqual({ GET: 'get', POST: 'post', DELETE: 'delete', PUT: 'put' });
     expect(req!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
   });
 
@@ -229,11 +233,13 @@ describe('envelope', () => {
     void setString('phone', '13800138000');
     await new UserModelTool().getUserModel();
     expect(nowUserModel.accessToken).toBe('tok-123');
-    const push = jest.spyOn(navigation, 'push').mockReturnValue(new Promise(() => {}));
+    // Phone entry goes onto the navigator the client names: the one behind navigatorKey.
+    expect(net.getCurrentContext()).toBe(navigation.navigatorKey);
+    const push = jest.spyOn(navigation, 'pushOnto').mockReturnValue(new Promise(() => {}));
     server.json('/x', { code: 401, message: 'expired' });
     expect(await call('x')).toBeNull();
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith('LoginSmsVC');
+    expect(push).toHaveBeenCalledWith(net.getCurrentContext(), 'LoginSmsVC');
     expect(nowUserModel.accessToken).toBe('');
     expect(nowUserModel.userInfo?.phone).toBe('');
     push.mockRestore();
@@ -359,12 +365,14 @@ describe('outcome form', () => {
   it('401: the session cleared and phone entry opened before the outcome "expired"', async () => {
     await setSecret('access_token', 'tok-456');
     await new UserModelTool().getUserModel();
-    const push = jest.spyOn(navigation, 'push').mockReturnValue(new Promise(() => {}));
+    // Phone entry goes onto the navigator the client names: the one behind navigatorKey.
+    expect(net.getCurrentContext()).toBe(navigation.navigatorKey);
+    const push = jest.spyOn(navigation, 'pushOnto').mockReturnValue(new Promise(() => {}));
     server.json('/x', { code: 401, message: 'expired' });
     const outcome = await net.requestOutcome('x');
     expect([outcome, push.mock.calls, nowUserModel.accessToken]).toEqual([
       { kind: 'expired' },
-      [['LoginSmsVC']],
+      [[net.getCurrentContext(), 'LoginSmsVC']],
       '',
     ]);
     push.mockRestore();
