@@ -2,37 +2,13 @@ import { hideLoading, isLoadingVisible, showLoading } from '../platform/loading'
 import { describeError, log } from '../platform/log';
 import { isOnTopOrUnderway, navigatorKey, pushOnto, type Navigator } from '../platform/navigation';
 import { showToast } from '../platform/toast';
-import {
-  analyticsApi,
-  baseApi,
-  httpTimeoutMs,
-  APP_NAME,
-  APP_PACKAGE,
-  COMPANY_NAME,
-  channel,
-} from '../someMore/configuration';
-import {
-  appVersion,
-  COMMON_KEYS,
-  currentPhone,
-  currentToken,
-  currentUserId,
-  deviceBrand,
-  deviceId,
-  deviceModel,
-  getAllCommoneParams,
-  language,
-  oaid,
-  osType,
-  osVersion,
-  seconds,
-  userAgentTag,
-} from '../someMore/common_params';
+import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration';
+import { currentToken, getAllCommoneParams } from '../someMore/common_params';
 import { fieldText, hasKey, isJsonObject, textForm } from '../someMore/text_form';
 import { UserModelTool } from '../someMore/user_model';
 import { filePart } from './file_part';
 import type { PickedFile } from './file_part.shared';
-import { encodeComponent, formEncode, formField, joinUrl, send, TransportFailure } from './http';
+import { encodeComponent, formField, joinUrl, send, TransportFailure } from './http';
 
 export type { PickedFile } from './file_part.shared';
 
@@ -146,11 +122,11 @@ function exchangeOf(failure: TransportFailure | null, text: string): Exchange {
 }
 
 /**
- * Caller fields in their order, then the common block; a common key replaces a caller's in place.
- * The general form, for a caller field named like a common one: plain forEach loops, because
- * destructured Map entries compile to an iterator helper per entry.
+ * The form body of a call: the caller's fields in their order, then the common block; a common key
+ * replaces a caller's field of the same name in its place. Plain forEach loops, because destructured
+ * Map entries compile to an iterator helper per entry.
  */
-export function formOfFields(params: RequestParams | undefined): string {
+export function formOf(params: RequestParams | undefined): string {
   const fields = new Map<string, unknown>();
   if (params instanceof Map) params.forEach((v, k) => fields.set(k, v));
   else if (params) for (const k of Object.keys(params)) fields.set(k, params[k]);
@@ -158,98 +134,6 @@ export function formOfFields(params: RequestParams | undefined): string {
   const parts: string[] = [];
   fields.forEach((v, k) => parts.push(formField(k, textForm(v))));
   return parts.join('&');
-}
-
-const COMMON = new Set(COMMON_KEYS);
-
-/** The encoded form of a value that changes rarely (a device value), kept with the value it is of. */
-function keptEncoding(): (value: string) => string {
-  let of: string | undefined;
-  let encoded = '';
-  return (value) => {
-    if (value !== of) {
-      encoded = formEncode(value);
-      of = value;
-    }
-    return encoded;
-  };
-}
-const enc = {
-  osVersion: keptEncoding(),
-  deviceId: keptEncoding(),
-  oaid: keptEncoding(),
-  channel: keptEncoding(),
-  deviceModel: keptEncoding(),
-  deviceBrand: keptEncoding(),
-};
-const FIXED = {
-  os: formEncode(osType),
-  version: formEncode(appVersion),
-  pkg: formEncode(APP_PACKAGE),
-  lang: formEncode(language),
-  ua: formEncode(userAgentTag),
-  appname: formEncode(APP_NAME),
-  company: formEncode(COMPANY_NAME),
-};
-
-// The last common block written, with what it was written from: calls within the same second with
-// the same session and device values send the same text, so it is reused.
-let lastCommon = '';
-const lastOf: unknown[] = [];
-
-/**
- * The common block as form fields, written straight from the values `getAllCommoneParams` reads, in
- * its order (a test holds the two equal).
- */
-function commonForm(): string {
-  const token = currentToken();
-  const phone = currentPhone();
-  const userId = currentUserId();
-  const time = seconds();
-  const requestTime = seconds();
-  const of = [
-    token,
-    phone,
-    userId,
-    time,
-    requestTime,
-    osVersion,
-    deviceId,
-    oaid,
-    channel,
-    deviceModel,
-    deviceBrand,
-  ];
-  let same = lastOf.length === of.length;
-  for (let i = 0; same && i < of.length; i++) same = of[i] === lastOf[i];
-  if (same) return lastCommon;
-  const p = formEncode(phone);
-  const os = enc.osVersion(osVersion);
-  lastCommon =
-    `_token=${formEncode(token)}&_os=${FIXED.os}&_phone=${p}&_os_version=${os}` +
-    `&_version=${FIXED.version}&_package=${FIXED.pkg}&_did=${enc.deviceId(deviceId)}` +
-    `&_oa_id=${enc.oaid(oaid)}&_channel=${enc.channel(channel)}&_time=${time}` +
-    `&_lang=${FIXED.lang}&_dm=${enc.deviceModel(deviceModel)}&_dbr=${enc.deviceBrand(deviceBrand)}` +
-    `&_sys_ver=${os}&_ua=${FIXED.ua}&_request_id=${requestTime}_${p}` +
-    `&_user_id=${formEncode(userId)}&_subject=3&_st=1` +
-    `&appname=${FIXED.appname}&company=${FIXED.company}`;
-  lastOf.length = 0;
-  lastOf.push(...of);
-  return lastCommon;
-}
-
-/** The form body of a call: caller fields in their order, then the common block. */
-export function formOf(params: RequestParams | undefined): string {
-  if (!params) return commonForm();
-  let caller = '';
-  let plain = true;
-  const add = (v: unknown, k: string) => {
-    if (COMMON.has(k)) plain = false;
-    else caller += `${formField(k, textForm(v))}&`;
-  };
-  if (params instanceof Map) params.forEach(add);
-  else for (const k of Object.keys(params)) add(params[k], k);
-  return plain ? caller + commonForm() : formOfFields(params);
 }
 
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;

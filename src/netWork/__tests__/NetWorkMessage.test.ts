@@ -5,6 +5,7 @@ installRealFetch();
 /* eslint-disable import/first */
 import { scriptedServer } from '../../../jest/testServer';
 import * as fc from 'fast-check';
+import { URLSearchParams } from 'node:url';
 import { createElement } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -22,12 +23,12 @@ import {
 } from '../../someMore/user_model';
 import { anyJson, anyText } from '../../../jest/arbitraries';
 import { trial } from '../../../jest/reliability';
-import { COMMON_KEYS, setDeviceValues, setOaid } from '../../someMore/common_params';
+import { getAllCommoneParams, setDeviceValues, setOaid } from '../../someMore/common_params';
+import { textForm } from '../../someMore/text_form';
 import { setChannel } from '../../someMore/configuration';
 import {
   ErrorEntity,
   formOf,
-  formOfFields,
   loadingNum,
   MALFORMED_BODY,
   NetManager,
@@ -141,18 +142,22 @@ describe('request fields', () => {
     }
   });
 
-  it('writes the body of every call exactly as the field-by-field form of the common block would', async () => {
+  it('writes the body of every call as the caller fields and then the common block, field by field', async () => {
     const text = fc.option(anyText, { nil: null });
     const session = fc.record({ token: text, phone: text, id: text, info: fc.boolean() });
     const device = fc.record({ osVersion: anyText, model: anyText, brand: anyText, buildId: anyText });
-    const key = fc.oneof(fc.constantFrom(...COMMON_KEYS), fc.string({ maxLength: 8 }), anyText);
+    const key = fc.oneof(
+      fc.constantFrom(...getAllCommoneParams().keys()),
+      fc.string({ maxLength: 8 }),
+      anyText,
+    );
     const caller = fc.option(fc.dictionary(key, anyJson, { maxKeys: 4 }), { nil: undefined });
     const clock = jest.spyOn(Date, 'now');
     try {
       await trial(
         'Request client',
         'the form body of generated calls: session unset, signed out or any texts; device values, OAID and channel of any text; caller fields of any name (common ones among them) and any value',
-        'identical to the body built field by field from getAllCommoneParams (caller order, common values replacing equal keys in place)',
+        'decodes to the fields of getAllCommoneParams after the caller fields (caller order, common values replacing equal keys in place), each value its text form',
         () => {
           fc.assert(
             fc.property(
@@ -177,7 +182,13 @@ describe('request fields', () => {
                 setChannel(ch);
                 clock.mockReturnValue(1766200000123);
                 const p = params && asMap ? new Map(Object.entries(params)) : params;
-                expect(formOf(p)).toBe(formOfFields(p));
+                const expected = new Map<string, string>();
+                for (const [k, v] of Object.entries(params ?? {})) expected.set(k, textForm(v));
+                for (const [k, v] of getAllCommoneParams()) expected.set(k, textForm(v));
+                // A form carries text as UTF-8: a lone surrogate goes as U+FFFD.
+                const wellFormed = (t: string) => t.toWellFormed();
+                const want = [...expected].map(([k, v]) => [wellFormed(k), wellFormed(v)]);
+                expect([...new URLSearchParams(formOf(p))]).toEqual(want);
               },
             ),
             { numRuns: 300 },
