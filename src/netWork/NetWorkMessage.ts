@@ -55,17 +55,39 @@ export type RequestOutcome =
   | { readonly kind: 'error'; readonly error: ErrorEntity }
   | { readonly kind: 'expired' };
 
-/** Calls in flight that hold the loading overlay. */
+/**
+ * Calls in flight that hold the loading overlay: the overlay is up while this is above 0, unless an
+ * upload's transport failure has let go of it since the last call started.
+ */
 export let loadingNum = 0;
+// An upload's transport failure lets go of the overlay at once, also for the calls still in flight;
+// the next call that counts itself in takes it up again.
+let letGo = false;
 
+/** The overlay as the count says; the one place that shows or hides it. */
+function followCount(): void {
+  const up = loadingNum > 0 && !letGo;
+  if (up === isLoadingVisible()) return;
+  if (up) showLoading();
+  else hideLoading();
+}
+
+/** A call (or a wait the user must not tap through) holds the overlay until its `loadingOut`. */
 export function loadingIn(): void {
-  showLoading(); // no-op while it is already up
+  letGo = false;
   loadingNum += 1;
+  followCount();
 }
 
 export function loadingOut(): void {
   loadingNum = Math.max(0, loadingNum - 1);
-  if (isLoadingVisible() && loadingNum === 0) hideLoading();
+  followCount();
+}
+
+/** An upload that could not reach the server takes the overlay down, even with other calls in flight. */
+function letGoOfLoading(): void {
+  letGo = true;
+  followCount();
 }
 
 export const UNKNOWN_ERROR = '未知错误';
@@ -391,7 +413,7 @@ export class NetManager {
         ),
       );
       // A transport failure drops the overlay at once, even with other calls in flight.
-      if (!r.ok && r.transport) hideLoading();
+      if (!r.ok && r.transport) letGoOfLoading();
       await new Promise<void>((resolve) =>
         deliver('upload', path, r, toCallbacks(path, onError, onSuccess), resolve),
       );
