@@ -2,6 +2,14 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const testingOnly = { regex: '(^|/)testing$', message: 'src/testing is test support: only tests import it.' };
+// The overlay is up exactly while calls (and waits) are counted in: only the count shows or hides it.
+const overlayByCount = {
+  regex: '(^|/)platform/loading$',
+  importNames: ['showLoading', 'hideLoading'],
+  message: 'Count in with loadingIn/loadingOut of netWork/NetWorkMessage: the count decides the overlay.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -15,14 +23,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', '*.ts'],
     ignores: ['src/**/__tests__/**', 'src/testing.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '(^|/)testing$', message: 'src/testing is test support: only tests import it.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [testingOnly, overlayByCount] }],
       'no-restricted-syntax': [
         'error',
         {
@@ -31,6 +32,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The overlay's count lives here.
+    files: ['src/netWork/NetWorkMessage.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testingOnly] }] },
   },
   {
     // Tests and the benchmark take the seams from the one testing entry.
