@@ -14,14 +14,14 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
- * Milder findings that stay, each with its reason (the README's accessibility section repeats
+ * Milder findings that stay, each with its reason (docs/accessibility.md, What remains, repeats
  * them). Any other moderate or minor finding fails the screen like a serious one.
  */
 export const KNOWN_MILD = {};
 
 /**
- * Texts that do not fit at a large font scale in the preview only, each with its reason (the
- * README's accessibility section repeats them), keyed by the start of the text.
+ * Texts that do not fit at a large font scale in the preview only, each with its reason
+ * (docs/accessibility.md, What remains, repeats them), keyed by the start of the text.
  */
 export const KNOWN_TEXT_FIT = {
   本金: 'the principal and interest of a schedule row sit in a box 100 design units wide; on Android the text shrinks to fit it (adjustsFontSizeToFit), which a browser cannot do',

@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Ctx } from './context.ts';
+import { type Ctx, DEFAULT_SESSION_IDLE_DAYS } from './context.ts';
 import { openDatabase } from './db.ts';
 import { hostHeaderCount, InputError, isAddressedHere, jsonTooDeep } from './guard.ts';
 import { cleanPath, CODE, fail, parseForm, sendHtml } from './http.ts';
@@ -21,6 +21,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { productRoutes } from './routes/products.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { DAY_MS, parseOrigin, wholeNumber } from './settings.ts';
 import { sweep } from './sweep.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,8 +58,12 @@ export interface BuildOptions {
   trustProxy?: boolean | string;
   /** Host names answered in development mode besides loopback ones; default env ALLOWED_HOSTS, else 10.0.2.2. */
   allowedHosts?: string[];
+  /** Origin of the absolute addresses in answers; default env PUBLIC_ORIGIN, else (see originFor) the Host in development mode, the listening address in production. */
+  publicOrigin?: string;
   /** The web preview linked from the index page; default env PREVIEW_URL, else http://localhost:8081/. */
   previewUrl?: string;
+  /** A session ends after this long without a request; default env SESSION_IDLE_DAYS, else 7 days. */
+  sessionIdleMs?: number;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
   /** Where development-mode sign-in codes are printed; default the console. */
@@ -116,12 +121,16 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   const limits = resolveLimits(env, options.limits);
+  const sessionIdleMs =
+    options.sessionIdleMs ?? wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
   const allowedHosts = new Set(
     (options.allowedHosts ?? listFromEnv(env.ALLOWED_HOSTS) ?? DEFAULT_ALLOWED_HOSTS).map((h) =>
       h.toLowerCase().replace(/^\[(.*)\]$/, '$1'),
     ),
   );
   const trustProxy = options.trustProxy ?? trustProxyFromEnv(env.TRUST_PROXY);
+  const originText = options.publicOrigin ?? (env.PUBLIC_ORIGIN || undefined);
+  const publicOrigin = originText === undefined ? undefined : parseOrigin('PUBLIC_ORIGIN', originText);
 
   const app = Fastify({
     ...loggingOptions({ logger: options.logger, requests: options.logRequests ?? env.LOG_REQUESTS === '1' }),
@@ -138,6 +147,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     app.log.warn(
       'TRUST_PROXY=true believes X-Forwarded-For from any client: list the proxies\' addresses instead unless only the proxy can reach this server',
     );
+  }
+
+  // Without it, absolute addresses name the listening address, which a client outside cannot open.
+  if (!dev && !publicOrigin) {
+    app.log.warn('PUBLIC_ORIGIN is not set: absolute addresses in answers name the address this server listens on');
   }
 
   const db = openDatabase({
@@ -157,6 +171,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     devSmsCode,
     regions: regionsCache,
     limits,
+    publicOrigin,
+    sessionIdleMs,
     printCode: options.printSmsCode ?? ((line) => console.log(codeBanner(line))),
   };
 
@@ -176,6 +192,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (hostHeaderCount(request.raw.rawHeaders) <= 1) return;
     request.log.warn('refused: a request with more than one Host header');
     return reply.code(400).type('text/plain; charset=utf-8').send('more than one Host header');
+  });
+
+  // Agreement links carry the account, the real name and the user id in their query: no page hands its
+  // address on to what it loads or links to. Set on every answer, so a page added later is covered too.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('referrer-policy', 'no-referrer');
   });
 
   // A page that rebinds its own name to this machine must not reach the test routes (every token and

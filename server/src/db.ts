@@ -113,6 +113,11 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX uploads_unattached ON uploads(created_at) WHERE feedback_id IS NULL;
   `,
+  `
+  -- A session also ends after a while without a request. Sessions already open count from this upgrade.
+  ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  `,
 ];
 
 export interface OpenOptions {

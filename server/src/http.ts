@@ -95,11 +95,6 @@ export function cleanPath(url: string): string {
   return folded;
 }
 
-/** Origin the caller reached us at, used to build absolute page addresses. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 export function sendHtml(reply: FastifyReply, html: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')

@@ -8,7 +8,7 @@ export const UNATTACHED_UPLOAD_TTL_MS = DAY;
 
 /**
  * Removes what is kept only for a while: uploads never attached to feedback, counters whose window
- * has ended, and codes long past their use (their rows hold the number).
+ * has ended, codes long past their use (their rows hold the number) and ended sessions.
  */
 export function sweep(ctx: Ctx): { uploads: number } {
   const { db, limits } = ctx;
@@ -20,6 +20,8 @@ export function sweep(ctx: Ctx): { uploads: number } {
     pruneCounters(db, SMS_SENT, limits.smsPerNumber, now);
     pruneCounters(db, CODE_FAILURES, limits.codeFailuresPerNumber, now);
     db.prepare('DELETE FROM sms_codes WHERE sent_at <= ? AND expires_at <= ?').run(now - DAY, now);
+    // Ended sessions: only their token hashes are left, but nothing needs them.
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?').run(now, now - ctx.sessionIdleMs);
     return { uploads };
   })();
 }

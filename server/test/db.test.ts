@@ -55,4 +55,25 @@ describe('the database file', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('keeps the sessions open at the upgrade that brought the idle expiry, counting their idle time from it', () => {
+    const dir = tempDir();
+    const old = new Database(path.join(dir, 'server.sqlite'));
+    old.exec(MIGRATIONS[0]!);
+    old.exec(MIGRATIONS[1]!);
+    old.pragma('user_version = 2');
+    old.prepare("INSERT INTO users (id, phone, created_at, last_login_at) VALUES (7, '13900000001', 0, 0)").run();
+    old.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h', 7, 0, ?)").run(Date.now() + 3600_000);
+    old.close();
+
+    const before = Date.now();
+    const db = openDatabase({ memory: false, dataDir: dir, now: Date.now });
+    try {
+      const { last_seen_at: seen } = db.prepare('SELECT last_seen_at FROM sessions').get() as { last_seen_at: number };
+      assert.ok(seen >= before - 1000 && seen <= Date.now(), String(seen));
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -324,7 +324,7 @@ describe('logging', async () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(logoPng('p1001')!)]), 'a.png');
     await fetch(`${s.base}/v3/app/uploadImage?_token=${token}`, { method: 'POST', body: form });
-    await fetch(`${s.base}/h5/ld.html?account=${DEMO_PHONE}`);
+    await fetch(`${s.base}/h5/ld.html?account=${DEMO_PHONE}&username=${encodeURIComponent('张三丰')}&userId=987654`);
     await fetch(`${s.base}/partner/${DEMO_PHONE}/x`);
     await fetch(`${s.base}/partner/${token}`);
     const log = loud.lines.join('');
@@ -335,6 +335,7 @@ describe('logging', async () => {
     assert.ok(!log.includes(token), 'no token');
     assert.ok(!log.includes(DEMO_PHONE), 'no phone number');
     assert.ok(!log.includes('?'), 'no query strings');
+    assert.ok(!log.includes('张三丰') && !log.includes('987654'), 'no real name or user id of an agreement link');
   });
 
   it('masks numbers and token-like runs, keeps content hashes, and prints readable console lines', () => {

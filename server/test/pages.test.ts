@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { startServer } from './helpers.ts';
+import { DEMO_PHONE, startServer } from './helpers.ts';
+import { trial } from './reliability.ts';
 
 describe('agreement and service pages', async () => {
   const s = await startServer();
@@ -25,6 +26,38 @@ describe('agreement and service pages', async () => {
       assert.match(html, title, path);
     }
     assert.equal((await fetch(`${s.base}/h5/agreements/unknown.html`)).status, 404);
+  });
+
+  it('never hands its address, with the account, name and user id of an agreement link, on as Referer', async () => {
+    // The query an agreement link carries for a signed-in user.
+    const personal = new URLSearchParams({ account: DEMO_PHONE, username: '张三', userId: '987654', ts: '1797730000' });
+    const pages = [
+      `/h5/ld.html?productName=x&company=y&${personal}`,
+      `/h5/agreements/loan-service.html?${personal}`,
+      `/h5/protocol.html?${personal}`,
+      `/h5/opuser.html?${personal}`,
+      `/v1/agreement/privacy?${personal}`,
+      '/v1/agreement/infoProtection',
+      '/service/customer.html',
+      '/partner/1001/index.html',
+      '/partner/1002/step/2?amount=5000&period=6',
+      '/partner/1003/new',
+      '/h5/agreements/unknown.html',
+      '/',
+    ];
+    await trial(
+      'Stand-in server: privacy',
+      'the agreement pages opened with the account, real name and user id an agreement link carries, the customer-service and partner pages, a missing page and the index',
+      'every page is served with Referrer-Policy: no-referrer (and says so in its head), so nothing it loads or links to learns its address',
+      async () => {
+        for (const path of pages) {
+          const res = await fetch(s.base + path);
+          assert.equal(res.headers.get('referrer-policy'), 'no-referrer', path);
+          assert.match(await res.text(), /<meta name="referrer" content="no-referrer">/, path);
+        }
+        return pages.length;
+      },
+    );
   });
 
   it('names the product in the union-login page, escapes what it is given and masks the account', async () => {

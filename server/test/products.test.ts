@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { saveProfile, startServer } from './helpers.ts';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { buildServer } from '../src/app.ts';
+import { saveProfile, startServer, type TestServer } from './helpers.ts';
+import { trial } from './reliability.ts';
 
 type Json = Record<string, unknown>;
 
@@ -155,5 +161,66 @@ describe('products and applications', async () => {
     assert.equal(res.code, 200);
     assert.ok(res.data.url.startsWith(`${s.base}/partner/`));
     assert.equal((await fetch(res.data.url)).status, 200);
+  });
+});
+
+describe('absolute addresses in production', () => {
+  /** Every absolute address an answer of the server gives: partner pages, product agreements, customer service. */
+  async function addresses(s: TestServer, headers: Record<string, string>, signIn: TestServer = s) {
+    // node:http, since fetch does not send a Host of its own choosing.
+    const post = (path: string, fields: Record<string, string>) =>
+      new Promise<Json>((resolve, reject) => {
+        const body = String(new URLSearchParams(fields));
+        const req = http.request(
+          s.base + path,
+          { method: 'POST', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } },
+          (res) => {
+            let text = '';
+            res.on('data', (d) => (text += String(d)));
+            res.on('end', () => resolve((JSON.parse(text) as { data: Json }).data));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const token = await signIn.signIn();
+    await saveProfile(signIn, token);
+    const list = (await post('/v3/product/p4list', { _token: token, not_filter: '1' })).list as Json[];
+    const fromList = JSON.stringify(list).match(/https?:\/\/[^"/]+/g) ?? [];
+    const config = await post('/v3/app/config', { _token: token });
+    const go = await post('/v3/user/goto', { _token: token });
+    const applied = await post('/v3/product/apply', { _token: token, product_id: '1001' });
+    return [...fromList, config.customer_link, go.url, applied.url].map((u) => new URL(String(u)).origin);
+  }
+  const forged = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+
+  it('builds them from the configured public origin, whatever Host a request names', async () => {
+    await trial(
+      'Stand-in server: absolute addresses',
+      'operations that answer absolute addresses (product list, application, quick apply, configuration) asked in production with a forged Host and X-Forwarded-Host, behind a trusted proxy, as a shared cache in front would store the answer',
+      'every address is of PUBLIC_ORIGIN; without it, of the address the server listens on; never of the Host a request names',
+      async () => {
+        // Codes are never shown in production: users sign in through a development server on the same file.
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'czyx-origin-'));
+        after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+        const dev = await startServer({ memory: false, dataDir });
+        const configured = await startServer({ memory: false, dataDir, dev: false, trustProxy: true, publicOrigin: 'https://api.example.com/' });
+        const found = await addresses(configured, forged, dev);
+        assert.ok(found.length >= 8, found.join(' '));
+        assert.deepEqual([...new Set(found)], ['https://api.example.com']);
+        const unset = await startServer({ memory: false, dataDir, dev: false, trustProxy: true });
+        assert.deepEqual([...new Set(await addresses(unset, forged, dev))], [unset.base]);
+        return found.length * 2;
+      },
+    );
+  });
+
+  it('refuses a public origin that is not an origin, and in development mode answers the loopback Host it was asked at', async () => {
+    for (const bad of ['api.example.com', 'ftp://api.example.com', 'https://api.example.com/v1/', 'https://u:p@api.example.com', 'https://api.example.com/?a=1']) {
+      assert.throws(() => buildServer({ memory: true, dev: false, publicOrigin: bad }), /PUBLIC_ORIGIN/, bad);
+    }
+    const dev = await startServer();
+    const port = new URL(dev.base).port;
+    assert.deepEqual([...new Set(await addresses(dev, { host: `localhost:${port}` }))], [`http://localhost:${port}`]);
   });
 });

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { CODE, DEMO_PHONE, nextPhone, saveProfile, startServer } from './helpers.ts';
+import { trial } from './reliability.ts';
+
+const DAY = 24 * 3600_000;
 
 describe('sign-in by text-message code', async () => {
   const s = await startServer();
@@ -154,12 +157,37 @@ describe('session tokens', async () => {
     assert.equal((await s.post('/v1/user/accreditInfo', { _token: b })).code, 200);
   });
 
-  it('expires a session after 30 days', async () => {
-    const token = await s.signIn();
-    s.clock.t += 30 * 24 * 3600_000 - 1;
-    assert.equal((await s.post('/v1/user/accreditInfo', { _token: token })).code, 200);
-    s.clock.t += 1;
-    assert.equal((await s.post('/v1/user/accreditInfo', { _token: token })).code, 401);
+  it('ends a session after 7 days without a request, and after 30 days however often it is used', async () => {
+    await trial(
+      'Stand-in server: sessions',
+      'a session token left unused for a week, and one used every 6 days past 30 days',
+      'the unused token answers 401 from 7 days after its last request; the used one stays valid until 30 days after sign-in, then answers 401',
+      async () => {
+        const me = (token: string) => s.post('/v1/user/accreditInfo', { _token: token });
+        const idle = await s.signIn();
+        const busy = await s.signIn();
+        const start = s.clock.t;
+        s.clock.t += 6 * DAY;
+        assert.equal((await me(idle)).code, 200, 'six days idle');
+        s.clock.t += 7 * DAY - 1;
+        assert.equal((await me(idle)).code, 200, 'a request renews the idle time');
+        s.clock.t += 7 * DAY;
+        assert.equal((await me(idle)).code, 401, 'seven days after its last request');
+
+        s.clock.t = start;
+        let uses = 0;
+        while (s.clock.t + 6 * DAY < start + 30 * DAY) {
+          s.clock.t += 6 * DAY;
+          assert.equal((await me(busy)).code, 200, `day ${(s.clock.t - start) / DAY}`);
+          uses += 1;
+        }
+        s.clock.t = start + 30 * DAY - 1;
+        assert.equal((await me(busy)).code, 200);
+        s.clock.t += 1;
+        assert.equal((await me(busy)).code, 401, '30 days after sign-in');
+        return uses + 5;
+      },
+    );
   });
 
   it('deletes the account with its data and every token on logoffConfirm', async () => {

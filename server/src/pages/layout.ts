@@ -24,6 +24,7 @@ export function page(title: string, body: string, extraCss = '', script = ''): s
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<meta name="referrer" content="no-referrer">
 <title>${esc(title)}</title>
 <style>${BASE_CSS}${extraCss}</style>
 </head>

@@ -15,7 +15,7 @@ export interface PartnerView {
 }
 
 // A lender's application page as it would look inside the app: it speaks the app's page bridge for
-// every handler (see the README's "Page bridge"), and with "?readout=1" lists each bridge call and
+// every handler (see docs/page-bridge.md), and with "?readout=1" lists each bridge call and
 // host call at the bottom, for people and journeys checking the bridge.
 const CSS = `
 body{background:#f4f5f8}

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, requireUser } from '../context.ts';
-import { ApiFailure, CODE, field, originOf } from '../http.ts';
+import { type Ctx, originFor, requireUser } from '../context.ts';
+import { ApiFailure, CODE, field } from '../http.ts';
 import { untilText } from '../limits.ts';
 import { sweep, UNATTACHED_UPLOAD_TTL_MS } from '../sweep.ts';
 import { operation } from './op.ts';
@@ -98,7 +98,7 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   operation(app, '/v3/app/config', async (request) => {
     requireUser(ctx, request);
-    return { customer_link: `${originOf(request)}/service/customer.html`, customer_tel: CUSTOMER_TEL };
+    return { customer_link: `${originFor(ctx, request)}/service/customer.html`, customer_tel: CUSTOMER_TEL };
   });
 
   operation(app, '/v3/app/uploadImage', async (request) => {

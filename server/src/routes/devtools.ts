@@ -201,7 +201,9 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, tools: DevTools): void
         ? db.prepare('SELECT * FROM users WHERE phone = ?').all(q.phone)
         : db.prepare('SELECT * FROM users ORDER BY id').all()
     ) as Array<Record<string, unknown> & { id: number }>;
-    const sessions = db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND expires_at > ?');
+    const sessions = db.prepare(
+      'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND expires_at > ? AND last_seen_at > ?',
+    );
     const apps = db.prepare(
       'SELECT product_id, verdict, created_at FROM applications WHERE user_id = ? ORDER BY id',
     );
@@ -209,7 +211,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, tools: DevTools): void
     return {
       users: rows.map((u) => ({
         ...u,
-        active_sessions: (sessions.get(u.id, ctx.now()) as { n: number }).n,
+        active_sessions: (sessions.get(u.id, ctx.now(), ctx.now() - ctx.sessionIdleMs) as { n: number }).n,
         uploads: (uploads.get(u.id) as { n: number }).n,
         applications: apps.all(u.id),
       })),

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Ctx, requireUser } from '../context.ts';
-import { ApiFailure, CODE, field, originOf } from '../http.ts';
+import { type Ctx, originFor, requireUser } from '../context.ts';
+import { ApiFailure, CODE, field } from '../http.ts';
 import { operation } from './op.ts';
 
 export interface ProductRow {
@@ -26,14 +26,14 @@ export function findProduct(ctx: Ctx, id: string): ProductRow | undefined {
   return ctx.db.prepare('SELECT * FROM products WHERE id = ? AND online = 1').get(id) as ProductRow | undefined;
 }
 
-/** A product as the app receives it, with "{origin}" turned into the caller's server address. */
+/** A product as the app receives it, with "{origin}" turned into the server's public address. */
 export function productJson(row: ProductRow, origin: string): unknown {
   const jsonOrigin = JSON.stringify(origin).slice(1, -1);
   return JSON.parse(row.body.replaceAll('{origin}', jsonOrigin));
 }
 
-export function partnerUrl(row: ProductRow, request: FastifyRequest): string {
-  return row.page_relative ? row.page_path : `${originOf(request)}/${row.page_path}`;
+export function partnerUrl(ctx: Ctx, row: ProductRow, request: FastifyRequest): string {
+  return row.page_relative ? row.page_path : `${originFor(ctx, request)}/${row.page_path}`;
 }
 
 export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -49,7 +49,7 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   operation(app, '/v3/product/p4list', async (request) => {
     requireUser(ctx, request);
-    const origin = originOf(request);
+    const origin = originFor(ctx, request);
     return { list: listProducts(ctx).map((row) => productJson(row, origin)) };
   });
 
@@ -77,13 +77,13 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
       verdict,
       ctx.now(),
     );
-    return { zm_check: verdict, url: verdict === VERDICT.go ? partnerUrl(product, request) : '' };
+    return { zm_check: verdict, url: verdict === VERDICT.go ? partnerUrl(ctx, product, request) : '' };
   });
 
   operation(app, '/v3/user/goto', async (request) => {
     requireUser(ctx, request);
     // The app opens this address as it stands, so it is always absolute.
     const first = listProducts(ctx)[0];
-    return { url: first ? `${originOf(request)}/${first.page_path}` : '' };
+    return { url: first ? `${originFor(ctx, request)}/${first.page_path}` : '' };
   });
 }

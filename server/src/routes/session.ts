@@ -142,12 +142,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
       } else {
         db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now, user.id);
       }
-      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        sha256(token),
-        user.id,
-        now,
-        now + SESSION_TTL_MS,
-      );
+      db.prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(sha256(token), user.id, now, now + SESSION_TTL_MS, now);
       return { user, isNew };
     })();
     return sessionRecord(result.user, token, result.isNew);
