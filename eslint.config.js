@@ -9,6 +9,19 @@ const overlayByCount = {
   importNames: ['showLoading', 'hideLoading'],
   message: 'Count in with loadingIn/loadingOut of netWork/NetWorkMessage: the count decides the overlay.',
 };
+const forTestsSeam = {
+  selector: 'ImportSpecifier[imported.name=/ForTests$/]',
+  message: 'A *ForTests seam is for tests only.',
+};
+// Colours are named once, in src/platform/colours.ts (the two brand colours in configuration.ts).
+const colourLiterals = [
+  'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  'Literal[value=/\\b(?:rgba?|hsla?)\\(/]',
+  'TemplateElement[value.raw=/(?:^|[^&\\w])#[0-9a-fA-F]{3,8}\\b|\\b(?:rgba?|hsla?)\\(/]',
+].map((selector) => ({
+  selector,
+  message: 'Name the colour in src/platform/colours.ts and use the name.',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -24,19 +37,17 @@ module.exports = defineConfig([
     ignores: ['src/**/__tests__/**', 'src/testing.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [testingOnly, overlayByCount] }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportSpecifier[imported.name=/ForTests$/]',
-          message: 'A *ForTests seam is for tests only.',
-        },
-      ],
+      'no-restricted-syntax': ['error', forTestsSeam, ...colourLiterals],
     },
   },
   {
     // The overlay's count lives here.
     files: ['src/netWork/NetWorkMessage.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [testingOnly] }] },
+  },
+  {
+    files: ['src/platform/colours.ts', 'src/someMore/configuration.ts'],
+    rules: { 'no-restricted-syntax': ['error', forTestsSeam] },
   },
   {
     // Tests and the benchmark take the seams from the one testing entry.

@@ -18,7 +18,7 @@ import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { ToastHost } from './platform/toast';
 import { NetManager } from './netWork/NetWorkMessage';
 import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } from './someMore/common_func';
-import { CHANNEL_ID, channel, setChannel, setScreenSize } from './someMore/configuration';
+import { CHANNEL_ID, channel, Color_normal, setChannel, setScreenSize } from './someMore/configuration';
 import { appIsFirstStar, cleanAppIsFirstStar } from './someMore/launch_record';
 import { isJsonObject, textForm } from './someMore/text_form';
 import { takeAccreditInfo, UserModelTool } from './someMore/user_model';
@@ -27,6 +27,7 @@ import type { RootStackParamList } from './ui/routes';
 import type { ScreenEntry, ScreenName } from './ui/screen_entry';
 import { preloadScreen, preloadScreens, screens } from './ui/screens';
 import { ScreenLandmark } from './ui/widgets/ScreenLandmark';
+import { colours } from './platform/colours';
 
 export { appIsFirstStar, cleanAppIsFirstStar };
 
@@ -159,9 +160,6 @@ export function MyApp() {
   );
 }
 
-/** The launch picture's ground colour. */
-const LAUNCH_GROUND = '#F39C12';
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** One route of the stack: its name checked against the params its screen takes. */
@@ -173,7 +171,7 @@ function stackScreen<K extends ScreenName>(entry: ScreenEntry<K>) {
 
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#000000', background: '#ffffff', card: '#ffffff' },
+  colors: { ...DefaultTheme.colors, primary: colours.black, background: colours.white, card: colours.white },
 };
 
 /** The root view: start-up reports, then the frame with its overlay and the launch screen. */
@@ -248,9 +246,9 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  boot: { flex: 1, backgroundColor: LAUNCH_GROUND },
+  boot: { flex: 1, backgroundColor: Color_normal },
   // The picture's own ground shows until the picture is decoded, not the page's white.
-  launch: { flex: 1, backgroundColor: LAUNCH_GROUND },
+  launch: { flex: 1, backgroundColor: Color_normal },
   // Sized outright: the browser's image view would otherwise take the picture's own pixel size.
   picture: { width: '100%', height: '100%' },
 });

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { colours } from './colours';
 
 // The shared loading overlay. It blocks touches from the moment it is shown: the root view asks
 // `loadingTouchGuard` at every touch start, which costs no render. The spinner on its transparent
@@ -126,7 +127,7 @@ export function LoadingOverlayHost() {
       testID="loading-overlay"
     >
       <View style={styles.box} importantForAccessibility="no-hide-descendants" aria-hidden>
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator size="large" color={colours.white} />
       </View>
     </View>
   );
@@ -134,5 +135,5 @@ export function LoadingOverlayHost() {
 
 const styles = StyleSheet.create({
   mask: { backgroundColor: 'transparent', alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
-  box: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 10, padding: 20 },
+  box: { backgroundColor: colours.black60, borderRadius: 10, padding: 20 },
 });

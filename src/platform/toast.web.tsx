@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ToastPlatform } from './toast.shared';
 import { emitToast, onToast, type ToastEvent, type ToastPosition } from './toastBus';
+import { colours } from './colours';
 
 export type { ToastPosition } from './toastBus';
 
@@ -50,12 +51,12 @@ const styles = StyleSheet.create({
   bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 80 },
   bubble: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: colours.black78,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: colours.white, fontSize: 14, textAlign: 'center' },
 });
 
 export const toastPlatform = { showToast, ToastHost } satisfies ToastPlatform;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describeError, log } from '../platform/log';
 import { Color_normal } from '../someMore/configuration';
+import { colours } from '../platform/colours';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code now; never rejects (a failed fetch is tried again on the next use). */
@@ -96,8 +97,8 @@ export function lazyScreen<P extends object>(
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  failedText: { fontSize: 15, color: '#333333', marginBottom: 16 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.white },
+  failedText: { fontSize: 15, color: colours.darkGrey, marginBottom: 16 },
   retry: {
     width: 140,
     height: 44,
@@ -106,5 +107,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Color_normal,
   },
-  retryText: { color: '#ffffff', fontSize: 16 },
+  retryText: { color: colours.white, fontSize: 16 },
 });

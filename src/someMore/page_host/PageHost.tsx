@@ -19,6 +19,7 @@ import {
   type PageHostPlatform,
   type PageHostProps,
 } from './use_page_host';
+import { colours } from '../../platform/colours';
 
 export type { PageHostProps } from './use_page_host';
 
@@ -200,7 +201,7 @@ export function PageHost({ kind, route }: PageHostProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
   web: { flex: 1 },
 });
 

@@ -16,6 +16,7 @@ import {
   type PageHostProps,
 } from './use_page_host';
 import { keyMessage, readWebMessage, receiveFrameMessages } from './web_messages';
+import { colours } from '../../platform/colours';
 
 export type { PageHostProps } from './use_page_host';
 
@@ -286,7 +287,7 @@ export function PageHost({ kind, route }: PageHostProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
   web: { flex: 1 },
 });
 

@@ -20,6 +20,7 @@ import type { RootStackParamList } from '../routes';
 import { DialogFrame, DialogHeading } from '../widgets/DialogFrame';
 import { CITY_PLACEHOLDER } from './more_info_rules';
 import { rowForKey, settledRow, type PickerPositions } from './picker_rules';
+import { colours, withAlpha } from '../../platform/colours';
 
 // Each row is a tap target of its own, at least 44 high.
 const ROW = 44;
@@ -207,16 +208,16 @@ export function CityPickerDialog({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  sheet: { backgroundColor: colours.white, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   bar: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E6E7EB',
+    borderBottomColor: colours.dividerGrey,
   },
   barButton: { width: 64, height: 48, alignItems: 'center', justifyContent: 'center' },
-  cancel: { fontSize: 16, color: '#8A8D99' },
+  cancel: { fontSize: 16, color: colours.coolGrey },
   confirm: { fontSize: 16, color: Color_normal, fontWeight: 'bold' },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: Color_131732 },
   columns: { flexDirection: 'row', height: ROW * VISIBLE, marginTop: 8 },
@@ -230,10 +231,10 @@ const styles = StyleSheet.create({
     height: ROW,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#D8DAE0',
-    backgroundColor: 'rgba(243,156,18,0.06)',
+    borderColor: colours.chipBorderGrey,
+    backgroundColor: withAlpha(Color_normal, 0.06),
   },
   row: { height: ROW, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  rowText: { fontSize: 15, color: '#8A8D99' },
+  rowText: { fontSize: 15, color: colours.coolGrey },
   rowTextOn: { fontSize: 17, color: Color_131732, fontWeight: 'bold' },
 });

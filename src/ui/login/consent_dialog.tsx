@@ -8,6 +8,7 @@ import { CHINESE_TEXT_FONT } from '../fonts';
 import { AgreementText } from '../widgets/AgreementText';
 import { DialogFrame, DialogHeading } from '../widgets/DialogFrame';
 import { TextButton } from '../widgets/TextButton';
+import { colours } from '../../platform/colours';
 
 /** The second chance after "不同意": read the agreements again, or leave. */
 export function ConsentDialog() {
@@ -50,13 +51,11 @@ export function ConsentDialog() {
   );
 }
 
-const NEAR_WHITE = '#FAFAFA';
-
 const styles = StyleSheet.create({
   card: {
     height: 300,
     marginHorizontal: 30,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingTop: 20,
@@ -68,9 +67,9 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: 'bold',
     textAlign: 'center',
-    color: '#333333',
+    color: colours.darkGrey,
   },
-  paragraph: { fontFamily: CHINESE_TEXT_FONT, fontSize: 14, lineHeight: 20, color: '#5C6B80' },
+  paragraph: { fontFamily: CHINESE_TEXT_FONT, fontSize: 14, lineHeight: 20, color: colours.blueSlate },
   body: { flexGrow: 0, flexShrink: 1, marginVertical: 8 },
   bodyContent: { justifyContent: 'center' },
   // Grey-blue and orange are too close to tell the links by colour alone.
@@ -84,8 +83,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  exit: { backgroundColor: NEAR_WHITE, borderWidth: StyleSheet.hairlineWidth * 2, borderColor: Color_normal },
+  exit: {
+    backgroundColor: colours.nearWhite,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: Color_normal,
+  },
   exitText: { fontFamily: CHINESE_TEXT_FONT, color: Color_normal, fontSize: 16 },
   again: { backgroundColor: Color_normal },
-  againText: { fontFamily: CHINESE_TEXT_FONT, color: NEAR_WHITE, fontSize: 16 },
+  againText: { fontFamily: CHINESE_TEXT_FONT, color: colours.nearWhite, fontSize: 16 },
 });

@@ -23,6 +23,7 @@ import { AgreementText } from '../widgets/AgreementText';
 import { useBackHandler } from '../widgets/useBackHandler';
 import { PrivacyView } from './privacy_view';
 import { TextButton } from '../widgets/TextButton';
+import { colours } from '../../platform/colours';
 
 const PANEL_HEIGHT = 160;
 
@@ -118,8 +119,8 @@ function FirstProtocolPrompt() {
 export const firstProtocolPrompt = FirstProtocolPrompt;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  topBar: { justifyContent: 'flex-end', alignItems: 'center', backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
+  topBar: { justifyContent: 'flex-end', alignItems: 'center', backgroundColor: colours.white },
   // The "Medium" face of the system font.
   title: {
     fontFamily: CHINESE_TEXT_FONT,
@@ -130,22 +131,22 @@ const styles = StyleSheet.create({
   },
   panel: {
     height: PANEL_HEIGHT,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderTopLeftRadius: 23,
     borderTopRightRadius: 23,
     paddingHorizontal: 15,
     paddingTop: 14,
-    boxShadow: '0px -3px 10px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px -3px 10px ${colours.black08}`,
     elevation: 8,
   },
   paragraphBox: { flexGrow: 0, flexShrink: 1 },
-  paragraph: { fontFamily: CHINESE_TEXT_FONT, fontSize: 13, lineHeight: 18, color: '#333333' },
+  paragraph: { fontFamily: CHINESE_TEXT_FONT, fontSize: 13, lineHeight: 18, color: colours.darkGrey },
   link: { color: Color_normal },
   buttons: { flexDirection: 'row', marginTop: 12, marginHorizontal: -15 },
   half: { flex: 1, alignItems: 'center' },
   button: { width: 140, height: 50, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  refuse: { backgroundColor: '#D8D8D8' },
-  refuseText: { fontFamily: CHINESE_TEXT_FONT, color: '#ffffff', fontSize: 16 },
+  refuse: { backgroundColor: colours.paleGrey },
+  refuseText: { fontFamily: CHINESE_TEXT_FONT, color: colours.white, fontSize: 16 },
   agree: { backgroundColor: Color_normal },
-  agreeText: { fontFamily: CHINESE_TEXT_FONT, color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  agreeText: { fontFamily: CHINESE_TEXT_FONT, color: colours.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -5,12 +5,13 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 
 import { KeyboardDismissArea } from '../../platform/keyboard';
 import { Color_normal } from '../../someMore/configuration';
+import { colours } from '../../platform/colours';
 
 /** The sign-in screens' backdrop: the accent colour down to 60 % of the height, then to white. */
 export function LoginBackground() {
   return (
     <LinearGradient
-      colors={[Color_normal, '#ffffff']}
+      colors={[Color_normal, colours.white]}
       locations={[0.6, 1]}
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
@@ -37,7 +38,7 @@ export function LoginFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
   fill: { flex: 1 },
   scroll: { flexGrow: 1 },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },

@@ -24,6 +24,7 @@ import { canResend, createCountDownState, onFirstDisplay, stopCountDown } from '
 import { StartGetSms2 } from './login_smsVC';
 import { CODE_LENGTH, cutCode, isNewCompletion, maskPhone } from './phone_rules';
 import { signInWithCode } from './sign_in_sequence';
+import { colours } from '../../platform/colours';
 
 export { startCountDown } from './count_down';
 
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   backImage: { width: 25, height: 20 },
-  sentTo: { fontSize: 14, color: '#000000' },
+  sentTo: { fontSize: 14, color: colours.black },
   codeRoot: { marginTop: 24, justifyContent: 'space-between' },
   // The field lies over the boxes to take the taps; only the boxes show what was typed.
   codeInput: { color: 'transparent' },
@@ -145,12 +146,12 @@ const styles = StyleSheet.create({
     width: 65,
     height: 65,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellText: { fontSize: 40, color: '#333333', textAlign: 'center' },
-  cursor: { width: 1, height: 24, backgroundColor: '#333333' },
+  cellText: { fontSize: 40, color: colours.darkGrey, textAlign: 'center' },
+  cursor: { width: 1, height: 24, backgroundColor: colours.darkGrey },
   resend: {
     height: 60,
     marginTop: 40,
@@ -159,5 +160,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resendText: { color: '#ffffff', fontSize: 20 },
+  resendText: { color: colours.white, fontSize: 20 },
 });

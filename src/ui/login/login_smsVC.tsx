@@ -24,6 +24,7 @@ import {
   TEXT_SMS_NOT_SENT,
   TEXT_SMS_SENT,
 } from './phone_rules';
+import { colours } from '../../platform/colours';
 
 /** Starts the device-identity fetch without waiting for it. */
 export function getIds(): void {
@@ -92,7 +93,7 @@ export function LoginSmsVC() {
           value={mobile}
           onChangeText={(text) => setMobile(cutPhone(text))}
           placeholder="请输入手机号"
-          placeholderTextColor="#B3B3B3"
+          placeholderTextColor={colours.silverGrey}
           keyboardType="number-pad"
           maxLength={PHONE_LENGTH}
           multiline={false}
@@ -155,29 +156,29 @@ export function LoginSmsVC() {
 
 const styles = StyleSheet.create({
   logo: { width: 80, height: 80, borderRadius: 6, marginTop: 80 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#333333', marginTop: 16 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colours.darkGrey, marginTop: 16 },
   phoneBox: {
     height: 60,
     marginTop: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderWidth: 1,
     borderColor: Color_normal,
     borderRadius: 6,
     paddingHorizontal: 12,
   },
   phoneIcon: { width: 30, height: 30 },
-  input: { flex: 1, height: 58, marginLeft: 10, fontSize: 17, color: '#333333', padding: 0 },
+  input: { flex: 1, height: 58, marginLeft: 10, fontSize: 17, color: colours.darkGrey, padding: 0 },
   loginButton: {
     height: 60,
     marginTop: 30,
-    backgroundColor: '#E8412C',
+    backgroundColor: colours.signInRed,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loginText: { color: '#ffffff', fontSize: 20 },
+  loginText: { color: colours.white, fontSize: 20 },
   agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   // A 44 × 44 tap area around the 22-point box; the margins keep the row laid out as drawn.
   tickArea: {
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
     marginVertical: -5,
   },
   tick: { width: 22, height: 22 },
-  agreementText: { flex: 1, fontSize: 14, lineHeight: 20, color: '#ffffff' },
+  agreementText: { flex: 1, fontSize: 14, lineHeight: 20, color: colours.white },
   // Near-white on white: only the underline tells the links apart.
-  link: { color: '#FFF3E0', textDecorationLine: 'underline' },
+  link: { color: colours.cream, textDecorationLine: 'underline' },
 });

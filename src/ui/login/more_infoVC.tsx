@@ -41,6 +41,7 @@ import {
   readRegionList,
   ZM_BANDS,
 } from './more_info_rules';
+import { colours } from '../../platform/colours';
 
 const CHIP_PAD = (44 - 35) / 2;
 
@@ -189,7 +190,7 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
                 maxLength={AGE_MAX_LENGTH}
                 keyboardType="number-pad"
                 placeholder="请输入您的年龄"
-                placeholderTextColor="#C0C2CC"
+                placeholderTextColor={colours.placeholderGrey}
                 autoFocus
                 numberOfLines={1}
                 accessibilityLabel="年龄"
@@ -255,13 +256,13 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  page: { flex: 1, backgroundColor: colours.pageGrey },
   scroll: { flexGrow: 1 },
   fill: { flex: 1, paddingBottom: 30 },
   card: {
     marginTop: 12,
     marginHorizontal: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: 10,
     paddingHorizontal: 10,
   },
@@ -281,12 +282,12 @@ const styles = StyleSheet.create({
   ageHint: { fontSize: 16, fontWeight: 'normal', color: Color_131732 },
   ageEntered: { fontSize: 18, fontWeight: 'bold', color: Color_131732 },
   unit: { fontSize: 16, color: Color_131732, flexShrink: 0 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E7EB' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.dividerGrey },
   value: { flex: 1, textAlign: 'right' },
-  cityPlaceholder: { fontSize: 16, color: '#C0C2CC' },
+  cityPlaceholder: { fontSize: 16, color: colours.placeholderGrey },
   cityChosen: { fontSize: 18, fontWeight: 'bold', color: Color_131732 },
   arrow: { width: 14, height: 14, marginLeft: 6 },
-  bandNone: { fontSize: 16, color: '#C0C2CC' },
+  bandNone: { fontSize: 16, color: colours.placeholderGrey },
   bandChosen: { fontSize: 16, color: Color_131732, fontWeight: 'bold' },
   chips: { paddingBottom: 4 },
   chipRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
@@ -298,14 +299,14 @@ const styles = StyleSheet.create({
     borderRadius: 17.5,
     borderWidth: 1,
     borderColor: Color_normal,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chipOn: { backgroundColor: Color_normal },
   chipText: { fontSize: 14, color: Color_normal },
-  chipTextOn: { color: '#ffffff' },
-  hint: { fontSize: 13, color: '#8A8D99', lineHeight: 20, paddingBottom: 16 },
+  chipTextOn: { color: colours.white },
+  hint: { fontSize: 13, color: colours.coolGrey, lineHeight: 20, paddingBottom: 16 },
   hintAccent: { color: Color_normal },
   button: {
     alignSelf: 'center',
@@ -316,8 +317,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 18, fontWeight: 'bold', color: '#ffffff' },
-  note: { marginTop: 12, textAlign: 'center', fontSize: 12, color: '#B5B7C0' },
+  buttonText: { fontSize: 18, fontWeight: 'bold', color: colours.white },
+  note: { marginTop: 12, textAlign: 'center', fontSize: 12, color: colours.coolSilver },
 });
 
 export { MoreInfoVC as moreInfoVC };

@@ -13,6 +13,7 @@ import { MyCenterVC } from '../mainVC/myPageVC/my_centerVC';
 import { decorative } from '../widgets/decorative';
 import { useBackHandler } from '../widgets/useBackHandler';
 import { BackTwice, EXIT_WARNING } from './back_twice';
+import { colours } from '../../platform/colours';
 
 // Bundled pictures by path: the bundler needs literal require() calls, the tabs name them by rule.
 const TAB_IMAGES: Readonly<Record<string, ImageSource>> = {
@@ -55,7 +56,6 @@ export function onTabTapped(state: TabState, tapped: number): TabState {
   return { currentIndex: tapped, pageKey: state.pageKey + 1 };
 }
 
-const UNSELECTED = '#CCCCCC';
 const TABS: readonly TabBarItem[] = [tabBarItem('home', '首页'), tabBarItem('my', '我的')];
 
 /** The signed-in frame: "首页" and "我的" over a bottom bar; always starts on "首页". */
@@ -101,7 +101,9 @@ export function MainPageToday() {
                 contentFit="contain"
                 {...decorative}
               />
-              <Text style={[styles.label, { color: selected ? Color_normal : UNSELECTED }]}>{tab.label}</Text>
+              <Text style={[styles.label, { color: selected ? Color_normal : colours.lightGrey }]}>
+                {tab.label}
+              </Text>
             </Pressable>
           );
         })}
@@ -111,13 +113,13 @@ export function MainPageToday() {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#ffffff' },
+  frame: { flex: 1, backgroundColor: colours.white },
   page: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: colours.lineGrey,
   },
   tab: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 23, height: 23 },

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { focusedElement, focusElement, holdFocusIn, isAttached } from '../../platform/a11y';
+import { colours } from '../../platform/colours';
 
 const HeadingContext = createContext<RefObject<Text | null> | null>(null);
 
@@ -108,7 +109,7 @@ export function DialogFrame({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: colours.black50, justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
   // Drawn and touched above the backdrop that follows it.
   card: { zIndex: 1 },

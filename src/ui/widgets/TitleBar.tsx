@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Color_131732 } from '../../someMore/configuration';
 import { BackArrow } from './BackArrow';
+import { colours } from '../../platform/colours';
 
 interface Props {
   title: string;
@@ -15,7 +16,7 @@ interface Props {
 }
 
 /** White title bar: back arrow at the leading side, bold centred title, a spacer to keep it centred. */
-export function TitleBar({ title, onBack, backgroundColor = '#ffffff', right }: Props) {
+export function TitleBar({ title, onBack, backgroundColor = colours.white, right }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const back = onBack ?? (() => navigation.goBack());

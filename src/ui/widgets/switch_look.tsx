@@ -1,6 +1,7 @@
 import { Switch, View } from 'react-native';
 
 import type { SwitchLookPlatform, SwitchLookProps } from './switch_look.shared';
+import { colours } from '../../platform/colours';
 
 /** Android's own switch, drawn only: the control around it takes every tap (`box-only`). */
 export function SwitchLook({ on, onColor, offColor }: SwitchLookProps) {
@@ -9,7 +10,7 @@ export function SwitchLook({ on, onColor, offColor }: SwitchLookProps) {
       <Switch
         value={on}
         trackColor={{ true: onColor, false: offColor }}
-        thumbColor="#ffffff"
+        thumbColor={colours.white}
         accessible={false}
         focusable={false}
       />

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { SwitchLookPlatform, SwitchLookProps } from './switch_look.shared';
+import { colours } from '../../platform/colours';
 
 const HEIGHT = 20;
 
@@ -38,8 +39,8 @@ const styles = StyleSheet.create({
     width: HEIGHT,
     height: HEIGHT,
     borderRadius: HEIGHT / 2,
-    backgroundColor: '#ffffff',
-    boxShadow: '0px 1px 3px rgba(0,0,0,0.5)',
+    backgroundColor: colours.white,
+    boxShadow: `0px 1px 3px ${colours.black50}`,
     alignSelf: 'flex-start',
     left: 0,
     ...eased,

@@ -6,6 +6,7 @@ import { BorrySomePintWithBtn, TextWidthProbe } from '../../../someMore/common_f
 import { EXTRA_ITEMS, homeItemAt } from './home_rules';
 import { BannerHeader, Footer, GuideTiles, Nothing, ProductCell, QuickChannelHeader } from './home_views';
 import { useHomeList } from './use_home_list';
+import { colours } from '../../../platform/colours';
 
 /**
  * A row of the list: one of the content items, or one product cell. The cells belong to the
@@ -88,6 +89,6 @@ export function HomeListView({ topInset = 0 }: { topInset?: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  page: { flex: 1, backgroundColor: colours.pageGrey },
   fill: { flex: 1 },
 });

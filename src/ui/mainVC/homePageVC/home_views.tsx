@@ -18,6 +18,7 @@ import type { ProductInfoModel } from '../../../someMore/product_info_model';
 import { FIGURE_FONT } from '../../fonts';
 import { decorative } from '../../widgets/decorative';
 import { cellAccessibilityLabel, cellTexts } from './home_rules';
+import { colours, withAlpha } from '../../../platform/colours';
 
 // What the home content draws: the two headers, the guide tiles, the footer and a product cell.
 // Widths follow the window, so a rotation or a resized browser redraws them.
@@ -122,7 +123,7 @@ export function QuickChannelHeader({ onPress, topInset }: { onPress: () => void;
   return (
     <View>
       <LinearGradient
-        colors={[Color_normal, 'rgba(243,156,18,0)']}
+        colors={[Color_normal, withAlpha(Color_normal, 0)]}
         style={[styles.quickBand, { height: 370 + topInset }]}
         pointerEvents="none"
       />
@@ -269,7 +270,7 @@ export function ProductCell({ product, onPress }: { product: ProductInfoModel; o
       accessibilityRole="button"
       accessibilityLabel={cellAccessibilityLabel(product.name ?? '', t)}
     >
-      <LinearGradient colors={['#FFF1DC', '#FFFFFF']} style={styles.cellPanel}>
+      <LinearGradient colors={[colours.peach, colours.white]} style={styles.cellPanel}>
         <View style={styles.cellTop}>
           <ProductLogo logo={t.logo} />
           <Text style={styles.cellName} numberOfLines={1}>
@@ -311,7 +312,7 @@ const styles = StyleSheet.create({
   nothing: { height: 0.1 },
   titleBlock: { alignItems: 'center', justifyContent: 'center' },
   titleName: { width: 168, height: 40 },
-  titleSlogan: { marginTop: 8, fontSize: 12, color: '#8A8D99' },
+  titleSlogan: { marginTop: 8, fontSize: 12, color: colours.coolGrey },
 
   banner: {
     alignSelf: 'center',
@@ -323,17 +324,17 @@ const styles = StyleSheet.create({
   },
   bannerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bannerSmallName: { width: 76, height: 18 },
-  bannerService: { fontSize: 11, color: 'rgba(255,255,255,0.9)' },
-  bannerLabel: { marginTop: 18, fontSize: 13, color: '#ffffff' },
+  bannerService: { fontSize: 11, color: colours.white90 },
+  bannerLabel: { marginTop: 18, fontSize: 13, color: colours.white },
   bannerAmountRow: {
     marginTop: 6,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  bannerAmount: { fontFamily: FIGURE_FONT, fontSize: 34, fontWeight: 'bold', color: '#ffffff' },
+  bannerAmount: { fontFamily: FIGURE_FONT, fontSize: 34, fontWeight: 'bold', color: colours.white },
   bannerButton: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: 16,
     paddingHorizontal: 16,
     height: 32,
@@ -341,24 +342,24 @@ const styles = StyleSheet.create({
   },
   bannerButtonText: { color: Color_normal, fontSize: 14, fontWeight: 'bold' },
   bannerRateRow: { marginTop: 10, flexDirection: 'row', alignItems: 'center' },
-  bannerTag: { backgroundColor: '#ffffff', borderRadius: 3, paddingHorizontal: 4, marginRight: 6 },
+  bannerTag: { backgroundColor: colours.white, borderRadius: 3, paddingHorizontal: 4, marginRight: 6 },
   bannerTagText: { color: Color_normal, fontSize: 10 },
-  bannerRate: { color: '#ffffff', fontSize: 12 },
+  bannerRate: { color: colours.white, fontSize: 12 },
   badges: { marginTop: 22, flexDirection: 'row', justifyContent: 'space-between' },
   badge: { flexDirection: 'row', alignItems: 'center' },
   badgeMark: { width: 12, height: 12, marginRight: 3 },
-  badgeText: { color: '#ffffff', fontSize: 12 },
+  badgeText: { color: colours.white, fontSize: 12 },
 
   quickBand: { position: 'absolute', left: 0, right: 0, top: 0 },
   quickCard: {
     alignSelf: 'center',
     height: 156,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: 12,
     paddingHorizontal: 18,
     paddingTop: 18,
   },
-  quickLabel: { fontSize: 13, color: '#8A8D99' },
+  quickLabel: { fontSize: 13, color: colours.coolGrey },
   quickAmountRow: {
     marginTop: 6,
     flexDirection: 'row',
@@ -375,10 +376,10 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 10,
   },
-  quickButtonText: { color: '#ffffff', fontSize: 14, fontWeight: 'bold' },
+  quickButtonText: { color: colours.white, fontSize: 14, fontWeight: 'bold' },
   quickArrow: { width: 14, height: 14, marginLeft: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E7EB', marginTop: 16 },
-  quickRate: { marginTop: 12, fontSize: 13, color: '#5E6170' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.dividerGrey, marginTop: 16 },
+  quickRate: { marginTop: 12, fontSize: 13, color: colours.slate },
   sectionTitle: {
     marginTop: 18,
     marginBottom: 6,
@@ -391,7 +392,7 @@ const styles = StyleSheet.create({
   guideCard: {
     marginTop: 12,
     marginHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: 12,
     padding: 12,
   },
@@ -399,18 +400,18 @@ const styles = StyleSheet.create({
   guideRow: { flexDirection: 'row', justifyContent: 'space-between' },
   tile: { height: 64, borderRadius: 8, overflow: 'hidden', paddingLeft: 12, justifyContent: 'center' },
   tileTitle: { fontSize: 15, fontWeight: 'bold', color: Color_131732 },
-  tileSub: { marginTop: 4, fontSize: 11, color: '#8A8D99' },
+  tileSub: { marginTop: 4, fontSize: 11, color: colours.coolGrey },
 
   footer: { paddingTop: 50, paddingBottom: 24, alignItems: 'center' },
-  footerName: { fontSize: 16, color: '#B5B7C0', marginBottom: 6 },
-  footerLine: { fontSize: 12, color: '#B5B7C0', lineHeight: 20 },
+  footerName: { fontSize: 16, color: colours.coolSilver, marginBottom: 6 },
+  footerLine: { fontSize: 12, color: colours.coolSilver, lineHeight: 20 },
 
   cell: {
     height: CELL_HEIGHT - 10,
     marginVertical: 5,
     marginHorizontal: 15,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     overflow: 'hidden',
   },
   cellPanel: { flex: 1, paddingHorizontal: 20, justifyContent: 'center' },
@@ -427,7 +428,7 @@ const styles = StyleSheet.create({
   tag: {
     height: 18,
     borderRadius: 9,
-    backgroundColor: 'rgba(243,156,18,0.1)',
+    backgroundColor: withAlpha(Color_normal, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -435,12 +436,12 @@ const styles = StyleSheet.create({
   tagText: { fontSize: 10, color: Color_normal },
   cellBottom: { marginTop: 16, flexDirection: 'row' },
   cellAmount: { fontFamily: FIGURE_FONT, fontSize: 22, fontWeight: 'bold', color: Color_normal },
-  cellRate: { fontFamily: FIGURE_FONT, fontSize: 22, fontWeight: 'bold', color: '#1A1A1A' },
-  cellCaption: { marginTop: 4, fontSize: 12, color: '#8A8D99' },
+  cellRate: { fontFamily: FIGURE_FONT, fontSize: 22, fontWeight: 'bold', color: colours.nearBlack },
+  cellCaption: { marginTop: 4, fontSize: 12, color: colours.coolGrey },
   cellApplyColumn: { alignItems: 'flex-end' },
   cellHotRow: { flexDirection: 'row', alignItems: 'center' },
   hot: { width: 13, height: 13, marginRight: 2 },
-  cellTimes: { fontSize: 12, color: '#FF5A1F', marginRight: 1 },
+  cellTimes: { fontSize: 12, color: colours.orangeRed, marginRight: 1 },
   cellButton: {
     marginTop: 6,
     height: 28,
@@ -449,5 +450,5 @@ const styles = StyleSheet.create({
     backgroundColor: Color_normal,
     justifyContent: 'center',
   },
-  cellButtonText: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
+  cellButtonText: { color: colours.white, fontSize: 13, fontWeight: 'bold' },
 });

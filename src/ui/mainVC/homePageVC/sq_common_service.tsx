@@ -10,6 +10,7 @@ import { type RootStackParamList } from '../../routes';
 import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
 import { keepWhole } from '../../widgets/keep_whole';
 import { AGREE_BUTTON, agreementDialogPieces, DIALOG_TITLE } from './agreement_text';
+import { colours } from '../../../platform/colours';
 
 export class SQCommonService {
   /**
@@ -88,13 +89,13 @@ export function ProductAgreementDialog({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: 12,
     paddingHorizontal: 20,
     paddingVertical: 22,
   },
   title: { textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: Color_131732, marginBottom: 14 },
-  paragraph: { fontSize: 14, lineHeight: 22, color: '#666666' },
+  paragraph: { fontSize: 14, lineHeight: 22, color: colours.midGrey },
   // Grey and orange are too close to tell the links by colour alone.
   link: { color: Color_normal, textDecorationLine: 'underline' },
   bold: { fontWeight: 'bold', color: Color_131732 },
@@ -106,5 +107,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colours.white, fontSize: 16, fontWeight: 'bold' },
 });

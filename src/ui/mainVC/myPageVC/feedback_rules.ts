@@ -1,6 +1,7 @@
 import type { PickedFile } from '../../../netWork/NetWorkMessage';
 import { Color_normal } from '../../../someMore/configuration';
 import { isJsonObject, textForm } from '../../../someMore/text_form';
+import { colours } from '../../../platform/colours';
 
 export const MAX_CONTENT = 200;
 export const MAX_IMAGES = 3;
@@ -13,21 +14,17 @@ export const COPIED = '已复制到粘贴板';
 export const UPLOAD_FAILED = '图片上传失败';
 export const SUBMIT_FAILED = '提交失败,请稍后再试';
 
-export const COUNTER_GREY = '#d5d7df';
-export const COUNTER_RED = '#ff1509';
-export const SUBMIT_IDLE = '#acb5c4';
-
 /** Length as the counter shows it: UTF-16 code units, one per Chinese character. */
 export function contentLengthOf(content: string): number {
   return content.length;
 }
 
 export function counterColor(contentLength: number): string {
-  return contentLength > MAX_CONTENT ? COUNTER_RED : COUNTER_GREY;
+  return contentLength > MAX_CONTENT ? colours.brightRed : colours.switchOffGrey;
 }
 
 export function submitColor(contentLength: number): string {
-  return contentLength === 0 ? SUBMIT_IDLE : Color_normal;
+  return contentLength === 0 ? colours.mutedGreyBlue : Color_normal;
 }
 
 /** The first failed check's message, or null when the form may be sent. Nothing is trimmed. */

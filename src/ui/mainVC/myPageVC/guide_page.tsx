@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TitleBar } from '../../widgets/TitleBar';
+import { colours } from '../../../platform/colours';
 
 /**
  * A guide drawn as one long picture: full width, its own proportions, scrolling to its bottom. A
@@ -33,6 +34,6 @@ export function GuidePage({ title, source, text }: { title: string; source: Imag
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
   fill: { flex: 1 },
 });

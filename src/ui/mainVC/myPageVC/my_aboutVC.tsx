@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appVersion } from '../../../someMore/common_func';
 import { TitleBar } from '../../widgets/TitleBar';
+import { colours } from '../../../platform/colours';
 
 /** About: logo and version. */
 export function MyAboutVC() {
@@ -23,8 +24,8 @@ export function MyAboutVC() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
   body: { alignItems: 'center' },
   logo: { width: 75, height: 75, borderRadius: 8, overflow: 'hidden', marginTop: 70 },
-  version: { fontSize: 14, marginTop: 30, color: '#333333' },
+  version: { fontSize: 14, marginTop: 30, color: colours.darkGrey },
 });

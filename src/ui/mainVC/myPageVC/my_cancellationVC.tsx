@@ -5,6 +5,7 @@ import { Color_131732 } from '../../../someMore/configuration';
 import { TitleBar } from '../../widgets/TitleBar';
 import { cancelAccount } from './account_sequences';
 import { TextButton } from '../../widgets/TextButton';
+import { colours } from '../../../platform/colours';
 
 /** Warns once; "立即注销" cancels at once, "我再想想" (and back) leaves without sending anything. */
 export function MyCancellationVC() {
@@ -40,14 +41,14 @@ export function MyCancellationVC() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f8' },
+  page: { flex: 1, backgroundColor: colours.pageGrey },
   content: { alignItems: 'center', paddingBottom: 40 },
   image: { width: 120, height: 120, marginTop: 120 },
   heading: { marginTop: 26, fontSize: 18, fontWeight: 'bold', color: Color_131732 },
-  notice: { marginTop: 10, fontSize: 14, lineHeight: 21, color: '#999999', textAlign: 'center' },
+  notice: { marginTop: 10, fontSize: 14, lineHeight: 21, color: colours.grey, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 100, gap: 10 },
   button: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  now: { backgroundColor: '#acb5c4' },
-  later: { backgroundColor: '#ff6400' },
-  buttonText: { color: '#ffffff', fontSize: 18 },
+  now: { backgroundColor: colours.mutedGreyBlue },
+  later: { backgroundColor: colours.orange },
+  buttonText: { color: colours.white, fontSize: 18 },
 });

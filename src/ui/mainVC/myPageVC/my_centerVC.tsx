@@ -8,6 +8,7 @@ import { nowUserModel } from '../../../someMore/user_model';
 import { FIGURE_FONT } from '../../fonts';
 import { maskedPhone } from './centre_rules';
 import { cleanCache, openCustomerService } from './centre_sequence';
+import { colours } from '../../../platform/colours';
 
 /** Dispatcher of the centre's entries: 0 settings, 31 customer service, 32 agreements, 33 feedback. */
 export function goBtnClick(code: number): void {
@@ -115,18 +116,18 @@ export function MyCenterVC() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f8' },
+  page: { flex: 1, backgroundColor: colours.pageGrey },
   content: { paddingHorizontal: 15, paddingBottom: 30 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 25 },
   logo: { width: 64, height: 64, borderRadius: 12 },
   headerText: { marginLeft: 14 },
   name: { fontFamily: FIGURE_FONT, fontSize: 20, fontWeight: 'bold', color: Color_131732 },
-  subtitle: { fontFamily: FIGURE_FONT, fontSize: 11, color: '#999999', marginTop: 6 },
+  subtitle: { fontFamily: FIGURE_FONT, fontSize: 11, color: colours.grey, marginTop: 6 },
   card: {
     height: 62,
     marginBottom: 10,
     borderRadius: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   tiles: {
     height: 86,
     borderRadius: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -29,6 +29,7 @@ import {
   uploadedKey,
 } from './feedback_rules';
 import { TextButton } from '../../widgets/TextButton';
+import { colours } from '../../../platform/colours';
 
 /** Replaces the default contact with the server's, if the screen is still there to show it. */
 export async function getPhoneNum(form: FeedbackForm, isShown: () => boolean = () => true): Promise<void> {
@@ -147,7 +148,7 @@ export function MyFeedbackVC() {
             value={view.content}
             onChangeText={(t) => form.setContent(t)}
             placeholder="您在哪个页面，遇到了什么问题，详细描述有助于帮您快速解决"
-            placeholderTextColor="#b8bcc8"
+            placeholderTextColor={colours.hintGrey}
             textAlignVertical="top"
             accessibilityLabel="详细描述"
           />
@@ -203,7 +204,7 @@ export function MyFeedbackVC() {
           onChangeText={(t) => form.setContact(t)}
           keyboardType="numeric"
           placeholder="手机号/邮箱/微信号"
-          placeholderTextColor="#b8bcc8"
+          placeholderTextColor={colours.hintGrey}
           accessibilityLabel="联系方式"
         />
 
@@ -245,10 +246,10 @@ const REMOVE_PAD_TOP = 14;
 const REMOVE_PAD_RIGHT = 15 - 6;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colours.white },
   content: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 40 },
   heading: { marginTop: 20, marginBottom: 12, fontSize: 16, fontWeight: 'bold', color: Color_131732 },
-  descBox: { height: 183, borderRadius: 8, backgroundColor: '#f5f6f8', padding: 12 },
+  descBox: { height: 183, borderRadius: 8, backgroundColor: colours.pageGrey, padding: 12 },
   descInput: { flex: 1, fontSize: 13, color: Color_131732, padding: 0 },
   counter: { alignSelf: 'flex-end', fontSize: 15 },
   grid: { height: 105, flexDirection: 'row', gap: 15 },
@@ -268,7 +269,7 @@ const styles = StyleSheet.create({
   contactInput: {
     height: 48,
     borderRadius: 8,
-    backgroundColor: '#f5f6f8',
+    backgroundColor: colours.pageGrey,
     paddingHorizontal: 12,
     fontSize: 14,
     color: Color_131732,
@@ -283,8 +284,8 @@ const styles = StyleSheet.create({
     height: 25,
     borderRadius: 12.5,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
-    backgroundColor: '#ffffff',
+    borderColor: colours.lightGrey,
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -292,5 +293,5 @@ const styles = StyleSheet.create({
   copyIcon: { width: 13, height: 13, marginRight: 3 },
   copyText: { fontSize: 12, color: Color_131732 },
   submit: { height: 48, borderRadius: 24, marginTop: 40, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  submitText: { color: colours.white, fontSize: 18, fontWeight: 'bold' },
 });

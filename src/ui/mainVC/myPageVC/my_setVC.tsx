@@ -21,6 +21,7 @@ import { logoutAccount } from './account_sequences';
 import { cleanCache } from './centre_sequence';
 import { readRecommendOn, writeRecommendOn } from './settings_rules';
 import { TextButton } from '../../widgets/TextButton';
+import { colours } from '../../../platform/colours';
 
 /** The stored state of personalised recommendation ("0" off, anything else or nothing on). */
 export function changeClose(): boolean {
@@ -119,7 +120,7 @@ export function MySetVC() {
             aria-checked={recommendOn}
             testID="switch-hit-area"
           >
-            <SwitchLook on={recommendOn} onColor={Color_normal} offColor="#d5d7df" />
+            <SwitchLook on={recommendOn} onColor={Color_normal} offColor={colours.switchOffGrey} />
           </Pressable>
         </Row>
         <View style={styles.line} />
@@ -154,11 +155,11 @@ export function MySetVC() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f8' },
+  page: { flex: 1, backgroundColor: colours.pageGrey },
   content: { paddingBottom: 40 },
   row: {
     height: 55,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
@@ -168,8 +169,8 @@ const styles = StyleSheet.create({
   arrow: { width: 14, height: 14 },
   // The area reaches to 3 points from the screen's edge: the browser's focus ring is drawn inside it.
   switchHit: { padding: 12, margin: -12, outlineOffset: -4 },
-  version: { fontSize: 14, color: '#999999', marginRight: 6 },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5' },
+  version: { fontSize: 14, color: colours.grey, marginRight: 6 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colours.lineGrey },
   gap: { height: 10 },
   signOut: {
     height: 49,
@@ -180,5 +181,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signOutText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  signOutText: { color: colours.white, fontSize: 18, fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 
 import { Color_131732, ViewTopHeight } from '../../../someMore/configuration';
 import { TitleBar } from '../../widgets/TitleBar';
+import { colours } from '../../../platform/colours';
 
 /** "还款记录": repayments are not kept on the phone, so the page only has its empty state. */
 export function ShellHuanListVC() {
@@ -19,9 +20,9 @@ export function ShellHuanListVC() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f9faff' },
-  empty: { backgroundColor: '#f9faff', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: colours.paleListBlue },
+  empty: { backgroundColor: colours.paleListBlue, alignItems: 'center' },
   image: { marginTop: 100, width: 127, height: 88 },
   title: { marginTop: 23, fontSize: 17, color: Color_131732 },
-  hint: { marginTop: 10, fontSize: 14, color: '#999999' },
+  hint: { marginTop: 10, fontSize: 14, color: colours.grey },
 });

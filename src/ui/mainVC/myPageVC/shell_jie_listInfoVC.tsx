@@ -9,12 +9,9 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { detailAmountText, termMonths } from './loan_numbers';
 import { periodLabel, repaymentMoneyListModel, scheduleCardHeight, scheduleRows } from './repayment_schedule';
 import { ShellOrderModel } from './shell_order_model';
+import { colours } from '../../../platform/colours';
 
 export { repaymentMoneyListModel };
-
-const NEAR_BLACK = '#1a1a1a';
-const GREY_BLUE = '#8a93a8';
-const GREY = '#999999';
 
 /** The schedule of a record, one row per period. */
 export function getAllList(order: ShellOrderModel): repaymentMoneyListModel[] {
@@ -111,24 +108,24 @@ export function ShellJieListInfoVC({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f8' },
+  page: { flex: 1, backgroundColor: colours.pageGrey },
   content: { alignItems: 'center', paddingTop: 15, paddingBottom: 15, gap: 15 },
-  card: { backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden' },
+  card: { backgroundColor: colours.white, borderRadius: 8, overflow: 'hidden' },
   summary: { alignItems: 'center', paddingTop: 23, paddingBottom: 30 },
-  summaryLabel: { fontSize: 14, color: '#000000' },
-  summaryAmount: { marginTop: 20, fontSize: 35, color: NEAR_BLACK, fontFamily: FIGURE_FONT },
-  summaryTerm: { marginTop: 8, fontSize: 14, color: GREY_BLUE },
+  summaryLabel: { fontSize: 14, color: colours.black },
+  summaryAmount: { marginTop: 20, fontSize: 35, color: colours.nearBlack, fontFamily: FIGURE_FONT },
+  summaryTerm: { marginTop: 8, fontSize: 14, color: colours.blueGrey },
   header: { height: 59, justifyContent: 'center', paddingHorizontal: 15 },
-  headerText: { fontSize: 14, color: '#000000' },
-  headerLine: { height: 1, backgroundColor: '#f0f0f0' },
+  headerText: { fontSize: 14, color: colours.black },
+  headerLine: { height: 1, backgroundColor: colours.headerLineGrey },
   row: { height: 60, paddingHorizontal: 15, justifyContent: 'center', gap: 6 },
   rowLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  period: { fontSize: 14, fontWeight: 'bold', color: NEAR_BLACK, fontFamily: FIGURE_FONT },
-  paid: { fontSize: 16, fontWeight: 'bold', color: NEAR_BLACK, fontFamily: FIGURE_FONT },
-  due: { fontSize: 10, color: GREY_BLUE, fontFamily: FIGURE_FONT },
+  period: { fontSize: 14, fontWeight: 'bold', color: colours.nearBlack, fontFamily: FIGURE_FONT },
+  paid: { fontSize: 16, fontWeight: 'bold', color: colours.nearBlack, fontFamily: FIGURE_FONT },
+  due: { fontSize: 10, color: colours.blueGrey, fontFamily: FIGURE_FONT },
   partsBox: { alignItems: 'center' },
-  parts: { fontSize: 10, color: GREY },
+  parts: { fontSize: 10, color: colours.grey },
   emptyBlock: { height: 360, alignItems: 'center' },
   emptyImage: { position: 'absolute', top: 60, width: 330, height: 330 },
-  emptyText: { position: 'absolute', top: 320, fontSize: 16, color: '#c0c4cc' },
+  emptyText: { position: 'absolute', top: 320, fontSize: 16, color: colours.emptyTextGrey },
 });

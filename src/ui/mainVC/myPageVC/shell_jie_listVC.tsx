@@ -12,13 +12,10 @@ import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
 import { listAmountText, termMonths } from './loan_numbers';
 import { buildOrderList, displayStatus, DisplayStatus, ShellOrderModel } from './shell_order_model';
+import { colours } from '../../../platform/colours';
 
 export { ShellOrderModel };
 
-const LIST_BACKGROUND = '#f9faff';
-const PAGE_BACKGROUND = '#f5f6f8';
-const LABEL_GREY = '#999999';
-const AMOUNT_RED = '#fb5252';
 const CARD_HEIGHT = 269;
 const CARD_TOP = 10;
 
@@ -49,14 +46,14 @@ const STATUS_WORD = {
 
 const NOTICE: Partial<Record<DisplayStatus, { background: string; text: string; color: string }>> = {
   [DisplayStatus.Rejected]: {
-    background: '#fff9f9',
+    background: colours.paleRed,
     text: '未通过原因，您的综合评分不足',
-    color: AMOUNT_RED,
+    color: colours.softRed,
   },
   [DisplayStatus.Submitted]: {
-    background: '#fffae5',
+    background: colours.paleAmber,
     text: '您的借款正在审核中，请耐心等待~',
-    color: '#ffce00',
+    color: colours.amber,
   },
 };
 
@@ -198,24 +195,24 @@ export function ShellJieListVC() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  list: { flex: 1, backgroundColor: LIST_BACKGROUND },
+  page: { flex: 1, backgroundColor: colours.pageGrey },
+  list: { flex: 1, backgroundColor: colours.paleListBlue },
   listContent: { paddingBottom: CARD_TOP },
-  cell: { backgroundColor: LIST_BACKGROUND, alignItems: 'center', paddingTop: CARD_TOP },
-  card: { backgroundColor: '#ffffff', borderRadius: 14, paddingHorizontal: 15, overflow: 'hidden' },
-  title: { marginTop: 25, marginBottom: 6, fontSize: 17, fontWeight: 'bold', color: '#000000' },
+  cell: { backgroundColor: colours.paleListBlue, alignItems: 'center', paddingTop: CARD_TOP },
+  card: { backgroundColor: colours.white, borderRadius: 14, paddingHorizontal: 15, overflow: 'hidden' },
+  title: { marginTop: 25, marginBottom: 6, fontSize: 17, fontWeight: 'bold', color: colours.black },
   row: { height: 42, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#eeeeee' },
-  label: { fontSize: 14, color: LABEL_GREY },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colours.rowLineGrey },
+  label: { fontSize: 14, color: colours.grey },
   value: { fontSize: 14, color: Color_131732 },
-  amount: { fontSize: 16, color: AMOUNT_RED, fontFamily: FIGURE_FONT },
+  amount: { fontSize: 16, color: colours.softRed, fontFamily: FIGURE_FONT },
   yuan: { fontSize: 14, fontWeight: 'bold', color: Color_131732 },
   notice: { marginTop: 17.5, height: 26, borderRadius: 13, justifyContent: 'center', paddingHorizontal: 12 },
   noticeText: { fontSize: 12 },
   stamp: { position: 'absolute', top: 88.5, width: 80, height: 70, left: '50%', marginLeft: -40 },
   // White down to the bottom edge, whatever the title bar's height on this screen.
-  empty: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center' },
+  empty: { flex: 1, backgroundColor: colours.white, alignItems: 'center' },
   emptyImage: { marginTop: 180, width: 127, height: 88 },
   emptyTitle: { marginTop: 23, fontSize: 17, color: Color_131732 },
-  emptyHint: { marginTop: 10, fontSize: 14, color: LABEL_GREY },
+  emptyHint: { marginTop: 10, fontSize: 14, color: colours.grey },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../../agreements';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
+import { colours } from '../../../platform/colours';
 
 const ROWS = [
   { label: '《用户协议》', page: USER_AGREEMENT_PAGE },
@@ -41,11 +42,11 @@ export function ShellXieYiListVC() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  page: { flex: 1, backgroundColor: colours.pageGrey },
   group: {
     alignSelf: 'center',
     marginTop: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     borderRadius: 8,
     overflow: 'hidden',
   },
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 15,
   },
-  label: { fontSize: 15, fontWeight: 'bold', color: '#333333' },
+  label: { fontSize: 15, fontWeight: 'bold', color: colours.darkGrey },
   arrow: { width: 16, height: 16 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginHorizontal: 15 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colours.lineGrey, marginHorizontal: 15 },
 });

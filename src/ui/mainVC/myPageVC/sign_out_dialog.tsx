@@ -6,6 +6,7 @@ import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import type { RootStackParamList } from '../../routes';
 import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
 import { TextButton } from '../../widgets/TextButton';
+import { colours } from '../../../platform/colours';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignOutDialog'>;
 
@@ -41,15 +42,19 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 30,
     borderRadius: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.white,
     paddingTop: 50,
     paddingBottom: 24,
   },
   question: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: Color_131732 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
   button: { height: 49, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#ffffff', borderWidth: StyleSheet.hairlineWidth, borderColor: '#cccccc' },
+  cancel: {
+    backgroundColor: colours.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colours.lightGrey,
+  },
   confirm: { backgroundColor: Color_normal },
   cancelText: { color: Color_normal, fontSize: 16 },
-  confirmText: { color: '#ffffff', fontSize: 16 },
+  confirmText: { color: colours.white, fontSize: 16 },
 });

@@ -1,13 +1,11 @@
 import { textForm } from '../../../../someMore/text_form';
 import { FeedbackForm } from '../feedback_form';
+import { colours } from '../../../../platform/colours';
 import {
   CONTENT_TOO_LONG,
-  COUNTER_GREY,
-  COUNTER_RED,
   feedbackProblem,
   NEED_CONTACT,
   NEED_CONTENT,
-  SUBMIT_IDLE,
   counterColor,
   submitColor,
   tileCount,
@@ -29,10 +27,10 @@ describe('feedback checks, in order', () => {
 
 describe('counter and submit colours', () => {
   it.each([
-    [0, COUNTER_GREY, SUBMIT_IDLE],
-    [1, COUNTER_GREY, Color_normal],
-    [200, COUNTER_GREY, Color_normal],
-    [201, COUNTER_RED, Color_normal],
+    [0, colours.switchOffGrey, colours.mutedGreyBlue],
+    [1, colours.switchOffGrey, Color_normal],
+    [200, colours.switchOffGrey, Color_normal],
+    [201, colours.brightRed, Color_normal],
   ])('length %i', (length, counter, submit) => {
     expect(counterColor(length)).toBe(counter);
     expect(submitColor(length)).toBe(submit);

@@ -11,14 +11,8 @@ import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { serviceQqNumber } from '../../../../someMore/configuration';
 import { setNowUserModel, UserModel } from '../../../../someMore/user_model';
-import {
-  COPIED,
-  COUNTER_RED,
-  FEEDBACK_RECEIVED,
-  NEED_CONTACT,
-  NEED_CONTENT,
-  UPLOAD_FAILED,
-} from '../feedback_rules';
+import { colours } from '../../../../platform/colours';
+import { COPIED, FEEDBACK_RECEIVED, NEED_CONTACT, NEED_CONTENT, UPLOAD_FAILED } from '../feedback_rules';
 import { MyFeedbackVC } from '../my_feedbackVC';
 import { clearToastHistory, toastTexts } from '../../../../testing';
 /* eslint-enable import/first */
@@ -193,7 +187,7 @@ it('checks before sending, and a failed submission keeps the form for another tr
   expect(toastTexts()).toEqual([NEED_CONTENT]);
 
   fireEvent.changeText(screen.getByLabelText('详细描述'), '长'.repeat(201));
-  expect(screen.getByText('201/200')).toHaveStyle({ color: COUNTER_RED });
+  expect(screen.getByText('201/200')).toHaveStyle({ color: colours.brightRed });
   fireEvent.changeText(screen.getByLabelText('详细描述'), '长'.repeat(200));
   submit();
   expect(toastTexts()).toEqual([NEED_CONTENT, NEED_CONTACT]);
