@@ -2,7 +2,52 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-const testingOnly = { regex: '(^|/)testing$', message: 'src/testing is test support: only tests import it.' };
+/** Node's own modules, which a bare import would reach on Node but not in the app's bundle. */
+const NODE_MODULES = [
+  'assert',
+  'buffer',
+  'child_process',
+  'cluster',
+  'crypto',
+  'dgram',
+  'dns',
+  'events',
+  'fs',
+  'http',
+  'http2',
+  'https',
+  'module',
+  'net',
+  'os',
+  'path',
+  'perf_hooks',
+  'process',
+  'querystring',
+  'readline',
+  'stream',
+  'string_decoder',
+  'timers',
+  'tls',
+  'tty',
+  'url',
+  'util',
+  'v8',
+  'vm',
+  'worker_threads',
+  'zlib',
+];
+const appImports = [
+  { regex: '(^|/)testing$', message: 'src/testing is test support: only tests import it.' },
+  { regex: '^node:', message: "Node's modules are not on the phone." },
+  {
+    regex: `^(${NODE_MODULES.join('|')})(/|$)`,
+    message: "Node's modules are not on the phone.",
+  },
+  {
+    regex: '^(@[^/]+/)?[^./][^/]*/(build|src|lib)/',
+    message: "A package's private files: use its public entry.",
+  },
+];
 // The overlay is up exactly while calls (and waits) are counted in: only the count shows or hides it.
 const overlayByCount = {
   regex: '(^|/)platform/loading$',
@@ -22,6 +67,35 @@ const colourLiterals = [
   selector,
   message: 'Name the colour in src/platform/colours.ts and use the name.',
 }));
+// The app runs on Hermes inside React Native, not on Node: Node's modules and globals are not there
+// on a phone, and only the EXPO_PUBLIC_* variables are written into the bundle at build time.
+const PROCESS_ENV = 'Only process.env.EXPO_PUBLIC_* exists in the app (written in at build time).';
+const phoneOnly = [
+  {
+    selector: "CallExpression[callee.name='require'][arguments.0.value=/^node:/]",
+    message: "Node's modules are not on the phone.",
+  },
+  { selector: "MemberExpression[object.name='process']:not([property.name='env'])", message: PROCESS_ENV },
+  {
+    selector:
+      "MemberExpression[object.object.name='process'][object.property.name='env']:not([property.name=/^EXPO_PUBLIC_/])",
+    message: PROCESS_ENV,
+  },
+  {
+    selector:
+      "Identifier[name='process']:not(MemberExpression > Identifier.object):not(MemberExpression > Identifier.property):not(Property > Identifier.key)",
+    message: PROCESS_ENV,
+  },
+  {
+    selector:
+      "MemberExpression[object.name='process'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+    message: PROCESS_ENV,
+  },
+  {
+    selector: "MemberExpression[object.object.name='process'][object.property.name='env'][computed=true]",
+    message: 'Name the EXPO_PUBLIC_* variable itself: only named ones are written into the bundle.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,21 +107,32 @@ module.exports = defineConfig([
   {
     // Test support is for tests: the app's own code imports neither src/testing nor a *ForTests seam
     // (a seam stays exported from its module, which holds the state it sets).
+    // The app runs on Hermes inside React Native, not on Node: Node's modules and globals are not
+    // there on a phone, and only the EXPO_PUBLIC_* variables are written into the bundle at build time.
+    // Packages are reached through their public entries; their build/, src/ and lib/ files change
+    // without notice between versions.
     files: ['src/**/*.{ts,tsx}', '*.ts'],
     ignores: ['src/**/__tests__/**', 'src/testing.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [testingOnly, overlayByCount] }],
-      'no-restricted-syntax': ['error', forTestsSeam, ...colourLiterals],
+      'no-restricted-imports': ['error', { patterns: [...appImports, overlayByCount] }],
+      'no-restricted-globals': [
+        'error',
+        ...['Buffer', 'global', '__dirname', '__filename', 'setImmediate', 'clearImmediate'].map((name) => ({
+          name,
+          message: `${name} is Node's, not the phone's.`,
+        })),
+      ],
+      'no-restricted-syntax': ['error', forTestsSeam, ...phoneOnly, ...colourLiterals],
     },
   },
   {
     // The overlay's count lives here.
     files: ['src/netWork/NetWorkMessage.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [testingOnly] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: appImports }] },
   },
   {
     files: ['src/platform/colours.ts', 'src/someMore/configuration.ts'],
-    rules: { 'no-restricted-syntax': ['error', forTestsSeam] },
+    rules: { 'no-restricted-syntax': ['error', forTestsSeam, ...phoneOnly] },
   },
   {
     // Tests and the benchmark take the seams from the one testing entry.

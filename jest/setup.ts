@@ -38,10 +38,6 @@ jest.mock('expo-clipboard', () => {
   };
 });
 
-// The app calls react-native-blob-util's native module itself (src/platform/blobUtil.ts), with the
-// package's own call shapes: the package's stand-in (__mocks__/react-native-blob-util.ts) takes its place.
-jest.mock('../src/platform/blobUtil', () => ({ blobUtil: require('react-native-blob-util').default }));
-
 jest.mock('expo-device', () => ({
   osVersion: '14',
   modelName: 'Pixel 8',
@@ -55,30 +51,9 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
 
-// src/platform/ reaches these packages' native modules through the packages' own bindings; in
-// tests each binding is the package's stand-in, so a test that mocks the package is what the app sees.
-const mockStandInOf = (name: string) => ({ __esModule: true, default: jest.requireMock(name) });
-jest.mock('expo-device/build/ExpoDevice', () => mockStandInOf('expo-device'));
-jest.mock('expo-haptics/src/ExpoHaptics', () => mockStandInOf('expo-haptics'));
-jest.mock('expo-clipboard/build/ExpoClipboard', () => mockStandInOf('expo-clipboard'));
-jest.mock('expo-image-picker/src/ExponentImagePicker', () => mockStandInOf('expo-image-picker'));
-// expo-secure-store's binding on the stateful stand-in above, in the binding's argument order.
-jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
-  const store = jest.requireMock('expo-secure-store');
-  return {
-    __esModule: true,
-    default: {
-      getValueWithKeyAsync: (key: string, options: object) => store.getItemAsync(key, options),
-      setValueWithKeyAsync: (value: string, key: string, options: object) =>
-        store.setItemAsync(key, value, options),
-      deleteValueWithKeyAsync: (key: string, options: object) => store.deleteItemAsync(key, options),
-    },
-  };
-});
 // expo-crypto's own stand-in fills nothing: the bridge keys take Node's secure random bytes.
-jest.mock('expo-crypto/build/ExpoCrypto', () => ({
-  __esModule: true,
-  default: { getRandomValues: (into: Uint8Array) => require('node:crypto').getRandomValues(into) },
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(into: T): T => require('node:crypto').getRandomValues(into),
 }));
 
 // The app's log is kept quiet (LOG=1 prints it) and checked by jest/logPrivacy.ts.

@@ -120,7 +120,7 @@ export async function run(ctx) {
       unit: 'KB',
       ours: oa.gzip / KB,
       baseline: ba.gzip / KB,
-      note: 'target ≤ 1.25×',
+      note: 'reported, not graded',
     },
   ];
   return { title: 'bundle', rows };

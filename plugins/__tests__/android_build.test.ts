@@ -1,6 +1,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -96,6 +106,36 @@ function runtimePackages(): string[] {
   return [...seen.values()];
 }
 
+/** Groovy and a Java home for it, when this machine has them (.ci/run installs Debian's groovy). */
+function findGroovy(): { groovy: string; javaHome: string } | null {
+  const which = (name: string) => {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    return r.status === 0 ? r.stdout.trim() : '';
+  };
+  const groovy = which('groovy');
+  const java = which('java');
+  if (!groovy || !java) return null;
+  return { groovy, javaHome: resolve(realpathSync(java), '..', '..') };
+}
+
+const SIGNING = [
+  'CZYX_UPLOAD_STORE_FILE',
+  'CZYX_UPLOAD_STORE_PASSWORD',
+  'CZYX_UPLOAD_KEY_ALIAS',
+  'CZYX_UPLOAD_KEY_PASSWORD',
+];
+
+interface SigningOutcome {
+  error: string | null;
+  releaseSignedWithRelease: boolean;
+  release: {
+    storeFile: string | null;
+    storePassword: string | null;
+    keyAlias: string | null;
+    keyPassword: string | null;
+  };
+}
+
 async function libraryPermissions(): Promise<Map<string, string[]>> {
   const out = new Map<string, string[]>();
   for (const dir of runtimePackages()) {
@@ -137,6 +177,143 @@ describe('the Android build (expo prebuild, offline, in a temporary copy)', () =
       '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
     );
   });
+
+  it("signs release builds with the operator's key from build-time variables, never the debug key", () => {
+    const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    const release = /\n {8}release \{\n([\s\S]*?)\n {8}\}/.exec(
+      gradle.slice(gradle.indexOf('buildTypes {')),
+    )?.[1];
+    expect(release).toBeDefined();
+    expect(release).not.toContain('signingConfigs.debug');
+    expect(gradle.trimEnd().endsWith('apply from: "release_signing.gradle"')).toBe(true);
+    const script = readFileSync(join(android, 'app', 'release_signing.gradle'), 'utf8');
+    expect(script).toBe(
+      readFileSync(join(ROOT, 'plugins', 'release_signing', 'release_signing.gradle'), 'utf8'),
+    );
+    // The only key material written is the template's public debug keystore's.
+    expect([...gradle.matchAll(/(store|key)Password\s+'([^']*)'/g)].map((m) => m[2])).toEqual([
+      'android',
+      'android',
+    ]);
+    expect(script).not.toMatch(/Password\s*=\s*['"]/);
+    expect(readdirSync(join(android, 'app')).filter((f) => /\.(jks|keystore|p12)$/.test(f))).toEqual([
+      'debug.keystore',
+    ]);
+  });
+
+  const groovy = findGroovy();
+  (groovy ? it : it.skip)(
+    `release signing, run as Gradle would run it${groovy ? '' : ' (needs groovy and java on PATH)'}`,
+    async () => {
+      await trial(
+        'Android build',
+        "release_signing.gradle of the prebuild output, run against stand-ins of Gradle's objects: release and debug task graphs, the key given in full, in part, as properties or environment variables, a missing keystore file, a build service's own signing",
+        'a release build stops naming exactly the variables that are missing (or the keystore file that is not there); with all four it signs with them; a debug build and a build service that signs by itself go on',
+        () => {
+          const dir = mkdtempSync(join(tmpdir(), 'czyx-signing-'));
+          const keystore = join(dir, 'upload.jks');
+          writeFileSync(keystore, 'stand-in keystore');
+          const stubs = join(ROOT, 'plugins', '__tests__', 'gradle_stubs');
+          const run = (c: {
+            props?: Record<string, string>;
+            env?: Record<string, string>;
+            tasks: string[];
+            presetStore?: string;
+          }): SigningOutcome => {
+            const env: Record<string, string | undefined> = { ...process.env, JAVA_HOME: groovy!.javaHome };
+            for (const n of SIGNING) delete env[n];
+            const r = spawnSync(
+              groovy!.groovy,
+              [
+                '-cp',
+                stubs,
+                join(stubs, 'run_signing.groovy'),
+                join(android, 'app', 'release_signing.gradle'),
+              ],
+              {
+                encoding: 'utf8',
+                env: {
+                  ...env,
+                  ...c.env,
+                  CASE: JSON.stringify({
+                    dir,
+                    props: c.props ?? {},
+                    tasks: c.tasks,
+                    presetStore: c.presetStore,
+                  }),
+                },
+                timeout: 60000,
+              },
+            );
+            if (r.status !== 0) throw new Error(`groovy failed (${r.status}): ${r.stderr}`);
+            return JSON.parse(r.stdout.trim().split('\n').pop()!) as SigningOutcome;
+          };
+          const full = {
+            CZYX_UPLOAD_STORE_FILE: keystore,
+            CZYX_UPLOAD_STORE_PASSWORD: 'store-secret',
+            CZYX_UPLOAD_KEY_ALIAS: 'upload',
+            CZYX_UPLOAD_KEY_PASSWORD: 'key-secret',
+          };
+          const missingOf = (o: SigningOutcome) => SIGNING.filter((n) => o.error?.includes(n));
+          const cases: [string, Parameters<typeof run>[0], string[] | 'signed' | 'goes on'][] = [
+            ['an APK release without the key', { tasks: ['preBuild', 'packageRelease'] }, SIGNING],
+            [
+              'an app bundle release without the key',
+              { tasks: ['bundleRelease', 'signReleaseBundle'] },
+              SIGNING,
+            ],
+            ['a debug build without the key', { tasks: ['preBuild', 'packageDebug'] }, 'goes on'],
+            ['the key as environment variables', { env: full, tasks: ['packageRelease'] }, 'signed'],
+            ['the key as Gradle properties', { props: full, tasks: ['signReleaseBundle'] }, 'signed'],
+            [
+              'the key in part, properties and environment',
+              {
+                props: { CZYX_UPLOAD_STORE_FILE: keystore },
+                env: { CZYX_UPLOAD_STORE_PASSWORD: 'store-secret', CZYX_UPLOAD_KEY_ALIAS: ' ' },
+                tasks: ['packageRelease'],
+              },
+              ['CZYX_UPLOAD_KEY_ALIAS', 'CZYX_UPLOAD_KEY_PASSWORD'],
+            ],
+            [
+              'a build service signing by itself',
+              { tasks: ['packageRelease'], presetStore: keystore },
+              'goes on',
+            ],
+          ];
+          for (const [name, c, expected] of cases) {
+            const o = run(c);
+            expect({ name, signedWithRelease: o.releaseSignedWithRelease }).toEqual({
+              name,
+              signedWithRelease: true,
+            });
+            if (Array.isArray(expected)) {
+              expect({ name, missing: missingOf(o) }).toEqual({ name, missing: expected });
+              expect(o.error).toContain('never commit them');
+            } else {
+              expect({ name, error: o.error }).toEqual({ name, error: null });
+              if (expected === 'signed')
+                expect(o.release).toEqual({
+                  storeFile: keystore,
+                  storePassword: 'store-secret',
+                  keyAlias: 'upload',
+                  keyPassword: 'key-secret',
+                });
+            }
+          }
+          const absent = run({
+            env: { ...full, CZYX_UPLOAD_STORE_FILE: join(dir, 'gone.jks') },
+            tasks: ['packageRelease'],
+          });
+          expect(absent.error).toMatch(
+            /CZYX_UPLOAD_STORE_FILE names .*gone\.jks, which is not a keystore file/,
+          );
+          rmSync(dir, { recursive: true, force: true });
+          return cases.length + 1;
+        },
+      );
+    },
+    120000,
+  );
 
   it('asks for exactly the permissions a feature needs', async () => {
     await trial(

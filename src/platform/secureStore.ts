@@ -1,4 +1,4 @@
-import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
+import * as SecureStore from 'expo-secure-store';
 
 import { describeError, log } from './log';
 import type { SecureStorePlatform } from './secureStore.shared';
@@ -9,18 +9,9 @@ import type { SecureStorePlatform } from './secureStore.shared';
 const OPTIONS = { keychainService: 'czyx.session' };
 const keyName = (key: string) => `czyx_${key}`;
 
-// expo-secure-store's own binding to its native module. The package's main module adds the keychain
-// access constants and the synchronous and biometric calls; its checks that a key is a name and a
-// value a text hold here by construction.
-const native = ExpoSecureStore as {
-  getValueWithKeyAsync(key: string, options: typeof OPTIONS): Promise<string | null>;
-  setValueWithKeyAsync(value: string, key: string, options: typeof OPTIONS): Promise<void>;
-  deleteValueWithKeyAsync(key: string, options: typeof OPTIONS): Promise<void>;
-};
-
 export async function getSecret(key: string): Promise<string | null> {
   try {
-    return await native.getValueWithKeyAsync(keyName(key), OPTIONS);
+    return await SecureStore.getItemAsync(keyName(key), OPTIONS);
   } catch (e) {
     log.error('protected storage read failed', { error: describeError(e) });
     return null;
@@ -34,8 +25,8 @@ export function getSecretNow(_key: string): string | null | undefined {
 
 export async function setSecret(key: string, value: string): Promise<void> {
   try {
-    if (value === '') await native.deleteValueWithKeyAsync(keyName(key), OPTIONS);
-    else await native.setValueWithKeyAsync(value, keyName(key), OPTIONS);
+    if (value === '') await SecureStore.deleteItemAsync(keyName(key), OPTIONS);
+    else await SecureStore.setItemAsync(keyName(key), value, OPTIONS);
   } catch (e) {
     log.error('protected storage write failed', { error: describeError(e) });
     throw e;

@@ -1,8 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import {
+  WebView,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewProps,
+} from 'react-native-webview';
 
 import { log } from '../../platform/log';
 import { TitleBar } from '../../ui/widgets/TitleBar';
@@ -20,6 +24,9 @@ import {
   type PageHostProps,
 } from './use_page_host';
 import { colours } from '../../platform/colours';
+
+/** What the view asks before it loads an address (the library's request type, from its public props). */
+type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
 
 export type { PageHostProps } from './use_page_host';
 

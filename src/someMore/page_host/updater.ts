@@ -1,4 +1,5 @@
-import { blobUtil as ReactNativeBlobUtil } from '../../platform/blobUtil';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
 import { describeError, log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { linkForLog } from './launcher';

@@ -1,10 +1,11 @@
 import { View } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
+import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
 import { log } from '../../platform/log';
 import { consentBlockedPrefix } from '../../someMore/configuration';
 import type { PrivacyViewPlatform, PrivacyViewProps } from './privacy_view.shared';
+
+type WebViewErrorEvent = Parameters<NonNullable<WebViewProps['onError']>>[0];
 
 export type { PrivacyViewProps } from './privacy_view.shared';
 
