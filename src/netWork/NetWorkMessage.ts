@@ -94,6 +94,8 @@ export const UNKNOWN_ERROR = '未知错误';
 export const MALFORMED_BODY = '服务器返回的数据格式有误';
 /** A connection that could not be made or broke off: the platform's own text is English. */
 export const CONNECTION_ERROR = '网络连接失败';
+/** An upload whose picked file cannot be read; nothing was sent. */
+export const FILE_UNREADABLE = '图片读取失败';
 
 const FAILURE_TEXT: Record<string, string> = {
   connectTimeout: '连接超时',
@@ -103,6 +105,7 @@ const FAILURE_TEXT: Record<string, string> = {
   badResponse: '响应错误',
   cancel: '请求取消',
   connectionError: CONNECTION_ERROR,
+  unreadableBody: FILE_UNREADABLE,
 };
 
 /** Maps a transport failure to the message the user is shown. */
@@ -132,7 +135,9 @@ function decodeEnvelope(text: string): Exchange {
 
 function exchangeOf(failure: TransportFailure | null, text: string): Exchange {
   if (failure !== null) {
-    return { ok: false, transport: true, error: createErrorEntity(failure), cause: failure.transportMessage };
+    // A body that could not be read is the call's own failure, not the transport's.
+    const transport = failure.kind !== 'unreadableBody';
+    return { ok: false, transport, error: createErrorEntity(failure), cause: failure.transportMessage };
   }
   try {
     return decodeEnvelope(text);
@@ -402,7 +407,7 @@ export class NetManager {
         form.append('file', part.value as Blob, part.name);
       } catch (e) {
         log.warn('upload file unreadable', { path, error: describeError(e) });
-        safely(path, () => onError(new ErrorEntity('图片读取失败')));
+        safely(path, () => onError(new ErrorEntity(FILE_UNREADABLE)));
         return;
       }
       const r = await new Promise<Exchange>((resolve) =>

@@ -16,6 +16,8 @@ export type FailureKind =
   | 'badResponse'
   | 'cancel'
   | 'connectionError'
+  // The platform could not read what the body streams from (an upload's picked file): nothing was sent.
+  | 'unreadableBody'
   | 'unknown';
 
 export class TransportFailure extends Error {
@@ -48,15 +50,33 @@ export interface SendOptions {
 export type Delivery = (failure: TransportFailure | null, text: string) => void;
 
 // Texts of the platform's failures: Android's HTTP stack (exception names and messages), Node's
-// (the tests' transport) and OpenSSL's. A browser gives no text at all.
-const CERT_TEXT =
-  /cert|ssl|tls|trust anchor|handshake|not verified|chain validation|pinning|self.signed|unable to verify|altnames|x509/i;
-const TIMEOUT_TEXT = /timed? ?out|timeout|ETIMEDOUT|after \d+ ?ms/i;
+// (the tests' transport) and OpenSSL's. A browser gives no text at all. Each pattern is a phrase of
+// the platform's own, never a bare word: the texts also carry host names and addresses
+// ("Unable to resolve host "api.sslpay.cn"", "…on https://timeout.example/"), and those decide nothing.
+const CERT_TEXT = [
+  /\bjava\.security\.cert\.Cert\w*Exception\b/,
+  /\bjavax\.net\.ssl\.SSL(?:Handshake|PeerUnverified)Exception\b/,
+  /\bTrust anchor for certification path not found\b/i,
+  /\bChain validation failed\b/i,
+  /^Hostname \S+ not verified\b/,
+  /^Certificate pinning failure\b/i,
+  /^Handshake failed\b/i,
+  /^self[- ]signed certificate\b/i,
+  /^unable to (?:verify the first certificate|get (?:local )?issuer certificate)\b/i,
+  /^certificate (?:has expired|is not yet valid|signature failure|revoked|rejected|not trusted)\b/i,
+  /^Hostname\/IP does not match certificate's altnames\b/,
+];
+const TIMEOUT_TEXT = [/^timeout$/i, /\btimed out\)?$/i, /\bETIMEDOUT\b/, /\bafter \d+ ?ms$/];
+
+const saysAny = (patterns: readonly RegExp[], text: string) => patterns.some((p) => p.test(text));
+// Android's networking module, for a form part whose file cannot be opened; the uri may say anything.
+const UNREADABLE_TEXT = /^Could not retrieve file for uri /;
 
 /** What a platform failure text means; `connected` tells a connect time-out from a receive one. */
 export function failureOfPlatformText(text: string, connected: boolean): FailureKind {
-  if (CERT_TEXT.test(text)) return 'badCertificate';
-  if (TIMEOUT_TEXT.test(text)) return connected ? 'receiveTimeout' : 'connectTimeout';
+  if (UNREADABLE_TEXT.test(text)) return 'unreadableBody';
+  if (saysAny(CERT_TEXT, text)) return 'badCertificate';
+  if (saysAny(TIMEOUT_TEXT, text)) return connected ? 'receiveTimeout' : 'connectTimeout';
   return 'connectionError';
 }
 
@@ -106,8 +126,9 @@ function wakeBy(at: number): void {
 
 /**
  * Sends one request: the connect time-out runs until the connection stands (the first upload
- * progress: the platform reports it as the body reaches the socket), nothing is timed while the body goes out (a photo on a slow
- * uplink), and the receive time-out runs from the moment the body is out until the whole answer is in.
+ * progress: the platform reports it as the body reaches the socket), nothing is timed while the body
+ * goes out (a photo on a slow uplink), and the receive time-out runs from the moment the body is out
+ * (the last upload progress) until the whole answer is in.
  */
 export function send(url: string, options: SendOptions, deliver: Delivery): void {
   let xhr: XMLHttpRequest;
@@ -158,6 +179,8 @@ export function send(url: string, options: SendOptions, deliver: Delivery): void
     finish(new TransportFailure(kind, text || undefined), '');
   };
 
+  // React Native on Android reports upload progress at most every 100 ms and always for the last
+  // piece, and never sends an upload "load"; a browser ends with one as well.
   xhr.upload.onprogress = (e: ProgressEvent) => {
     if (stage === CONNECTING) sending();
     if (e.total > 0 && e.loaded >= e.total) receiving();

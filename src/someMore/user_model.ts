@@ -117,8 +117,9 @@ async function moveLegacyFields(): Promise<void> {
 export class UserModelTool {
   /**
    * Writes the record: the token and the personal fields to protected storage, the rest to
-   * preferences. When protected storage refuses a write, what had been written of the record there
-   * is taken back, the preferences are left alone, and the call rejects with SessionNotStoredError.
+   * preferences. When protected storage refuses a write, what it held before is put back (the
+   * session stored until then stays as it was), the preferences are left alone, and the call
+   * rejects with SessionNotStoredError.
    */
   async setUserModel(model: UserModel): Promise<void> {
     const info = model.userInfo;
@@ -127,10 +128,11 @@ export class UserModelTool {
       ['idCard', info?.idCard ?? ''],
       ['realName', info?.realName ?? ''],
     ];
+    const before = await Promise.all(secrets.map(([key]) => getSecret(key)));
     try {
       await Promise.all(secrets.map(([key, value]) => setSecret(key, value)));
     } catch (e) {
-      await Promise.allSettled(secrets.map(([key]) => setSecret(key, '')));
+      await Promise.allSettled(secrets.map(([key], i) => setSecret(key, before[i] ?? '')));
       throw new SessionNotStoredError(e);
     }
     void setString('is_realname', model.isRealname ?? '0');

@@ -19,11 +19,12 @@ import {
 } from '../NetWorkMessage';
 /* eslint-enable import/first */
 
-const PHOTO_BYTES = 12 * 1024 * 1024;
-// The picked photo is 12 MB (PHOTO_BYTES), long enough on the wire for the stages of sending to show.
+const PHOTO_BYTES = 32 * 1024 * 1024;
+// The picked photo is 32 MB (PHOTO_BYTES): several times what the socket buffers take in, so the
+// client is still sending while the server holds the body.
 jest.mock('../file_part', () =>
   require('../../../jest/filePart').nodeFilePart({
-    bytes: () => Buffer.alloc(12 * 1024 * 1024, 0x5a),
+    bytes: () => Buffer.alloc(32 * 1024 * 1024, 0x5a),
     type: 'image/jpeg',
   }),
 );
@@ -109,30 +110,39 @@ describe('time-outs by stage', () => {
     expect(outcome).toEqual({ kind: 'error', message: '连接超时' });
   });
 
-  it('an upload whose body takes longer than the time-out to send still gets its answer', async () => {
-    // The server holds the body for three time-outs before reading on; the photo is larger than the
-    // socket buffers, so the client is still sending all that while.
+  it('an upload whose body takes longer than both time-outs to send still gets its answer', async () => {
+    // The server takes in a few megabytes, so the platform reports the body going out, then holds the
+    // rest for three time-outs before reading on. The receive time-out runs only once the last byte
+    // is out, so neither time-out ends the call.
     const TIMEOUT = 1000;
     let held = 0;
     let received = 0;
     const http = require('node:http') as typeof import('node:http');
     const slow = http.createServer((req, res) => {
-      const since = Date.now();
+      let holding = false;
+      req.on('data', (c: Buffer) => {
+        received += c.length;
+        if (holding || received < 6 * 1024 * 1024) return;
+        holding = true;
+        req.pause();
+        const from = Date.now();
+        setTimeout(() => {
+          held = Date.now() - from;
+          req.resume();
+        }, 3 * TIMEOUT);
+      });
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ code: 200, data: { key: 'img/slow.jpg' } }));
+      });
+      // Reading starts a little later, once the platform reports progress again (it reports the
+      // pieces taken in the first 100 ms together).
       req.pause();
-      setTimeout(() => {
-        held = Date.now() - since;
-        req.on('data', (c: Buffer) => (received += c.length));
-        req.on('end', () => {
-          res.writeHead(200, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify({ code: 200, data: { key: 'img/slow.jpg' } }));
-        });
-        req.resume();
-      }, 3 * TIMEOUT);
+      setTimeout(() => req.resume(), 150);
     });
     extraServers.push(slow);
     const port = await listen(slow);
     net.timeoutMs = TIMEOUT;
-    net.receiveTimeoutMs = LONG;
     const outcome = await against(`http://127.0.0.1:${port}/`, () => upload('/v3/app/uploadImage'));
     expect(outcome).toEqual({ kind: 'success', data: { key: 'img/slow.jpg' } });
     expect(held).toBeGreaterThanOrEqual(3 * TIMEOUT);
@@ -216,6 +226,7 @@ describe('failure kinds', () => {
     ['cancelled', new TransportFailure('cancel'), '请求取消'],
     ['connection error', new TransportFailure('connectionError', 'Network request failed'), CONNECTION_ERROR],
     ['connection error without text', new TransportFailure('connectionError'), CONNECTION_ERROR],
+    ['a body that cannot be read', new TransportFailure('unreadableBody'), '图片读取失败'],
     ['other, with a status message', new TransportFailure('unknown', undefined, 0, 'Teapot'), 'Teapot'],
     ['other, without one', new TransportFailure('unknown', 'TypeError: x'), ''],
     ['not a transport failure', new Error('boom'), ''],
@@ -249,6 +260,62 @@ describe('failure kinds', () => {
     ['failed to connect to /203.0.113.5 (port 443) after 10000ms', false, 'connectTimeout', '连接超时'],
     ['timeout', true, 'receiveTimeout', '响应超时'],
     ['Read timed out', true, 'receiveTimeout', '响应超时'],
+    ['SSL handshake timed out', false, 'connectTimeout', '连接超时'],
+    [
+      'Could not retrieve file for uri file:///data/user/0/cache/ssl_cert_timeout.jpg',
+      false,
+      'unreadableBody',
+      '图片读取失败',
+    ],
+    ['connect ETIMEDOUT 203.0.113.5:443', false, 'connectTimeout', '连接超时'],
+    ['unable to verify the first certificate', false, 'badCertificate', '证书不正确'],
+    ['certificate has expired', false, 'badCertificate', '证书不正确'],
+    [
+      "Hostname/IP does not match certificate's altnames: IP: 127.0.0.1 is not in the cert's list: ",
+      false,
+      'badCertificate',
+      '证书不正确',
+    ],
+    [
+      'Certificate pinning failure!\n  Peer certificate chain:\n    sha256/AAA=',
+      false,
+      'badCertificate',
+      '证书不正确',
+    ],
+    // Host names and addresses in the text, and the platform's own "ssl=" handle, say nothing of the failure.
+    [
+      'Unable to resolve host "api.sslpay.cn": No address associated with hostname',
+      false,
+      'connectionError',
+      CONNECTION_ERROR,
+    ],
+    [
+      'Unable to resolve host "timeout.example.cn": No address associated with hostname',
+      false,
+      'connectionError',
+      CONNECTION_ERROR,
+    ],
+    ['Failed to connect to cert.trust.example/10.0.2.2:443', false, 'connectionError', CONNECTION_ERROR],
+    ['unexpected end of stream on https://tls.x509.example/...', true, 'connectionError', CONNECTION_ERROR],
+    [
+      'CLEARTEXT communication to handshake.example.cn not permitted by network security policy',
+      false,
+      'connectionError',
+      CONNECTION_ERROR,
+    ],
+    [
+      'Read error: ssl=0x7b2c5e1a08: I/O error during system call, Connection reset by peer',
+      true,
+      'connectionError',
+      CONNECTION_ERROR,
+    ],
+    ['getaddrinfo ENOTFOUND self-signed.pinning.example', false, 'connectionError', CONNECTION_ERROR],
+    [
+      'failed to connect to api.sslpay.cn/203.0.113.5 (port 443) from /10.0.2.16 (port 40312) after 10000ms',
+      false,
+      'connectTimeout',
+      '连接超时',
+    ],
   ])('"%s" (connected: %p) is %s', (text, connected, kind, message) => {
     expect(failureOfPlatformText(text, connected)).toBe(kind);
     expect(createErrorEntity(new TransportFailure(kind, text)).message).toBe(message);

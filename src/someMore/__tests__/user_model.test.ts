@@ -1,7 +1,16 @@
+import * as SecureStore from 'expo-secure-store';
+
 import { getString, setString } from '../../platform/preferences';
 import { getSecret } from '../../platform/secureStore';
 import { getAllCommoneParams } from '../common_params';
-import { nowUserModel, setNowUserModel, takeAccreditInfo, UserModel, UserModelTool } from '../user_model';
+import {
+  nowUserModel,
+  SessionNotStoredError,
+  setNowUserModel,
+  takeAccreditInfo,
+  UserModel,
+  UserModelTool,
+} from '../user_model';
 import { freshInstall, keptInPreferences, restartPreferences } from '../../testing';
 
 const signIn = {
@@ -116,6 +125,39 @@ describe('UserModelTool', () => {
     expect(block.get('_phone')).toBe('');
     expect(String(block.get('_request_id'))).toMatch(/^\d{10}_$/);
   });
+
+  it.each([['access_token'], ['idCard'], ['realName']])(
+    'a write of %s that protected storage refuses leaves the previous session stored as it was',
+    async (refused) => {
+      await tool.setUserModel(
+        UserModel.formJson({ ...signIn, userinfo: { ...signIn.userinfo, idCard: '110101199003077777' } }),
+      );
+      const setItem = SecureStore.setItemAsync as jest.Mock;
+      const working = setItem.getMockImplementation()!;
+      setItem.mockImplementation(async (key: string, value: string) => {
+        if (key === `czyx_${refused}`) throw new Error('keystore unavailable');
+        return working(key, value);
+      });
+      try {
+        const next = UserModel.formJson({
+          ...signIn,
+          access_token: 'tok-new',
+          userinfo: { phone: '13900009999', id: 7, idCard: '220102198001011234', realName: '李四' },
+        });
+        await expect(tool.setUserModel(next)).rejects.toBeInstanceOf(SessionNotStoredError);
+      } finally {
+        setItem.mockImplementation(working);
+      }
+      expect(await Promise.all(['access_token', 'idCard', 'realName'].map(getSecret))).toEqual([
+        'tok-abc',
+        '110101199003077777',
+        '张三',
+      ]);
+      const m = await tool.getUserModel();
+      expect(m.accessToken).toBe('tok-abc');
+      expect(m.userInfo).toMatchObject({ phone: '13800138000', id: '42', realName: '张三' });
+    },
+  );
 
   it('survives a restart: the stored preferences are loaded back into memory', async () => {
     void setString('phone', '13900001111');

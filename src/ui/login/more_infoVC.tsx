@@ -153,7 +153,7 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
     );
   };
 
-  const { age, city, zmScore, zmScoreText } = form;
+  const { ageText, city, zmScore, zmScoreText } = form;
   const citySet = city !== CITY_PLACEHOLDER && city !== '';
   const chipWidth = (width - 60) / 3;
   const chip = (label: string, code: string) => {
@@ -184,8 +184,8 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
             <View style={styles.row}>
               <Text style={styles.label}>年龄：</Text>
               <TextInput
-                style={[styles.ageInput, age === '' ? styles.ageHint : styles.ageEntered, fieldLook()]}
-                value={age}
+                style={[styles.ageInput, ageText === '' ? styles.ageHint : styles.ageEntered, fieldLook()]}
+                value={ageText}
                 onChangeText={(text) => dispatch({ type: 'ageTyped', text })}
                 maxLength={AGE_MAX_LENGTH}
                 keyboardType="number-pad"

@@ -10,8 +10,10 @@ import {
 
 // The profile form's fields and every change the form makes to them.
 
-/** The form's fields; the age field shows `age`, which is also what the save sends. */
-export type MoreInfoForm = ProfileFields;
+/** The form's fields; `age` is what the save sends, `ageText` what the age field shows. */
+export interface MoreInfoForm extends ProfileFields {
+  ageText: string;
+}
 
 export type MoreInfoAction =
   /** The answer of "/v3/user/get": what the server already knows. */
@@ -25,6 +27,7 @@ export type MoreInfoAction =
 
 export const initialMoreInfoForm: MoreInfoForm = {
   age: '',
+  ageText: '',
   city: CITY_PLACEHOLDER,
   cityId: '',
   zmScore: '0',
@@ -33,11 +36,15 @@ export const initialMoreInfoForm: MoreInfoForm = {
 
 export function moreInfoReducer(form: MoreInfoForm, action: MoreInfoAction): MoreInfoForm {
   switch (action.type) {
-    case 'known':
+    case 'known': {
       // A known age replaces the field's; without one the field keeps what the user typed meanwhile.
-      return applyKnownProfile(action.data, form);
-    case 'ageTyped':
-      return { ...form, age: ageEntry(action.text) };
+      const next = applyKnownProfile(action.data, form);
+      return next.age === form.age ? next : { ...next, ageText: next.age };
+    }
+    case 'ageTyped': {
+      const { shown, age } = ageEntry(action.text);
+      return { ...form, age, ageText: shown };
+    }
     case 'band': {
       const code = bandCode(action.label);
       return code === undefined ? form : { ...form, zmScore: code, zmScoreText: action.label };

@@ -24,16 +24,26 @@ export function bandLabel(code: string): string | undefined {
 /** The age field takes at most this many characters (a paste is cut to it). */
 export const AGE_MAX_LENGTH = 3;
 
+/** The age field after a change of its text: what it shows, and the age taken from it ("" for none). */
+export interface AgeEntry {
+  readonly shown: string;
+  readonly age: string;
+}
+
 /**
- * The age field's text after a change, which is also the age saved: an emptied field means no age.
  * Two characters: a leading 0 is dropped. Three: the middle one is dropped, so a third digit typed
- * after "25" gives "28". Longer text (a paste) is cut to three characters first.
+ * after "25" gives "28". Longer text (a paste) is cut to three characters first. The field shows the
+ * result, and it is the age, unless it is fewer than two characters typed (a single digit is not an
+ * age) or only zeros ("0" is no age, as the server's "0" is). An earlier age never outlives the text
+ * it came from, so the save never sends an age the field does not show.
  */
-export function ageEntry(text: string): string {
+export function ageEntry(text: string): AgeEntry {
   const cut = text.slice(0, AGE_MAX_LENGTH);
-  if (cut.length === 2 && cut.startsWith('0')) return cut.slice(1);
-  if (cut.length === 3) return cut[0]! + cut[2]!;
-  return cut;
+  let shown = cut;
+  if (cut.length === 2 && cut.startsWith('0')) shown = cut.slice(1);
+  else if (cut.length === 3) shown = cut[0]! + cut[2]!;
+  const age = cut.length >= 2 && !/^0*$/.test(shown) ? shown : '';
+  return { shown, age };
 }
 
 export interface ProfileFields {
@@ -55,7 +65,7 @@ export function firstFailedCheck(f: Pick<ProfileFields, 'age' | 'city' | 'zmScor
 const textOr = (value: unknown, nullText: string) => (value === null ? nullText : textForm(value));
 
 /** The form's fields after the server's known profile has been taken over. */
-export function applyKnownProfile(data: unknown, f: ProfileFields): ProfileFields {
+export function applyKnownProfile<F extends ProfileFields>(data: unknown, f: F): F {
   const out = { ...f };
   if (!isJsonObject(data) || !isJsonObject(data.userinfo)) return out;
   const info = data.userinfo;

@@ -14,7 +14,7 @@ import { push } from '../../../platform/navigation';
 import { getString } from '../../../platform/preferences';
 import { getSecret } from '../../../platform/secureStore';
 import { deviceToken } from '../../../someMore/configuration';
-import { nowUserModel } from '../../../someMore/user_model';
+import { nowUserModel, UserModel, UserModelTool } from '../../../someMore/user_model';
 import { LoginCode } from '../login_code';
 import { clearToastHistory, freshInstall, setHostModuleForTests, toastTexts } from '../../../testing';
 /* eslint-enable import/first */
@@ -236,6 +236,43 @@ describe('code screen', () => {
       expect(nowUserModel.userInfo?.realName).toBe('王小明');
     },
   );
+
+  it('a sign-in that protected storage refuses leaves an earlier stored session stored and current', async () => {
+    const tool = new UserModelTool();
+    await tool.setUserModel(
+      UserModel.formJson({
+        access_token: 'tok-earlier',
+        userinfo: { phone: '13700001111', id: '9', idCard: '110101198001011234', realName: '赵六' },
+      }),
+    );
+    await tool.getUserModel();
+    const setItem = SecureStore.setItemAsync as jest.Mock;
+    const working = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async (key: string, value: string) => {
+      if (key === 'czyx_realName') throw new Error('keystore unavailable');
+      return working(key, value);
+    });
+    server.json(
+      '/v1/user/loginSmsCode',
+      sessionAnswer({ phone: MOBILE, id: '42', idCard: '', realName: '王小明', is_new: '0' }),
+    );
+    try {
+      await open();
+      fireEvent.changeText(codeField(), '2468');
+      await waitFor(() => expect(toastTexts()).toEqual(['登录失败,登录信息未能保存,请稍后重试']));
+      await settle();
+    } finally {
+      setItem.mockImplementation(working);
+    }
+    expect(stackNames()).toEqual(['LoginSmsVC', 'LoginCode']);
+    expect(await Promise.all(['access_token', 'idCard', 'realName'].map(getSecret))).toEqual([
+      'tok-earlier',
+      '110101198001011234',
+      '赵六',
+    ]);
+    expect(nowUserModel.accessToken).toBe('tok-earlier');
+    expect((await tool.getUserModel()).userInfo).toMatchObject({ phone: '13700001111', realName: '赵六' });
+  });
 });
 
 describe('resend countdown on the screen', () => {

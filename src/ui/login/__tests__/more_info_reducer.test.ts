@@ -14,10 +14,12 @@ const typed = (text: string): MoreInfoAction => ({ type: 'ageTyped', text });
 
 describe('profile form fields', () => {
   it.each<[string, MoreInfoAction[], Partial<MoreInfoForm>]>([
-    ['digits typed one by one: 0 then 7', [typed('0'), typed('07')], { age: '7' }],
-    ['a third digit after 25', [typed('2'), typed('25'), typed('258')], { age: '28' }],
-    ['an emptied field', [typed('25'), typed('')], { age: '' }],
-    ['a paste of four', [typed('3125')], { age: '32' }],
+    ['digits typed one by one: 0 then 7', [typed('0'), typed('07')], { age: '7', ageText: '7' }],
+    ['a third digit after 25', [typed('2'), typed('25'), typed('258')], { age: '28', ageText: '28' }],
+    ['an emptied field', [typed('25'), typed('')], { age: '', ageText: '' }],
+    ['one digit left of an age', [typed('25'), typed('2')], { age: '', ageText: '2' }],
+    ['a single 0', [typed('0')], { age: '', ageText: '0' }],
+    ['a paste of four', [typed('3125')], { age: '32', ageText: '32' }],
   ])('the age field: %s', (_what, actions, fields) => {
     expect(after(actions)).toMatchObject(fields);
   });
@@ -29,8 +31,9 @@ describe('profile form fields', () => {
       { age: '31', city: '杭州市', cityId: '330100', zmScore: '4', zmScoreText: '650~700分' },
     ],
     // what the user typed before the answer stays in the field when the server knows no age
-    ['no known age', [typed('25'), known({ age: '0', city: '' })], { age: '25' }],
-    ['a known age over a typed one', [typed('25'), known({ age: 40 })], { age: '40' }],
+    ['no known age', [typed('25'), known({ age: '0', city: '' })], { age: '25', ageText: '25' }],
+    ['no known age over a digit', [typed('2'), known({ age: null })], { age: '', ageText: '2' }],
+    ['a known age over a typed one', [typed('2'), known({ age: 40 })], { age: '40', ageText: '40' }],
     ['a band code outside the table', [known({ zm_score: 6 })], { zmScore: '6', zmScoreText: NO_BAND }],
     ['an empty city', [known({ city: '', city_id: '1' })], { city: CITY_PLACEHOLDER, cityId: '' }],
     ['an answer without a profile', [{ type: 'known', data: null }], initialMoreInfoForm],

@@ -1,6 +1,7 @@
 import {
   AddressModel,
   ageEntry,
+  type AgeEntry,
   applyKnownProfile,
   cityAt,
   CITY_PLACEHOLDER,
@@ -12,29 +13,33 @@ import {
 import { rowForKey, settledRow } from '../picker_rules';
 
 /** Feeds the field one typed character at a time, as the keyboard does. */
-function typeDigits(digits: string): string {
-  let shown = '';
-  for (const d of digits) shown = ageEntry(shown + d);
-  return shown;
+function typeDigits(digits: string): AgeEntry {
+  let entry: AgeEntry = { shown: '', age: '' };
+  for (const d of digits) entry = ageEntry(entry.shown + d);
+  return entry;
 }
 
 describe('age entry', () => {
   it.each([
-    ['07', '7'],
-    ['258', '28'],
-    ['25', '25'],
-    ['3', '3'],
-    ['1999', '19'],
-  ])('typing %p leaves the field, and the age, at %p', (digits, shown) => {
-    expect(typeDigits(digits)).toBe(shown);
+    ['07', '7', '7'],
+    ['258', '28', '28'],
+    ['25', '25', '25'],
+    ['1999', '19', '19'],
+    // a single digit is not an age, and "0" is none, as the server's "0" is
+    ['3', '3', ''],
+    ['0', '0', ''],
+    ['00', '0', ''],
+  ])('typing %p leaves the field at %p and the age at %p', (digits, shown, age) => {
+    expect(typeDigits(digits)).toEqual({ shown, age });
   });
 
   it.each([
-    ['an emptied field', '', ''],
-    ['one character left', '2', '2'],
-    ['a paste of four', '3125', '32'],
-  ])('%s: the age is what the field shows', (_what, text, shown) => {
-    expect(ageEntry(text)).toBe(shown);
+    ['an emptied field', '', '', ''],
+    ['one character left', '2', '2', ''],
+    ['a paste of four', '3125', '32', '32'],
+    ['a paste of zeros', '0000', '00', ''],
+  ])('%s', (_what, text, shown, age) => {
+    expect(ageEntry(text)).toEqual({ shown, age });
   });
 });
 

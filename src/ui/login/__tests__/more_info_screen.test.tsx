@@ -139,15 +139,18 @@ describe('profile form', () => {
     expect(age.props.value).toBe('28');
   });
 
-  it('saves the age the field shows: an emptied field asks for one, a paste is cut to three characters', async () => {
+  it('saves the age the field shows: an emptied field, one digit or a 0 asks for one, a paste is cut to three characters', async () => {
     serve({ profile: KNOWN, apply: ok({ zm_check: 7 }) });
     await openForm('1003');
     const age = screen.getByLabelText('年龄');
     expect(age.props.value).toBe('31');
     expect(age.props.maxLength).toBe(3);
-    fireEvent.changeText(age, '');
-    press('立即申请');
-    expect(toastTexts()).toEqual(['请输入您的年龄']);
+    for (const text of ['', '3', '0']) {
+      fireEvent.changeText(age, text);
+      expect(age.props.value).toBe(text);
+      press('立即申请');
+    }
+    expect(toastTexts()).toEqual(['请输入您的年龄', '请输入您的年龄', '请输入您的年龄']);
     expect(server.to('/v3/user/save')).toHaveLength(0);
 
     fireEvent.changeText(age, '3125');
