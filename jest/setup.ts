@@ -57,3 +57,13 @@ jest.mock('expo-crypto', () => ({
 }));
 
 // The app's log is kept quiet (LOG=1 prints it) and checked by jest/logPrivacy.ts.
+
+// A phone's timer waits as long as it is asked to. Node fires a delay over 2^31 - 1 ms (about 24.8
+// days) after 1 ms instead, which would let a delay far too long (a date for a duration) pass.
+const nodeSetTimeout = globalThis.setTimeout;
+const LONGEST_DELAY = 2 ** 31 - 1;
+function phoneSetTimeout(handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) {
+  if (typeof ms !== 'number' || !(ms > LONGEST_DELAY)) return nodeSetTimeout(handler, ms, ...args);
+  return nodeSetTimeout(() => phoneSetTimeout(handler, ms - LONGEST_DELAY, ...args), LONGEST_DELAY);
+}
+globalThis.setTimeout = Object.assign(phoneSetTimeout, nodeSetTimeout) as typeof setTimeout;

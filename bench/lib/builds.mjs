@@ -6,9 +6,19 @@
 // build environment changes.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const APPS = { ours: '.', baseline: 'bench/baseline' };
 // What an export is made from: a quick run reuses an export only while none of these has changed.
@@ -170,4 +180,22 @@ export function filesUnder(dir, base = dir) {
 
 export function removeExport(dir) {
   rmSync(dir, { recursive: true, force: true });
+}
+
+// What a web server compresses: text, and the font. Pictures are compressed already.
+const COMPRESSED = new Set(['.js', '.html', '.css', '.json', '.svg', '.txt', '.ttf']);
+
+/**
+ * A copy of the export in `dir` at `outDir` with a .gz beside every file a web server would send
+ * compressed (at zlib's default level, 1 KB and up), for a server that serves them pre-compressed.
+ */
+export function gzipCopy(dir, outDir) {
+  rmSync(outDir, { recursive: true, force: true });
+  cpSync(dir, outDir, { recursive: true });
+  for (const file of filesUnder(outDir)) {
+    const p = join(outDir, file);
+    if (!COMPRESSED.has(extname(file)) || statSync(p).size < 1024) continue;
+    writeFileSync(`${p}.gz`, gzipSync(readFileSync(p)));
+  }
+  return outDir;
 }

@@ -22,7 +22,7 @@ const FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-const TIMEOUT = 30000;
+const TIMEOUT = 60000;
 
 // What each scenario waits for. `tap` names the element tapped once the screen is painted and
 // `effect` what that tap must bring on screen.
@@ -134,8 +134,12 @@ async function signIn(origin) {
   return { session: { token: s.access_token, prefs }, products };
 }
 
-/** One cold start; resolves with the stamps in ms since navigation start. */
-export async function coldStart({ chromiumPath, url, awaited, session, failDir, name }) {
+/**
+ * One cold start; resolves with the stamps in ms since navigation start. `throttle` makes the page a
+ * slower phone's: `cpu` slows the renderer by that factor, `network` gives every request a round trip
+ * (`latencyMs`) and a bandwidth (`downKbps`, `upKbps`).
+ */
+export async function coldStart({ chromiumPath, url, awaited, session, failDir, name, throttle = {} }) {
   const browser = await playwright.launch({ executablePath: chromiumPath, args: FLAGS, headless: true });
   const errors = [];
   try {
@@ -152,6 +156,14 @@ export async function coldStart({ chromiumPath, url, awaited, session, failDir, 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
+    if (throttle.network)
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: throttle.network.latencyMs,
+        downloadThroughput: (throttle.network.downKbps * 1000) / 8,
+        uploadThroughput: (throttle.network.upKbps * 1000) / 8,
+      });
     try {
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForFunction(() => window.__bench?.painted != null, null, {

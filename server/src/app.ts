@@ -274,7 +274,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   if (webDist) {
-    app.register(fastifyStatic, { root: path.resolve(webDist), prefix: '/', wildcard: true });
+    // A file with a .gz (or .br) beside it is sent compressed to a browser that takes it, as a real
+    // web server would; the benchmark's phone-like start-ups rely on it.
+    app.register(fastifyStatic, {
+      root: path.resolve(webDist),
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+    });
   } else {
     const previewUrl = options.previewUrl ?? (env.PREVIEW_URL || 'http://localhost:8081/');
     app.get('/', async (_request, reply) => sendHtml(reply, indexPage(ctx, previewUrl)));

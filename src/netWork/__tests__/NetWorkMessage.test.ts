@@ -40,6 +40,18 @@ import { clearToastHistory, setLogSink, toastHistory } from '../../testing';
 /* eslint-enable import/first */
 
 const server = scriptedServer({ analytics: false });
+/** The common values every call sends as they are, whatever the session and the device. */
+const FIXED_COMMON: [string, string][] = [
+  ['_os', '2'],
+  ['_version', '1.0.7'],
+  ['_package', 'com.chengzhou.qmfin'],
+  ['_lang', 'zh-CN'],
+  ['_ua', '0000'],
+  ['_subject', '3'],
+  ['_st', '1'],
+  ['appname', '橙舟优享'],
+  ['company', '星桥橙舟小额贷款有限公司'],
+];
 const net = NetManager._shared;
 
 type Outcome = { kind: 'success'; data: unknown } | { kind: 'error'; message: string | undefined };
@@ -101,6 +113,15 @@ describe('request fields', () => {
     expect(req!.method).toBe(NWMethod.POST.toUpperCase());
     expect({ ...NWMethod }).toEqual({ GET: 'get', POST: 'post', DELETE: 'delete', PUT: 'put' });
     expect(req!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+
+  it.each([
+    ['no caller field', undefined],
+    ['a caller field named like a common one', { _lang: 'en', mobile: '13800138000' }],
+  ])('sends the fixed common values with %s', async (_c, params) => {
+    await call('v3/channel/info', params);
+    const f = new Map(server.to('/v3/channel/info')[0]!.fields);
+    expect(FIXED_COMMON.map(([k]) => [k, f.get(k)])).toEqual(FIXED_COMMON);
   });
 
   it('keeps "&", "=", "+", blanks and Chinese intact through form decoding, and writes text forms', async () => {

@@ -101,6 +101,28 @@ describe('time-outs by stage', () => {
     expect(isLoadingVisible()).toBe(false);
   });
 
+  it('calls waiting together each end at their own time-out, the earliest first', async () => {
+    const timeouts = [200, 700, 3000];
+    const started = Date.now();
+    const ends = timeouts.map((ms, i) => {
+      server.on(`/never-${i}`, () => {});
+      net.receiveTimeoutMs = ms;
+      return call(`never-${i}`).then((o) => ({ o, at: Date.now() - started }));
+    });
+    // A call still waiting well after its time-out counts as not ended.
+    const ended = await Promise.all(
+      ends.map((end, i) =>
+        Promise.race([
+          end,
+          new Promise<string>((r) => setTimeout(() => r('not ended'), timeouts[i]! + 1300)),
+        ]),
+      ),
+    );
+    expect(
+      ended.map((e, i) => (typeof e === 'string' ? e : { ...e.o, notEarly: e.at >= timeouts[i]! })),
+    ).toEqual(timeouts.map(() => ({ kind: 'error', message: '响应超时', notEarly: true })));
+  }, 20000);
+
   it('a server that takes the connection but never completes the TLS handshake: 连接超时', async () => {
     const tcp = require('node:net').createServer(() => {});
     extraServers.push(tcp);

@@ -18,6 +18,20 @@ describe('getAllCommoneParams', () => {
     expect(String(p.get('_request_id'))).toMatch(new RegExp(`^\\d{10}_${placeholderPhone}$`));
   });
 
+  it.each([
+    ['_os', '2'],
+    ['_version', '1.0.7'],
+    ['_package', 'com.chengzhou.qmfin'],
+    ['_lang', 'zh-CN'],
+    ['_ua', '0000'],
+    ['_subject', '3'],
+    ['_st', 1],
+    ['appname', '橙舟优享'],
+    ['company', '星桥橙舟小额贷款有限公司'],
+  ])('carries the fixed %s %p', (key, value) => {
+    expect(getAllCommoneParams().get(key)).toBe(value);
+  });
+
   it('as JSON keeps "_st" a number and every other value a text', () => {
     const parsed = JSON.parse(JSON.stringify(Object.fromEntries(getAllCommoneParams()))) as Record<
       string,

@@ -54,6 +54,15 @@ describe('ISO 8601 date-time texts', () => {
     '2023-02-11T10',
     'null',
     '2023-02-11X',
+    // month and day 00
+    '2023-00-10',
+    '2023-02-00',
+    '2023-00-00T10:00:00',
+    // more before the date or after the time
+    'x2023-02-11',
+    '12023-02-11',
+    '2023-02-11T10:00:00Zjunk',
+    '2023-02-11T10:00:00+08:00:00',
   ])('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });

@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { log } from '../../platform/log';
 import { getString, setString } from '../../platform/preferences';
 import { getSecret } from '../../platform/secureStore';
 import { getAllCommoneParams } from '../common_params';
@@ -11,7 +12,7 @@ import {
   UserModel,
   UserModelTool,
 } from '../user_model';
-import { freshInstall, keptInPreferences, restartPreferences } from '../../testing';
+import { freshInstall, keptInPreferences, restartPreferences, setLogSink } from '../../testing';
 
 const signIn = {
   access_token: 'tok-abc',
@@ -69,6 +70,33 @@ describe('takeAccreditInfo', () => {
     expect(nowUserModel).toBe(current);
     expect(nowUserModel).toMatchObject({ isRealname, hasPassword, accessToken: 'tok-abc', city: '杭州市' });
     expect(getString('is_realname')).toBeNull();
+  });
+});
+
+describe('the current session in the log', () => {
+  const lines: string[] = [];
+  beforeAll(() => setLogSink((_level, line) => void lines.push(line)));
+  afterAll(() => setLogSink(null));
+
+  it.each([
+    ['token', 'tok-Zq81xPw7'],
+    ['phone number', '13812345678'],
+    ['identity card number', '11010519491231002X'],
+    ['real name', '王小明'],
+  ])('masks its %s wherever a line carries it', (_field, value) => {
+    const m = UserModel.formJson({
+      access_token: 'tok-Zq81xPw7',
+      userinfo: { phone: '13812345678', id: '42', idCard: '11010519491231002X', realName: '王小明' },
+    });
+    setNowUserModel(m);
+    lines.length = 0;
+    log.warn(`page said ${value}`, {
+      error: `failed for ${value}`,
+      path: `/v3/user/${encodeURIComponent(value)}`,
+    });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain(value);
+    expect(lines[0]).not.toContain(encodeURIComponent(value));
   });
 });
 

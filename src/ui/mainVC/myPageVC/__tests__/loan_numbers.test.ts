@@ -1,6 +1,8 @@
 import {
   detailAmountText,
   listAmountText,
+  parseRealNumber,
+  parseWholeNumber,
   roundHalfAwayFromZero,
   termMonths,
   toFixedExact,
@@ -41,6 +43,36 @@ describe('one decimal on the exact value of a double', () => {
   });
 });
 
+describe('number texts', () => {
+  it.each<[string, number | null, number | null]>([
+    ['42', 42, 42],
+    [' -7 ', -7, -7],
+    ['+7', 7, 7],
+    ['5.', 5, null],
+    ['.25', 0.25, null],
+    ['.125', 0.125, null],
+    ['-.5', -0.5, null],
+    ['12.345', 12.345, null],
+    ['1e3', 1000, null],
+    ['2.5E-3', 0.0025, null],
+    ['1e+10', 1e10, null],
+    // a first character that is no sign or digit, though the language reads the rest as a number
+    ['0x10', null, null],
+    ['0b11', null, null],
+    ['x5', null, null],
+    ['1.2.3', null, null],
+    ['.', null, null],
+    ['1e', null, null],
+    ['e5', null, null],
+    ['--1', null, null],
+    ['1e999', null, null],
+    ['', null, null],
+  ])('%j: real %p, whole %p', (text, real, whole) => {
+    expect(parseRealNumber(text)).toBe(real);
+    expect(parseWholeNumber(text)).toBe(whole);
+  });
+});
+
 describe('halves away from zero', () => {
   it.each([
     [0.5, 1],
@@ -65,6 +97,10 @@ describe('amounts and terms as shown', () => {
     [' 300 ', '300.00', '300.00'],
     ['1234.5', '1,234.50', '1234.50'],
     ['1234.5678', '1,234.568', '1234.57'],
+    // only trailing zeros of the decimals go
+    ['1234.05', '1,234.05', '1234.05'],
+    ['1234.005', '1,234.005', '1234.01'],
+    ['0.0500', '0.05', '0.05'],
     ['-5000', '-5,000.00', '-5000.00'],
     ['', null, null],
     ['abc', null, null],

@@ -240,9 +240,15 @@ describe('repayment schedule', () => {
     expect(scheduleCardHeight(day, rows)).toBeCloseTo(height, 9);
   });
 
-  it("a start that is no date gives no rows and a card of the term's height", () => {
-    expect(scheduleRows('5000', '90', 'soon')).toEqual([]);
-    expect(scheduleCardHeight('90', 0)).toBe(240);
+  it.each([
+    ['90', 240],
+    // 1,200 periods are within the cap, 1,201 (from 36,015 days) are not
+    ['36000', 72060],
+    ['36014', 72088],
+    ['36015', 60],
+  ])('a start that is no date gives no rows and, for %j days, a card %p high', (day, height) => {
+    expect(scheduleRows('5000', day, 'soon')).toEqual([]);
+    expect(scheduleCardHeight(day, 0)).toBeCloseTo(height, 9);
   });
 
   it('a row decoded from an empty map takes the defaults', () => {
