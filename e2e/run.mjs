@@ -138,6 +138,10 @@ for (const t of targets) {
       LIMIT_LOGIN_PER_CLIENT: '10000/1h',
       LIMIT_EVENTS_PER_CLIENT: '100000/1m',
       LIMIT_SMS_PER_NUMBER: '1000/1d',
+      LIMIT_SMS_PER_NUMBER_HOUR: '10000/1h',
+      LIMIT_SMS_GLOBAL: '100000/1m',
+      LIMIT_CODE_FAILURES_PER_CLIENT: '10000/1h',
+      LIMIT_CONNECTIONS_PER_CLIENT: '1000',
       // a line per request, so the log check below reads every request the journeys made
       LOG_REQUESTS: '1',
     },

@@ -22,6 +22,10 @@ export function startStandIn(root, { smsCode = '1234' } = {}) {
       LIMIT_LOGIN_PER_CLIENT: '100000/1h',
       LIMIT_EVENTS_PER_CLIENT: '1000000/1m',
       LIMIT_SMS_PER_NUMBER: '100000/1d',
+      LIMIT_SMS_PER_NUMBER_HOUR: '100000/1h',
+      LIMIT_SMS_GLOBAL: '1000000/1m',
+      LIMIT_CODE_FAILURES_PER_CLIENT: '100000/1h',
+      LIMIT_CONNECTIONS_PER_CLIENT: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type Ctx, DEFAULT_SESSION_IDLE_DAYS } from './context.ts';
 import { openDatabase } from './db.ts';
-import { hostHeaderCount, InputError, isAddressedHere, jsonTooDeep } from './guard.ts';
+import { capConnections, hostHeaderCount, InputError, isAddressedHere, jsonTooDeep } from './guard.ts';
 import { cleanPath, CODE, fail, parseForm, sendHtml } from './http.ts';
 import { type Limits, resolveLimits, waitText } from './limits.ts';
 import { codeBanner, loggingOptions, setLogRoute } from './logging.ts';
@@ -22,7 +22,8 @@ import { productRoutes } from './routes/products.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { DAY_MS, parseOrigin, wholeNumber } from './settings.ts';
-import { sweep } from './sweep.ts';
+import { DEFAULT_EVENT_RETENTION_DAYS, sweep } from './sweep.ts';
+import { ClientWindows } from './windows.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = path.join(SERVER_DIR, '.data');
@@ -64,6 +65,12 @@ export interface BuildOptions {
   previewUrl?: string;
   /** A session ends after this long without a request; default env SESSION_IDLE_DAYS, else 7 days. */
   sessionIdleMs?: number;
+  /** Analytics events are removed after this long; default env EVENT_RETENTION_DAYS, else 30 days. */
+  eventRetentionMs?: number;
+  /** Time for a whole request, body included, to arrive; default env REQUEST_TIMEOUT_MS, else 25 s. */
+  requestTimeoutMs?: number;
+  /** A connection with nothing sent either way for this long is closed; default env CONNECTION_TIMEOUT_MS, else 150 s. */
+  connectionTimeoutMs?: number;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
   /** Where development-mode sign-in codes are printed; default the console. */
@@ -79,6 +86,11 @@ let regionsCache: Regions | undefined;
 
 /** The Android emulator's address of the machine it runs on. */
 export const DEFAULT_ALLOWED_HOSTS = ['10.0.2.2'];
+
+/** A whole request, body included, must arrive within this time (the app itself gives up after 30 s). */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 25_000;
+/** Longer than any answer takes, a development fault's longest delay (120 s) included: only unused sockets end. */
+export const DEFAULT_CONNECTION_TIMEOUT_MS = 150_000;
 
 /** Every hour: unattached uploads, ended counters and old codes are removed. */
 const SWEEP_INTERVAL_MS = 3600_000;
@@ -123,6 +135,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const limits = resolveLimits(env, options.limits);
   const sessionIdleMs =
     options.sessionIdleMs ?? wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
+  const eventRetentionMs =
+    options.eventRetentionMs ?? wholeNumber(env, 'EVENT_RETENTION_DAYS', DEFAULT_EVENT_RETENTION_DAYS) * DAY_MS;
   const allowedHosts = new Set(
     (options.allowedHosts ?? listFromEnv(env.ALLOWED_HOSTS) ?? DEFAULT_ALLOWED_HOSTS).map((h) =>
       h.toLowerCase().replace(/^\[(.*)\]$/, '$1'),
@@ -132,12 +146,27 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const originText = options.publicOrigin ?? (env.PUBLIC_ORIGIN || undefined);
   const publicOrigin = originText === undefined ? undefined : parseOrigin('PUBLIC_ORIGIN', originText);
 
+  const requestTimeout = options.requestTimeoutMs ?? wholeNumber(env, 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS);
+  const connectionTimeout =
+    options.connectionTimeoutMs ?? wholeNumber(env, 'CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS);
+
   const app = Fastify({
     ...loggingOptions({ logger: options.logger, requests: options.logRequests ?? env.LOG_REQUESTS === '1' }),
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: limits.bodyKb * 1024,
+    // A body sent a byte at a time is cut once the whole request has taken longer than requestTimeout:
+    // Node looks every connectionsCheckingInterval, so the cut comes at most that much later.
+    requestTimeout,
+    connectionTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(2000, Math.max(50, Math.round(requestTimeout / 10))),
+    },
     ...(trustProxy !== undefined ? { trustProxy } : {}),
   });
+  // Behind a proxy every connection comes from the proxy, which has to cap its clients' itself.
+  if (trustProxy === undefined) capConnections(app.server, limits.connectionsPerClient);
 
   // A fixed code outside development would be a password anyone can read in the environment.
   const devSmsCode = dev ? requestedCode : undefined;
@@ -171,8 +200,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     devSmsCode,
     regions: regionsCache,
     limits,
+    clients: new ClientWindows(),
     publicOrigin,
     sessionIdleMs,
+    eventRetentionMs,
     printCode: options.printSmsCode ?? ((line) => console.log(codeBanner(line))),
   };
 

@@ -4,6 +4,7 @@ import type { DB } from './db.ts';
 import { ApiFailure, CODE, field, queryField } from './http.ts';
 import type { Limits } from './limits.ts';
 import type { Regions } from './regions.ts';
+import type { ClientWindows } from './windows.ts';
 
 export interface Ctx {
   db: DB;
@@ -13,10 +14,14 @@ export interface Ctx {
   devSmsCode: string | undefined;
   regions: Regions;
   limits: Limits;
+  /** Per-client counts of the limits kept in memory. */
+  clients: ClientWindows;
   /** The origin absolute addresses are built from (PUBLIC_ORIGIN), if one is configured. */
   publicOrigin: string | undefined;
   /** A session ends after this long without a request that carries it. */
   sessionIdleMs: number;
+  /** Analytics events older than this are removed. */
+  eventRetentionMs: number;
   /** Where a development-mode sign-in code is shown. */
   printCode: (line: string) => void;
 }

@@ -118,6 +118,22 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET last_seen_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
   `,
+  `
+  -- Events are kept for a retention period; feedback is counted per user and day.
+  CREATE INDEX events_received ON events(received_at);
+  CREATE INDEX feedback_user_time ON feedback(user_id, created_at);
+  `,
+  `
+  -- Sliding windows instead of fixed ones: one row per event (a code sent), counted over any span.
+  DROP TABLE counters;
+  CREATE TABLE limit_events (
+    name TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_events_subject ON limit_events(name, subject, at);
+  CREATE INDEX limit_events_time ON limit_events(name, at);
+  `,
 ];
 
 export interface OpenOptions {

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { clientKey } from './windows.ts';
 
 /** A refusal of the request as sent, with the text the user is shown. */
 export class InputError extends Error {
@@ -86,4 +87,26 @@ export function isAddressedHere(target: string, host: string | undefined, extra:
   if (target.startsWith('/')) return true;
   const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(target);
   return absolute !== null && isAllowedHost(absolute[1], extra);
+}
+
+/**
+ * Closes a new connection at once when its client already holds `max` open ones, so one client cannot
+ * hold every socket the server has, with bodies it never finishes.
+ */
+export function capConnections(server: net.Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: net.Socket) => {
+    const client = clientKey(socket.remoteAddress ?? '');
+    const held = open.get(client) ?? 0;
+    if (held >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
 }

@@ -14,18 +14,26 @@ export interface Limits {
   smsPerClient: Rate;
   /** Sign-in attempts ("loginSmsCode") per client. */
   loginPerClient: Rate;
+  /** Wrong codes given by one client, whatever the numbers; its next attempts wait. */
+  codeFailuresPerClient: Rate;
   /** Analytics events per client. */
   eventsPerClient: Rate;
-  /** Codes sent to one number. */
+  /** Codes sent to one number, over the short window. */
+  smsPerNumberHour: Rate;
+  /** Codes sent to one number, over the long window. */
   smsPerNumber: Rate;
-  /** Wrong codes for one number; the next attempt waits until the window ends. */
-  codeFailuresPerNumber: Rate;
+  /** Codes sent to all numbers together, whatever the clients. */
+  smsGlobal: Rate;
   /** Images uploaded by one user. */
   uploadsPerUser: Rate;
   /** Megabytes uploaded by one user. */
   uploadMbPerUser: Rate;
+  /** Feedback posts of one user. */
+  feedbackPerUser: Rate;
   /** Largest form or JSON body, in kilobytes. */
   bodyKb: number;
+  /** Connections one client may hold open at once (not applied behind a proxy, which holds them itself). */
+  connectionsPerClient: number;
 }
 
 const MINUTE = 60_000;
@@ -36,24 +44,32 @@ export const DEFAULT_LIMITS: Limits = {
   requests: { max: 300, windowMs: MINUTE },
   smsPerClient: { max: 10, windowMs: HOUR },
   loginPerClient: { max: 30, windowMs: HOUR },
+  codeFailuresPerClient: { max: 10, windowMs: HOUR },
   eventsPerClient: { max: 120, windowMs: MINUTE },
+  smsPerNumberHour: { max: 5, windowMs: HOUR },
   smsPerNumber: { max: 10, windowMs: DAY },
-  codeFailuresPerNumber: { max: 10, windowMs: DAY },
+  smsGlobal: { max: 100, windowMs: MINUTE },
   uploadsPerUser: { max: 30, windowMs: DAY },
   uploadMbPerUser: { max: 60, windowMs: DAY },
+  feedbackPerUser: { max: 10, windowMs: DAY },
   bodyKb: 64,
+  connectionsPerClient: 32,
 };
 
 export const LIMIT_ENV: Record<keyof Limits, string> = {
   requests: 'LIMIT_REQUESTS',
   smsPerClient: 'LIMIT_SMS_PER_CLIENT',
   loginPerClient: 'LIMIT_LOGIN_PER_CLIENT',
+  codeFailuresPerClient: 'LIMIT_CODE_FAILURES_PER_CLIENT',
   eventsPerClient: 'LIMIT_EVENTS_PER_CLIENT',
+  smsPerNumberHour: 'LIMIT_SMS_PER_NUMBER_HOUR',
   smsPerNumber: 'LIMIT_SMS_PER_NUMBER',
-  codeFailuresPerNumber: 'LIMIT_CODE_FAILURES_PER_NUMBER',
+  smsGlobal: 'LIMIT_SMS_GLOBAL',
   uploadsPerUser: 'LIMIT_UPLOADS_PER_USER',
   uploadMbPerUser: 'LIMIT_UPLOAD_MB_PER_USER',
+  feedbackPerUser: 'LIMIT_FEEDBACK_PER_USER',
   bodyKb: 'LIMIT_BODY_KB',
+  connectionsPerClient: 'LIMIT_CONNECTIONS_PER_CLIENT',
 };
 
 const UNITS: Record<string, number> = { s: 1000, m: MINUTE, h: HOUR, d: DAY };
@@ -67,16 +83,23 @@ export function parseRate(text: string): Rate | undefined {
   return max >= 1 && windowMs >= 1000 ? { max, windowMs } : undefined;
 }
 
+/** Limits of earlier versions, refused by name rather than left without effect. */
+const RETIRED: Record<string, string> = {
+  LIMIT_CODE_FAILURES_PER_NUMBER:
+    'LIMIT_CODE_FAILURES_PER_NUMBER is no longer read: a code is spent after 5 wrong tries, and wrong codes are limited per client (LIMIT_CODE_FAILURES_PER_CLIENT)',
+};
+
 /** The limits set in the environment; a malformed value stops the start with its name. */
 export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
+  for (const [name, why] of Object.entries(RETIRED)) if (env[name] !== undefined) throw new Error(why);
   const out: Partial<Limits> = {};
   for (const [key, name] of Object.entries(LIMIT_ENV) as Array<[keyof Limits, string]>) {
     const text = env[name];
     if (text === undefined || text.trim() === '') continue;
-    if (key === 'bodyKb') {
+    if (key === 'bodyKb' || key === 'connectionsPerClient') {
       const n = Number(text);
-      if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of kilobytes, got "${text}"`);
-      out.bodyKb = n;
+      if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
+      out[key] = n;
       continue;
     }
     const rate = parseRate(text);

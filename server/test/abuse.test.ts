@@ -2,11 +2,12 @@
 // against the production defaults unless a case says otherwise.
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { logoPng } from '../src/images.ts';
-import { DEFAULT_LIMITS, type Limits, parseRate, untilText } from '../src/limits.ts';
+import { DEFAULT_LIMITS, type Limits, limitsFromEnv, parseRate } from '../src/limits.ts';
 import { MAX_UPLOADS_IN_FLIGHT } from '../src/routes/appConfig.ts';
+import { clientKey } from '../src/windows.ts';
 import { CODE, nextPhone, startServer, type TestServer } from './helpers.ts';
 import { trial } from './reliability.ts';
 
@@ -99,76 +100,132 @@ function assertToast(message: string) {
   assert.match(message, /[\u4e00-\u9fff]/);
 }
 
-describe('guessing sign-in codes', async () => {
-  const s = await startServer({
-    limits: { smsPerNumber: DEFAULT_LIMITS.smsPerNumber, codeFailuresPerNumber: DEFAULT_LIMITS.codeFailuresPerNumber },
-  });
+describe('guessing sign-in codes', () => {
+  /** Sends a code to `phone` from `ip` and tries `codes` with it; the answers' messages. */
+  async function guess(s: TestServer, ip: string, phone: string, codes: string[]) {
+    const sent = await postFrom(s, ip, '/v1/user/sendLoginSms', { mobile: phone });
+    const answers = [];
+    for (const code of codes) answers.push(await postFrom(s, ip, '/v1/user/loginSmsCode', { mobile: phone, code }));
+    return { sent, answers };
+  }
+  const WRONG = '验证码错误，请重新输入';
 
-  it('bounds the guesses a day at one number, resends or not, with a lockout that says when it ends', async () => {
+  it('lets the owner sign in with a new code after someone else\'s wrong codes', async () => {
+    const s = await startServer({ trustProxy: true, limits: { smsPerNumber: DEFAULT_LIMITS.smsPerNumber } });
     await trial(
       SIGN_IN,
-      'a day of guessing the code of one number: five wrong codes, a resend as soon as allowed, again, for 24 hours',
-      `at most ${DEFAULT_LIMITS.codeFailuresPerNumber.max} guesses are checked a day; then every attempt, the right code too, is refused with a short text naming the end of the lockout`,
+      'an attacker asking codes for someone\'s number and giving ten wrong codes (five to each of two codes), then the owner asking a new code from the phone',
+      'a code is spent after five wrong tries, but the number is not locked: the owner\'s new code signs in',
       async () => {
-        const phone = nextPhone();
-        const start = s.clock.t;
-        let checked = 0;
-        let lockout = '';
-        while (s.clock.t < start + DAY) {
-          const sent = await s.post('/v1/user/sendLoginSms', { mobile: phone });
-          if (sent.code === 200) {
-            for (let i = 0; i < 5; i++) {
-              const res = await s.post('/v1/user/loginSmsCode', { mobile: phone, code: String(1000 + checked) });
-              if (!lockout) checked += 1;
-              if (res.message !== '验证码错误，请重新输入') lockout ||= res.message;
-            }
-          } else lockout ||= sent.message;
-          s.clock.t += 61_000;
-        }
-        assert.ok(checked <= DEFAULT_LIMITS.codeFailuresPerNumber.max, `${checked} guesses were checked in a day`);
-        assert.match(lockout, /^验证码错误次数过多，请于.+后再试$/);
-        assertToast(lockout);
-
-        // The lockout holds for the right code as well, and ends when it said it would.
         const victim = nextPhone();
-        const firstFailure = s.clock.t + 61_000;
-        for (let i = 0; i < 2; i++) {
-          s.clock.t += 61_000;
-          await s.post('/v1/user/sendLoginSms', { mobile: victim });
-          for (let j = 0; j < 5; j++) await s.post('/v1/user/loginSmsCode', { mobile: victim, code: '0000' });
-        }
-        const right = await s.post('/v1/user/loginSmsCode', { mobile: victim, code: CODE });
-        assert.equal(right.code, 429);
-        assert.equal(right.message, `验证码错误次数过多，请于${untilText(firstFailure + DAY, s.clock.t)}后再试`);
-        assert.match(right.message, /明天\d\d:\d\d/);
-        s.clock.t = firstFailure + DAY;
-        assert.equal((await s.post('/v1/user/sendLoginSms', { mobile: victim })).code, 200);
-        assert.equal((await s.post('/v1/user/loginSmsCode', { mobile: victim, code: CODE })).code, 200);
-        return { runs: checked, detail: `${checked} guesses checked in 24 hours (about 7,200 without the daily cap)` };
+        const wrong = ['0001', '0002', '0003', '0004', '0005'];
+        const first = await guess(s, '203.0.113.60', victim, wrong);
+        s.clock.t += 61_000;
+        const second = await guess(s, '203.0.113.61', victim, [...wrong, CODE]);
+        assert.deepEqual([first.sent.code, second.sent.code], [200, 200]);
+        assert.deepEqual(second.answers.at(-1)!.message, '验证码错误次数过多，请重新获取', 'the second code is spent');
+        s.clock.t += 61_000;
+        const owner = await guess(s, '198.51.100.60', victim, [CODE]);
+        assert.equal(owner.sent.code, 200, owner.sent.message);
+        assert.equal(owner.answers[0]!.code, 200, owner.answers[0]!.message);
+        return 13;
       },
     );
   });
 
-  it('caps the codes sent to one number a day', async () => {
+  it('caps the wrong codes of one client in any hour, across numbers and around a window\'s end', async () => {
+    const s = await startServer({ trustProxy: true, limits: { codeFailuresPerClient: DEFAULT_LIMITS.codeFailuresPerClient } });
+    const max = DEFAULT_LIMITS.codeFailuresPerClient.max;
     await trial(
       SIGN_IN,
-      'codes requested for one number every 61 seconds for a day',
-      `at most ${DEFAULT_LIMITS.smsPerNumber.max} codes are sent; the refusal is a short text naming when more can be asked`,
+      'one client guessing codes of many numbers: 9 wrong codes 55 minutes in, 10 more 6 minutes later, then a right one; another client meanwhile',
+      `at most ${max} wrong codes of one client are checked in any hour (a sliding window, so none pass at the turn of an hour); then its attempts are refused with a short text, the right code too; another client signs in`,
+      async () => {
+        const ip = '203.0.113.70';
+        const start = s.clock.t;
+        const checked: number[] = [];
+        const burst = async (n: number) => {
+          for (let i = 0; i < n; i++) {
+            const { answers } = await guess(s, ip, nextPhone(), ['0000']);
+            if (answers[0]!.message === WRONG) checked.push(s.clock.t);
+          }
+        };
+        s.clock.t = start + 55 * MINUTE;
+        await burst(9);
+        s.clock.t = start + 61 * MINUTE;
+        await burst(10);
+        assert.equal(checked.length, max, `${checked.length} wrong codes checked within six minutes`);
+        const phone = nextPhone();
+        const { answers } = await guess(s, ip, phone, [CODE]);
+        assert.equal(answers[0]!.code, 429);
+        assert.match(answers[0]!.message, /^验证码错误次数过多，请\d+(秒|分钟|小时)后再试$/);
+        assertToast(answers[0]!.message);
+        const other = await guess(s, '198.51.100.70', nextPhone(), [CODE]);
+        assert.equal(other.answers[0]!.code, 200);
+        s.clock.t = start + 55 * MINUTE + 60 * MINUTE + 1;
+        assert.equal((await guess(s, ip, nextPhone(), [CODE])).answers[0]!.code, 200, 'an hour after the first wrong codes');
+        return { runs: 21, detail: `${checked.length} of 19 wrong codes checked in six minutes` };
+      },
+    );
+  });
+
+  it('caps the codes sent to one number an hour and a day, with refusals that name no time', async () => {
+    const s = await startServer({ trustProxy: true, limits: { smsPerNumber: DEFAULT_LIMITS.smsPerNumber } });
+    await trial(
+      SIGN_IN,
+      'codes requested for one number every 61 seconds for a day, from a new client each time',
+      'at most 5 codes are sent in any hour and 10 in any day; every refusal is a short text that names no time, so nobody learns when someone asked before',
       async () => {
         const phone = nextPhone();
         const start = s.clock.t;
-        let sent = 0;
-        let refusal = '';
-        while (s.clock.t < start + DAY) {
-          const res = await s.post('/v1/user/sendLoginSms', { mobile: phone });
-          if (res.code === 200) sent += 1;
-          else refusal ||= res.message;
+        const sentAt: number[] = [];
+        const refusals = new Set<string>();
+        for (let i = 0; s.clock.t < start + DAY; i++) {
+          const res = await postFrom(s, `203.0.${113 + (i >> 8)}.${i & 255}`, '/v1/user/sendLoginSms', { mobile: phone });
+          if (res.code === 200) sentAt.push(s.clock.t);
+          else refusals.add(res.message);
           s.clock.t += 61_000;
         }
-        assert.equal(sent, DEFAULT_LIMITS.smsPerNumber.max);
-        assert.match(refusal, /^验证码获取次数过多，请于.+后再试$/);
-        assertToast(refusal);
-        return sent;
+        assert.equal(sentAt.length, DEFAULT_LIMITS.smsPerNumber.max);
+        for (const t of sentAt) assert.ok(sentAt.filter((u) => u >= t && u < t + 3600_000).length <= 5, 'five in an hour');
+        assert.deepEqual([...refusals].sort(), ['验证码获取次数过多，请1小时后再试', '验证码获取次数过多，请24小时后再试']);
+        for (const m of refusals) assertToast(m);
+        return { runs: Math.round(DAY / 61_000), detail: `${sentAt.length} codes sent in 24 hours` };
+      },
+    );
+  });
+
+  it('sends at most a global budget of codes a minute, however many addresses ask, and keeps each client\'s count', async () => {
+    const s = await startServer({
+      trustProxy: true,
+      limits: { smsPerClient: DEFAULT_LIMITS.smsPerClient, smsGlobal: DEFAULT_LIMITS.smsGlobal },
+    });
+    await trial(
+      SIGN_IN,
+      'one client using its 10 codes, then 5,000 other addresses (the /64s of one /48) asking a code each within a minute, then the first client again a few minutes later',
+      'no more codes go out in a minute than the global budget (100), the others are refused with a short text; the first client is still at its limit',
+      async () => {
+        const ask = (ip: string) =>
+          s.app.inject({
+            method: 'POST',
+            url: '/v1/user/sendLoginSms',
+            headers: { 'x-forwarded-for': ip, 'content-type': 'application/x-www-form-urlencoded' },
+            payload: `mobile=${nextPhone()}`,
+          });
+        const first = '2001:db8:7:1::1';
+        for (let i = 0; i < 10; i++) assert.equal((await ask(first)).json<{ code: number }>().code, 200);
+        let sent = 0;
+        const refusals = new Set<string>();
+        for (let i = 0; i < 5000; i++) {
+          const res = (await ask(`2001:db8:7:${(i + 2).toString(16)}::1`)).json<{ code: number; message: string }>();
+          if (res.code === 200) sent += 1;
+          else refusals.add(res.message);
+        }
+        assert.ok(sent <= 100, `${sent} codes sent in a minute`);
+        assert.deepEqual([...refusals], ['验证码发送繁忙，请稍后再试']);
+        s.clock.t += 5 * MINUTE;
+        assert.equal((await ask(first)).json<{ code: number }>().code, 429, 'the first client was not forgotten');
+        return { runs: 5011, detail: `${sent + 10} of 5,010 codes sent` };
       },
     );
   });
@@ -248,7 +305,16 @@ describe('per-client limits', () => {
         assert.deepEqual(await codes(['2001:db8:1:2::a', '2001:db8:1:2::b', '2001:db8:1:2:ffff::1', '2001:db8:1:2::c']), [200, 200, 200, 429]);
         assert.deepEqual(await codes(['2001:db8:1:3::a']), [200]);
         assert.deepEqual(await codes(['::ffff:203.0.113.40', '203.0.113.40', '::ffff:203.0.113.40', '203.0.113.40']), [200, 200, 200, 429]);
-        return 9;
+        // The same grouping for the limits kept by the server itself (codes, sign-ins, wrong codes, events).
+        const groups: Array<[string[], string]> = [
+          [['2001:db8:1:2::a', '2001:DB8:1:2:ffff::1', '2001:0db8:0001:0002:0:0:0:c'], '2001:db8:1:2::/64'],
+          [['2001:db8::1', '2001:db8:0:0:1::'], '2001:db8:0:0::/64'],
+          [['::ffff:203.0.113.40', '203.0.113.40'], '203.0.113.40'],
+          [['fe80::1%eth0', 'fe80::2'], 'fe80:0:0:0::/64'],
+          [['::1'], '0:0:0:0::/64'],
+        ];
+        for (const [ips, key] of groups) for (const ip of ips) assert.equal(clientKey(ip), key, ip);
+        return 9 + groups.flatMap(([ips]) => ips).length;
       },
     );
   });
@@ -274,6 +340,8 @@ describe('per-client limits', () => {
     assert.deepEqual(parseRate('10/1h'), { max: 10, windowMs: 3600_000 });
     assert.deepEqual(parseRate(' 300 / 1m '), { max: 300, windowMs: MINUTE });
     for (const bad of ['', '10', '10/h', '0/1m', '10/0s', '-1/1m', '10/1w']) assert.equal(parseRate(bad), undefined, bad);
+    assert.throws(() => limitsFromEnv({ LIMIT_CODE_FAILURES_PER_NUMBER: '10/1d' }), /no longer read/, 'a retired limit is not ignored');
+    assert.deepEqual(limitsFromEnv({ LIMIT_SMS_GLOBAL: '20/1m' }), { smsGlobal: { max: 20, windowMs: MINUTE } });
   });
 });
 
@@ -328,6 +396,124 @@ describe('analytics collector limits', async () => {
         assert.equal(accepted, 30);
         assert.equal((await stored()) - before, 30);
         return 100;
+      },
+    );
+  });
+});
+
+describe('the disk', () => {
+  it('takes little from one client\'s minute of large feedback and anonymous events, and sweeps old events', async () => {
+    const s = await startServer({ trustProxy: true, limits: { eventsPerClient: DEFAULT_LIMITS.eventsPerClient } });
+    await trial(
+      LIMITS,
+      'one client\'s minute: 250 feedback posts of one user, each with a contact filling the body limit, and 110 anonymous events of 15 KB; then 30 days later',
+      'a contact over 64 characters is refused, a user\'s feedback posts past 10 a day are refused with a short text, events older than 30 days are swept; what is stored stays far below the 17 MB it was',
+      async () => {
+        const ip = '203.0.113.50';
+        const token = await s.signIn();
+        const answers = [];
+        for (let i = 0; i < 250; i++) {
+          answers.push(await postFrom(s, ip, '/v3/app/AddFeedback', { content: `第${i}条`, imgs: '[]', phone: 'x'.repeat(60_000), _token: token }));
+        }
+        const bulky = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`p${i}`, 'y'.repeat(500)]));
+        for (let i = 0; i < 110; i++) {
+          await postFrom(s, ip, '/collect/app/record/chengzhouer', { source: '首页', title: '浏览App页面', attr: '{}', ...bulky });
+        }
+        const stored = async () => {
+          const fb = await (await fetch(`${s.base}/__test/feedback`)).text();
+          const ev = await (await fetch(`${s.base}/__test/events`)).text();
+          return { bytes: fb.length + ev.length, feedback: (JSON.parse(fb) as { feedback: unknown[] }).feedback.length };
+        };
+        const minute = await stored();
+        assert.ok(minute.bytes < 2_000_000, `${minute.bytes} bytes stored`);
+        assert.equal(answers[0]!.message, '联系方式不能超过64个字');
+        for (let i = 0; i < 12; i++) {
+          answers.push(await postFrom(s, ip, '/v3/app/AddFeedback', { content: `短${i}`, imgs: '[]', phone: 'wx', _token: token }));
+        }
+        assert.equal((await stored()).feedback, DEFAULT_LIMITS.feedbackPerUser.max);
+        const refused = answers.at(-1)!;
+        assert.equal(refused.code, 429);
+        assert.match(refused.message, /^反馈提交过多，请于.+后再试$/);
+        assertToast(refused.message);
+
+        s.clock.t += 30 * DAY - 1000;
+        const fresh = await s.signIn();
+        await postFrom(s, ip, '/collect/app/record/chengzhouer', { source: '首页', title: '浏览App页面', attr: '{}' });
+        s.clock.t += 1000;
+        await upload(s, fresh, logoPng('p1001')!); // any upload sweeps
+        const events = (await (await fetch(`${s.base}/__test/events`)).json()) as { events: unknown[] };
+        assert.equal(events.events.length, 1, 'only the event younger than 30 days is left');
+        return { runs: 250 + 110 + 12, detail: `${(minute.bytes / 1e6).toFixed(1)} MB stored from the minute` };
+      },
+    );
+  });
+});
+
+describe('slow and held connections', () => {
+  /** A POST whose body is sent `every` ms a byte at a time (never finished); resolves when the server closes it. */
+  function slowBody(port: number, host: string, every: number) {
+    const socket = net.connect(port, host);
+    const opened = Date.now();
+    socket.on('error', () => {});
+    socket.write('POST /v3/channel/info HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n');
+    const drip = setInterval(() => socket.write('a'), every);
+    const closed = new Promise<number>((resolve) =>
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(Date.now() - opened);
+      }),
+    );
+    return { socket, closed };
+  }
+
+  it('cuts a body that comes a byte at a time once the request time-out has passed', async () => {
+    await trial(
+      LIMITS,
+      'a request body sent one byte every 200 ms and never finished, under a request time-out of 1 s (the default is 25 s, checked every 2 s)',
+      'the server closes the connection between 1 and 2 s after the headers; by default a slow body is cut within 30 s',
+      async () => {
+        const s = await startServer({ requestTimeoutMs: 1000 });
+        const { socket, closed } = slowBody(Number(new URL(s.base).port), '127.0.0.1', 200);
+        const ms = await Promise.race([closed, sleep(5000).then(() => Infinity)]);
+        socket.destroy();
+        assert.ok(ms >= 900 && ms <= 2000, `closed after ${ms} ms`);
+        const defaults = buildServer({ memory: true });
+        await defaults.ready();
+        // Node's server has the interval, its types do not.
+        const { requestTimeout, connectionsCheckingInterval: every } = defaults.server as typeof defaults.server & {
+          connectionsCheckingInterval: number;
+        };
+        await defaults.close();
+        assert.ok(requestTimeout > 0 && requestTimeout + every <= 30_000, `default cut after ${requestTimeout} + ${every} ms`);
+        return { runs: 1, detail: `cut after ${ms} ms; by default within ${(requestTimeout + every) / 1000} s` };
+      },
+    );
+  });
+
+  it('keeps a few connections of one client open and lets other clients in', async () => {
+    const cap = DEFAULT_LIMITS.connectionsPerClient;
+    const app = buildServer({ memory: true, dev: false, requestTimeoutMs: 1500, limits: { connectionsPerClient: cap } });
+    await app.listen({ host: '::', port: 0 });
+    after(() => app.close());
+    const port = (app.server.address() as net.AddressInfo).port;
+    await trial(
+      LIMITS,
+      `200 connections of one client, each holding a half-sent body (request time-out 1.5 s), then a request of another client`,
+      `at most ${cap} of them stay open, the others are closed at once; the other client is answered; all are closed once the time-out has passed`,
+      async () => {
+        const held = Array.from({ length: 200 }, () => slowBody(port, '127.0.0.1', 500));
+        try {
+          await sleep(300);
+          const open = held.filter((h) => !h.socket.destroyed && h.socket.readyState === 'open').length;
+          assert.ok(open <= cap, `${open} of 200 still open`);
+          const other = await fetch(`http://[::1]:${port}/v3/channel/info`, { method: 'POST', body: new URLSearchParams() });
+          assert.equal(other.status, 200, 'another client is answered');
+          const times = await Promise.race([Promise.all(held.map((h) => h.closed)), sleep(5000).then(() => [Infinity])]);
+          assert.ok(Math.max(...times) <= 3000, `the last closed after ${Math.max(...times)} ms`);
+          return { runs: 201, detail: `${open} of 200 held open` };
+        } finally {
+          for (const h of held) h.socket.destroy();
+        }
       },
     );
   });

@@ -100,6 +100,7 @@ describe('feedback', async () => {
       ['empty content', { content: '' }],
       ['201 characters', { content: '慢'.repeat(201) }],
       ['empty contact', { phone: '' }],
+      ['65-character contact', { phone: 'w'.repeat(65) }],
       ['key of another user', { imgs: `[${mine[0]}, ${theirs}]` }],
       ['unknown key', { imgs: '[img_00000000000000000000000000000000]' }],
       ['four images', { imgs: `[${mine.join(', ')}]` }],
@@ -118,7 +119,7 @@ describe('feedback', async () => {
     const okCases: Array<Record<string, string>> = [
       { content: '慢'.repeat(200), imgs: '[]' },
       { content: 'a&b=c+d 中文', imgs: `[${mine[2]}, ${mine[0]}]`, phone: 'wx: czyx_01' },
-      { content: '   ', imgs: JSON.stringify([mine[1]]) },
+      { content: '   ', imgs: JSON.stringify([mine[1]]), phone: '联'.repeat(64) },
     ];
     for (const fields of okCases) assert.equal((await send(fields)).code, 200, JSON.stringify(fields).slice(0, 40));
 

@@ -36,7 +36,10 @@ export const ROOMY_LIMITS: Partial<Limits> = {
   requests: { max: 100_000, windowMs: 60_000 },
   smsPerClient: { max: 100_000, windowMs: 60_000 },
   loginPerClient: { max: 100_000, windowMs: 60_000 },
+  codeFailuresPerClient: { max: 100_000, windowMs: 60_000 },
   eventsPerClient: { max: 100_000, windowMs: 60_000 },
+  smsGlobal: { max: 100_000, windowMs: 60_000 },
+  connectionsPerClient: 1000,
 };
 
 /** Starts an in-memory server on a free port; it is closed when the test file ends. */

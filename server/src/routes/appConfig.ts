@@ -8,6 +8,8 @@ import { operation } from './op.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_FEEDBACK_CHARS = 200;
+/** A telephone number, an e-mail address or a WeChat id fits; a contact is not a second description. */
+export const MAX_CONTACT_CHARS = 64;
 export const MAX_FEEDBACK_IMAGES = 3;
 export const CUSTOMER_TEL = '400-860-5170';
 /** Uploads of one user read at the same time; a feedback holds at most three images. */
@@ -154,12 +156,20 @@ export function appConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiFailure(CODE.badRequest, '超过最大反馈限制,请精简您的意见或者建议,保持在200字以内');
     }
     if (contact.length === 0) throw new ApiFailure(CODE.badRequest, '请留下您的联系方式');
+    if (contact.length > MAX_CONTACT_CHARS) throw new ApiFailure(CODE.badRequest, `联系方式不能超过${MAX_CONTACT_CHARS}个字`);
 
     const keys = parseImageKeys(field(request, 'imgs') ?? '');
     if (!keys) throw new ApiFailure(CODE.badRequest, '图片信息格式有误');
     const unique = [...new Set(keys)];
     if (unique.length > MAX_FEEDBACK_IMAGES) throw new ApiFailure(CODE.badRequest, '最多上传3张图片');
     const now = ctx.now();
+    const { max, windowMs } = limits.feedbackPerUser;
+    const posted = db
+      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM feedback WHERE user_id = ? AND created_at > ?')
+      .get(user.id, now - windowMs) as { n: number; first: number | null };
+    if (posted.n >= max) {
+      throw new ApiFailure(CODE.tooMany, `反馈提交过多，请于${untilText((posted.first ?? now) + windowMs, now)}后再试`);
+    }
     // An upload left unattached for a day is gone, whether or not the sweep has run yet.
     const usable = db.prepare(
       'SELECT 1 FROM uploads WHERE key = ? AND user_id = ? AND (feedback_id IS NOT NULL OR created_at > ?)',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, userForToken } from '../context.ts';
 import { ApiFailure, CODE, field, formPairs } from '../http.ts';
-import { operation } from './op.ts';
+import { operation, perClient } from './op.ts';
 
 const EVENT_FIELDS = new Set(['source', 'title', 'attr']);
 
@@ -19,9 +19,8 @@ export const EVENT_LIMITS = {
 const TOO_LARGE = '事件内容超出长度限制';
 
 export function collectorRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const rateLimit = { max: ctx.limits.eventsPerClient.max, timeWindow: ctx.limits.eventsPerClient.windowMs };
-
-  operation(app, '/collect/app/record/chengzhouer', { rateLimit, bodyLimit: EVENT_LIMITS.bodyBytes }, async (request) => {
+  operation(app, '/collect/app/record/chengzhouer', { bodyLimit: EVENT_LIMITS.bodyBytes }, async (request) => {
+    perClient(ctx, request, 'events', ctx.limits.eventsPerClient);
     const source = field(request, 'source') ?? '';
     const title = field(request, 'title') ?? '';
     const attr = field(request, 'attr') ?? '{}';

@@ -174,7 +174,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, tools: DevTools): void
     tools.records = [];
     tools.faults.clear();
     db.prepare('DELETE FROM sms_codes').run();
-    db.prepare('DELETE FROM counters').run();
+    db.prepare('DELETE FROM limit_events').run();
+    ctx.clients.clear();
     return { reset: true };
   });
 

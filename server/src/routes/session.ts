@@ -1,18 +1,17 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, EXPIRED_MESSAGE, newToken, requireUser, SESSION_TTL_MS, sha256, type UserRow } from '../context.ts';
-import { hitCounter, peekCounter } from '../counters.ts';
 import { ApiFailure, CODE, field, maskPhone } from '../http.ts';
-import { untilText } from '../limits.ts';
-import { operation } from './op.ts';
+import { waitText } from '../limits.ts';
+import { addEvent, clientKey, countEvents } from '../windows.ts';
+import { operation, perClient } from './op.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
-/** Wrong guesses a code survives; four digits are otherwise guessed within minutes. */
+/** Wrong tries that spend a code; four digits are otherwise guessed within minutes. */
 export const MAX_CODE_ATTEMPTS = 5;
-/** Counter names: codes sent to a number, wrong codes given for it. */
+/** Events kept in the database: codes sent, per number. */
 export const SMS_SENT = 'sms_sent';
-export const CODE_FAILURES = 'code_failures';
 
 const MOBILE = /^\d{11}$/;
 
@@ -67,49 +66,51 @@ export function deleteAccount(ctx: Ctx, user: UserRow): void {
 
 export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, limits } = ctx;
-  const perClient = (rate: { max: number; windowMs: number }) => ({
-    rateLimit: { max: rate.max, timeWindow: rate.windowMs },
-  });
 
-  /** A number with too many wrong codes waits until its window ends, whatever it sends. */
-  const refuseLocked = (mobile: string, now: number) => {
-    const failures = peekCounter(db, CODE_FAILURES, mobile, limits.codeFailuresPerNumber, now);
-    if (failures.count >= limits.codeFailuresPerNumber.max) {
-      throw new ApiFailure(CODE.tooMany, `验证码错误次数过多，请于${untilText(failures.endsAt, now)}后再试`);
-    }
-  };
-
-  operation(app, '/v1/user/sendLoginSms', perClient(limits.smsPerClient), async (request) => {
+  // The limits aim at whoever sends the requests: per client, per number and for all numbers together.
+  // A number is never locked by wrong codes (anyone could lock anyone's number), and no refusal tells
+  // when a count began: it would tell everyone when someone last asked for that number.
+  operation(app, '/v1/user/sendLoginSms', async (request) => {
+    perClient(ctx, request, 'sms', limits.smsPerClient);
     const mobile = readMobile(field(request, 'mobile'));
     const now = ctx.now();
-    refuseLocked(mobile, now);
-    const sent = peekCounter(db, SMS_SENT, mobile, limits.smsPerNumber, now);
-    if (sent.count >= limits.smsPerNumber.max) {
-      throw new ApiFailure(CODE.tooMany, `验证码获取次数过多，请于${untilText(sent.endsAt, now)}后再试`);
-    }
     const last = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(mobile) as SmsRow | undefined;
     if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
-      throw new ApiFailure(CODE.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
+      throw new ApiFailure(CODE.tooMany, `验证码发送过于频繁，请${waitText(RESEND_INTERVAL_MS)}后再试`);
+    }
+    for (const rate of [limits.smsPerNumberHour, limits.smsPerNumber]) {
+      if (countEvents(db, SMS_SENT, mobile, rate.windowMs, now) >= rate.max) {
+        throw new ApiFailure(CODE.tooMany, `验证码获取次数过多，请${waitText(rate.windowMs)}后再试`);
+      }
+    }
+    // However many addresses a sender holds, no more codes than this go out.
+    if (countEvents(db, SMS_SENT, undefined, limits.smsGlobal.windowMs, now) >= limits.smsGlobal.max) {
+      throw new ApiFailure(CODE.tooMany, '验证码发送繁忙，请稍后再试');
     }
     const code = ctx.devSmsCode ?? String(crypto.randomInt(0, 10000)).padStart(4, '0');
-    hitCounter(db, SMS_SENT, mobile, limits.smsPerNumber, now);
-    db.prepare(
-      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, failed_attempts = 0`,
-    ).run(mobile, codeHash(mobile, code), now, now + CODE_TTL_MS);
+    db.transaction(() => {
+      addEvent(db, SMS_SENT, mobile, now);
+      db.prepare(
+        `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, failed_attempts = 0`,
+      ).run(mobile, codeHash(mobile, code), now, now + CODE_TTL_MS);
+    })();
     if (ctx.dev && ctx.devSmsCode === undefined) {
       ctx.printCode(`[短信] 发往 ${maskPhone(mobile)} 的验证码：${code}（5分钟内有效）`);
     }
     return { success: 1 };
   });
 
-  operation(app, '/v1/user/loginSmsCode', perClient(limits.loginPerClient), async (request) => {
+  operation(app, '/v1/user/loginSmsCode', async (request) => {
+    perClient(ctx, request, 'login', limits.loginPerClient);
     const mobile = readMobile(field(request, 'mobile'));
     const code = (field(request, 'code') ?? '').trim();
     const now = ctx.now();
-    refuseLocked(mobile, now);
+    // A client past its wrong codes has nothing checked, the right code neither.
+    const client = clientKey(request.ip);
+    const failures = ctx.clients.check('code_failures', client, limits.codeFailuresPerClient, now);
+    if (!failures.ok) throw new ApiFailure(CODE.tooMany, `验证码错误次数过多，请${waitText(failures.retryMs)}后再试`);
     const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(mobile) as SmsRow | undefined;
     if (!row) throw new ApiFailure(CODE.badRequest, '请先获取验证码');
     if (row.expires_at <= now) throw new ApiFailure(CODE.badRequest, '验证码已过期，请重新获取');
@@ -120,11 +121,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const expected = Buffer.from(row.code_hash);
     if (!/^\d{4}$/.test(code) || given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
       db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ?').run(mobile);
-      // A new code resets the per-code count, not this one: it bounds the guesses a day.
-      const failures = hitCounter(db, CODE_FAILURES, mobile, limits.codeFailuresPerNumber, now);
-      if (failures.count >= limits.codeFailuresPerNumber.max) {
-        throw new ApiFailure(CODE.tooMany, `验证码错误次数过多，请于${untilText(failures.endsAt, now)}后再试`);
-      }
+      ctx.clients.add('code_failures', client, limits.codeFailuresPerClient, now);
       throw new ApiFailure(CODE.badRequest, '验证码错误，请重新输入');
     }
 
