@@ -149,6 +149,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright's fixtures hand their value on through `use` and take `{}` when they need no other
+    // fixture: neither is React's.
+    files: ['e2e/**', 'playwright.config.*'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     // tsconfig.web.json would match the config's *.web.* pattern; like tsconfig.json it is no code.
     ignores: [
       'tsconfig.web.json',

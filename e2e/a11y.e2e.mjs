@@ -5,22 +5,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { auditScreen, axeFindings, KNOWN_TEXT_FIT, scaleText, textFitProblems } from './a11y.mjs';
-import {
-  BASE,
-  button,
-  fault,
-  productCell,
-  resetCodes,
-  runJourney,
-  shot,
-  freshPhone,
-  SMS_CODE,
-  visible,
-} from './lib.mjs';
+import { BASE, button, fault, productCell, resetCodes, shot, freshPhone, SMS_CODE, visible } from './lib.mjs';
+import { test } from './fixtures.mjs';
 import { trial } from './reliability.mjs';
 
 const DEMO = '13800138000';
@@ -28,8 +17,11 @@ const LARGE_TEXT = 1.3;
 const PICTURE = readFileSync(new URL('../images/logo.png', import.meta.url));
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
+// Both journeys fill the one report, so they run one after the other in one worker.
+test.describe.configure({ mode: 'default' });
+
 const report = { screens: [] };
-process.on('exit', () => {
+test.afterAll(() => {
   mkdirSync(artifacts, { recursive: true });
   writeFileSync(join(artifacts, 'a11y-report.json'), `${JSON.stringify(report, null, 2)}\n`);
 });
@@ -146,7 +138,9 @@ const ringInside = (page) =>
     };
   });
 
-test('every screen and dialog passes the accessibility checks, with focus, toasts and large text', async () => {
+test('every screen and dialog passes the accessibility checks, with focus, toasts and large text', async ({
+  runJourney,
+}) => {
   await resetCodes();
   const problems = [];
   await runJourney({ shot: 'a11y-failure', open: false }, async ({ page }) => {
@@ -392,7 +386,7 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
   );
 });
 
-test('the banner layout and the two guides pass the same checks', async () => {
+test('the banner layout and the two guides pass the same checks', async ({ runJourney }) => {
   // A session made on the server; this channel gets the banner layout.
   const banner = (page) =>
     page.route(/\/v3\/channel\/info$/, (route) =>

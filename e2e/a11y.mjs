@@ -1,12 +1,15 @@
 // Accessibility checks of the web preview, screen by screen: axe-core, the size of every tap area,
 // and the contrast of every text against what is drawn behind it.
 //
-// `auditScreen` runs all three on the screen shown now. `watchScreens` makes a journey run the
-// first two on every screen it acts on: before an action (a click, a key, a navigation) it looks
-// whether the top screen has changed since the last check, and checks the new one first, so the
-// page is never checked while the journey is changing it.
+// `auditScreen` runs all three on the screen shown now. `watchScreens` and `beforeAction` make a
+// journey run the first two on every screen it acts on: before an action (a click, a key, a
+// navigation; e2e/watch.mjs calls `beforeAction` ahead of each) it looks whether the top screen has
+// changed since the last check, and checks the new one first, so the page is never checked while
+// the journey is changing it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+
+import { unwrap } from './watch.mjs';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -634,7 +637,7 @@ export async function auditScreen(page) {
   const checked = await checkScreen(page);
   const contrast = await contrastOf(page);
   // A watched page does not check this screen again before the next action.
-  const state = watched.get(page);
+  const state = watched.get(unwrap(page));
   if (state) state.last = await screenSignature(page).catch(() => null);
   return { ...checked, contrast };
 }
@@ -643,34 +646,35 @@ export async function auditScreen(page) {
 // Every screen a journey acts on
 
 const watched = new WeakMap();
-let patched = false;
 
-/** What the checks of every watched page found so far (for the journey's report row). */
-export const screenChecks = { screens: [], problems: [] };
-
-async function beforeAction(page) {
-  const state = watched.get(page);
+/**
+ * Checks the top screen of a watched `page` before an action, if it has changed since its last
+ * check: its name and problems go to the page's record; in strict mode a problem fails the action.
+ */
+export async function beforeAction(page) {
+  const state = watched.get(unwrap(page));
   if (!state || state.busy || page.isClosed()) return;
+  const raw = unwrap(page);
   state.busy = true;
   try {
-    const signature = await screenSignature(page).catch(() => null);
+    const signature = await screenSignature(raw).catch(() => null);
     // Nothing of the app is shown yet (before the first navigation, or between documents).
     if (signature === null || signature.startsWith('#') || signature === state.last) return;
-    await settle(page);
-    const settled = await screenSignature(page).catch(() => null);
+    await settle(raw);
+    const settled = await screenSignature(raw).catch(() => null);
     if (settled === null || settled === state.last) return;
     // While a call holds the loading overlay every control lies under it: the screen is checked at
     // a later action, once the call is over.
-    const overlay = await page
+    const overlay = await raw
       .getByTestId('loading-overlay')
       .count()
       .catch(() => 0);
     if (overlay > 0) return;
     state.last = settled;
-    const result = await checkScreen(page);
-    screenChecks.screens.push(result.name);
+    const result = await checkScreen(raw);
+    state.into.screens.push(result.name);
     if (result.problems.length > 0) {
-      screenChecks.problems.push(...result.problems);
+      state.into.problems.push(...result.problems);
       if (state.strict) throw new Error(`accessibility:\n  ${result.problems.join('\n  ')}`);
     }
   } finally {
@@ -678,41 +682,12 @@ async function beforeAction(page) {
   }
 }
 
-/** Makes every action on `page` (and its frames) check a screen it has not checked yet first. */
-export function watchScreens(page, { strict = true } = {}) {
-  watched.set(page, { last: null, busy: false, strict });
-  if (patched) return;
-  patched = true;
-  const patch = (proto, methods, pageOf) => {
-    for (const m of methods) {
-      const original = proto[m];
-      if (typeof original !== 'function') continue;
-      proto[m] = async function (...args) {
-        await beforeAction(pageOf(this));
-        return original.apply(this, args);
-      };
-    }
-  };
-  const locatorProto = Object.getPrototypeOf(page.locator('body'));
-  patch(
-    locatorProto,
-    [
-      'click',
-      'dblclick',
-      'tap',
-      'fill',
-      'press',
-      'pressSequentially',
-      'type',
-      'check',
-      'uncheck',
-      'setInputFiles',
-      'selectOption',
-    ],
-    (l) => l.page(),
-  );
-  patch(Object.getPrototypeOf(page.keyboard), ['press', 'type', 'insertText'], (k) => k._page ?? page);
-  patch(Object.getPrototypeOf(page), ['goto', 'reload', 'goBack', 'goForward'], (p) => p);
+/**
+ * Watches `page` from now on: `beforeAction` checks each new screen of it, and the screens checked
+ * and the problems found go to `into` ({ screens, problems }).
+ */
+export function watchScreens(page, { strict = true, into }) {
+  watched.set(unwrap(page), { last: null, busy: false, strict, into });
 }
 
 /** Checks the screen shown now if it has not been checked (a journey's last screen, before closing). */

@@ -3,9 +3,9 @@
 // for the parameters. The host answers what it can, drops the rest, keeps answering, and the
 // parameter block reaches no page outside the business origins.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
-import { assertCleanConsole, BASE, freshPhone, productCell, runJourney, shot } from './lib.mjs';
+import { assertCleanConsole, BASE, freshPhone, productCell, shot } from './lib.mjs';
+import { test } from './fixtures.mjs';
 import { trial } from './reliability.mjs';
 
 const AREA = 'Page bridge abuse (web preview)';
@@ -66,7 +66,9 @@ function postCalls(frame, { target, calls, waitMs, expected = 1e9 }) {
   );
 }
 
-test('a page abusing its bridge: the host answers errors, keeps answering and never hands out the parameters', async () => {
+test('a page abusing its bridge: the host answers errors, keeps answering and never hands out the parameters', async ({
+  runJourney,
+}) => {
   const phone = freshPhone('137');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const start = { shot: 'bridge-abuse-failure', signedIn: { phone, profile: true } };

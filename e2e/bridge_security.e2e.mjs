@@ -3,9 +3,9 @@
 // never finish loading. The test pages are served by the browser's request routing (fixtures), on
 // the app's origin and on another one.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
-import { BASE, button, freshPhone, noToast, productCell, runJourney, seeToast, shot, until } from './lib.mjs';
+import { BASE, button, freshPhone, noToast, productCell, seeToast, shot, until } from './lib.mjs';
+import { test } from './fixtures.mjs';
 import { trial } from './reliability.mjs';
 
 const AREA = 'Page bridge security (web preview)';
@@ -156,7 +156,9 @@ async function closeHosts(page) {
   }
 }
 
-test('links for new windows stay in the page host and never start a download or another app', async () => {
+test('links for new windows stay in the page host and never start a download or another app', async ({
+  runJourney,
+}) => {
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const start = {
     shot: 'bridge-new-window-failure',
@@ -199,7 +201,7 @@ test('links for new windows stay in the page host and never start a download or 
   });
 });
 
-test('the web preview gives its bridge only under the key it handed out', async () => {
+test('the web preview gives its bridge only under the key it handed out', async ({ runJourney }) => {
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const start = {
     shot: 'bridge-security-failure',

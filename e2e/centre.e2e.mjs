@@ -2,7 +2,6 @@
 // cancellation, each checked on the stand-in server.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { test } from 'node:test';
 
 import {
   agree,
@@ -12,7 +11,6 @@ import {
   freshPhone,
   phoneField,
   resetCodes,
-  runJourney,
   shot,
   signInThroughUi,
   tapAndType,
@@ -20,6 +18,7 @@ import {
   until,
   visible,
 } from './lib.mjs';
+import { test } from './fixtures.mjs';
 
 const PICTURE = readFileSync(new URL('../images/logo.png', import.meta.url));
 
@@ -36,7 +35,7 @@ async function requestsTo(path) {
   return (await testRoute(`requests?path=${encodeURIComponent(path)}`)).requests;
 }
 
-test('centre: feedback with an image, sign-out, then account cancellation', async () => {
+test('centre: feedback with an image, sign-out, then account cancellation', async ({ runJourney }) => {
   const phone = freshPhone('137');
   const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
   const content = `首页按钮点了没有反应 ${Date.now()}`;

@@ -3,7 +3,6 @@
 // typed. An upload answered "401" says so once and opens one phone-entry screen.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { test } from 'node:test';
 
 import {
   api,
@@ -15,7 +14,6 @@ import {
   noToast,
   overlayGone,
   requestsTo,
-  runJourney,
   secretsAtRest,
   seeToast,
   shot,
@@ -25,6 +23,7 @@ import {
   until,
   visible,
 } from './lib.mjs';
+import { test } from './fixtures.mjs';
 import { trial } from './reliability.mjs';
 
 const picture = (name) => ({
@@ -79,7 +78,9 @@ const SUBMIT_FAULTS = [
   { what: 'connection dropped', fault: { drop: true, times: 50 }, toast: '' },
 ];
 
-test('failed submissions keep every character and image, and the retry stores them', async () => {
+test('failed submissions keep every character and image, and the retry stores them', async ({
+  runJourney,
+}) => {
   const phone = freshPhone('133');
   const stamp = Date.now();
   // Characters that a form encoding or a text field could mangle, on two lines.
@@ -176,7 +177,7 @@ test('failed submissions keep every character and image, and the retry stores th
   });
 });
 
-test('an upload answered "401" says so once and opens one phone-entry screen', async () => {
+test('an upload answered "401" says so once and opens one phone-entry screen', async ({ runJourney }) => {
   const phone = freshPhone('133');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   await runJourney({ shot: 'feedback-failure', signedIn: { phone } }, async ({ page, consoleLines }) => {

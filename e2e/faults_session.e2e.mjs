@@ -3,7 +3,6 @@
 // next request (or a reload) opens exactly one phone-entry screen, and a fresh sign-in lands on the
 // home tab. A product list that fails to load leaves the list empty without a word.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import {
   api,
@@ -15,7 +14,6 @@ import {
   overlayGone,
   requestsTo,
   resetCodes,
-  runJourney,
   secretsAtRest,
   shot,
   signInThroughUi,
@@ -24,6 +22,7 @@ import {
   productCell,
   productOf,
 } from './lib.mjs';
+import { test } from './fixtures.mjs';
 import { trial } from './reliability.mjs';
 
 const COLLECTOR = '/collect/app/record/chengzhouer';
@@ -78,7 +77,7 @@ async function useTheApp(page) {
   await overlayGone(page, 5000);
 }
 
-test('the collector down or hanging changes nothing the user sees', async () => {
+test('the collector down or hanging changes nothing the user sees', async ({ runJourney }) => {
   const phone = freshPhone('134');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const beforeOpen = async (p) => {
@@ -117,7 +116,9 @@ test('the collector down or hanging changes nothing the user sees', async () => 
 
 const phoneFields = (page) => page.getByLabel('手机号', { exact: true });
 
-test('a session revoked on the server opens one phone-entry screen, and a fresh sign-in lands home', async () => {
+test('a session revoked on the server opens one phone-entry screen, and a fresh sign-in lands home', async ({
+  runJourney,
+}) => {
   const phone = freshPhone('134');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   await runJourney(
@@ -172,7 +173,7 @@ test('a session revoked on the server opens one phone-entry screen, and a fresh 
   );
 });
 
-test('a reload with a session revoked on the server asks for sign-in once', async () => {
+test('a reload with a session revoked on the server asks for sign-in once', async ({ runJourney }) => {
   const phone = freshPhone('134');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   await runJourney({ shot: 'revoked-failure', signedIn: { phone } }, async ({ page, consoleLines }) => {
@@ -199,7 +200,9 @@ test('a reload with a session revoked on the server asks for sign-in once', asyn
   });
 });
 
-test('a product list that fails to load leaves the home list empty without a word, and 申请额度 reloads it', async () => {
+test('a product list that fails to load leaves the home list empty without a word, and 申请额度 reloads it', async ({
+  runJourney,
+}) => {
   const phone = freshPhone('134');
   const LIST = '/v3/product/p4list';
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.

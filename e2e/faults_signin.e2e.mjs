@@ -3,7 +3,6 @@
 // overlay goes, the screen stays where it was, and the same action works once the fault is gone.
 // Then: the consent flag and the session survive reloads, also one made while a request hung.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import {
   agree,
@@ -19,7 +18,6 @@ import {
   phoneField,
   pressKey,
   resetCodes,
-  runJourney,
   secretsAtRest,
   seeToast,
   shot,
@@ -31,6 +29,7 @@ import {
   visible,
   productCell,
 } from './lib.mjs';
+import { test } from './fixtures.mjs';
 import { trial } from './reliability.mjs';
 
 const MALFORMED = '服务器返回的数据格式有误';
@@ -74,7 +73,9 @@ async function underEachFault(page, path, action, { prefix = '', stays, shotAs }
   return seen;
 }
 
-test('sign-in and applying under server faults: each says why, and the action works afterwards', async () => {
+test('sign-in and applying under server faults: each says why, and the action works afterwards', async ({
+  runJourney,
+}) => {
   await resetCodes();
   const phone = freshPhone('135');
   await runJourney({ shot: 'faults-failure' }, async ({ page, consoleLines }) => {
@@ -151,7 +152,9 @@ const stored = (page) =>
     token: sessionStorage.getItem('czyx.secure.access_token'),
   }));
 
-test('the consent flag and the session survive reloads, also one made while a request hung', async () => {
+test('the consent flag and the session survive reloads, also one made while a request hung', async ({
+  runJourney,
+}) => {
   await resetCodes();
   const phone = freshPhone('135');
   await runJourney({ shot: 'faults-failure' }, async ({ page, consoleLines }) => {

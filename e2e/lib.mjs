@@ -1,95 +1,73 @@
-// Shared pieces of the browser journeys.
+// Shared pieces of the browser journeys: the stand-in server's routes, the screens' controls, and
+// what a person does on them. The helpers that talk to the server talk to the current journey's
+// own (e2e/fixtures.mjs points them at it).
 import assert from 'node:assert/strict';
-import { appendFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { after } from 'node:test';
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import { checkLastScreen, screenChecks, watchScreens } from './a11y.mjs';
-import { findChromium } from './chromium.mjs';
-import { scanLines } from './privacy.mjs';
-import { trial } from './reliability.mjs';
-
-export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8799/';
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PORT = Number(process.env.E2E_PORT ?? '8799');
 export const SMS_CODE = process.env.DEV_SMS_CODE ?? '2468';
-const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
-
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const artifacts = join(ROOT, 'e2e', 'artifacts');
+const MAIN_ORIGIN = `http://127.0.0.1:${PORT}/`;
 
 /**
- * A fresh browser profile on a phone-sized viewport, nothing opened yet. Every page it opens is
- * watched: its console lines are kept, and each screen a journey acts on is checked for
- * accessibility first (e2e/a11y.mjs). Only `runJourney` calls it.
+ * The app's origin as the browser sees it (the build's own): the main build's, or the short
+ * time-out build's while such a journey runs.
  */
-async function launch() {
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: FLAGS,
-    headless: true,
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    hasTouch: true,
-  });
-  const consoleLines = watch(context);
-  context.on('page', (p) => watchScreens(p));
-  const page = await context.newPage();
-  return { browser, context, page, consoleLines };
+export let BASE = MAIN_ORIGIN;
+let serverUrl = null;
+
+/** Points the helpers at a journey's build and stand-in server (`{ origin, server }`), or at none. */
+export function setTarget(target) {
+  BASE = target?.origin ?? MAIN_ORIGIN;
+  serverUrl = target?.server ?? null;
 }
 
-// Privacy of the journey: every console line of every page and frame is kept, and so is every
-// session token the browser was given; when the journey ends none of the lines may hold one of
-// them, a mobile number or the sign-in code, and no token may sit outside protected storage.
-const journey = {
-  lines: [],
-  probes: 0,
-  stores: 0,
-  atRest: [],
-  tokens: new Set(),
-  personal: new Set(),
-  failures: [],
-};
-const PROBE = 'czyx-e2e-console-probe';
+/** The address of the current journey's stand-in server, as Node reaches it. */
+export function serverAt(path = '') {
+  if (!serverUrl) throw new Error('no stand-in server: the test takes the runJourney fixture');
+  return new URL(path.replace(/^\//, ''), serverUrl);
+}
+
+/**
+ * The stand-in server's answer to a request the browser made, for a route that changes the answer:
+ * Playwright fetches it itself, outside the browser's map of the build's origin, so it asks the
+ * journey's server at its own address, naming the build's origin as the browser does (the server
+ * writes the addresses it answers with from it).
+ */
+export function fetchFromServer(route) {
+  const { host, pathname, search } = new URL(route.request().url());
+  return route.fetch({
+    url: serverAt(`${pathname}${search}`).href,
+    headers: { ...route.request().headers(), host },
+  });
+}
+
+/** This run's own folder (made by e2e/global-setup.mjs): builds' marks, servers' logs, journeys' findings. */
+export function runDir() {
+  const dir = process.env.E2E_RUN_DIR;
+  if (!dir)
+    throw new Error('E2E_RUN_DIR is not set: run the journeys with npm run test:e2e or npx playwright test');
+  return dir;
+}
+
+// The session tokens and personal values this worker's journeys were handed: no log line may hold
+// one, and none may rest outside protected storage.
+export const seen = { tokens: new Set(), personal: new Set() };
 const TOKEN_KEY = 'czyx.secure.access_token';
 
-/** A token the journey knows was issued (so the log and storage checks look for it). */
-function noteToken(token) {
-  if (typeof token === 'string' && token !== '') journey.tokens.add(token);
+/** A token a journey knows was issued (so the log and storage checks look for it). */
+export function noteToken(token) {
+  if (typeof token === 'string' && token !== '') seen.tokens.add(token);
 }
 
 /** The session record of a sign-in answer: its token, identity card number and real name are looked for. */
-function noteSession(data) {
+export function noteSession(data) {
   noteToken(data?.access_token);
   for (const v of [data?.userinfo?.idCard, data?.userinfo?.realName])
-    if (typeof v === 'string' && v !== '') journey.personal.add(v);
-}
-
-function watch(context) {
-  const lines = [];
-  context.on('page', (page) => {
-    page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-    page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-  });
-  // Every sign-in answer the browser received: its token must never show up in a log line.
-  context.on('response', (r) => {
-    if (!new URL(r.url()).pathname.endsWith('/v1/user/loginSmsCode')) return;
-    r.json().then(
-      (b) => noteSession(b?.data),
-      () => {},
-    );
-  });
-  return lines;
+    if (typeof v === 'string' && v !== '') seen.personal.add(v);
 }
 
 /**
@@ -98,7 +76,7 @@ function watch(context) {
  * another session key or a cookie. Returns the stored token (or null) and what was found in the
  * wrong place.
  */
-export async function secretsAtRest(page, tokens = journey.tokens, personal = journey.personal) {
+export async function secretsAtRest(page, tokens = seen.tokens, personal = seen.personal) {
   const { session, local } = await page.evaluate(() => ({
     session: Object.fromEntries(Object.keys(sessionStorage).map((k) => [k, sessionStorage.getItem(k)])),
     local: Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
@@ -118,112 +96,6 @@ export async function secretsAtRest(page, tokens = journey.tokens, personal = jo
   return { token, misplaced };
 }
 
-/**
- * What a journey leaves for the run's privacy rows, read before its browser closes: the stored token,
- * the storage check, and a probe line from every frame (so a frame whose console was missed is told).
- */
-async function harvest(context, lines) {
-  try {
-    const sent = [];
-    for (const page of context.pages()) {
-      if (page.isClosed()) continue;
-      try {
-        const rest = await secretsAtRest(page);
-        noteToken(rest.token);
-        journey.stores += 1;
-        journey.atRest.push(...rest.misplaced);
-      } catch {
-        // a page that is not the app (or has gone) holds no storage of ours
-      }
-      for (const frame of page.frames()) {
-        const marker = `${PROBE} ${journey.probes + sent.length}`;
-        const ok = await frame
-          .evaluate((m) => {
-            console.log(m);
-            return true;
-          }, marker)
-          .catch(() => false);
-        if (ok) sent.push(marker);
-      }
-    }
-    const deadline = Date.now() + 3000;
-    const missing = () => sent.filter((m) => !lines.includes(`log: ${m}`));
-    while (missing().length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    if (missing().length > 0)
-      journey.failures.push(`console capture missed ${missing().length} of ${sent.length} frames`);
-    journey.probes += sent.length;
-    journey.lines.push(...lines.filter((l) => !l.includes(PROBE)));
-  } catch (e) {
-    journey.failures.push(`could not read the journey's console: ${e.message}`);
-  }
-}
-
-after(async () => {
-  // The values the run saw, for the check of the servers' logs (e2e/run.mjs).
-  for (const [kind, values] of [
-    ['tokens', journey.tokens],
-    ['personal', journey.personal],
-  ])
-    if (process.env.E2E_SECRETS_DIR && values.size > 0)
-      appendFileSync(
-        join(process.env.E2E_SECRETS_DIR, `${process.pid}.${kind}.txt`),
-        `${[...values].join('\n')}\n`,
-      );
-  if (journey.probes === 0 && journey.failures.length === 0) return; // no browser was opened
-  // Every row is written even when an earlier one does not hold.
-  const a11y = trial(
-    'Accessibility (web preview)',
-    'every screen a browser journey acted on, before its first action there, and its last screen',
-    'no serious or critical axe-core finding (contrast is measured apart), no other finding left unnamed, every tap area 44 × 44 or more (links inside a sentence aside), read in the order drawn',
-    () => {
-      assert.ok(screenChecks.screens.length > 0, 'screens were checked');
-      assert.deepEqual(screenChecks.problems, [], 'accessibility problems');
-      return { runs: screenChecks.screens.length, detail: [...new Set(screenChecks.screens)].join(', ') };
-    },
-  ).then(
-    () => null,
-    (e) => e,
-  );
-  const privacy = trial(
-    'Privacy',
-    'console lines of every page and frame of every browser journey',
-    'no session token, identity card number or real name the run saw, no mobile number (11 digits, also behind 86, split by separators or grouped 3-4-4, any digit set), no sign-in code in any line',
-    () => {
-      assert.deepEqual(journey.failures, [], "every frame's console was captured");
-      assert.ok(journey.probes > 0 && journey.lines.length > 0, 'console lines were captured at all');
-      assert.ok(
-        journey.lines.some((l) => /^(log|info): \[czyx\]/.test(l)),
-        "the app's own debug and info lines reached the console (a build with every log level)",
-      );
-      const leaks = scanLines(journey.lines, {
-        tokens: [...journey.tokens],
-        personal: [...journey.personal],
-        code: SMS_CODE,
-      });
-      assert.deepEqual(leaks, [], 'console lines leak');
-      return journey.lines.length;
-    },
-  ).then(
-    () => null,
-    (e) => e,
-  );
-  const atRest = trial(
-    'Secrets at rest',
-    'browser storage and cookies at the end of every browser journey',
-    'the session token, identity card number and real name only in session storage under czyx.secure.*, never in the preferences or a cookie',
-    () => {
-      assert.ok(journey.stores > 0, 'the storage was read');
-      assert.deepEqual(journey.atRest, [], 'a token was found outside protected storage');
-      return journey.stores;
-    },
-  ).then(
-    () => null,
-    (e) => e,
-  );
-  const failed = (await Promise.all([a11y, privacy, atRest])).filter(Boolean);
-  if (failed.length > 0) throw failed[0];
-});
-
 /** Screenshot into e2e/artifacts/NAME.png; returns the path. */
 export async function shot(page, name) {
   mkdirSync(artifacts, { recursive: true });
@@ -234,7 +106,7 @@ export async function shot(page, name) {
 
 /** POSTs a form to the stand-in server, as the app would. */
 export async function api(path, fields = {}) {
-  const r = await fetch(new URL(path.replace(/^\//, ''), BASE), {
+  const r = await fetch(serverAt(path), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -244,7 +116,7 @@ export async function api(path, fields = {}) {
 
 /** Reads one of the stand-in server's development-only test routes. */
 export async function testRoute(path) {
-  const r = await fetch(new URL(`__test/${path.replace(/^\//, '')}`, BASE));
+  const r = await fetch(serverAt(`__test/${path.replace(/^\//, '')}`));
   return r.json();
 }
 
@@ -258,7 +130,7 @@ export const visible = (locator) => locator.filter({ visible: true }).last();
 
 /** Clears the server's pending codes and their 60 s resend window, so an earlier sign-in does not hold this one up. */
 export async function resetCodes() {
-  await fetch(new URL('__test/reset', BASE), { method: 'POST' });
+  await fetch(serverAt('__test/reset'), { method: 'POST' });
 }
 
 /**
@@ -282,27 +154,6 @@ export async function signInOnServer(phone, { profile = false } = {}) {
     assert.equal(String(saved.code), '200', JSON.stringify(saved));
   }
   return login.data;
-}
-
-/**
- * Where the web build reads the session at launch: the token in this tab's session storage, the rest
- * of the record and the consent flag in the preferences (local storage, JSON values).
- */
-function storedSession(session) {
-  const info = session.userinfo;
-  const prefs = {
-    sq_policy_confirm: '1',
-    is_realname: session.is_realname,
-    has_password: session.has_password,
-    choose_city: session.choose_city,
-    city: session.city,
-    is_new: session.is_new,
-    phone: info.phone,
-    id: info.id,
-    idCard: info.idCard ?? '',
-    realName: info.realName ?? '',
-  };
-  return { token: session.access_token, prefs };
 }
 
 /** Agrees on the first-run consent screen of a fresh profile. */
@@ -385,7 +236,7 @@ export function assertCleanConsole(consoleLines, phone) {
 
 /** Sets a fault on the stand-in server (see server/README.md, test routes); returns it as stored. */
 export async function fault(injected) {
-  const r = await fetch(new URL('__test/faults', BASE), {
+  const r = await fetch(serverAt('__test/faults'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(injected),
@@ -410,66 +261,10 @@ export const productCell = (page, name) =>
 /** Which product a cell's name is for ("申请产品：橙意贷"), without the texts it goes on with. */
 export const productOf = (label) => (label ?? '').split('，')[0];
 
-/**
- * The one way a journey runs, from a fresh browser profile:
- *
- * - `signedIn: { phone, profile }` starts as a user who signed in earlier: the session is
- *   made on the server (`signInOnServer`) and stored where the web build reads it at launch; without
- *   it the profile is a fresh installation;
- * - `beforeOpen(page)` runs before the app is opened (routes, init scripts, the viewport); with
- *   `open: false` the body opens the app itself; `url` is where it is opened (BASE);
- * - `body(app)` gets `{ browser, context, page, consoleLines, session }`.
- *
- * Whatever the body does, afterwards: a failure leaves the screenshot `shot`, the server's faults are
- * cleared (so one failed journey cannot leave the server faulty for the next), the screen shown last
- * is checked for accessibility, the console lines, tokens and personal values are harvested for the
- * run's rows, and the browser is closed.
- */
-export async function runJourney({ shot: failShot, signedIn, beforeOpen, open = true, url = BASE }, body) {
-  const session = signedIn ? await signInOnServer(signedIn.phone, { profile: signedIn.profile }) : undefined;
-  const app = { ...(await launch()), session };
-  try {
-    if (session) await app.context.addInitScript(storeSession, storedSession(session));
-    if (beforeOpen) await beforeOpen(app.page);
-    if (open) await app.page.goto(url);
-    await body(app);
-  } catch (e) {
-    await shot(app.page, failShot).catch(() => {});
-    throw e;
-  } finally {
-    try {
-      await clearFaults();
-    } finally {
-      // Even when the server cannot be reached, the browser goes.
-      await endJourney(app);
-    }
-  }
-}
-
-/** The journey's last screen is checked, what it left is harvested, and its browser closed. */
-async function endJourney({ browser, context, consoleLines }) {
-  try {
-    for (const p of context.pages()) {
-      // No action followed the last screen; its problems go to the run's row.
-      await checkLastScreen(p).catch(() => {});
-    }
-    await harvest(context, consoleLines);
-  } finally {
-    await browser.close();
-  }
-}
-
-/** Puts a stored session in place before the app's first script runs (the app's frame only). */
-function storeSession({ token, prefs }) {
-  if (window !== window.top) return; // not the pages the app hosts
-  sessionStorage.setItem('czyx.secure.access_token', token);
-  for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`czyx.pref.${k}`, JSON.stringify(v ?? ''));
-}
-
 /** Clears the faults of one path, or all of them. */
 export async function clearFaults(path) {
   const q = path ? `?path=${encodeURIComponent(path)}` : '';
-  await fetch(new URL(`__test/faults${q}`, BASE), { method: 'DELETE' });
+  await fetch(serverAt(`__test/faults${q}`), { method: 'DELETE' });
 }
 
 /** The toast showing exactly `text`. */

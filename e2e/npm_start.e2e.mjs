@@ -5,11 +5,6 @@
 // the browser's back closes the page host and the form; then the centre, the records and sign-out.
 // Ending start.mjs ends both of its children.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
 
 import {
   agree,
@@ -18,32 +13,22 @@ import {
   button,
   freshPhone,
   productCell,
-  runJourney,
   seeToast,
   shot,
   signInThroughUi,
   tapAndType,
   visible,
 } from './lib.mjs';
+import { test } from './fixtures.mjs';
 import { scanLines } from './privacy.mjs';
 
-const [serverPort, metroPort] = (process.env.E2E_NPM_START_PORTS ?? '8804,8805').split(',').map(Number);
-const ORIGIN = `http://localhost:${metroPort}`;
 const SMS_CODE = process.env.DEV_SMS_CODE ?? '2468';
 // Metro's first dev bundle of the whole app is built on the first request.
 const FIRST_BUNDLE_MS = 240000;
 
-let start = null;
-let output = '';
-const dataDir = mkdtempSync(join(tmpdir(), 'czyx-npm-start-'));
-
-async function answers(url, init) {
-  try {
-    return (await fetch(url, { ...init, signal: AbortSignal.timeout(2000) })).ok;
-  } catch {
-    return false;
-  }
-}
+// The journey brings its own server: `npm start` (the npmStart fixture), which the second test ends.
+test.use({ build: null });
+test.describe.configure({ mode: 'default', timeout: FIRST_BUNDLE_MS + 180000 });
 
 /** True while something accepts connections at `url`, whatever it answers. */
 async function listening(url) {
@@ -55,44 +40,6 @@ async function listening(url) {
   }
 }
 
-async function waitFor(what, check, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (start?.exitCode !== null) throw new Error(`npm start ended while waiting for ${what}:\n${output}`);
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`timed out waiting for ${what}:\n${output}`);
-}
-
-before(async () => {
-  start = spawn(process.execPath, ['scripts/start.mjs'], {
-    env: {
-      ...process.env,
-      SERVER_PORT: String(serverPort),
-      METRO_PORT: String(metroPort),
-      DATA_DIR: dataDir,
-      DEV_SMS_CODE: SMS_CODE,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  start.stdout.on('data', (d) => (output += d));
-  start.stderr.on('data', (d) => (output += d));
-  // The API through Metro's origin: Metro is up and forwards to the stand-in server.
-  await waitFor(
-    'the API on the dev server',
-    () => answers(`${ORIGIN}/v3/channel/info`, { method: 'POST' }),
-    120000,
-  );
-});
-
-after(async () => {
-  if (start && start.exitCode === null) start.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
 // The consent screen's agreement frame stays in the page beneath: the page host's is the partner's.
 const hostFrame = (page) => page.locator('iframe[src*="/partner/"]');
 
@@ -103,12 +50,16 @@ async function partnerPage(page, phone) {
   return frame;
 }
 
-test('npm start: one origin for the app and its pages; a person signs in, applies, goes back, signs out', async () => {
+test('npm start: one origin for the app and its pages; a person signs in, applies, goes back, signs out', async ({
+  npmStart,
+  runJourney,
+}) => {
+  const ORIGIN = npmStart.origin;
   const phone = freshPhone('138');
   await runJourney({ shot: 'npm-start-failure', url: `${ORIGIN}/` }, async ({ page, consoleLines }) => {
-    assert.match(output, new RegExp(`Web preview: ${ORIGIN}/`));
+    assert.match(npmStart.output, new RegExp(`Web preview: ${ORIGIN}/`));
     // Without a terminal the banner says what works instead of promising a QR code.
-    assert.match(output, /no QR code/);
+    assert.match(npmStart.output, /no QR code/);
 
     await button(page, '同意').waitFor({ timeout: FIRST_BUNDLE_MS });
     await shot(page, 'npm-start-1-consent');
@@ -199,12 +150,14 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
     assertCleanConsole(consoleLines, phone);
   });
 
-  const leaks = scanLines(output.split('\n'), { code: SMS_CODE });
+  const leaks = scanLines(npmStart.output.split('\n'), { code: SMS_CODE });
   assert.deepEqual(leaks, [], 'the npm start console leaks');
 });
 
-test('ending npm start ends the stand-in server and Metro', async () => {
-  assert.ok(start && start.exitCode === null, 'npm start is running');
+test('ending npm start ends the stand-in server and Metro', async ({ npmStart }) => {
+  const start = npmStart.process;
+  const [serverPort, metroPort] = npmStart.ports;
+  assert.ok(start.exitCode === null, 'npm start is running');
   const exited = new Promise((done) => start.once('exit', (code, signal) => done(code ?? signal)));
   start.kill('SIGTERM');
   assert.equal(await exited, 0);

@@ -3,9 +3,9 @@
 // it can go back from, a second window whose closing refreshes the page, the agreement, a "leave?"
 // dialog on back, closing the host; a page of another origin asks for its key and gets no parameters.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
-import { assertCleanConsole, BASE, freshPhone, productCell, runJourney, shot } from './lib.mjs';
+import { assertCleanConsole, BASE, fetchFromServer, freshPhone, productCell, shot } from './lib.mjs';
+import { test } from './fixtures.mjs';
 
 const GREETING = '您好，欢迎使用橙舟优享';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -35,7 +35,7 @@ const title = (page) => page.getByRole('heading').last().textContent();
  */
 const withReadout = (page) =>
   page.route(/\/v3\/product\/apply$/, async (route) => {
-    const response = await route.fetch();
+    const response = await fetchFromServer(route);
     const body = await response.json();
     if (body?.data?.url) body.data.url += `${body.data.url.includes('?') ? '&' : '?'}readout=1`;
     await route.fulfill({ response, json: body });
@@ -63,7 +63,7 @@ async function applyFor(page, host, amount, term) {
   await host.getByText('请确认借款信息').waitFor({ timeout: 10000 });
 }
 
-test('a partner page drives the page host through its bridge', async () => {
+test('a partner page drives the page host through its bridge', async ({ runJourney }) => {
   const phone = freshPhone('136');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const start = { shot: 'page-host-failure', signedIn: { phone, profile: true }, beforeOpen: withReadout };

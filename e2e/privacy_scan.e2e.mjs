@@ -1,9 +1,9 @@
 // The scanner the journeys use on every console and server line: what it must catch, and the figures
 // that look like personal values but are not.
 import assert from 'node:assert/strict';
-import test from 'node:test';
 
 import { scanLines } from './privacy.mjs';
+import { test } from './fixtures.mjs';
 
 const TOKEN = 'Zq7vR2mK9pL4xN8sT1wY6bC3dF5gH0jA';
 const CODE = '2468';

@@ -1,7 +1,6 @@
 // A signed-in user picks a product on the home screen, agrees to its agreements, completes the
 // credit profile the first application asks for, and lands on the partner's page; back returns home.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import {
   assertCleanConsole,
@@ -9,11 +8,11 @@ import {
   freshPhone,
   productCell,
   productOf,
-  runJourney,
   shot,
   tapAndType,
   testRoute,
 } from './lib.mjs';
+import { test } from './fixtures.mjs';
 
 const SEEDED = ['橙意贷', '星河分期', '青禾速借', '云杉信用极速借款...', '鹿鸣钱包', '暖橙易借'];
 
@@ -38,7 +37,9 @@ async function untilMoreRequests(page, path, before, phone) {
   );
 }
 
-test('from the home list through the agreements and the profile to the partner page and back', async () => {
+test('from the home list through the agreements and the profile to the partner page and back', async ({
+  runJourney,
+}) => {
   const phone = freshPhone('137');
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   await runJourney({ shot: 'products-failure', signedIn: { phone } }, async ({ page, consoleLines }) => {
@@ -148,7 +149,9 @@ test('from the home list through the agreements and the profile to the partner p
   });
 });
 
-test('a channel without the product list shows the banner; its card opens the quick-apply page', async () => {
+test('a channel without the product list shows the banner; its card opens the quick-apply page', async ({
+  runJourney,
+}) => {
   const phone = freshPhone('136');
   // this channel gets the banner layout
   const banner = (page) =>

@@ -1,7 +1,6 @@
 // The local loan records of a listed user: sign in with the stand-in server's demo number (it is in
 // the app's default list of numbers with sample records), open 借款进度 and the 5000 record's schedule.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import {
   agree,
@@ -9,11 +8,11 @@ import {
   BASE,
   button,
   resetCodes,
-  runJourney,
   shot,
   signInThroughUi,
   visible,
 } from './lib.mjs';
+import { test } from './fixtures.mjs';
 
 const DEMO = '13800138000';
 
@@ -25,7 +24,7 @@ async function signIn(page, phone) {
   await signInThroughUi(page, phone);
 }
 
-test('a listed user opens 借款进度 and the 5000 record’s twelve-month schedule', async () => {
+test('a listed user opens 借款进度 and the 5000 record’s twelve-month schedule', async ({ runJourney }) => {
   // Clears pending codes, so the resend window left by an earlier journey does not apply.
   await resetCodes();
   await runJourney({ shot: 'records-failure', open: false }, async ({ page, consoleLines }) => {

@@ -2,7 +2,6 @@
 // then the right one, the tabs; a reload keeps the session; the browser's back acts as the phone's
 // back action on every screen of the way, and twice on the tabs leaves the app.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import {
   assertCleanConsole,
@@ -15,7 +14,6 @@ import {
   phoneField,
   pressKey,
   resetCodes,
-  runJourney,
   seeToast,
   shot,
   SMS_CODE,
@@ -25,8 +23,11 @@ import {
   typeCode,
   visible,
 } from './lib.mjs';
+import { test } from './fixtures.mjs';
 
-test('consent, phone entry and code sign-in lead to the tabs; back and reload act as on the phone', async () => {
+test('consent, phone entry and code sign-in lead to the tabs; back and reload act as on the phone', async ({
+  runJourney,
+}) => {
   await resetCodes();
   await runJourney({ shot: 'signin-failure' }, async ({ page, consoleLines }) => {
     const phone = freshPhone('137');

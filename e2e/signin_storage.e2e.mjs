@@ -2,22 +2,21 @@
 // collector receives: the storage is read after a sign-in typed on the keyboard, so the check rests
 // on what the app itself stored, not on a session the journey planted.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import {
   agree,
-  BASE,
   button,
   freshPhone,
   requestsTo,
   resetCodes,
-  runJourney,
   secretsAtRest,
+  serverAt,
   shot,
   signInOnServer,
   SMS_CODE,
   visible,
 } from './lib.mjs';
+import { test } from './fixtures.mjs';
 import { trial } from './reliability.mjs';
 
 const IDENTITY = { realName: '林一舟', idCard: '330106198807145512' };
@@ -25,7 +24,7 @@ const IDENTITY = { realName: '林一舟', idCard: '330106198807145512' };
 /** A user known to the server with a verified identity, so the sign-in answer carries both fields. */
 async function userWithIdentity(phone) {
   await signInOnServer(phone);
-  const r = await fetch(new URL('__test/identity', BASE), {
+  const r = await fetch(serverAt('__test/identity'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone, ...IDENTITY }),
@@ -46,7 +45,9 @@ async function storage(page) {
 /** Texts of local storage and cookies: where nothing personal but the phone number may be. */
 const persistent = ({ local, cookies }) => [...Object.entries(local).flat(), ...cookies.map((c) => c.value)];
 
-test('a sign-in typed on the keyboard stores the session where it belongs, and the collector gets the live block', async () => {
+test('a sign-in typed on the keyboard stores the session where it belongs, and the collector gets the live block', async ({
+  runJourney,
+}) => {
   const phone = freshPhone('136');
   await userWithIdentity(phone);
   await runJourney({ shot: 'signin-storage-failed' }, async ({ page }) => {
@@ -119,7 +120,9 @@ test('a sign-in typed on the keyboard stores the session where it belongs, and t
   });
 });
 
-test('an earlier version left the identity card number and the real name in the preferences: they move, the user stays signed in', async () => {
+test('an earlier version left the identity card number and the real name in the preferences: they move, the user stays signed in', async ({
+  runJourney,
+}) => {
   const phone = freshPhone('135');
   await userWithIdentity(phone);
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.

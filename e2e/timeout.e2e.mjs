@@ -1,11 +1,7 @@
 // Answers slower than the HTTP time-out, on a build whose time-out is short: the connection stood, so
 // the user is told "响应超时", the overlay goes, and the same action works once the server answers in
 // time. A second tap while the call is out sends nothing.
-// First, so that lib.mjs is loaded with the short time-out build's address.
-import { SHORT_TIMEOUT_MS } from './short_timeout.mjs';
-
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import {
   agree,
@@ -18,7 +14,6 @@ import {
   phoneField,
   requestsTo,
   resetCodes,
-  runJourney,
   seeToast,
   shot,
   SMS_CODE,
@@ -27,13 +22,19 @@ import {
   visible,
   productCell,
 } from './lib.mjs';
+import { test } from './fixtures.mjs';
+import { SHORT_TIMEOUT_MS } from './ports.mjs';
 import { trial } from './reliability.mjs';
 
 const AREA = `Time-outs (build with a ${SHORT_TIMEOUT_MS} ms time-out)`;
 const LATE = SHORT_TIMEOUT_MS * 3;
-const skip = SHORT_TIMEOUT_MS === 0 && 'needs the short time-out build (npm run test:e2e makes it)';
 
-test('a code request answered after the time-out says 响应超时, and 登录 works again', { skip }, async () => {
+// The build with the short time-out, on its own stand-in server.
+test.use({ build: 'short' });
+
+test('a code request answered after the time-out says 响应超时, and 登录 works again', async ({
+  runJourney,
+}) => {
   await resetCodes();
   const phone = freshPhone('136');
   await runJourney({ shot: 'timeout-failure' }, async ({ page, consoleLines }) => {
@@ -76,37 +77,35 @@ test('a code request answered after the time-out says 响应超时, and 登录 w
   });
 });
 
-test(
-  'an application answered after the time-out tells why, keeps the list, and applies on the next tap',
-  { skip },
-  async () => {
-    const phone = freshPhone('136');
-    // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
-    await runJourney({ shot: 'timeout-failure', signedIn: { phone } }, async ({ page, consoleLines }) => {
-      const product = productCell(page, '橙意贷');
-      await product.waitFor({ timeout: 20000 });
-      await trial(
-        AREA,
-        `product application answered ${LATE} ms late`,
-        'toast "请求出错,错误原因为响应超时", overlay gone, the list still there; the next tap reaches the profile form',
-        async () => {
-          await fault({ path: '/v3/product/apply', delayMs: LATE, code: 500, message: 'late', times: 1 });
-          await product.click();
-          const since = Date.now();
-          await button(page, '同意协议并继续').click();
-          const took = await seeToast(page, '请求出错,错误原因为响应超时', { since });
-          assert.ok(took >= SHORT_TIMEOUT_MS - 100 && took < LATE, `toast after ${took} ms`);
-          await overlayGone(page, 3000);
-          await product.waitFor();
-          await shot(page, 'timeout-home');
+test('an application answered after the time-out tells why, keeps the list, and applies on the next tap', async ({
+  runJourney,
+}) => {
+  const phone = freshPhone('136');
+  // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
+  await runJourney({ shot: 'timeout-failure', signedIn: { phone } }, async ({ page, consoleLines }) => {
+    const product = productCell(page, '橙意贷');
+    await product.waitFor({ timeout: 20000 });
+    await trial(
+      AREA,
+      `product application answered ${LATE} ms late`,
+      'toast "请求出错,错误原因为响应超时", overlay gone, the list still there; the next tap reaches the profile form',
+      async () => {
+        await fault({ path: '/v3/product/apply', delayMs: LATE, code: 500, message: 'late', times: 1 });
+        await product.click();
+        const since = Date.now();
+        await button(page, '同意协议并继续').click();
+        const took = await seeToast(page, '请求出错,错误原因为响应超时', { since });
+        assert.ok(took >= SHORT_TIMEOUT_MS - 100 && took < LATE, `toast after ${took} ms`);
+        await overlayGone(page, 3000);
+        await product.waitFor();
+        await shot(page, 'timeout-home');
 
-          await product.click();
-          await button(page, '同意协议并继续').click();
-          await page.getByText('请完善信息').waitFor({ timeout: 10000 });
-          return { runs: 1, detail: `toast after ${took} ms; the next tap applied` };
-        },
-      );
-      assertCleanConsole(consoleLines, phone);
-    });
-  },
-);
+        await product.click();
+        await button(page, '同意协议并继续').click();
+        await page.getByText('请完善信息').waitFor({ timeout: 10000 });
+        return { runs: 1, detail: `toast after ${took} ms; the next tap applied` };
+      },
+    );
+    assertCleanConsole(consoleLines, phone);
+  });
+});

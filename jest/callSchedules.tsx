@@ -2,7 +2,8 @@
 // Random schedules of calls against a local server, for the request client's tests: trees of calls
 // started together, started from inside another call's callback, or a little later, each with an
 // outcome the server (or the network) plays out, and the checks every played schedule must pass.
-// The test file installs the real fetch first and mocks '../file_part' (Node's fetch needs a Blob).
+// Its test files are *.http.test.* suites (the real transport) and mock '../file_part' (Node's fetch
+// needs a Blob).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';

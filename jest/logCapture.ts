@@ -85,6 +85,10 @@ const WHOLE_WORD_BELOW = 8;
  * or a short figure ("200" would be found in every answer's envelope) says nothing about a leak.
  */
 function searchable(value: string, kind: SecretKind): boolean {
+  // A generated value may be a plain word ("true", "constructor", "length": fast-check favours the
+  // names of built-in properties, up to 20 letters long) that an answer's message in another run of
+  // the file, or the log's own text, holds as well: a word of letters alone is no secret's shape.
+  if (/^[A-Za-z_]{1,20}$/.test(value)) return false;
   // A generated name may be a few signs or a short English word that any log line holds: only
   // text with at least two letters (and five characters when it is plain ASCII) names a person.
   if (kind === 'name')

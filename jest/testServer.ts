@@ -56,6 +56,11 @@ export class TestServer {
   }
 
   async start(): Promise<string> {
+    // Under the preset's own transport a request never reaches this server: say why at once.
+    const { NodeXMLHttpRequest } = require('./nodeXhr') as typeof import('./nodeXhr');
+    if ((globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest !== NodeXMLHttpRequest) {
+      throw new Error('a suite that talks to a local server is named *.http.test.* (jest.config.js)');
+    }
     const http = require('node:http') as typeof import('node:http');
     this.server = http.createServer((req, res) => {
       const chunks: Buffer[] = [];

@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { createElement, Profiler } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
@@ -13,7 +8,6 @@ import { getAllCommoneParams } from '../../src/someMore/common_params';
 import { setNowUserModel, UserModel } from '../../src/someMore/user_model';
 import { median, now, p90, quick, settle, writeResult } from './lib';
 import { setLogSink } from '../../src/testing';
-/* eslint-enable import/first */
 
 // Per-call cost of NetManager.request against a bare call posting the same form body over the same
 // transport (the XMLHttpRequest the tests use, jest/nodeXhr.ts), and against bare fetch (undici, as

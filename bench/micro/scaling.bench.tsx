@@ -1,8 +1,3 @@
-import { installRealFetch } from '../../jest/realFetch';
-
-installRealFetch();
-
-/* eslint-disable import/first */
 import { Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
 import { create, type ReactTestInstance, type ReactTestRenderer } from 'react-test-renderer';
 
@@ -14,7 +9,6 @@ import { getAllList, ShellJieListInfoVC } from '../../src/ui/mainVC/myPageVC/she
 import { ShellOrderModel } from '../../src/ui/mainVC/myPageVC/shell_order_model';
 import { setBdTypeForTests } from '../../src/testing';
 import { forceGc, heapUsedMb, median, now, quick, writeResult } from './lib';
-/* eslint-enable import/first */
 
 // How the home screen and the repayment schedule grow with their data: mount to data shown, React
 // Profiler time of the commits up to then, and (home) the heap the mounted screen holds.
