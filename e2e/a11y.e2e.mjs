@@ -162,7 +162,6 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
       '《个人信息保护政策》',
       '退出应用',
       '再次查看',
-      '关闭弹窗',
     ]);
     await shot(page, 'a11y-consent-dialog-tab');
     await page.keyboard.press('Escape');
@@ -253,13 +252,7 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
     await focusReaches(page, 'the city picker opened', (f) => f.inDialog === '请选择居住地区');
     await check('city-picker');
     // One tab stop per column, the rows none; the arrows move the choice, the focus never does.
-    assert.deepEqual(await tabGoesRound(page, '请选择居住地区'), [
-      '确定',
-      '省份',
-      '城市',
-      '关闭选择器',
-      '取消',
-    ]);
+    assert.deepEqual(await tabGoesRound(page, '请选择居住地区'), ['确定', '省份', '城市', '取消']);
     const provinceRows = visible(page.getByRole('radio', { name: /^省份：/ }).first()).locator('xpath=..');
     const provinceName = async (i) =>
       (await provinceRows.getByRole('radio').nth(i).getAttribute('aria-label')).replace('省份：', '');
@@ -366,7 +359,7 @@ test('every screen and dialog passes the accessibility checks, with focus, toast
     await signOut.click();
     await focusReaches(page, 'the sign-out dialog opened', (f) => f.inDialog === '是否确定退出登录?');
     await check('sign-out-dialog');
-    assert.deepEqual(await tabGoesRound(page, '是否确定退出登录?'), ['取消', '确定', '关闭弹窗']);
+    assert.deepEqual(await tabGoesRound(page, '是否确定退出登录?'), ['取消', '确定']);
     await button(page, '取消').click();
     await focusReaches(page, 'the sign-out dialog closed', (f) => f.name === '退出登录');
     await button(page, '注销账户').click();

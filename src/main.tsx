@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Dimensions, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { launchInitialState, likelyFirstScreenNow, startedWith } from './launch_state';
@@ -16,6 +16,7 @@ import { isOnTopOrUnderway, navigatorKey, onNavigationStateChange, push } from '
 import { getString, loadPreferences, loadPreferencesNow } from './platform/preferences';
 import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { ToastHost } from './platform/toast';
+import { screenSize } from './platform/window_size';
 import { NetManager } from './netWork/NetWorkMessage';
 import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } from './someMore/common_func';
 import { CHANNEL_ID, channel, Color_normal, setChannel, setScreenSize } from './someMore/configuration';
@@ -141,7 +142,7 @@ export function MyApp() {
     _handleMethod();
     void get();
     const frame = requestAnimationFrame(() => {
-      const screen = Dimensions.get('screen');
+      const screen = screenSize();
       setScreenSize(screen.width, screen.height);
     });
     // The other screens' code (web build) is fetched once the first one is on its way.

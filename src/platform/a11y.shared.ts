@@ -55,4 +55,9 @@ export interface A11yPlatform {
    * it as it is.
    */
   noTabStop(): object;
+  /**
+   * Props for a screen's title (with the header role): the browser's page is one screen, and this
+   * is its level-one heading. Android's header role needs nothing more.
+   */
+  pageHeading(): object;
 }

@@ -59,6 +59,10 @@ export function noTabStop(): object {
   return {};
 }
 
+export function pageHeading(): object {
+  return {};
+}
+
 export const a11yPlatform = {
   focusElement,
   focusedElement,
@@ -70,4 +74,5 @@ export const a11yPlatform = {
   spaceKeys,
   adjustableKeys,
   noTabStop,
+  pageHeading,
 } satisfies A11yPlatform;

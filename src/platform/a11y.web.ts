@@ -156,6 +156,10 @@ export function noTabStop(): object {
   return { tabIndex: -1 };
 }
 
+export function pageHeading(): object {
+  return { 'aria-level': 1 };
+}
+
 export const a11yPlatform = {
   focusElement,
   focusedElement,
@@ -167,4 +171,5 @@ export const a11yPlatform = {
   spaceKeys,
   adjustableKeys,
   noTabStop,
+  pageHeading,
 } satisfies A11yPlatform;

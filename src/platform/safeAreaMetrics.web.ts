@@ -1,6 +1,7 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
 import type { SafeAreaMetricsPlatform } from './safeAreaMetrics.shared';
+import { PHONE_FRAME_WIDTH } from './window_size.web';
 
 /**
  * The page's frame and safe-area insets before the first frame. Without them the provider draws an
@@ -10,10 +11,11 @@ import type { SafeAreaMetricsPlatform } from './safeAreaMetrics.shared';
  */
 export function initialSafeAreaMetrics(): Metrics | null {
   if (typeof document === 'undefined') return null;
-  // What the provider measures after the first frame, so that measurement changes nothing.
+  // What the provider measures after the first frame, so that measurement changes nothing: the
+  // page, or the phone-wide frame in its middle.
   const page = document.documentElement;
   return {
-    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    frame: { x: 0, y: 0, width: Math.min(page.offsetWidth, PHONE_FRAME_WIDTH), height: page.offsetHeight },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
 }

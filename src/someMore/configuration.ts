@@ -1,5 +1,4 @@
-import { Dimensions } from 'react-native';
-
+import { windowSize } from '../platform/window_size';
 import DEFAULT_BASES from './default_bases.json';
 
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles; tests set them in
@@ -84,11 +83,11 @@ export function setChannel(value: string): void {
   channel = value;
 }
 
-const initialWindow = Dimensions.get('window');
+const initialWindow = windowSize();
 /**
  * Logical screen size at start, captured by the root view on layout and by the launch screen: what
  * `WIDTH_375` and `ViewTopHeight` are fixed from. Screens that size themselves to the window read
- * `useWindowDimensions`, which follows a rotation or a resized browser.
+ * `useWindowSize`, which follows a rotation or a resized browser.
  */
 export let screenWidth = initialWindow.width;
 export let screenHeight = initialWindow.height;

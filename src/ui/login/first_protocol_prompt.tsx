@@ -1,20 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { noteOpener } from '../../platform/a11y';
+import { noteOpener, pageHeading } from '../../platform/a11y';
 import { leaveApp } from '../../platform/appExit';
 import { invokeHost } from '../../platform/hostShell';
 import { describeError, log } from '../../platform/log';
 import { push } from '../../platform/navigation';
 import { setString } from '../../platform/preferences';
 import { getAllUrl } from '../../netWork/net_configuration';
+import { useWindowSize } from '../../platform/window_size';
 import { getId } from '../../someMore/common_func';
 import { Color_131732, Color_normal, ViewTopHeight } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, PRIVACY_PATH, USER_AGREEMENT_PAGE } from '../agreements';
@@ -56,14 +50,14 @@ function FirstProtocolPrompt() {
     leaveApp();
     return true;
   });
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
   const top = ViewTopHeight();
   const viewHeight = Math.max(0, height - top - PANEL_HEIGHT);
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
       <View style={[styles.topBar, { height: top }]}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...pageHeading()}>
           橙舟优享隐私保护提示
         </Text>
       </View>

@@ -1,20 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  type TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { fontScaleCap } from '../../platform/a11y';
 import { lightTap } from '../../platform/haptics';
 import { fieldLook } from '../../platform/text_field';
+import { useWindowSize } from '../../platform/window_size';
 import { getId } from '../../someMore/common_func';
 import { Color_normal, ViewTopHeight } from '../../someMore/configuration';
 import type { RootStackParamList } from '../routes';
@@ -49,7 +42,7 @@ export function LoginCode({ route, navigation }: Props) {
   const [code, setCode] = useState('');
   const codeRef = useRef('');
   const inputRef = useRef<TextInput>(null);
-  const windowWidth = useWindowDimensions().width;
+  const windowWidth = useWindowSize().width;
 
   useEffect(() => {
     void getTheMore();

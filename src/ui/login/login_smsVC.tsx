@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { spaceKeys } from '../../platform/a11y';
+import { pageHeading, spaceKeys } from '../../platform/a11y';
 import { push } from '../../platform/navigation';
 import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
+import { useWindowSize } from '../../platform/window_size';
 import { BorrySomePintWithBtn, getId } from '../../someMore/common_func';
 import { Color_normal } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../agreements';
@@ -53,7 +54,7 @@ export function LoginSmsVC() {
   const [mobile, setMobile] = useState('');
   const [agreed, setAgreed] = useState(false);
   const toggleAgreed = () => setAgreed((a) => !a);
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
 
   // Nothing lies beneath that the user should go back to.
   useBackHandler(() => true);
@@ -81,7 +82,9 @@ export function LoginSmsVC() {
         accessible
         accessibilityLabel="橙舟优享"
       />
-      <Text style={styles.title}>欢迎登录橙舟优享</Text>
+      <Text style={styles.title} accessibilityRole="header" {...pageHeading()}>
+        欢迎登录橙舟优享
+      </Text>
       <View style={[styles.phoneBox, { width: boxWidth }]}>
         <Image
           source={require('../../../images/login_shouji.png')}

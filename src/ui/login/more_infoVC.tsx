@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
@@ -19,6 +18,7 @@ import { closeRoute, push } from '../../platform/navigation';
 import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
 import { NetManager } from '../../netWork/NetWorkMessage';
+import { useWindowSize } from '../../platform/window_size';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { baseApi, Color_131732, Color_normal } from '../../someMore/configuration';
 import {
@@ -55,7 +55,7 @@ const SAVE_FAILED_FALLBACK = '保存失败，请稍后再试';
 function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
   const productId = route.params?.productId ?? '';
   const [form, dispatch] = useReducer(moreInfoReducer, initialMoreInfoForm);
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const close = () => closeRoute(route.key);
 
   /** Fills the form from the profile the server already knows; a failure leaves it as it is. */

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { focusedElement, focusElement, holdFocusIn, isAttached } from '../../platform/a11y';
+import { focusedElement, focusElement, holdFocusIn, isAttached, noTabStop } from '../../platform/a11y';
 import { colours } from '../../platform/colours';
 
 const HeadingContext = createContext<RefObject<Text | null> | null>(null);
@@ -27,7 +27,9 @@ export function DialogHeading(props: TextProps) {
  * swallows taps so they never reach the backdrop.
  *
  * For a screen reader the card comes first (its heading takes the focus when the dialog opens),
- * the backdrop's close button last; when the dialog closes the focus goes back where it was.
+ * the backdrop's close button last; when the dialog closes the focus goes back where it was. The
+ * backdrop is for pointers: in the browser Tab passes over it (focused, its ring would frame the
+ * whole screen) and Escape closes the dialog instead.
  */
 export function DialogFrame({
   children,
@@ -103,6 +105,7 @@ export function DialogFrame({
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
         accessibilityLabel={closeLabel}
+        {...noTabStop()}
       />
     </View>
   );

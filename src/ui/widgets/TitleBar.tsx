@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pageHeading } from '../../platform/a11y';
 import { Color_131732 } from '../../someMore/configuration';
 import { BackArrow } from './BackArrow';
 import { colours } from '../../platform/colours';
@@ -31,7 +32,7 @@ export function TitleBar({ title, onBack, backgroundColor = colours.white, right
       >
         <BackArrow />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" {...pageHeading()}>
         {title}
       </Text>
       <View style={styles.side}>{right}</View>

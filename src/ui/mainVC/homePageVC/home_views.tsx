@@ -1,17 +1,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { fontScaleCap, noteOpener } from '../../../platform/a11y';
 import { push } from '../../../platform/navigation';
+import { useWindowSize } from '../../../platform/window_size';
 import { useStringWidth } from '../../../someMore/common_func';
 import { Color_131732, Color_normal, imageBase } from '../../../someMore/configuration';
 import type { ProductInfoModel } from '../../../someMore/product_info_model';
@@ -60,7 +54,7 @@ function TitleBlock({ topInset }: { topInset: number }) {
 }
 
 export function BannerHeader({ onPress, topInset }: { onPress: () => void; topInset: number }) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   return (
     <View>
       <TitleBlock topInset={topInset} />
@@ -119,7 +113,7 @@ export function BannerHeader({ onPress, topInset }: { onPress: () => void; topIn
 }
 
 export function QuickChannelHeader({ onPress, topInset }: { onPress: () => void; topInset: number }) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   return (
     <View>
       <LinearGradient
@@ -182,7 +176,7 @@ const GUIDES = [
 ] as const;
 
 export function GuideTiles() {
-  const tileWidth = (useWindowDimensions().width - 71) / 2;
+  const tileWidth = (useWindowSize().width - 71) / 2;
   return (
     <View style={styles.guideCard}>
       <Text style={styles.guideTitle}>使用指南</Text>
@@ -258,7 +252,7 @@ function TagPill({ desc }: { desc: string }) {
 
 export function ProductCell({ product, onPress }: { product: ProductInfoModel; onPress: () => void }) {
   const t = cellTexts(product);
-  const column = { width: (useWindowDimensions().width - 70) / 3 };
+  const column = { width: (useWindowSize().width - 70) / 3 };
   return (
     <Pressable
       onPress={(e?: GestureResponderEvent) => {

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { linkKeys } from '../../../platform/a11y';
 import { push, setRouteResult } from '../../../platform/navigation';
 import { getH5Url } from '../../../netWork/net_configuration';
+import { useWindowSize } from '../../../platform/window_size';
 import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import type { ProductInfoModel } from '../../../someMore/product_info_model';
 import { type RootStackParamList } from '../../routes';
@@ -32,7 +33,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ProductAgreementDialog'
 export function ProductAgreementDialog({ route, navigation }: Props) {
   const { agreements, productName, company } = route.params;
   const pieces = agreementDialogPieces(agreements);
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
 
   const openAgreement = (index: number) => {
     const a = agreements[index];

@@ -1,7 +1,8 @@
 import { Image, type ImageSource } from 'expo-image';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useWindowSize } from '../../../platform/window_size';
 import { TitleBar } from '../../widgets/TitleBar';
 import { colours } from '../../../platform/colours';
 
@@ -12,7 +13,7 @@ import { colours } from '../../../platform/colours';
 export function GuidePage({ title, source, text }: { title: string; source: ImageSource; text: string }) {
   // The picture's proportions are known once it has loaded; until then it takes no room.
   const [ratio, setRatio] = useState<number | null>(null);
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   return (
     <View style={styles.page}>
       <TitleBar title={title} />

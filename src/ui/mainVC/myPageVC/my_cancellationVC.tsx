@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowSize } from '../../../platform/window_size';
 import { Color_131732 } from '../../../someMore/configuration';
 import { TitleBar } from '../../widgets/TitleBar';
 import { cancelAccount } from './account_sequences';
@@ -10,7 +11,7 @@ import { colours } from '../../../platform/colours';
 /** Warns once; "立即注销" cancels at once, "我再想想" (and back) leaves without sending anything. */
 export function MyCancellationVC() {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const buttonWidth = width / 2 - 35;
   return (
     <View style={styles.page}>

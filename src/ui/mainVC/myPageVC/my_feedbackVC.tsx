@@ -202,7 +202,7 @@ export function MyFeedbackVC() {
         <TextInput
           style={[styles.contactInput, fieldLook()]}
           onChangeText={(t) => form.setContact(t)}
-          keyboardType="numeric"
+          // An e-mail address or a WeChat id needs letters: the default keyboard, not the digits.
           placeholder="手机号/邮箱/微信号"
           placeholderTextColor={colours.hintGrey}
           accessibilityLabel="联系方式"

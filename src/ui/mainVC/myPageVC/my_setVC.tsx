@@ -5,13 +5,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 
 import { noteOpener, spaceKeys } from '../../../platform/a11y';
 import { push } from '../../../platform/navigation';
+import { useWindowSize } from '../../../platform/window_size';
 import { appVersion } from '../../../someMore/common_func';
 import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import { decorative } from '../../widgets/decorative';
@@ -91,7 +91,7 @@ const Arrow = () => <Image source={arrow} style={styles.arrow} resizeMode="conta
 export function MySetVC() {
   // Preferences are served from memory, so the stored state is there for the first frame.
   const [recommendOn, setRecommendOn] = useState(changeClose);
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
 
   const toggle = () => {
     const on = !recommendOn;

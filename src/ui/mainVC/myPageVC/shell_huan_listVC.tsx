@@ -1,12 +1,13 @@
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowSize } from '../../../platform/window_size';
 import { Color_131732, ViewTopHeight } from '../../../someMore/configuration';
 import { TitleBar } from '../../widgets/TitleBar';
 import { colours } from '../../../platform/colours';
 
 /** "还款记录": repayments are not kept on the phone, so the page only has its empty state. */
 export function ShellHuanListVC() {
-  const { height } = useWindowDimensions();
+  const { height } = useWindowSize();
   return (
     <View style={styles.page}>
       <TitleBar title="还款记录" />

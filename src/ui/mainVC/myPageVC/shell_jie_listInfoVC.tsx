@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowSize } from '../../../platform/window_size';
 import { WIDTH_375 } from '../../../someMore/configuration';
 import { FIGURE_FONT } from '../../fonts';
 import type { RootStackParamList } from '../../routes';
@@ -86,7 +87,7 @@ export function ShellJieListInfoVC({ route }: Props) {
   const [rows] = useState(() => getAllList(order));
   const amount = detailAmountText(order.money) ?? '--';
   const months = termMonths(order.day);
-  const cardWidth = useWindowDimensions().width - 30;
+  const cardWidth = useWindowSize().width - 30;
   return (
     <View style={styles.page}>
       <TitleBar title="还款详情" />

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../../platform/navigation';
 import { loadingIn, loadingOut } from '../../../netWork/NetWorkMessage';
 import { getStringList } from '../../../platform/preferences';
 import { showToast } from '../../../platform/toast';
+import { useWindowSize } from '../../../platform/window_size';
 import { Color_131732, vipList } from '../../../someMore/configuration';
 import { nowUserModel } from '../../../someMore/user_model';
 import { FIGURE_FONT } from '../../fonts';
@@ -165,7 +166,7 @@ function EmptyBills() {
 /** The record list; loaded from the store and the sample list each time the screen opens. */
 export function MyAllOrderListView() {
   const [orders, setOrders] = useState<ShellOrderModel[]>([]);
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   useEffect(() => {
     // Loading raises the shared overlay, which may not change while this view renders.
     // eslint-disable-next-line react-hooks/set-state-in-effect

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowSize } from '../../../platform/window_size';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../../agreements';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -13,7 +14,7 @@ const ROWS = [
 
 /** The agreements list of the personal centre. */
 export function ShellXieYiListVC() {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   return (
     <View style={styles.page}>
       <TitleBar title="服务协议" />

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { setRouteResult } from '../../../platform/navigation';
+import { useWindowSize } from '../../../platform/window_size';
 import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import type { RootStackParamList } from '../../routes';
 import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
@@ -12,7 +13,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SignOutDialog'>;
 
 /** Sign-out confirmation. Leaves `true` for its opener on "确定"; anything else closes it as "取消". */
 export function SignOutDialog({ navigation, route }: Props) {
-  const buttonWidth = useWindowDimensions().width / 2 - 70;
+  const buttonWidth = useWindowSize().width / 2 - 70;
   const confirm = () => {
     setRouteResult(route, true);
     navigation.goBack();

@@ -1,0 +1,118 @@
+// What a person meets in the web preview beyond the main road: the app at phone width on a desktop
+// window, "退出应用" saying that a tab cannot be closed, dialogs closed from the keyboard without an
+// invisible tab stop, and the feedback contact taking an e-mail address.
+import assert from 'node:assert/strict';
+
+import { test } from './fixtures.mjs';
+import {
+  assertCleanConsole,
+  button,
+  freshPhone,
+  phoneField,
+  shot,
+  tapAndType,
+  testRoute,
+  toastWith,
+  until,
+  visible,
+} from './lib.mjs';
+
+const PHONE_FRAME_WIDTH = 480;
+
+/** Where the app is drawn and how wide its widest control is. */
+const layout = (page, control) =>
+  page.evaluate((name) => {
+    const root = document.getElementById('root').getBoundingClientRect();
+    const el = [...document.querySelectorAll('[role="button"]')].find(
+      (b) => b.getAttribute('aria-label') === name && b.getClientRects().length > 0,
+    );
+    return {
+      root: { left: Math.round(root.left), width: Math.round(root.width) },
+      control: el ? Math.round(el.getBoundingClientRect().width) : null,
+      page: getComputedStyle(document.body).backgroundColor,
+    };
+  }, control);
+
+test('preview on a desktop window: the app at phone width in the middle, as on a phone', async ({
+  runJourney,
+}) => {
+  await runJourney(
+    {
+      shot: 'preview-desktop-failure',
+      beforeOpen: (page) => page.setViewportSize({ width: 1280, height: 800 }),
+    },
+    async ({ page, consoleLines }) => {
+      await button(page, '同意').waitFor({ timeout: 20000 });
+      await button(page, '同意').click();
+      await phoneField(page).waitFor({ timeout: 20000 });
+      const wide = await layout(page, '登录');
+      assert.deepEqual(wide.root, { left: (1280 - PHONE_FRAME_WIDTH) / 2, width: PHONE_FRAME_WIDTH });
+      // The sign-in button is as wide as the frame less 55, as on a phone.
+      assert.equal(wide.control, PHONE_FRAME_WIDTH - 55);
+      assert.notEqual(wide.page, 'rgb(243, 156, 18)', 'the page around the frame is neutral');
+      await shot(page, 'preview-desktop-phone-entry');
+
+      // Narrowed to a phone, the frame is the window again.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await until('the phone layout', async () => (await layout(page, '登录')).control === 390 - 55);
+      assert.deepEqual((await layout(page, '登录')).root, { left: 0, width: 390 });
+      await shot(page, 'preview-phone-phone-entry');
+      assertCleanConsole(consoleLines);
+    },
+  );
+});
+
+test('consent dialog: Tab goes round its own buttons only, Escape closes it, 退出应用 says the tab stays', async ({
+  runJourney,
+}) => {
+  await runJourney({ shot: 'preview-exit-failure' }, async ({ page, consoleLines }) => {
+    await button(page, '不同意').waitFor({ timeout: 20000 });
+    await button(page, '不同意').click();
+    await visible(page.getByRole('dialog', { name: '温馨提示' })).waitFor();
+    // The dimmed backdrop closes the dialog for a pointer; the keyboard never lands on it.
+    const stops = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')));
+    }
+    assert.ok(!stops.includes('关闭弹窗'), `Tab landed on the backdrop: ${stops.join(' → ')}`);
+    assert.ok(stops.includes('退出应用') && stops.includes('再次查看'), stops.join(' → '));
+    await shot(page, 'preview-consent-dialog-tab');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor({ state: 'detached' });
+
+    await button(page, '不同意').click();
+    await button(page, '退出应用').click();
+    await toastWith(page, '网页预览不能关闭浏览器标签页').waitFor();
+    await shot(page, 'preview-exit-toast');
+    assertCleanConsole(consoleLines);
+  });
+});
+
+test('feedback: the contact field takes an e-mail address on the default keyboard', async ({
+  runJourney,
+}) => {
+  const phone = freshPhone('136');
+  const content = `反馈页的联系方式 ${Date.now()}`;
+  // A session made on the server.
+  await runJourney(
+    { shot: 'preview-feedback-failure', signedIn: { phone } },
+    async ({ page, consoleLines }) => {
+      await visible(page.getByRole('tab', { name: '我的', exact: true })).click();
+      await button(page, '意见反馈').click();
+      await tapAndType(page, visible(page.getByLabel('详细描述')), content);
+      const contact = visible(page.getByLabel('联系方式'));
+      // A phone opens the keyboard the field asks for: the default one, with letters and "@".
+      assert.equal(await contact.getAttribute('inputmode'), null);
+      await tapAndType(page, contact, 'chen.li@example.com');
+      assert.equal(await contact.inputValue(), 'chen.li@example.com');
+      await shot(page, 'preview-feedback-email');
+      await button(page, '提交审核').click();
+      const stored = await until('the stored feedback', async () =>
+        (await testRoute('feedback')).feedback.find((f) => f.content === content),
+      );
+      assert.equal(stored.contact, 'chen.li@example.com');
+      assertCleanConsole(consoleLines, phone);
+    },
+  );
+});
