@@ -15,6 +15,7 @@ import type { BackView } from './go_back';
 import { _launchURL, linkForLog } from './launcher';
 import { isWeChatLink, navigationRoute, newWindowTarget, pageOrigin, senderPage } from './links';
 import {
+  followDownload,
   followRoute,
   readBridgeMessage,
   replyTo,
@@ -117,9 +118,9 @@ export function PageHost({ kind, route }: PageHostProps) {
       const url = req.url;
       // A frame inside the page may only navigate itself to a page. A request that does not say
       // which frame it is from is the main page's.
+      // Installers are caught here, before the request goes out; what turns out to be a download
+      // only when its answer comes is reported by the view (`onFileDownload`).
       const route = navigationRoute(url, req.isTopFrame !== false, kind.apkFileName);
-      // Android's view hands downloads to the system download manager without telling the app (it
-      // has no download event), so installers are caught here, before the request goes out.
       if (route.kind === 'refused') {
         log.warn('navigation refused', { link: linkForLog(url), frame: req.isTopFrame === false });
       }
@@ -189,6 +190,8 @@ export function PageHost({ kind, route }: PageHostProps) {
           onNavigationStateChange={noteNavigation}
           onMessage={(e) => void onMessage(e)}
           onOpenWindow={(e) => openWindow(e.nativeEvent.targetUrl)}
+          // Reported on Android too (patches/): the library's own download manager is never used.
+          onFileDownload={(e) => void followDownload(e.nativeEvent.downloadUrl, kind.apkFileName)}
           onError={(e) =>
             log.warn('page failed to load', { link: linkForLog(e.nativeEvent.url), code: e.nativeEvent.code })
           }

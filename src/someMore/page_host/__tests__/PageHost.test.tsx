@@ -415,7 +415,7 @@ describe('links the view never loads', () => {
     await openHost(PARTNER);
     const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock };
     for (const [url, loads] of [
-      ['https://dl.example.com/app.apk', true],
+      ['https://dl.example.com/app.apk', false],
       ['https://wx.tenpay.com/pay', true],
       ['weixin://dl/business/?t=1', false],
       ['itms-services://?action=download-manifest', false],
@@ -432,6 +432,77 @@ describe('links the view never loads', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(handle.stopLoading).not.toHaveBeenCalled();
     expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage']);
+  });
+});
+
+describe('downloads the view reports', () => {
+  const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock };
+  const download = (downloadUrl: string) =>
+    act(async () => {
+      topWebView().props.onFileDownload({ nativeEvent: { downloadUrl } });
+    });
+
+  it("hands a partner page's downloads to the system, installers over https to the updater", async () => {
+    await openHost(PARTNER);
+    loaded(PARTNER);
+    const toasts = toastHistory().length;
+    // A plain-http installer is a download like any other: the address may have been changed on its way.
+    const http = `${ALLOWED}/partner/download/partner-app.apk`;
+    expect(topWebView().props.onShouldStartLoadWithRequest({ url: http, isTopFrame: true })).toBe(true);
+    for (const url of [
+      `${ALLOWED}/partner/1001/contract.pdf`,
+      http,
+      'https://dl.partner.example.com/app.apk?from=page',
+      'blob:http://127.0.0.1:8787/5e1f',
+    ])
+      await download(url);
+    expect((Linking.openURL as jest.Mock).mock.calls.map((c) => c[0])).toEqual([
+      `${ALLOWED}/partner/1001/contract.pdf`,
+      http,
+      'https://dl.partner.example.com/app.apk?from=page',
+      'blob:http://127.0.0.1:8787/5e1f',
+    ]);
+    expect(blob.config).not.toHaveBeenCalled();
+    expect(toastHistory()).toHaveLength(toasts);
+
+    await download('https://dl.partner.example.com/files/partner-app.apk');
+    expect(blob.config).toHaveBeenCalledWith({
+      addAndroidDownloads: expect.objectContaining({ path: '/downloads/android.apk' }),
+    });
+    expect(toastHistory().at(-1)?.message).toBe(
+      '正在后台下载来自 dl.partner.example.com 的安装包，完成后将打开安装页面',
+    );
+    expect(Linking.openURL).toHaveBeenCalledTimes(4);
+  });
+
+  it('logs a download the system cannot open and shows nothing; the page stays', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    await openHost(PARTNER);
+    loaded(PARTNER);
+    const toasts = toastHistory().length;
+    (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await download(`${ALLOWED}/partner/1001/contract.pdf?t=tok-secret`);
+    // and an address into the phone's files is never handed to anyone
+    await download('file:///sdcard/Download/a.pdf');
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(toastHistory()).toHaveLength(toasts);
+    expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage']);
+    expect(lines.filter((l) => l.includes('download could not be opened'))).toEqual([
+      expect.stringContaining('http://127.0.0.1:8787'),
+    ]);
+    expect(lines.some((l) => l.includes('download refused'))).toBe(true);
+    expect(lines.some((l) => l.includes('tok-secret'))).toBe(false);
+    setLogSink(() => {});
+  });
+
+  it('is asked of the view by the second host too, with its own installer name', async () => {
+    await openHost(PARTNER);
+    await call(loaded(PARTNER), 1, 'openNewPage', [{ url: `${ALLOWED}/partner/1001/new` }]);
+    await download('https://dl.partner.example.com/files/partner-app.apk');
+    expect(blob.config).toHaveBeenCalledWith({
+      addAndroidDownloads: expect.objectContaining({ path: '/downloads/android-mingtai.apk' }),
+    });
   });
 });
 
