@@ -144,7 +144,7 @@ export function PageHost({ kind, route }: PageHostProps) {
       const reply = await replyTo(kind, m, senderPage(nav.current.url, sender), handlerHost);
       // The page may have moved on meanwhile; its successor must not read this answer.
       if (bridgeKeys.isCurrent(m.key))
-        runScript(answerScript(m.key, m.id, reply, bridgeKeys.currentOrigin()));
+        runScript(answerScript(m.key, m.id, reply, bridgeKeys.currentOrigin(), bridgeKeys.slot));
       else log.info('answer dropped: the page has changed', { handler: m.name });
     },
     [kind, bridgeKeys, handlerHost, runScript, takeTitle],
@@ -184,7 +184,7 @@ export function PageHost({ kind, route }: PageHostProps) {
           onLoad={(e) => {
             noteNavigation(e.nativeEvent);
             const url = e.nativeEvent.url;
-            runScript(bridgeScript(bridgeKeys.keyFor(url), pageOrigin(url)));
+            runScript(bridgeScript(bridgeKeys.keyFor(url), pageOrigin(url), bridgeKeys.slot));
           }}
           onLoadProgress={(e) => noteNavigation(e.nativeEvent)}
           onNavigationStateChange={noteNavigation}

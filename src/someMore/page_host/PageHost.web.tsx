@@ -183,7 +183,7 @@ export function PageHost({ kind, route }: PageHostProps) {
       const href = page.win.location.href;
       lastUrl.current = href;
       bridgeKeys.committed(href);
-      runScript(bridgeScript(bridgeKeys.keyFor(href), pageOrigin(href)));
+      runScript(bridgeScript(bridgeKeys.keyFor(href), pageOrigin(href), bridgeKeys.slot));
       takeTitle(page.doc.title);
       if (attached.current.has(page.doc)) return;
       attached.current.add(page.doc);

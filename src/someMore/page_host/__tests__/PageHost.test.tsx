@@ -67,7 +67,7 @@ async function call(key: string, id: number, name: string, args: unknown[] = [],
 
 /** The answer the host injected for call `id`, or undefined. */
 function answerFor(id: number): unknown {
-  const s = injected().find((x) => x.includes('__czBridgeAnswer') && new RegExp(`", ${id}, \\{`).test(x));
+  const s = injected().find((x) => x.includes('.answer(') && new RegExp(`", ${id}, \\{`).test(x));
   if (!s) return undefined;
   return JSON.parse(/, \d+, (\{.*\})\); \}\)\(\); true;$/.exec(s)![1]!);
 }
@@ -109,6 +109,8 @@ describe('the bridge in the page host', () => {
     await call(key, 2, 'openUrl', [{ url: 'step/2' }]);
     // Each script the view runs first checks the page it finds itself in.
     const [answer, load] = injected();
+    // the bridge's own answer function sits under the host's name for it
+    const slot = JSON.parse(/window\[("__czBridge[0-9a-f]+")\]/.exec(answer!)![1]!) as string;
     for (const [origin, script] of [
       [ALLOWED, answer!],
       ['https://evil.example', answer!],
@@ -119,7 +121,7 @@ describe('the bridge in the page host', () => {
       const assign = jest.fn();
       (page.win.location as { assign?: jest.Mock }).assign = assign;
       const seen = jest.fn();
-      Object.defineProperty(page.win, '__czBridgeAnswer', { value: seen });
+      Object.defineProperty(page.win, slot, { value: { answer: seen } });
       page.run(script);
       const ran = seen.mock.calls.length + assign.mock.calls.length;
       expect([origin, ran]).toEqual([origin, origin === ALLOWED ? 1 : 0]);
