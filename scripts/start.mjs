@@ -6,6 +6,7 @@
 // CZYX_APP_LOG=1 shows the app's console lines here as well.
 // EXPO_PUBLIC_* set in the environment win over the addresses chosen here.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -127,6 +128,10 @@ process.on('exit', () => {
   for (const c of running.values()) if (alive(c)) c.kill('SIGKILL');
 });
 
+// The stand-in server's test routes that change state take this run's key (TEST_ROUTES_KEY from the
+// environment, else a new one), the same across its restarts.
+const testKey = process.env.TEST_ROUTES_KEY || randomBytes(18).toString('base64url');
+
 // The stand-in server is started again when it ends unasked, so a developer restarts it by ending
 // it. Each quick failure doubles the wait; one that keeps failing at once stops everything.
 const RESTART_FIRST_MS = 500;
@@ -137,11 +142,11 @@ let quickFailures = 0;
 
 function startServer() {
   const startedAt = Date.now();
-  // The server's index page links to the preview.
+  // Development mode (test routes, printed codes); the index page links to the preview.
   run(
     'server',
     [join(root, 'server', 'start.mjs')],
-    { PORT: String(serverPort), PREVIEW_URL: preview },
+    { PORT: String(serverPort), PREVIEW_URL: preview, NODE_ENV: 'development', TEST_ROUTES_KEY: testKey },
     {
       onExit: (how) => {
         quickFailures = Date.now() - startedAt >= RAN_LONG_ENOUGH_MS ? 1 : quickFailures + 1;
@@ -184,6 +189,7 @@ console.log(
   [
     `Web preview: ${preview} (the API, the pages and the images through Metro from the stand-in server)`,
     `Stand-in server: ${serverOrigin}/ (the sign-in code is printed here; end it and it starts again)`,
+    `Its test routes that change state take the header x-test-key: ${testKey}`,
     interactive
       ? "Phone: a development build of the app (`npx expo run:android` builds and installs one; Expo Go lacks the app's native modules) loads from Metro; Metro's keys: a Android, w web, r reload"
       : "Metro runs without a terminal here, so it prints no QR code and takes no keys: open the web preview's address; for a phone (a development build) run `npm start` in a terminal",
