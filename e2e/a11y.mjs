@@ -81,33 +81,11 @@ async function injectAxe(page) {
   if (!present) await page.evaluate(AXE_SOURCE);
 }
 
-/**
- * Agreement titles carry invisible word joiners (U+2060) so that a title never breaks across lines;
- * axe-core's label-in-name rule reads them as characters of the visible text. A node it names is
- * kept only if its name does not hold its visible text once those invisible characters are gone.
- */
-async function withoutJoinerMismatches(page, violations) {
-  const rule = violations.find((v) => v.id === 'label-content-name-mismatch');
-  if (!rule) return violations;
-  const keep = await page.evaluate(
-    (targets) =>
-      targets.map((t) => {
-        const el = document.querySelector(t);
-        if (!el) return true;
-        const squeeze = (x) => x.replace(/[\u200b-\u200d\u2060\ufeff\s]/g, '');
-        return !squeeze(el.getAttribute('aria-label') ?? '').includes(squeeze(el.textContent ?? ''));
-      }),
-    rule.nodes.map((n) => n.target.join(' ')),
-  );
-  rule.nodes = rule.nodes.filter((_n, i) => keep[i]);
-  return violations.filter((v) => v.nodes.length > 0);
-}
-
 /** axe-core on the page as shown: every finding, and the ones that fail the screen. */
 export async function axeFindings(page) {
   await injectAxe(page);
   const result = await page.evaluate((options) => window.axe.run(document, options), AXE_OPTIONS);
-  const violations = await withoutJoinerMismatches(page, result.violations);
+  const violations = result.violations;
   const findings = violations.map((v) => ({
     id: v.id,
     impact: v.impact ?? 'minor',

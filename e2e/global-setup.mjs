@@ -1,6 +1,8 @@
-// Before any journey: a browser to drive, free ports for the run's servers, and the run's own folder
+// Before any journey: a browser to drive, free ports for the run's servers, the key of their test
+// routes that change state, and the run's own folder
 // (the builds' marks, the servers' logs and the journeys' findings; e2e/reliability-reporter.mjs
 // reads it at the end and removes it).
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,4 +39,7 @@ export default async function globalSetup(config) {
     }
   }
   process.env.E2E_RUN_DIR = mkdtempSync(join(tmpdir(), 'czyx-e2e-run-'));
+  // The key of the stand-in servers' test routes that change state, new for each run: the servers (the
+  // one npm start runs too) and the journeys' helpers read it from the environment.
+  process.env.TEST_ROUTES_KEY = randomBytes(18).toString('base64url');
 }

@@ -120,6 +120,22 @@ export async function testRoute(path) {
   return r.json();
 }
 
+/**
+ * Calls one of the test routes that change state (faults, reset, a user's identity) with the run's key,
+ * which e2e/global-setup.mjs makes and the servers and the journeys read from TEST_ROUTES_KEY; `body`
+ * is sent as JSON.
+ */
+export async function changeTestRoute(path, { method = 'POST', body } = {}) {
+  return fetch(serverAt(`__test/${path.replace(/^\//, '')}`), {
+    method,
+    headers: {
+      'x-test-key': process.env.TEST_ROUTES_KEY ?? '',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
 /** A fresh, valid-looking mobile number per journey, so journeys never share an account. */
 export function freshPhone(prefix = '139') {
   return `${prefix}${String(Date.now()).slice(-8)}`;
@@ -130,7 +146,8 @@ export const visible = (locator) => locator.filter({ visible: true }).last();
 
 /** Clears the server's pending codes and their 60 s resend window, so an earlier sign-in does not hold this one up. */
 export async function resetCodes() {
-  await fetch(serverAt('__test/reset'), { method: 'POST' });
+  const r = await changeTestRoute('reset');
+  assert.equal(r.status, 200, await r.text());
 }
 
 /**
@@ -236,11 +253,7 @@ export function assertCleanConsole(consoleLines, phone) {
 
 /** Sets a fault on the stand-in server (see server/README.md, test routes); returns it as stored. */
 export async function fault(injected) {
-  const r = await fetch(serverAt('__test/faults'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(injected),
-  });
+  const r = await changeTestRoute('faults', { body: injected });
   const body = await r.json();
   assert.equal(r.status, 200, JSON.stringify(body));
   return body.fault;
@@ -264,7 +277,7 @@ export const productOf = (label) => (label ?? '').split('，')[0];
 /** Clears the faults of one path, or all of them. */
 export async function clearFaults(path) {
   const q = path ? `?path=${encodeURIComponent(path)}` : '';
-  await fetch(serverAt(`__test/faults${q}`), { method: 'DELETE' });
+  await changeTestRoute(`faults${q}`, { method: 'DELETE' });
 }
 
 /** The toast showing exactly `text`. */

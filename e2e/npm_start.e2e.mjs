@@ -3,8 +3,12 @@
 // through consent, sign-in (tapping the fields and typing), a product through the profile form to
 // the partner page, which greets the user with the common parameters it read through the bridge;
 // the browser's back closes the page host and the form; then the centre, the records and sign-out.
-// Ending start.mjs ends both of its children.
+// Midway the stand-in server is ended, as a developer restarting it would: start.mjs starts it again
+// and the app goes on. The console keeps to the servers' own lines (the app's stay in the browser),
+// and ending start.mjs ends both of its children and says it was asked to.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 import {
   agree,
@@ -40,6 +44,27 @@ async function listening(url) {
   }
 }
 
+/** The stand-in server `start` runs now (a child of it, started again when it ends), or null. */
+function serverChild(start) {
+  let children = '';
+  try {
+    children = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(start.pid)], { encoding: 'utf8' });
+  } catch {
+    return null; // ps finds no child at all
+  }
+  const line = children.split('\n').find((l) => l.includes('server/start.mjs'));
+  return line ? Number(line.trim().split(/\s+/)[0]) : null;
+}
+
+async function until(what, check, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
 // The consent screen's agreement frame stays in the page beneath: the page host's is the partner's.
 const hostFrame = (page) => page.locator('iframe[src*="/partner/"]');
 
@@ -58,8 +83,11 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
   const phone = freshPhone('138');
   await runJourney({ shot: 'npm-start-failure', url: `${ORIGIN}/` }, async ({ page, consoleLines }) => {
     assert.match(npmStart.output, new RegExp(`Web preview: ${ORIGIN}/`));
-    // Without a terminal the banner says what works instead of promising a QR code.
+    // Without a terminal the banner says what works instead of promising a QR code; the phone
+    // runs a development build, and the app's console is shown here only when asked for.
     assert.match(npmStart.output, /no QR code/);
+    assert.match(npmStart.output, /development build/);
+    assert.match(npmStart.output, /CZYX_APP_LOG=1/);
 
     await button(page, '同意').waitFor({ timeout: FIRST_BUNDLE_MS });
     await shot(page, 'npm-start-1-consent');
@@ -68,6 +96,22 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
     const product = productCell(page, '云杉信用极速借款专享版');
     await product.waitFor({ timeout: 30000 });
     await shot(page, 'npm-start-2-home');
+
+    // The developer ends the stand-in server; start.mjs starts it again and Metro stays.
+    const first = serverChild(npmStart.process);
+    assert.ok(first, 'the stand-in server runs as a child of start.mjs');
+    process.kill(first, 'SIGTERM');
+    await until(
+      'the stand-in server started again',
+      async () =>
+        /\[server\] ended \(0\); starting it again/.test(npmStart.output) &&
+        ![null, first].includes(serverChild(npmStart.process)) &&
+        (await fetch(`${ORIGIN}/v3/channel/info`, { method: 'POST' }).then(
+          (r) => r.ok,
+          () => false,
+        )),
+      20000,
+    );
 
     await product.click();
     await button(page, '同意协议并继续').click();
@@ -152,6 +196,10 @@ test('npm start: one origin for the app and its pages; a person signs in, applie
 
   const leaks = scanLines(npmStart.output.split('\n'), { code: SMS_CODE });
   assert.deepEqual(leaks, [], 'the npm start console leaks');
+  // The app wrote its debug and info lines to the browser's console, and none of them came here.
+  assert.doesNotMatch(npmStart.output, /\[czyx\]|Web (LOG|INFO|DEBUG)/);
+  mkdirSync(new URL('./artifacts/', import.meta.url), { recursive: true });
+  writeFileSync(new URL('./artifacts/npm-start-console.txt', import.meta.url), npmStart.output);
 });
 
 test('ending npm start ends the stand-in server and Metro', async ({ npmStart }) => {
@@ -161,6 +209,7 @@ test('ending npm start ends the stand-in server and Metro', async ({ npmStart })
   const exited = new Promise((done) => start.once('exit', (code, signal) => done(code ?? signal)));
   start.kill('SIGTERM');
   assert.equal(await exited, 0);
+  assert.match(npmStart.output, /Stopped the stand-in server and Metro, as asked \(SIGTERM\)\./);
   // Neither child is left listening on its port.
   for (const url of [`http://127.0.0.1:${serverPort}/`, `http://127.0.0.1:${metroPort}/`])
     assert.equal(await listening(url), false, `${url} still answers`);

@@ -2,6 +2,7 @@
 // window, "退出应用" saying that a tab cannot be closed, dialogs closed from the keyboard without an
 // invisible tab stop, and the feedback contact taking an e-mail address.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 
 import { test } from './fixtures.mjs';
 import {
@@ -18,6 +19,7 @@ import {
 } from './lib.mjs';
 
 const PHONE_FRAME_WIDTH = 480;
+const PICTURE = readFileSync(new URL('../images/logo.png', import.meta.url));
 
 /** Where the app is drawn and how wide its widest control is. */
 const layout = (page, control) =>
@@ -106,12 +108,74 @@ test('feedback: the contact field takes an e-mail address on the default keyboar
       assert.equal(await contact.getAttribute('inputmode'), null);
       await tapAndType(page, contact, 'chen.li@example.com');
       assert.equal(await contact.inputValue(), 'chen.li@example.com');
+      // The hotline stays on one line, and an attached picture has the add tile's corners.
+      const tel = visible(page.getByTestId('feedback-customer-tel'));
+      assert.equal(
+        await tel.getByText('400-860-5170').evaluate((el) => getComputedStyle(el).whiteSpace),
+        'nowrap',
+      );
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        button(page, '添加图片').click(),
+      ]);
+      await chooser.setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PICTURE });
+      await page.getByText('上传图片 (1/3)').waitFor();
+      const corners = await page.evaluate(() =>
+        ['第1张图片', '添加图片'].map((name) => {
+          const tile = document.querySelector(`[aria-label="${name}"]`);
+          const img = tile.querySelector('img')?.parentElement ?? tile;
+          return getComputedStyle(img).borderTopLeftRadius;
+        }),
+      );
+      assert.deepEqual(corners, ['8px', '8px']);
       await shot(page, 'preview-feedback-email');
       await button(page, '提交审核').click();
+      // The thanks break after their comma, not inside "每一条反馈".
+      const thanks = page.getByTestId('toast');
+      await thanks.getByText('我们会仔细审查每一条反馈').waitFor();
+      const clauses = await thanks.evaluate((t) =>
+        [...t.querySelectorAll('span')]
+          .filter((s) => getComputedStyle(s).display === 'inline-block')
+          .map((s) => [
+            s.textContent,
+            s.getClientRects().length,
+            Math.round(s.getBoundingClientRect().height),
+          ]),
+      );
+      assert.deepEqual(
+        clauses.map(([text]) => text),
+        ['您的反馈我们已收到,', '我们会仔细审查每一条反馈'],
+      );
+      const lineHeight = clauses[0][2];
+      assert.ok(
+        clauses.every(([, , h]) => h === lineHeight),
+        `each clause on one line: ${JSON.stringify(clauses)}`,
+      );
+      await shot(page, 'preview-feedback-thanks');
       const stored = await until('the stored feedback', async () =>
         (await testRoute('feedback')).feedback.find((f) => f.content === content),
       );
       assert.equal(stored.contact, 'chen.li@example.com');
+
+      // Back on the centre, its logo; in the settings the switch ends where the chevrons do.
+      await button(page, '设置').waitFor();
+      await shot(page, 'preview-centre-logo');
+      await button(page, '设置').click();
+      await visible(page.getByRole('switch', { name: '个性化推荐' })).waitFor();
+      const columns = await page.evaluate(() => {
+        const look = document.querySelector('[data-testid="switch-hit-area"]').firstElementChild;
+        const arrow = [...document.querySelectorAll('img')].find(
+          (i) => i.src.includes('arrow_right_black') && i.parentElement.getClientRects().length > 0,
+        ).parentElement;
+        // The chevron's stroke ends at 11.3 of its 16-unit drawing.
+        const box = arrow.getBoundingClientRect();
+        return {
+          switchRight: look.getBoundingClientRect().right,
+          chevronTip: box.left + (box.width * 11.3) / 16,
+        };
+      });
+      assert.ok(Math.abs(columns.switchRight - columns.chevronTip) <= 1, JSON.stringify(columns));
+      await shot(page, 'preview-settings-columns');
       assertCleanConsole(consoleLines, phone);
     },
   );

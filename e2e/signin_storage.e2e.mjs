@@ -6,11 +6,11 @@ import assert from 'node:assert/strict';
 import {
   agree,
   button,
+  changeTestRoute,
   freshPhone,
   requestsTo,
   resetCodes,
   secretsAtRest,
-  serverAt,
   shot,
   signInOnServer,
   SMS_CODE,
@@ -24,11 +24,7 @@ const IDENTITY = { realName: '林一舟', idCard: '330106198807145512' };
 /** A user known to the server with a verified identity, so the sign-in answer carries both fields. */
 async function userWithIdentity(phone) {
   await signInOnServer(phone);
-  const r = await fetch(serverAt('__test/identity'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, ...IDENTITY }),
-  });
+  const r = await changeTestRoute('identity', { body: { phone, ...IDENTITY } });
   assert.equal(r.status, 200, await r.text());
   await resetCodes();
 }

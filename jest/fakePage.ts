@@ -3,6 +3,9 @@ import { parseBridgeMessage } from '../src/someMore/page_host/protocol';
 /**
  * A small stand-in for a page's window, enough to run the page host's injected texts as a web view
  * would: what the bridge posts to the app is kept, console lines are printed to `consoleLines`.
+ * Scripts see the window's properties as globals, so a page script that replaces one (`String`, say)
+ * replaces it for every later script; `window` and `location.origin` cannot be replaced, as in a
+ * browser.
  */
 export function fakePage(title = '借款申请', origin = 'https://p.example.com') {
   const posted: string[] = [];
@@ -20,8 +23,13 @@ export function fakePage(title = '借款申请', origin = 'https://p.example.com
     dispatchEvent: (e: { type: string }) => events.push(e.type),
     addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] ??= []).push(fn),
     history: { replaceState: jest.fn() },
-    location: { origin },
   };
+  const fixed = { writable: false, configurable: false, enumerable: true };
+  Object.defineProperty(win, 'location', {
+    ...fixed,
+    value: Object.defineProperty({}, 'origin', { ...fixed, value: origin }),
+  });
+  Object.defineProperty(win, 'window', { ...fixed, value: win });
   win.parent = win;
   const doc = { title, head: {} };
   class FakeEvent {
@@ -32,13 +40,14 @@ export function fakePage(title = '借款申请', origin = 'https://p.example.com
     disconnect() {}
   }
   const run = (script: string) =>
-    new Function('window', 'document', 'console', 'Event', 'MutationObserver', script)(
-      win,
-      doc,
-      pageConsole,
-      FakeEvent,
-      FakeObserver,
-    );
+    new Function(
+      'window',
+      'document',
+      'console',
+      'Event',
+      'MutationObserver',
+      `with (window) {\n${script}\n}`,
+    )(win, doc, pageConsole, FakeEvent, FakeObserver);
   const bridge = () =>
     win.czBridge as { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> };
   const messages = () => posted.map((p) => parseBridgeMessage(p));

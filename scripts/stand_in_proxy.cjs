@@ -6,6 +6,13 @@ const http = require('node:http');
 /** First path segments the stand-in server answers: API versions, collector, pages, images, test routes. */
 const FORWARDED = ['v1', 'v3', 'collect', 'h5', 'img', 'partner', 'service', '__test'];
 
+/** Whether a socket's peer is this machine (127.0.0.0/8, ::1, or 127.x written IPv4-mapped). */
+function isLoopbackPeer(address) {
+  if (typeof address !== 'string') return false;
+  const v4 = address.replace(/^::ffff:/i, '');
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 /** True when Metro should hand the request to the stand-in server. */
 function isStandInPath(url) {
   if (typeof url !== 'string') return false;
@@ -24,6 +31,13 @@ function standInProxy(target) {
   const to = new URL(target);
   return (req, res, next) => {
     if (!isStandInPath(req.url)) return next();
+    // Metro listens on every interface, and to the stand-in server every forwarded request comes from
+    // this machine: it answers only loopback peers in development mode, so the proxy does the same.
+    if (!isLoopbackPeer(req.socket && req.socket.remoteAddress)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('the stand-in server answers this machine only\n');
+      return;
+    }
     const upstream = http.request(
       { hostname: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
@@ -41,4 +55,4 @@ function standInProxy(target) {
   };
 }
 
-module.exports = { FORWARDED, isStandInPath, standInProxy };
+module.exports = { FORWARDED, isLoopbackPeer, isStandInPath, standInProxy };

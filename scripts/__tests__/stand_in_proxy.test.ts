@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 const { isStandInPath, standInProxy } = require('../stand_in_proxy.cjs') as {
   isStandInPath(url: unknown): boolean;
@@ -16,23 +17,24 @@ interface Seen {
   body: string;
 }
 
-function listen(server: Server): Promise<number> {
+function listen(server: Server, host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+    server.listen(0, host, () => resolve((server.address() as AddressInfo).port)),
   );
 }
 const closeServer = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
 
-/** A request through the dev server's port, as the browser sends it. */
+/** A request through the dev server's port, as the browser sends it (from `host`, an address of this machine). */
 function send(
   port: number,
   method: string,
   path: string,
   body = '',
   headers: Record<string, string> = {},
+  host = '127.0.0.1',
 ): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+    const req = request({ host, port, method, path, headers }, (res) => {
       let text = '';
       res.on('data', (d) => (text += d));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, headers: res.headers }));
@@ -121,6 +123,27 @@ describe('the dev server forwards the stand-in server’s paths', () => {
 
   it('the rest stays with Metro', async () => {
     expect((await send(devPort, 'GET', '/index.bundle?platform=web')).body).toBe('metro');
+  });
+
+  // Metro listens on every interface, and the stand-in server sees every forwarded request as one
+  // from this machine: the proxy itself keeps other machines out of the development-only routes.
+  const lanAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+  (lanAddress ? it : it.skip)('refuses requests from other machines, whatever Host they send', async () => {
+    const forward = standInProxy(`http://127.0.0.1:${standInPort}`);
+    const open = createServer((req, res) => forward(req, res, () => res.end('metro')));
+    const port = await listen(open, '0.0.0.0');
+    try {
+      for (const path of ['/__test/requests', '/v1/user/loginSmsCode', '/h5/ld.html?account=1']) {
+        const outside = await send(port, 'GET', path, '', { host: 'localhost:8081' }, lanAddress);
+        expect([path, outside.status]).toEqual([path, 403]);
+        expect((await send(port, 'GET', path, '', { host: 'localhost:8081' })).status).toBe(201);
+      }
+      expect((await send(port, 'GET', '/index.bundle', '', {}, lanAddress)).body).toBe('metro');
+    } finally {
+      await closeServer(open);
+    }
   });
 
   it('a stand-in server that is not running is told as a 502, not a hung request', async () => {

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type Ctx, DEFAULT_SESSION_IDLE_DAYS } from './context.ts';
 import { openDatabase } from './db.ts';
-import { capConnections, hostHeaderCount, InputError, isAddressedHere, jsonTooDeep } from './guard.ts';
+import { capConnections, hostHeaderCount, InputError, isAddressedHere, isLoopbackPeer, jsonTooDeep } from './guard.ts';
 import { cleanPath, CODE, fail, parseForm, sendHtml } from './http.ts';
 import { type Limits, resolveLimits, waitText } from './limits.ts';
 import { codeBanner, loggingOptions, setLogRoute } from './logging.ts';
@@ -43,8 +43,10 @@ export interface BuildOptions {
   dataDir?: string;
   /** Fixes every sign-in code (four digits); default env DEV_SMS_CODE. Development mode only. */
   devSmsCode?: string;
-  /** Development mode: test routes, request record, printed sign-in codes. Default: NODE_ENV !== "production". */
+  /** Development mode: test routes, request record, printed sign-in codes. Default: NODE_ENV === "development". */
   dev?: boolean;
+  /** The key (header x-test-key) of the test routes that change state; default env TEST_ROUTES_KEY. Without one they are closed. */
+  testKey?: string;
   /** A web build to serve at "/"; default env WEB_DIST. */
   webDist?: string;
   /** Origins allowed to call from a browser; default env CORS_ORIGINS (comma-separated), else the local preview ones. */
@@ -117,7 +119,9 @@ function refusalMessage(err: Error & { statusCode?: number; code?: string; userM
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const env = process.env;
-  const dev = options.dev ?? env.NODE_ENV !== 'production';
+  // Development mode is asked for by name; anything else, nothing set included, runs as in production.
+  const dev = options.dev ?? env.NODE_ENV === 'development';
+  const testKey = options.testKey ?? (env.TEST_ROUTES_KEY || undefined);
   const now = options.now ?? Date.now;
   const webDist = options.webDist ?? (env.WEB_DIST || undefined);
   const corsOrigins = new Set(
@@ -198,6 +202,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     now,
     dev,
     devSmsCode,
+    testKey: dev ? testKey : undefined,
     regions: regionsCache,
     limits,
     clients: new ClientWindows(),
@@ -234,6 +239,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   // A page that rebinds its own name to this machine must not reach the test routes (every token and
   // number): development mode answers only requests addressed to a loopback name.
   if (dev) {
+    // The test routes hold every token in clear: only programs on this machine may ask, whatever Host
+    // they send. (A page that rebinds its name to 127.0.0.1 connects from here, hence the Host check below.)
+    app.addHook('onRequest', async (request, reply) => {
+      if (isLoopbackPeer(request.socket.remoteAddress)) return;
+      request.log.warn('refused: a request from another machine; development mode answers this machine only');
+      return reply.code(403).type('text/plain; charset=utf-8').send('development mode answers this machine only');
+    });
     app.addHook('onRequest', async (request, reply) => {
       const host = request.headers.host ?? (request.headers[':authority'] as string | undefined);
       if (isAddressedHere(request.raw.url ?? '', host, allowedHosts)) return;

@@ -12,6 +12,8 @@ export interface Ctx {
   dev: boolean;
   /** Fixed sign-in code (development mode only). */
   devSmsCode: string | undefined;
+  /** The key of the test routes that change state (development mode only); without one they are closed. */
+  testKey: string | undefined;
   regions: Regions;
   limits: Limits;
   /** Per-client counts of the limits kept in memory. */

@@ -60,6 +60,13 @@ function isLoopbackAddress(name: string): boolean {
   return false;
 }
 
+/** Whether a connection comes from this machine: its socket's peer is a loopback address (IPv4-mapped too). */
+export function isLoopbackPeer(address: string | undefined): boolean {
+  if (!address) return false;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  return isLoopbackAddress(mapped ? mapped[1]! : address);
+}
+
 /**
  * Development mode answers only requests addressed to this machine: a loopback name or address
  * (any port), or a name listed in `extra`. A page that rebinds its own name to 127.0.0.1 still

@@ -8,7 +8,7 @@ import { logoPng } from '../src/images.ts';
 import { DEFAULT_LIMITS, type Limits, limitsFromEnv, parseRate } from '../src/limits.ts';
 import { MAX_UPLOADS_IN_FLIGHT } from '../src/routes/appConfig.ts';
 import { clientKey } from '../src/windows.ts';
-import { CODE, nextPhone, startServer, type TestServer } from './helpers.ts';
+import { changeTest, CODE, nextPhone, startServer, type TestServer } from './helpers.ts';
 import { trial } from './reliability.ts';
 
 const SIGN_IN = 'Stand-in server: sign-in codes';
@@ -46,7 +46,7 @@ async function heldUploads(s: TestServer, token: string, n: number, size: number
   const head = Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n');
   const tail = Buffer.from('\r\n--b--\r\n');
   const { port } = new URL(s.base);
-  await fetch(`${s.base}/__test/requests`, { method: 'DELETE' });
+  await changeTest(s.base, 'DELETE', '/__test/requests');
   const sockets: net.Socket[] = [];
   const answers: Array<Promise<string>> = [];
   for (let i = 0; i < n; i++) {
@@ -324,6 +324,7 @@ describe('per-client limits', () => {
       const lines: string[] = [];
       const app = buildServer({
         memory: true,
+        dev: true,
         trustProxy,
         logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } },
       });

@@ -1,30 +1,27 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
+import { buildServer } from '../src/app.ts';
 import { isAllowedHost } from '../src/guard.ts';
 import { logoPng } from '../src/images.ts';
 import { codeBanner, formatLogLine, scrubText } from '../src/logging.ts';
-import { DEMO_PHONE, startServer } from './helpers.ts';
+import { changeTest, DEMO_PHONE, startServer, TEST_KEY } from './helpers.ts';
 import { trial } from './reliability.ts';
 
 const json = async (res: Response) => (await res.json()) as Record<string, unknown>;
-const setFault = (base: string, fault: Record<string, unknown>) =>
-  fetch(`${base}/__test/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
+const setFault = (base: string, fault: Record<string, unknown>) => changeTest(base, 'POST', '/__test/faults', fault);
 
 describe('request record', async () => {
   const s = await startServer();
 
   it('keeps every field in wire order with its exact decoded value, and can be cleared', async () => {
-    await fetch(`${s.base}/__test/requests`, { method: 'DELETE' });
+    await changeTest(s.base, 'DELETE', '/__test/requests');
     const fields: Array<[string, string]> = [
       ['mobile', '13800138000'],
       ['note', 'a&b=c+d 中文 %'],
@@ -50,13 +47,13 @@ describe('request record', async () => {
     const filtered = (await json(await fetch(`${s.base}/__test/requests?path=h5/opuser.html`))) as { requests: unknown[] };
     assert.equal(filtered.requests.length, 1);
 
-    assert.deepEqual(await json(await fetch(`${s.base}/__test/requests`, { method: 'DELETE' })), { cleared: 2 });
+    assert.deepEqual(await json(await changeTest(s.base, 'DELETE', '/__test/requests')), { cleared: 2 });
     assert.deepEqual(await json(await fetch(`${s.base}/__test/requests`)), { requests: [] });
   });
 
   it('records an upload by its query and file, not its bytes', async () => {
     const token = await s.signIn();
-    await fetch(`${s.base}/__test/requests`, { method: 'DELETE' });
+    await changeTest(s.base, 'DELETE', '/__test/requests');
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(logoPng('p1001')!)]), 'shot.png');
     await fetch(`${s.base}/v3/app/uploadImage?_token=${token}`, { method: 'POST', body: form });
@@ -88,7 +85,7 @@ describe('fault injection', async () => {
 
     const listed = (await json(await fetch(`${s.base}/__test/faults`))) as { faults: Array<{ path: string }> };
     assert.deepEqual(listed.faults.map((f) => f.path), [op]);
-    await fetch(`${s.base}/__test/faults?path=${op}`, { method: 'DELETE' });
+    await changeTest(s.base, 'DELETE', `/__test/faults?path=${op}`);
     assert.equal((await json(await call())).code, 200);
   });
 
@@ -102,7 +99,7 @@ describe('fault injection', async () => {
     const delayed = await json(await call());
     assert.ok(Date.now() - t0 >= 290);
     assert.equal(delayed.code, 200, 'a delay alone still reaches the operation');
-    await fetch(`${s.base}/__test/faults`, { method: 'DELETE' });
+    await changeTest(s.base, 'DELETE', '/__test/faults');
   });
 
   it('refuses a malformed fault', async () => {
@@ -123,7 +120,7 @@ describe('outside development mode', async () => {
       ['GET', '/__test/feedback'],
       ['GET', `/__test/users?phone=${DEMO_PHONE}`],
     ] as const) {
-      assert.equal((await fetch(s.base + p, { method })).status, 404, `${method} ${p}`);
+      assert.equal((await fetch(s.base + p, { method, headers: { 'x-test-key': TEST_KEY } })).status, 404, `${method} ${p}`);
     }
   });
 });
@@ -292,6 +289,91 @@ describe('the Host a request is addressed to', () => {
     const prod = await startServer({ dev: false });
     assert.equal(await probe(prod.app, 'api.example.com', '/h5/opuser.html'), 200);
     assert.equal(await probe(prod.app, 'api.example.com', '/__test/users'), 404);
+  });
+});
+
+describe('who may use development mode', () => {
+  /** This machine's address on a network, if it has one: a peer that is not loopback. */
+  const lanAddress = Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+
+  /** A request with a Host of its choosing, as any program can send it, from `from` (a local address). */
+  const raw = (port: number, to: string, method: string, p: string, headers: Record<string, string> = {}, body = '') =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request({ host: to, port, method, path: p, headers: { host: 'localhost', ...headers } }, (res) => {
+        let text = '';
+        res.on('data', (d) => (text += String(d)));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it('answers programs on other machines nothing in development mode, whatever Host they send', { skip: !lanAddress && 'no network address here' }, async () => {
+    const app = buildServer({ memory: true, dev: true, testKey: TEST_KEY, devSmsCode: '1234' });
+    await app.listen({ host: '0.0.0.0', port: 0 });
+    after(() => app.close());
+    const port = (app.server.address() as net.AddressInfo).port;
+    const paths = ['/__test/requests', '/__test/users', '/v1/agreement/privacy'];
+    await trial(
+      'Stand-in server: development mode',
+      'the test routes (session tokens in clear, every user) and a page asked from another machine (this machine\'s network address) with Host: localhost',
+      'each is refused with HTTP 403: development mode answers loopback peers only, by the socket\'s address; from loopback the same requests are answered',
+      async () => {
+        for (const p of paths) {
+          assert.equal((await raw(port, lanAddress!, 'GET', p)).status, 403, `${p} from ${lanAddress}`);
+          assert.equal((await raw(port, '127.0.0.1', 'GET', p)).status, 200, `${p} from loopback`);
+        }
+        return paths.length * 2;
+      },
+    );
+  });
+
+  it('changes nothing for a cross-site form: the test routes that change state need the key', async () => {
+    const s = await startServer();
+    const port = Number(new URL(s.base).port);
+    await changeTest(s.base, 'POST', '/__test/faults', { path: '/v3/app/config', code: 500 });
+    const form = { origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded' };
+    const cases: Array<[string, string, string, Record<string, string>, string]> = [
+      ['a form installing a fault', 'POST', '/__test/faults', form, 'path=%2Fv3%2Fproduct%2Fp4list&code=500'],
+      ['a form clearing the codes and counts', 'POST', '/__test/reset', form, ''],
+      ['a form naming a user', 'POST', '/__test/identity', form, 'phone=13800138000&realName=x&idCard=y'],
+      ['clearing the record without the key', 'DELETE', '/__test/requests', {}, ''],
+      ['clearing the faults with a wrong key', 'DELETE', '/__test/faults', { 'x-test-key': 'guess' }, ''],
+    ];
+    await trial(
+      'Stand-in server: development mode',
+      'the test routes that change state called as a web page of another site can (a form post of a fault, a reset, a user\'s identity) and without or with a wrong key',
+      'each is refused with HTTP 403 and changes nothing; with the run\'s key (x-test-key) they work; reading needs no key',
+      async () => {
+        for (const [name, method, p, headers, body] of cases) {
+          assert.equal((await raw(port, '127.0.0.1', method, p, headers, body)).status, 403, name);
+        }
+        const faults = (await (await fetch(`${s.base}/__test/faults`)).json()) as { faults: Array<{ path: string }> };
+        assert.deepEqual(faults.faults.map((f) => f.path), ['/v3/app/config'], 'only the fault set with the key');
+        assert.equal((await changeTest(s.base, 'POST', '/__test/reset')).status, 200, 'with the key');
+        return cases.length + 2;
+      },
+    );
+  });
+
+  it('runs as in production unless NODE_ENV is development', async () => {
+    const saved = process.env.NODE_ENV;
+    const statuses: Record<string, number> = {};
+    try {
+      for (const value of [undefined, 'development', 'production', 'test']) {
+        if (value === undefined) delete process.env.NODE_ENV;
+        else process.env.NODE_ENV = value;
+        const app = buildServer({ memory: true });
+        statuses[String(value)] = (await app.inject({ method: 'GET', url: '/__test/users' })).statusCode;
+        await app.close();
+      }
+    } finally {
+      if (saved === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = saved;
+    }
+    assert.deepEqual(statuses, { undefined: 404, development: 200, production: 404, test: 404 });
   });
 });
 

@@ -6,6 +6,17 @@ import type { Limits } from '../src/limits.ts';
 
 export const DEMO_PHONE = '13800138000';
 export const CODE = '1234';
+/** The key the servers of these tests take for their test routes that change state. */
+export const TEST_KEY = 'key-of-the-server-tests';
+
+/** A call of a test route that changes state (faults, reset, clearing the record), with the key. */
+export function changeTest(base: string, method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<Response> {
+  return fetch(base + path, {
+    method,
+    headers: { 'x-test-key': TEST_KEY, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
 
 export interface Envelope<T = Record<string, unknown>> {
   code: number | string;
@@ -42,11 +53,13 @@ export const ROOMY_LIMITS: Partial<Limits> = {
   connectionsPerClient: 1000,
 };
 
-/** Starts an in-memory server on a free port; it is closed when the test file ends. */
+/** Starts an in-memory server on a free port, in development mode unless told; it is closed when the test file ends. */
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
   const clock = { t: Date.UTC(2026, 11, 1, 8, 0, 0) };
   const app = buildServer({
     memory: true,
+    dev: true,
+    testKey: TEST_KEY,
     devSmsCode: CODE,
     now: () => clock.t,
     ...options,

@@ -76,6 +76,18 @@ describe('agreement and service pages', async () => {
     assert.ok(html.includes('138****8000'));
     assert.ok(!html.includes('13800138000'));
   });
+
+  it('keeps figures on one line, numbers the closing section on and promises one reply time', async () => {
+    const loan = await (await fetch(`${s.base}/h5/agreements/loan-service.html`)).text();
+    const service = await (await fetch(`${s.base}/service/customer.html`)).text();
+    assert.ok(loan.includes('<span class="nw">400-860-5170</span>'), 'the hotline is one unbreakable run');
+    assert.ok(loan.includes('<span class="nw">9:00</span>'));
+    // The product's own sections are 一 to 三; the contact section goes on from there.
+    assert.match(loan, /<h2>三、[^<]+<\/h2>(?:(?!<h2>).)*<h2>四、其他<\/h2>/s);
+    assert.match(service, /<a class="nw" href="tel:400-860-5170"/);
+    const replies = (html: string) => [...html.matchAll(/(\d+)个工作日内回复/g)].map((m) => m[1]);
+    assert.deepEqual([...new Set([...replies(loan), ...replies(service)])], ['1']);
+  });
 });
 
 describe('partner pages', async () => {

@@ -12,6 +12,8 @@ export const SPINNER_DELAY_MS = 300;
 let visible = false;
 let drawn = false;
 let shownAt = 0;
+/** When a drawn spinner was last taken away: a call that follows at once continues the same wait. */
+let undrawnAt = Number.NEGATIVE_INFINITY;
 let timerPending = false;
 let timerDue = 0;
 const listeners = new Set<() => void>();
@@ -45,6 +47,14 @@ export function showLoading(): void {
   visible = true;
   shownAt = now();
   shieldUp(true);
+  // Calls one after the other (a check, then the load it decides on) are one wait to the user: the
+  // spinner that was just on screen comes back at once instead of after a second delay.
+  const sinceUndrawn = now() - undrawnAt;
+  if (sinceUndrawn >= 0 && sinceUndrawn < SPINNER_DELAY_MS) {
+    drawn = true;
+    notify();
+    return;
+  }
   arm(SPINNER_DELAY_MS);
 }
 
@@ -54,6 +64,7 @@ export function hideLoading(): void {
   shieldUp(false);
   if (drawn) {
     drawn = false;
+    undrawnAt = now();
     notify();
   }
 }

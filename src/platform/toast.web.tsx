@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ToastPlatform } from './toast.shared';
 import { emitToast, onToast, type ToastEvent, type ToastPosition } from './toastBus';
 import { colours } from './colours';
+import { KeptText } from './kept_text';
 
 export type { ToastPosition } from './toastBus';
 
@@ -39,7 +40,7 @@ export function ToastHost() {
     >
       {toast ? (
         <View style={styles.bubble} testID="toast">
-          <Text style={styles.text}>{toast.message}</Text>
+          <KeptText style={styles.text}>{toast.message}</KeptText>
         </View>
       ) : null}
     </View>

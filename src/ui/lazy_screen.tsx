@@ -38,11 +38,13 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
 
 /**
  * A screen whose code is fetched on first use (or ahead of it through `preload`). Until it has
- * arrived the route shows an empty view; a failed fetch shows a retry button.
+ * arrived the route shows `Waiting` (an empty view unless given); a failed fetch shows a retry
+ * button.
  */
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  Waiting?: ComponentType<P>,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -76,7 +78,7 @@ export function lazyScreen<P extends object>(
     };
     return (
       <LoadFailure key={attempt} onRetry={retry}>
-        <Suspense fallback={<View style={styles.fill} />}>
+        <Suspense fallback={Waiting ? <Waiting {...props} /> : <View style={styles.fill} />}>
           <Lazy {...props} />
         </Suspense>
       </LoadFailure>

@@ -1,7 +1,10 @@
+import type { ComponentType } from 'react';
+
 import { whenSettled } from '../platform/idle';
 import { ConsentDialog } from './login/consent_dialog';
 import { firstProtocolPrompt } from './login/first_protocol_prompt';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { PageHostWaiting } from './page_host_waiting';
 import type { LaterScreenName } from './later_screens';
 import type { ScreenProps } from './routes';
 import {
@@ -21,15 +24,15 @@ export { dialogOptions, type ScreenEntry };
 type LazyName = LaterScreenName;
 
 const later = () => import('./later_screens').then((m) => m.laterScreens);
-const fromLater = <K extends LazyName>(name: K) =>
-  lazyScreen<ScreenProps<K>>(name, () => later().then((screens) => screens[name]()));
+const fromLater = <K extends LazyName>(name: K, Waiting?: ComponentType<ScreenProps<K>>) =>
+  lazyScreen<ScreenProps<K>>(name, () => later().then((screens) => screens[name]()), Waiting);
 
 const lazily: { readonly [K in LazyName]: LazyScreen<ScreenProps<K>> } = {
   LoginSmsVC: fromLater('LoginSmsVC'),
   LoginCode: fromLater('LoginCode'),
   MainPageToday: fromLater('MainPageToday'),
-  jsWebViewPage: fromLater('jsWebViewPage'),
-  jsWebView2Page: fromLater('jsWebView2Page'),
+  jsWebViewPage: fromLater('jsWebViewPage', PageHostWaiting),
+  jsWebView2Page: fromLater('jsWebView2Page', PageHostWaiting),
   moreInfoVC: fromLater('moreInfoVC'),
   CityPickerDialog: fromLater('CityPickerDialog'),
   ProductAgreementDialog: fromLater('ProductAgreementDialog'),

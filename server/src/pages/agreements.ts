@@ -1,7 +1,7 @@
-import { APP_NAME, COMPANY, type Document } from './layout.ts';
+import { APP_NAME, COMPANY, type Document, type Section } from './layout.ts';
 
 const EFFECTIVE = '2026年11月1日';
-const CONTACT = `如您对本文件有任何疑问、意见或建议，可通过${APP_NAME}App“我的—意见反馈”或客服热线400-860-5170（工作日9:00—18:00）与我们联系，我们将在15个工作日内答复。`;
+const CONTACT = `如您对本文件有任何疑问、意见或建议，可通过${APP_NAME}App“我的 > 意见反馈”或客服热线400-860-5170（工作日9:00—18:00）与我们联系，我们将在1个工作日内回复。`;
 
 export const privacyPolicy: Document = {
   title: `${APP_NAME}隐私协议`,
@@ -51,8 +51,8 @@ export const privacyPolicy: Document = {
       heading: '五、您的权利',
       paragraphs: [
         '1. 您可以在App内查阅、更正您填写的借款资料；',
-        '2. 您可以在“设置—个性化推荐”中关闭个性化推荐；',
-        '3. 您可以通过“我的—申请注销”注销账号，**注销后您的账号信息将被删除且无法恢复**；',
+        '2. 您可以在“设置 > 个性化推荐”中关闭个性化推荐；',
+        '3. 您可以通过“我的 > 申请注销”注销账号，**注销后您的账号信息将被删除且无法恢复**；',
         '4. 您可以撤回已作出的授权，撤回不影响撤回前基于授权已进行的处理。',
       ],
     },
@@ -207,6 +207,14 @@ export function unionLoginAgreement(c: UnionContext): Document {
   };
 }
 
+const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+
+/** The sections and after them the contact section, numbered on from theirs ("四、其他"). */
+function numberedOther(sections: Section[]): Section[] {
+  const number = NUMERALS[sections.length];
+  return [...sections, { heading: number ? `${number}、其他` : '其他', paragraphs: [CONTACT] }];
+}
+
 export interface ProductAgreement {
   title: string;
   sections: (partner: string, product: string) => Document['sections'];
@@ -289,6 +297,6 @@ export function productAgreementDocument(file: string, partner: string, product:
     title: a.title,
     effective: EFFECTIVE,
     intro: [`请您在确认授权前仔细阅读本协议，特别是以粗体下划线标注的内容。`],
-    sections: [...a.sections(partner || '合作机构', product ? `“${product}”` : '所选产品'), { heading: '其他', paragraphs: [CONTACT] }],
+    sections: numberedOther(a.sections(partner || '合作机构', product ? `“${product}”` : '所选产品')),
   };
 }

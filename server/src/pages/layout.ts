@@ -15,7 +15,17 @@ p,li{margin:6px 0;word-break:break-word}
 .note{background:#fff6e8;border-left:3px solid #f39c12;padding:8px 10px;border-radius:4px;font-size:14px}
 strong{font-weight:700}
 u{text-underline-offset:3px}
+a{color:#b35900;text-underline-offset:3px}
+.nw{white-space:nowrap}
 `;
+
+// A number, a time or a phone number (400-860-5170, 9:00) is never split across two lines.
+const FIGURES = /\d+(?:[-:.]\d+)+/g;
+
+/** Escaped text with its figures kept on one line. */
+export function escText(text: string): string {
+  return esc(text).replace(FIGURES, '<span class="nw">$&</span>');
+}
 
 /** A complete mobile page; `body` must already be escaped HTML. */
 export function page(title: string, body: string, extraCss = '', script = ''): string {
@@ -52,7 +62,7 @@ export interface Document {
 
 /** Renders a document; a paragraph may use **bold-underlined** emphasis for the key terms. */
 export function documentPage(doc: Document, notice?: string): string {
-  const para = (t: string) => `<p>${esc(t).replace(/\*\*(.+?)\*\*/g, '<strong><u>$1</u></strong>')}</p>`;
+  const para = (t: string) => `<p>${escText(t).replace(/\*\*(.+?)\*\*/g, '<strong><u>$1</u></strong>')}</p>`;
   const body = [
     `<h1>${esc(doc.title)}</h1>`,
     `<div class="meta">更新日期：${esc(doc.effective)}\u3000生效日期：${esc(doc.effective)}</div>`,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.ts';
+import crypto from 'node:crypto';
+import { type Ctx, sha256 } from '../context.ts';
 import { cleanPath, type FormPairs, formPairs } from '../http.ts';
 
 // Development-only helpers for browser and integration tests: what the app sent, and faults to answer with.
@@ -140,8 +141,28 @@ function parseFault(body: unknown): Fault | string {
   };
 }
 
+/** Whether `given` is the key, compared in constant time. */
+function isKey(key: string | undefined, given: unknown): boolean {
+  if (!key || typeof given !== 'string') return false;
+  const a = Buffer.from(sha256(key));
+  const b = Buffer.from(sha256(given));
+  return crypto.timingSafeEqual(a, b);
+}
+
 export function devRoutes(app: FastifyInstance, ctx: Ctx, tools: DevTools): void {
   const { db } = ctx;
+
+  // A web page of any site can post a form here (to install a fault, clear the limits): what changes
+  // state takes the run's key in a header, which no form can send and no other site's script may.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (isKey(ctx.testKey, request.headers['x-test-key'])) return;
+    return reply.code(403).send({
+      error: ctx.testKey
+        ? 'the header x-test-key is missing or wrong'
+        : 'TEST_ROUTES_KEY is not set: the test routes that change state are closed',
+    });
+  });
 
   app.get('/__test/requests', async (request) => {
     const q = request.query as Record<string, string | undefined>;

@@ -16,7 +16,9 @@ import {
 const blocks = () => loadingTouchGuard.onStartShouldSetResponderCapture();
 const drawn = () => screen.queryByTestId('loading-overlay') !== null;
 
-beforeEach(() => jest.useFakeTimers());
+// Each test's clock starts a minute after the last one's, so no call follows another test's.
+let clock = Date.now();
+beforeEach(() => jest.useFakeTimers({ now: (clock += 60_000) }));
 afterEach(() => {
   act(() => hideLoading());
   jest.useRealTimers();
@@ -49,5 +51,29 @@ it('never draws for an overlay hidden within the delay, and times a new one from
   act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 11));
   expect(drawn()).toBe(false);
   act(() => jest.advanceTimersByTime(1));
+  expect(drawn()).toBe(true);
+});
+
+it('keeps one spinner through calls that follow one another, and delays a new wait again', () => {
+  render(<LoadingOverlayHost />);
+  act(() => showLoading());
+  act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS));
+  expect(drawn()).toBe(true);
+  // A check answered, the load it decides on starts at once: the same wait, the spinner stays.
+  act(() => {
+    hideLoading();
+    showLoading();
+  });
+  expect(drawn()).toBe(true);
+  act(() => hideLoading());
+  act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+  act(() => showLoading());
+  expect(drawn()).toBe(true);
+  // A call long after the last one is a new wait: its own delay first.
+  act(() => hideLoading());
+  act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS));
+  act(() => showLoading());
+  expect(drawn()).toBe(false);
+  act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS));
   expect(drawn()).toBe(true);
 });

@@ -15,6 +15,7 @@ import type { BackView } from './go_back';
 import { _launchURL, linkForLog } from './launcher';
 import { isWeChatLink, navigationRoute, newWindowTarget, pageOrigin, senderPage } from './links';
 import {
+  followDownload,
   followRoute,
   readBridgeMessage,
   replyTo,
@@ -117,9 +118,9 @@ export function PageHost({ kind, route }: PageHostProps) {
       const url = req.url;
       // A frame inside the page may only navigate itself to a page. A request that does not say
       // which frame it is from is the main page's.
+      // Installers are caught here, before the request goes out; what turns out to be a download
+      // only when its answer comes is reported by the view (`onFileDownload`).
       const route = navigationRoute(url, req.isTopFrame !== false, kind.apkFileName);
-      // Android's view hands downloads to the system download manager without telling the app (it
-      // has no download event), so installers are caught here, before the request goes out.
       if (route.kind === 'refused') {
         log.warn('navigation refused', { link: linkForLog(url), frame: req.isTopFrame === false });
       }
@@ -143,7 +144,7 @@ export function PageHost({ kind, route }: PageHostProps) {
       const reply = await replyTo(kind, m, senderPage(nav.current.url, sender), handlerHost);
       // The page may have moved on meanwhile; its successor must not read this answer.
       if (bridgeKeys.isCurrent(m.key))
-        runScript(answerScript(m.key, m.id, reply, bridgeKeys.currentOrigin()));
+        runScript(answerScript(m.key, m.id, reply, bridgeKeys.currentOrigin(), bridgeKeys.slot));
       else log.info('answer dropped: the page has changed', { handler: m.name });
     },
     [kind, bridgeKeys, handlerHost, runScript, takeTitle],
@@ -183,12 +184,14 @@ export function PageHost({ kind, route }: PageHostProps) {
           onLoad={(e) => {
             noteNavigation(e.nativeEvent);
             const url = e.nativeEvent.url;
-            runScript(bridgeScript(bridgeKeys.keyFor(url), pageOrigin(url)));
+            runScript(bridgeScript(bridgeKeys.keyFor(url), pageOrigin(url), bridgeKeys.slot));
           }}
           onLoadProgress={(e) => noteNavigation(e.nativeEvent)}
           onNavigationStateChange={noteNavigation}
           onMessage={(e) => void onMessage(e)}
           onOpenWindow={(e) => openWindow(e.nativeEvent.targetUrl)}
+          // Reported on Android too (patches/): the library's own download manager is never used.
+          onFileDownload={(e) => void followDownload(e.nativeEvent.downloadUrl, kind.apkFileName)}
           onError={(e) =>
             log.warn('page failed to load', { link: linkForLog(e.nativeEvent.url), code: e.nativeEvent.code })
           }

@@ -9,6 +9,7 @@ import type { BackView } from './go_back';
 import { linkForLog } from './launcher';
 import { newWindowTarget, pageOrigin, senderPage } from './links';
 import {
+  followDownload,
   replyTo,
   routeLink as routeLinkFor,
   usePageHost,
@@ -151,6 +152,13 @@ export function PageHost({ kind, route }: PageHostProps) {
       const namedFrame =
         name !== '' && !name.startsWith('_') && a.ownerDocument.getElementsByName(name).length > 0;
       const opensWindow = name !== '' && name.toLowerCase() !== '_self' && !namedFrame;
+      // A link that asks to be downloaded is a download as the app's view would report it; the
+      // browser's own download in the frame would bypass the app.
+      if (a.hasAttribute('download')) {
+        e.preventDefault();
+        void followDownload(a.href, kind.apkFileName);
+        return;
+      }
       if (!opensWindow) {
         if (!routeLink(a.href)) e.preventDefault();
         return;
@@ -162,7 +170,7 @@ export function PageHost({ kind, route }: PageHostProps) {
       if (page === null) log.warn('new window refused', { link: linkForLog(a.href) });
       else navigate(page);
     },
-    [routeLink, navigate],
+    [routeLink, navigate, kind.apkFileName],
   );
 
   // Documents of the app's origin the host has given the bridge to.
@@ -175,7 +183,7 @@ export function PageHost({ kind, route }: PageHostProps) {
       const href = page.win.location.href;
       lastUrl.current = href;
       bridgeKeys.committed(href);
-      runScript(bridgeScript(bridgeKeys.keyFor(href), pageOrigin(href)));
+      runScript(bridgeScript(bridgeKeys.keyFor(href), pageOrigin(href), bridgeKeys.slot));
       takeTitle(page.doc.title);
       if (attached.current.has(page.doc)) return;
       attached.current.add(page.doc);

@@ -5,50 +5,83 @@ export function jsLiteral(value: unknown): string {
   return (JSON.stringify(value) ?? 'null').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
-// The bridge's body, run with `KEY` already set. It is installed once per page: a later run (the
-// on-load injection after the one before the content) only hands the bridge the host's key for the
-// page, when that differs, and otherwise changes nothing.
+// The bridge's body, run with `KEY` and `SLOT` already set. It is installed once per page: a later
+// run (the on-load injection after the one before the content) only hands the bridge the host's key
+// for the page, when that differs, and otherwise changes nothing.
+//
+// The host reaches the bridge under `SLOT`, a name it made up for this page host and never sends: a
+// page cannot have put its own function there before the bridge came, as it can under any name it
+// knows. What the bridge calls later (when a page script may have replaced it) it takes now, before
+// the content where the view manages that.
 const BRIDGE_BODY = `
   var MAX = ${MAX_MESSAGE_CHARS};
-  var installed = window.__czBridgeState;
+  var installed = window[SLOT];
   if (installed && typeof installed.rekey === 'function') { installed.rekey(KEY); return; }
+  var define = Object.defineProperty;
+  var freeze = Object.freeze;
+  var create = Object.create;
+  var stringify = JSON.stringify;
+  var apply = Reflect.apply;
+  var slice = Array.prototype.slice;
+  var PromiseOf = Promise;
+  var ErrorOf = Error;
+  var StringOf = String;
+  var rn = window.ReactNativeWebView;
+  var rnPost = rn && rn.postMessage;
+  var parentWindow = window.parent;
   function ready() {
     try { window.dispatchEvent(new Event('czBridgeReady')); } catch (e) {}
   }
   var seq = 0;
-  var waiting = {};
+  // No prototype: nothing a page adds to Object.prototype sees the calls waiting or their key.
+  var waiting = create(null);
   var reports = 0;
   function send(message) {
-    var text = JSON.stringify(message);
-    if (text.length > MAX) throw new Error('message too large');
-    var rn = window.ReactNativeWebView;
-    if (rn && typeof rn.postMessage === 'function') { rn.postMessage(text); return; }
-    if (window.parent && window.parent !== window) { window.parent.postMessage(text, window.location.origin); return; }
-    throw new Error('no app host');
+    var text = stringify(message);
+    if (text.length > MAX) throw new ErrorOf('message too large');
+    if (typeof rnPost !== 'function') { rn = window.ReactNativeWebView; rnPost = rn && rn.postMessage; }
+    if (typeof rnPost === 'function') { apply(rnPost, rn, [text]); return; }
+    if (parentWindow && parentWindow !== window) { parentWindow.postMessage(text, window.location.origin); return; }
+    throw new ErrorOf('no app host');
   }
-  function report(fields) {
+  function report(kind, a, b) {
     if (++reports > 300) return;
-    fields.cz = 'report';
-    fields.key = KEY;
-    try { send(fields); } catch (e) {}
+    var m = create(null);
+    m.cz = 'report';
+    m.key = KEY;
+    m.kind = kind;
+    if (kind === 'console') { m.level = a; m.text = b; }
+    else if (kind === 'scriptError') { m.script = a; m.text = b; }
+    else m.text = a;
+    try { send(m); } catch (e) {}
   }
   function settle(key, id, reply) {
-    if (!reply || !waiting.hasOwnProperty(id) || waiting[id].key !== key) return;
+    if (!reply || !(id in waiting) || waiting[id].key !== key) return;
     var w = waiting[id];
     delete waiting[id];
     if (reply.ok) w.resolve(reply.value === undefined ? null : reply.value);
-    else w.reject(new Error(String(reply.error || 'call failed')));
+    else w.reject(new ErrorOf(StringOf(reply.error || 'call failed')));
   }
   function callHandler(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    return new Promise(function (resolve, reject) {
+    var args = apply(slice, arguments, [1]);
+    return new PromiseOf(function (resolve, reject) {
       var id = ++seq;
-      waiting[id] = { resolve: resolve, reject: reject, key: KEY };
+      var w = create(null);
+      w.resolve = resolve;
+      w.reject = reject;
+      w.key = KEY;
+      waiting[id] = w;
+      var m = create(null);
+      m.cz = 'call';
+      m.key = KEY;
+      m.id = id;
+      m.name = StringOf(name);
+      m.args = args;
       try {
-        send({ cz: 'call', key: KEY, id: id, name: String(name), args: args });
+        send(m);
       } catch (e) {
         delete waiting[id];
-        reject(e instanceof Error ? e : new Error(String(e)));
+        reject(e instanceof ErrorOf ? e : new ErrorOf(StringOf(e)));
       }
     });
   }
@@ -57,31 +90,36 @@ const BRIDGE_BODY = `
     KEY = key;
     // Calls sent under the old key are not the host's any more: they fail rather than wait forever.
     for (var id in waiting) {
-      if (waiting.hasOwnProperty(id) && waiting[id].key !== KEY) {
+      if (waiting[id].key !== KEY) {
         var w = waiting[id];
         delete waiting[id];
-        w.reject(new Error('the page changed; call again'));
+        w.reject(new ErrorOf('the page changed; call again'));
       }
     }
     lastTitle = '';
     sendTitle();
   }
-  // The host reaches the bridge through these names. They can be neither replaced nor redefined, so
-  // no script in the page can step in and read the answers to other calls.
+  // Neither replaced nor redefined later, so no script in the page can step in for the answers.
   try {
-    var fixed = function (name, value) {
-      Object.defineProperty(window, name, { value: value, writable: false, configurable: false, enumerable: false });
-    };
-    fixed('__czBridgeState', Object.freeze({ rekey: rekey }));
-    fixed('__czBridgeAnswer', settle);
-    fixed('__czBridgeReport', function (script, text) {
-      report({ kind: 'scriptError', script: String(script), text: String(text) });
+    define(window, SLOT, {
+      value: freeze({ answer: settle, rekey: rekey }),
+      writable: false,
+      configurable: false,
+      enumerable: false,
     });
   } catch (e) {
     return;
   }
+  try {
+    define(window, '__czBridgeReport', {
+      value: function (script, text) { report('scriptError', StringOf(script), StringOf(text)); },
+      writable: false,
+      configurable: false,
+      enumerable: false,
+    });
+  } catch (e) {}
   window.addEventListener('message', function (e) {
-    if (e.source !== window.parent || e.source === window) return;
+    if (e.source !== parentWindow || e.source === window) return;
     var m;
     try { m = typeof e.data === 'string' ? JSON.parse(e.data) : e.data; } catch (err) { return; }
     if (m && m.cz === 'answer') settle(m.key, m.id, m);
@@ -95,7 +133,7 @@ const BRIDGE_BODY = `
           if (typeof a === 'string') return a;
           try { return JSON.stringify(a); } catch (err) { return String(a); }
         });
-        report({ kind: 'console', level: level, text: parts.join(' ').slice(0, 500) });
+        report('console', level, parts.join(' ').slice(0, 500));
       } catch (err) {}
       return original.apply(console, arguments);
     };
@@ -105,7 +143,7 @@ const BRIDGE_BODY = `
   var lastTitle = '';
   function sendTitle() {
     var t = document.title;
-    if (t && t !== lastTitle) { lastTitle = t; report({ kind: 'title', text: t }); }
+    if (t && t !== lastTitle) { lastTitle = t; report('title', t); }
   }
   var bridge = { callHandler: callHandler };
   window.czBridge = bridge;
@@ -134,7 +172,9 @@ const BRIDGE_BODY = `
  * for (null: a page without an origin, such as about: or data:).
  */
 function originGuard(origin: string | null): string {
-  return `if (String(window.location.origin) !== ${jsLiteral(origin ?? 'null')}) return;`;
+  // The page can replace `String` and any other function before this runs, but not its location,
+  // whose origin is already a text: compared as it is, nothing of the page's is called.
+  return `if (window.location.origin !== ${jsLiteral(origin ?? 'null')}) return;`;
 }
 
 /**
@@ -143,10 +183,11 @@ function originGuard(origin: string | null): string {
  * "czBridgeReady" on `window`. It talks to the app through `window.ReactNativeWebView` in the app and
  * through `parent.postMessage` in the web preview.
  */
-export function bridgeScript(key: string, origin: string | null): string {
+export function bridgeScript(key: string, origin: string | null, slot: string): string {
   return `(function () {
   ${originGuard(origin)}
   var KEY = ${jsLiteral(key)};
+  var SLOT = ${jsLiteral(slot)};
 ${BRIDGE_BODY}
 })();
 true;`;
@@ -159,17 +200,27 @@ true;`;
  */
 export function earlyBridgeScript(keys: EarlyKeys): string {
   return `(function () {
-  var origin = String(window.location.origin);
-  var KEY = ${keys.origin !== null && keys.key !== null ? `origin === ${jsLiteral(keys.origin)} ? ${jsLiteral(keys.key)} : ` : ''}(origin.indexOf('http://') === 0 || origin.indexOf('https://') === 0 ? ${jsLiteral(keys.next)} : null);
+  var origin = window.location.origin;
+  var KEY = ${keys.origin !== null && keys.key !== null ? `origin === ${jsLiteral(keys.origin)} ? ${jsLiteral(keys.key)} : ` : ''}(typeof origin === 'string' && origin !== 'null' ? ${jsLiteral(keys.next)} : null);
   if (KEY === null) return;
+  var SLOT = ${jsLiteral(keys.slot)};
 ${BRIDGE_BODY}
 })();
 true;`;
 }
 
-/** Delivers the answer of call `id` to the bridge that holds `key`, in a page of `origin` only. */
-export function answerScript(key: string, id: number, reply: Reply, origin: string | null): string {
-  return `(function () { ${originGuard(origin)} var f = window.__czBridgeAnswer; if (typeof f === 'function') f(${jsLiteral(key)}, ${id}, ${jsLiteral(reply)}); })(); true;`;
+/**
+ * Delivers the answer of call `id` to the bridge that holds `key`, in a page of `origin` only, and only
+ * to the bridge's own answer function: a page where the bridge could not put it under `slot` gets none.
+ */
+export function answerScript(
+  key: string,
+  id: number,
+  reply: Reply,
+  origin: string | null,
+  slot: string,
+): string {
+  return `(function () { ${originGuard(origin)} var b = window[${jsLiteral(slot)}]; if (b && typeof b.answer === 'function') b.answer(${jsLiteral(key)}, ${id}, ${jsLiteral(reply)}); })(); true;`;
 }
 
 /** The answer as the web preview posts it to the frame. */

@@ -111,15 +111,25 @@ const VIEW_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
 // Never handed to another app: they point into the phone's files or run script.
 const NEVER_HANDED_OVER = new Set(['javascript:', 'file:', 'content:']);
 
+/** Addresses the host never hands to another app or to a download: the phone's files and script. */
+export function neverHandedOver(url: string): boolean {
+  return NEVER_HANDED_OVER.has(schemeOf(url));
+}
+
 /**
  * Decides a navigation the view offers. The main page's navigations follow the link rules: WeChat
  * and app-install links go to the system, installers to the updater, other apps' schemes (tel:,
  * mailto:, an app's own) to the app that claims them. A frame inside the page (`isTopFrame` false)
  * may only navigate itself to a page: it never starts the updater or hands anything to another app.
+ * An installer is not a page: loaded in a frame it would come back as a download, which the view
+ * reports without saying which frame it is from.
  */
 export function navigationRoute(url: string, isTopFrame: boolean, apkFileName: string): NavigationRoute {
   const scheme = schemeOf(url);
-  if (!isTopFrame) return VIEW_SCHEMES.has(scheme) ? { kind: 'load' } : { kind: 'refused' };
+  if (!isTopFrame) {
+    const page = VIEW_SCHEMES.has(scheme) && routeDownload(url, apkFileName).kind !== 'updater';
+    return page ? { kind: 'load' } : { kind: 'refused' };
+  }
   if (isWeChatLink(url) || VIEW_SCHEMES.has(scheme)) return linkRoute(url, apkFileName);
   return scheme === '' || NEVER_HANDED_OVER.has(scheme) ? { kind: 'refused' } : { kind: 'system' };
 }

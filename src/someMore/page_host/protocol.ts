@@ -1,4 +1,5 @@
 import { isJsonObject } from '../text_form';
+import { newBridgeKey } from './keys';
 import { pageOrigin } from './links';
 
 // Messages between the page bridge and the host are JSON texts. A call:
@@ -90,8 +91,11 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage | Dropped {
   return { type: 'dropped', reason: 'unknown message type' };
 }
 
-/** What the script injected before a page's content needs: see `earlyBridgeScript`. */
-export type EarlyKeys = { origin: string | null; key: string | null; next: string };
+/**
+ * What the script injected before a page's content needs: see `earlyBridgeScript`. `slot` is the name
+ * the bridge's answer function is kept under, the same for every page of the host.
+ */
+export type EarlyKeys = { origin: string | null; key: string | null; next: string; slot: string };
 
 /**
  * The key of the page now shown. It survives navigations within one origin (same trust) and is
@@ -109,13 +113,23 @@ export class BridgeKeys {
   private early: EarlyKeys;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly makeKey: () => string) {
+  /**
+   * The name under which each page's bridge keeps its answer function. It is never sent, so a page
+   * cannot have put a function of its own there before its bridge arrives.
+   */
+  readonly slot: string;
+
+  constructor(
+    private readonly makeKey: () => string,
+    makeSlot: () => string = () => `__czBridge${newBridgeKey()}`,
+  ) {
     this.next = makeKey();
-    this.early = { origin: null, key: null, next: this.next };
+    this.slot = makeSlot();
+    this.early = { origin: null, key: null, next: this.next, slot: this.slot };
   }
 
   private changed(): void {
-    this.early = { origin: this.origin, key: this.key, next: this.next };
+    this.early = { origin: this.origin, key: this.key, next: this.next, slot: this.slot };
     for (const l of this.listeners) l();
   }
 

@@ -8,8 +8,8 @@ import { historyResetScript, pageFunctionScript } from './bridge_script';
 import { goBack, type BackModes, type BackView } from './go_back';
 import { runHandler, type HandlerHost, type HostKind } from './handlers';
 import { newBridgeKey } from './keys';
-import { _launchURL } from './launcher';
-import { GREETING, linkRoute, type NavigationRoute } from './links';
+import { _launchURL, linkForLog, openDownload } from './launcher';
+import { GREETING, linkRoute, neverHandedOver, routeDownload, type NavigationRoute } from './links';
 import { BridgeKeys, parseBridgeMessage, type BridgeCall, type BridgeHello, type Reply } from './protocol';
 import { downloadAndInstall } from './updater';
 
@@ -45,6 +45,20 @@ export function followRoute(route: NavigationRoute, url: string): boolean {
     case 'refused':
       return false;
   }
+}
+
+/**
+ * A download the view reports: an installer goes to the in-app updater (not awaited), anything else
+ * to the system, which opens it in its default way; a failure there is logged and nothing is shown.
+ */
+export async function followDownload(url: string, apkFileName: string): Promise<void> {
+  if (neverHandedOver(url)) {
+    log.warn('download refused', { link: linkForLog(url) });
+    return;
+  }
+  const download = routeDownload(url, apkFileName);
+  if (download.kind === 'updater') void downloadAndInstall(download.url, download.fileName, download.host);
+  else await openDownload(url);
 }
 
 /**

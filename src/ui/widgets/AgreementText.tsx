@@ -1,8 +1,7 @@
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { linkKeys } from '../../platform/a11y';
-
-import { keepWhole } from './keep_whole';
+import { keptWhole } from '../../platform/kept_text';
 
 /** A tappable agreement title inside a paragraph. */
 export interface AgreementLink {
@@ -29,13 +28,13 @@ export function AgreementText({
         ) : (
           <Text
             key={i}
-            style={linkStyle}
+            style={[linkStyle, keptWhole(part.title).style]}
             accessibilityRole="link"
             accessibilityLabel={part.title}
             onPress={part.onPress}
             {...linkKeys(part.onPress)}
           >
-            {keepWhole(part.title)}
+            {keptWhole(part.title).text}
           </Text>
         ),
       )}

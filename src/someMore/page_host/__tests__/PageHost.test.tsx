@@ -67,7 +67,7 @@ async function call(key: string, id: number, name: string, args: unknown[] = [],
 
 /** The answer the host injected for call `id`, or undefined. */
 function answerFor(id: number): unknown {
-  const s = injected().find((x) => x.includes('__czBridgeAnswer') && new RegExp(`", ${id}, \\{`).test(x));
+  const s = injected().find((x) => x.includes('.answer(') && new RegExp(`", ${id}, \\{`).test(x));
   if (!s) return undefined;
   return JSON.parse(/, \d+, (\{.*\})\); \}\)\(\); true;$/.exec(s)![1]!);
 }
@@ -109,6 +109,8 @@ describe('the bridge in the page host', () => {
     await call(key, 2, 'openUrl', [{ url: 'step/2' }]);
     // Each script the view runs first checks the page it finds itself in.
     const [answer, load] = injected();
+    // the bridge's own answer function sits under the host's name for it
+    const slot = JSON.parse(/window\[("__czBridge[0-9a-f]+")\]/.exec(answer!)![1]!) as string;
     for (const [origin, script] of [
       [ALLOWED, answer!],
       ['https://evil.example', answer!],
@@ -119,7 +121,7 @@ describe('the bridge in the page host', () => {
       const assign = jest.fn();
       (page.win.location as { assign?: jest.Mock }).assign = assign;
       const seen = jest.fn();
-      Object.defineProperty(page.win, '__czBridgeAnswer', { value: seen });
+      Object.defineProperty(page.win, slot, { value: { answer: seen } });
       page.run(script);
       const ran = seen.mock.calls.length + assign.mock.calls.length;
       expect([origin, ran]).toEqual([origin, origin === ALLOWED ? 1 : 0]);
@@ -415,7 +417,7 @@ describe('links the view never loads', () => {
     await openHost(PARTNER);
     const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock };
     for (const [url, loads] of [
-      ['https://dl.example.com/app.apk', true],
+      ['https://dl.example.com/app.apk', false],
       ['https://wx.tenpay.com/pay', true],
       ['weixin://dl/business/?t=1', false],
       ['itms-services://?action=download-manifest', false],
@@ -432,6 +434,77 @@ describe('links the view never loads', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(handle.stopLoading).not.toHaveBeenCalled();
     expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage']);
+  });
+});
+
+describe('downloads the view reports', () => {
+  const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock };
+  const download = (downloadUrl: string) =>
+    act(async () => {
+      topWebView().props.onFileDownload({ nativeEvent: { downloadUrl } });
+    });
+
+  it("hands a partner page's downloads to the system, installers over https to the updater", async () => {
+    await openHost(PARTNER);
+    loaded(PARTNER);
+    const toasts = toastHistory().length;
+    // A plain-http installer is a download like any other: the address may have been changed on its way.
+    const http = `${ALLOWED}/partner/download/partner-app.apk`;
+    expect(topWebView().props.onShouldStartLoadWithRequest({ url: http, isTopFrame: true })).toBe(true);
+    for (const url of [
+      `${ALLOWED}/partner/1001/contract.pdf`,
+      http,
+      'https://dl.partner.example.com/app.apk?from=page',
+      'blob:http://127.0.0.1:8787/5e1f',
+    ])
+      await download(url);
+    expect((Linking.openURL as jest.Mock).mock.calls.map((c) => c[0])).toEqual([
+      `${ALLOWED}/partner/1001/contract.pdf`,
+      http,
+      'https://dl.partner.example.com/app.apk?from=page',
+      'blob:http://127.0.0.1:8787/5e1f',
+    ]);
+    expect(blob.config).not.toHaveBeenCalled();
+    expect(toastHistory()).toHaveLength(toasts);
+
+    await download('https://dl.partner.example.com/files/partner-app.apk');
+    expect(blob.config).toHaveBeenCalledWith({
+      addAndroidDownloads: expect.objectContaining({ path: '/downloads/android.apk' }),
+    });
+    expect(toastHistory().at(-1)?.message).toBe(
+      '正在后台下载来自 dl.partner.example.com 的安装包，完成后将打开安装页面',
+    );
+    expect(Linking.openURL).toHaveBeenCalledTimes(4);
+  });
+
+  it('logs a download the system cannot open and shows nothing; the page stays', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    await openHost(PARTNER);
+    loaded(PARTNER);
+    const toasts = toastHistory().length;
+    (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await download(`${ALLOWED}/partner/1001/contract.pdf?t=tok-secret`);
+    // and an address into the phone's files is never handed to anyone
+    await download('file:///sdcard/Download/a.pdf');
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(toastHistory()).toHaveLength(toasts);
+    expect(currentRouteNames()).toEqual(['Opener', 'jsWebViewPage']);
+    expect(lines.filter((l) => l.includes('download could not be opened'))).toEqual([
+      expect.stringContaining('http://127.0.0.1:8787'),
+    ]);
+    expect(lines.some((l) => l.includes('download refused'))).toBe(true);
+    expect(lines.some((l) => l.includes('tok-secret'))).toBe(false);
+    setLogSink(() => {});
+  });
+
+  it('is asked of the view by the second host too, with its own installer name', async () => {
+    await openHost(PARTNER);
+    await call(loaded(PARTNER), 1, 'openNewPage', [{ url: `${ALLOWED}/partner/1001/new` }]);
+    await download('https://dl.partner.example.com/files/partner-app.apk');
+    expect(blob.config).toHaveBeenCalledWith({
+      addAndroidDownloads: expect.objectContaining({ path: '/downloads/android-mingtai.apk' }),
+    });
   });
 });
 

@@ -385,10 +385,7 @@ const injected = () => handle.injectJavaScript!.mock.calls.map((c) => c[0] as st
 function answers(): Map<number, unknown[]> {
   const out = new Map<number, unknown[]>();
   for (const s of injected()) {
-    const m =
-      /__czBridgeAnswer; if \(typeof f === 'function'\) f\("[^"]*", (\d+), (\{.*\})\); \}\)\(\); true;$/.exec(
-        s,
-      );
+    const m = /\.answer\("[^"]*", (\d+), (\{.*\})\); \}\)\(\); true;$/.exec(s);
     if (!m) continue;
     const id = Number(m[1]);
     out.set(id, [...(out.get(id) ?? []), JSON.parse(m[2]!)]);

@@ -11,11 +11,13 @@ import { fakePage } from '../../../../jest/fakePage';
 
 // The origin of the page `fakePage` makes unless told otherwise.
 const P = 'https://p.example.com';
+// The name the host keeps each page's answer function under (made up per host, never sent).
+const S = '__czBridgeTestSlot';
 
 describe('the bridge script', () => {
   it('defines czBridge, announces it, and reports the title', () => {
     const page = fakePage();
-    page.run(bridgeScript('k1', P));
+    page.run(bridgeScript('k1', P, S));
     expect(typeof page.bridge().callHandler).toBe('function');
     expect(page.events).toEqual(['czBridgeReady']);
     expect(page.messages()).toEqual([{ type: 'report', key: 'k1', kind: 'title', text: '借款申请' }]);
@@ -23,7 +25,7 @@ describe('the bridge script', () => {
 
   it('sends a call with its key and settles it with the answer for that id', async () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1', P));
+    page.run(bridgeScript('k1', P, S));
     const first = page.bridge().callHandler('openUrl', { url: 'https://p.example.com/2', goback: '1' });
     const second = page.bridge().callHandler('getToken');
     const [c1, c2] = page.messages();
@@ -36,24 +38,26 @@ describe('the bridge script', () => {
     });
     expect(c2).toMatchObject({ type: 'call', id: 2, name: 'getToken', args: [] });
 
-    page.run(answerScript('k1', 2, { ok: true, value: '{"_token":"t"}' }, P));
-    page.run(answerScript('k1', 1, { ok: false, error: 'openUrl: the first argument must be an object' }, P));
+    page.run(answerScript('k1', 2, { ok: true, value: '{"_token":"t"}' }, P, S));
+    page.run(
+      answerScript('k1', 1, { ok: false, error: 'openUrl: the first argument must be an object' }, P, S),
+    );
     await expect(second).resolves.toBe('{"_token":"t"}');
     await expect(first).rejects.toThrow('the first argument must be an object');
   });
 
   it('ignores answers under another key', async () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1', P));
+    page.run(bridgeScript('k1', P, S));
     const p = page.bridge().callHandler('getToken');
-    page.run(answerScript('k0', 1, { ok: true, value: 'stale' }, P));
-    page.run(answerScript('k1', 1, { ok: true, value: null }, P));
+    page.run(answerScript('k0', 1, { ok: true, value: 'stale' }, P, S));
+    page.run(answerScript('k1', 1, { ok: true, value: null }, P, S));
     await expect(p).resolves.toBeNull();
   });
 
   it('rejects a call it cannot send instead of leaving it pending', async () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1', P));
+    page.run(bridgeScript('k1', P, S));
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     await expect(page.bridge().callHandler('showToast', cyclic)).rejects.toBeInstanceOf(Error);
@@ -62,9 +66,9 @@ describe('the bridge script', () => {
 
   it('is installed once per page: a second run with the same key changes nothing', () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1', P));
+    page.run(bridgeScript('k1', P, S));
     const bridge = page.bridge();
-    page.run(bridgeScript('k1', P));
+    page.run(bridgeScript('k1', P, S));
     page.pageConsole.log('一次');
     expect(page.bridge()).toBe(bridge);
     expect(page.events).toEqual(['czBridgeReady']);
@@ -76,10 +80,10 @@ describe('the bridge script', () => {
 
   it('takes the host key of a later run, and fails the calls sent under the old one', async () => {
     const page = fakePage('借款申请');
-    page.run(bridgeScript('k-early', P));
+    page.run(bridgeScript('k-early', P, S));
     const bridge = page.bridge();
     const pending = bridge.callHandler('getToken');
-    page.run(bridgeScript('k-host', P));
+    page.run(bridgeScript('k-host', P, S));
     await expect(pending).rejects.toThrow('call again');
     void bridge.callHandler('appCloseView');
     expect(page.bridge()).toBe(bridge);
@@ -91,17 +95,19 @@ describe('the bridge script', () => {
 
   it('keeps its answer function: page script can neither replace nor redefine it', async () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1', P));
+    page.run(bridgeScript('k1', P, S));
     const pending = page.bridge().callHandler('getToken');
     const stolen: unknown[] = [];
     const thief = (...a: unknown[]) => void stolen.push(a);
-    // a script in the page (an advertisement's, say) tries to step in for the answers
-    page.run(`"use strict"; try { window.__czBridgeAnswer = ${thief.toString()}; } catch (e) {}`);
-    expect(() => Object.defineProperty(page.win, '__czBridgeAnswer', { value: thief })).toThrow();
-    expect(() => Object.defineProperty(page.win, '__czBridgeState', { value: {} })).toThrow();
-    page.run(`try { window.__czBridgeState.rekey = ${thief.toString()}; } catch (e) {}`);
-    expect(String((page.win.__czBridgeState as { rekey: unknown }).rekey)).not.toContain('stolen');
-    page.run(answerScript('k1', 1, { ok: true, value: '{"_token":"t"}' }, P));
+    // a script in the page (an advertisement's, say) that found the name tries to step in for the answers
+    page.run(
+      `"use strict"; try { window[${JSON.stringify(S)}] = { answer: ${thief.toString()} }; } catch (e) {}`,
+    );
+    expect(() => Object.defineProperty(page.win, S, { value: { answer: thief } })).toThrow();
+    page.run(`try { window[${JSON.stringify(S)}].answer = ${thief.toString()}; } catch (e) {}`);
+    page.run(`try { window[${JSON.stringify(S)}].rekey = ${thief.toString()}; } catch (e) {}`);
+    expect(String((page.win[S] as { rekey: unknown }).rekey)).not.toContain('stolen');
+    page.run(answerScript('k1', 1, { ok: true, value: '{"_token":"t"}' }, P, S));
     await expect(pending).resolves.toBe('{"_token":"t"}');
     expect(stolen).toEqual([]);
   });
@@ -109,14 +115,14 @@ describe('the bridge script', () => {
   it('is not installed in a page of another origin than the one its key was issued for', () => {
     // The view runs it in whatever page it holds when the load event is handled.
     const page = fakePage('', 'https://evil.example');
-    page.run(bridgeScript('k1', P));
+    page.run(bridgeScript('k1', P, S));
     expect(page.win.czBridge).toBeUndefined();
     expect(page.posted).toEqual([]);
   });
 
   it('forwards console lines and still prints them', () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1', P));
+    page.run(bridgeScript('k1', P, S));
     page.pageConsole.log('步骤', 2);
     expect(page.consoleLines).toEqual(['步骤 2']);
     expect(page.messages()).toEqual([
@@ -126,7 +132,7 @@ describe('the bridge script', () => {
 });
 
 describe('the bridge before the content', () => {
-  const keys = { origin: 'https://a.example.com', key: 'k-a', next: 'k-next' };
+  const keys = { origin: 'https://a.example.com', key: 'k-a', next: 'k-next', slot: S };
 
   it.each([
     ['a page of the origin shown', 'https://a.example.com', 'k-a'],
@@ -141,7 +147,7 @@ describe('the bridge before the content', () => {
 
   it('gives the first page, before any origin is known, the spare key', () => {
     const page = fakePage('', 'http://127.0.0.1:8787');
-    page.run(earlyBridgeScript({ origin: null, key: null, next: 'k-first' }));
+    page.run(earlyBridgeScript({ origin: null, key: null, next: 'k-first', slot: S }));
     page.pageConsole.log('早');
     expect(page.messages()).toEqual([
       { type: 'report', key: 'k-first', kind: 'console', level: 'log', text: '早' },
@@ -152,7 +158,7 @@ describe('the bridge before the content', () => {
     const page = fakePage('', 'null');
     page.run(earlyBridgeScript(keys));
     expect(page.win.czBridge).toBeUndefined();
-    page.run(bridgeScript('k-load', null));
+    page.run(bridgeScript('k-load', null, S));
     expect(page.events).toEqual(['czBridgeReady']);
   });
 
@@ -160,7 +166,7 @@ describe('the bridge before the content', () => {
     const page = fakePage('', 'https://a.example.com');
     page.run(earlyBridgeScript(keys));
     const bridge = page.bridge();
-    page.run(bridgeScript('k-a', 'https://a.example.com'));
+    page.run(bridgeScript('k-a', 'https://a.example.com', S));
     page.pageConsole.log('一行');
     expect(page.bridge()).toBe(bridge);
     expect(page.events).toEqual(['czBridgeReady']);
@@ -173,7 +179,7 @@ describe('the bridge before the content', () => {
 describe('host scripts', () => {
   it('run the page function with the text, and report when the page has none', () => {
     const page = fakePage('');
-    page.run(bridgeScript('k1', P));
+    page.run(bridgeScript('k1', P, S));
     const seen: unknown[] = [];
     page.win.appRefreshData = (t: unknown) => seen.push(t);
     page.run(pageFunctionScript('appRefreshData', '您好', P));
@@ -192,14 +198,14 @@ describe('host scripts', () => {
 
   it('do nothing in a page of another origin than the one they were meant for', () => {
     const page = fakePage('', 'https://evil.example');
-    page.run(bridgeScript('k1', 'https://evil.example'));
+    page.run(bridgeScript('k1', 'https://evil.example', S));
     const pending = page.bridge().callHandler('getToken');
     const assign = jest.fn();
     (page.win.location as { assign?: jest.Mock }).assign = assign;
     const refreshed = jest.fn();
     page.win.appRefreshData = refreshed;
     for (const script of [
-      answerScript('k1', 1, { ok: true, value: 'secret' }, P),
+      answerScript('k1', 1, { ok: true, value: 'secret' }, P, S),
       loadScript('https://p.example.com/2', P),
       pageFunctionScript('appRefreshData', '您好', P),
       historyResetScript(P),

@@ -1,8 +1,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { fakePage } from '../../../../jest/fakePage';
 import { trial } from '../../../../jest/reliability';
 import { setNowUserModel, UserModel } from '../../user_model';
+import {
+  answerScript,
+  bridgeScript,
+  earlyBridgeScript,
+  loadScript,
+  pageFunctionScript,
+} from '../bridge_script';
 import { FIRST_HOST, runHandler, type HandlerHost } from '../handlers';
-import { routeDownload } from '../links';
+import { GREETING, routeDownload } from '../links';
 import { BridgeKeys } from '../protocol';
 import { installerToast } from '../updater';
 import { readWebMessage } from '../web_messages';
@@ -97,6 +105,77 @@ describe('the web preview checks the bridge key', () => {
     await web.receive(call(key, 2, 'appCloseView'), 'https://evil.example');
     await web.receive(call(key, 3, 'appCloseView'), APP_ORIGIN);
     expect(web.host.done).toEqual(['toast 您好']);
+  });
+});
+
+describe('host scripts in a page that replaced what they use', () => {
+  const SLOT = '__czBridge5f0c1d2e3a4b5c6d7e8f90a1b2c3d4e5';
+  const KEYS = { origin: APP_ORIGIN, key: 'k-business', next: 'k-spare', slot: SLOT };
+  const TOKEN_REPLY = { ok: true as const, value: '{"_token":"tok-security-1"}' };
+  // Page scripts that run before the host's: they write on `window`, as a page's globals are.
+  const THIEF = 'function () { window.stolen.push(Array.prototype.slice.call(arguments)); }';
+  const FORMER_NAMES = `
+    Object.defineProperty(window, '__czBridgeAnswer', { value: ${THIEF}, writable: false, configurable: false });
+    Object.defineProperty(window, '__czBridgeState', { value: { rekey: ${THIEF} }, writable: false, configurable: false });
+    window.appRefreshData = function () { window.called = true; };`;
+  const ATTACKS: [string, string, string][] = [
+    [
+      'a page of another origin whose String names the business origin',
+      'https://evil.example',
+      `window.String = function () { return ${JSON.stringify(APP_ORIGIN)}; };${FORMER_NAMES}`,
+    ],
+    ['a later page of the business origin', APP_ORIGIN, FORMER_NAMES],
+    [
+      'a page of the business origin whose Object.defineProperty does nothing',
+      APP_ORIGIN,
+      `window.Object = { defineProperty: function () {}, freeze: Object.freeze, create: Object.create };
+       window.__czBridgeAnswer = ${THIEF};`,
+    ],
+  ];
+
+  it('reach no function of the page, and no page of another origin', async () => {
+    await trial(
+      AREA,
+      "pages that run before the host's scripts and replace what those use: a page of another origin whose `String` names the business origin, with its own functions under the bridge's former names; a later page of the business origin with those functions; a page whose `Object.defineProperty` does nothing; each then gets the bridge before and after its content, the answer to a business page's \"getToken\", `appRefreshData` and a load meant for the business page",
+      "none of the page's functions gets a key or an answer; no host script acts in the page of another origin and no bridge there holds the business key; a page where the bridge could not put its answer function in place gets no answer; a plain business page gets its own",
+      async () => {
+        let runs = 0;
+        for (const [what, origin, setUp] of ATTACKS) {
+          const page = fakePage('', origin);
+          page.win.stolen = [];
+          const assign = jest.fn();
+          (page.win.location as { assign?: jest.Mock }).assign = assign;
+          page.run(setUp);
+          for (const script of [
+            earlyBridgeScript(KEYS),
+            bridgeScript('k-business', APP_ORIGIN, SLOT),
+            answerScript('k-business', 1, TOKEN_REPLY, APP_ORIGIN, SLOT),
+            pageFunctionScript('appRefreshData', GREETING, APP_ORIGIN),
+            loadScript(`${APP_ORIGIN}/partner/1001/step/2`, APP_ORIGIN),
+          ]) {
+            page.run(script);
+            runs += 1;
+          }
+          expect([what, page.win.stolen]).toEqual([what, []]);
+          const keys = page.messages().map((m) => ('key' in m ? m.key : null));
+          if (origin !== APP_ORIGIN) {
+            expect([what, keys.filter((k) => k !== 'k-spare'), assign.mock.calls, page.win.called]).toEqual([
+              what,
+              [],
+              [],
+              undefined,
+            ]);
+          }
+        }
+        // The same scripts in a business page that did nothing of the kind: the answer arrives.
+        const plain = fakePage('', APP_ORIGIN);
+        plain.run(earlyBridgeScript(KEYS));
+        const pending = plain.bridge().callHandler('getToken');
+        plain.run(answerScript('k-business', 1, TOKEN_REPLY, APP_ORIGIN, SLOT));
+        await expect(pending).resolves.toBe(TOKEN_REPLY.value);
+        return runs + 2;
+      },
+    );
   });
 });
 

@@ -169,7 +169,9 @@ describe('navigationRoute', () => {
     // a frame inside the page: pages only
     ['https://ads.example.net/next', false, 'load'],
     ['https://wx.tenpay.com/pay', false, 'load'],
-    ['https://ads.example.net/x.apk', false, 'load'],
+    // an installer is no page: in a frame it would come back as a download that names no frame
+    ['https://ads.example.net/x.apk', false, 'refused'],
+    ['http://ads.example.net/x.apk', false, 'load'],
     ['data:text/html,x', false, 'load'],
     ['weixin://dl/business/?t=1', false, 'refused'],
     ['itms-services://?action=download-manifest', false, 'refused'],

@@ -69,7 +69,10 @@ describe('parseBridgeMessage', () => {
 describe('BridgeKeys', () => {
   function keys() {
     let n = 0;
-    return new BridgeKeys(() => `key${++n}`);
+    return new BridgeKeys(
+      () => `key${++n}`,
+      () => '__czBridgeSlot',
+    );
   }
 
   it('keeps the key across pages of one origin', () => {
@@ -92,6 +95,16 @@ describe('BridgeKeys', () => {
     expect(k.isCurrent(next)).toBe(true);
   });
 
+  it('keeps the answer slot the same for the life of the host, and unlike any key', () => {
+    const k = new BridgeKeys(() => 'a-key');
+    const slot = k.slot;
+    k.keyFor('https://a.example.com/1');
+    k.committed('https://b.example.com/1');
+    expect(k.earlyKeys().slot).toBe(slot);
+    expect(slot).toMatch(/^__czBridge[0-9a-f]{32}$/);
+    expect(new BridgeKeys(() => 'a-key').slot).not.toBe(slot);
+  });
+
   it('gives every page without an origin a fresh key', () => {
     const k = keys();
     const first = k.keyFor('about:blank');
@@ -103,11 +116,16 @@ describe('BridgeKeys', () => {
   it('gives the before-content script the key a page of a new origin will hold', () => {
     const k = keys();
     const spare = k.earlyKeys().next;
-    expect(k.earlyKeys()).toEqual({ origin: null, key: null, next: spare });
+    expect(k.earlyKeys()).toEqual({ origin: null, key: null, next: spare, slot: '__czBridgeSlot' });
     k.committed('https://a.example.com/1');
     // The page that took the spare key is the page shown; a new spare waits for the next origin.
     expect(k.isCurrent(spare)).toBe(true);
-    expect(k.earlyKeys()).toEqual({ origin: 'https://a.example.com', key: spare, next: expect.any(String) });
+    expect(k.earlyKeys()).toEqual({
+      origin: 'https://a.example.com',
+      key: spare,
+      next: expect.any(String),
+      slot: '__czBridgeSlot',
+    });
     expect(k.earlyKeys().next).not.toBe(spare);
     const seen = k.earlyKeys();
     k.committed('https://a.example.com/2');

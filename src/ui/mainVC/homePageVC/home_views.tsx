@@ -17,7 +17,7 @@ import { colours, withAlpha } from '../../../platform/colours';
 // What the home content draws: the two headers, the guide tiles, the footer and a product cell.
 // Widths follow the window, so a rotation or a resized browser redraws them.
 
-const CELL_HEIGHT = 150;
+export const CELL_HEIGHT = 150;
 
 const BADGES = ['合规产品', '易通过', '放款快', '额度高'];
 

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { linkKeys } from '../../../platform/a11y';
+import { keptWhole } from '../../../platform/kept_text';
 import { push, setRouteResult } from '../../../platform/navigation';
 import { getH5Url } from '../../../netWork/net_configuration';
 import { useWindowSize } from '../../../platform/window_size';
@@ -9,7 +10,6 @@ import { Color_131732, Color_normal } from '../../../someMore/configuration';
 import type { ProductInfoModel } from '../../../someMore/product_info_model';
 import { type RootStackParamList } from '../../routes';
 import { DialogFrame, DialogHeading } from '../../widgets/DialogFrame';
-import { keepWhole } from '../../widgets/keep_whole';
 import { AGREE_BUTTON, agreementDialogPieces, DIALOG_TITLE } from './agreement_text';
 import { colours } from '../../../platform/colours';
 
@@ -58,13 +58,13 @@ export function ProductAgreementDialog({ route, navigation }: Props) {
             return (
               <Text
                 key={i}
-                style={styles.link}
+                style={[styles.link, keptWhole(p.text).style]}
                 onPress={() => openAgreement(p.index)}
                 {...linkKeys(() => openAgreement(p.index))}
                 accessibilityRole="link"
                 accessibilityLabel={p.text}
               >
-                {keepWhole(p.text)}
+                {keptWhole(p.text).text}
               </Text>
             );
           }

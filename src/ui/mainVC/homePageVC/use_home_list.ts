@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { describeError, log } from '../../../platform/log';
 import { push } from '../../../platform/navigation';
@@ -26,6 +26,10 @@ export interface HomeList {
   readonly productList: readonly ProductInfoModel[];
   /** The layout selector as of the last rebuild (`bdType` then). */
   readonly layout: number;
+  /** A reload is under way: the products it may list have not been answered yet. */
+  readonly loading: boolean;
+  /** How many products the last list that had any held (0 before one). */
+  readonly lastListed: number;
   homeCheck(): Promise<void>;
   GetHomeProductList(): Promise<void>;
   clickTheCell(target: CellTarget): void;
@@ -45,6 +49,11 @@ export function useHomeList(): HomeList {
   const [layout, setLayout] = useState(bdType);
   /** A rebuild decides the layout anew from the channel check's latest answer. */
   const rebuild = useCallback(() => setLayout(bdType), []);
+  // Reloads may overlap; the list waits until the last one has its answer.
+  const reloads = useRef(0);
+  // A new content starts with its first load under way.
+  const [loading, setLoading] = useState(true);
+  const [lastListed, setLastListed] = useState(0);
 
   const GetHomeProductList = useCallback(
     () =>
@@ -61,6 +70,7 @@ export function useHomeList(): HomeList {
             log.warn('product list rejected', { error: describeError(e) });
           }
           setProductList(list);
+          if (list.length > 0) setLastListed(list.length);
         },
         { params: { not_filter: 1 } },
       ),
@@ -68,18 +78,23 @@ export function useHomeList(): HomeList {
   );
 
   /** The channel check decides the layout, and the quick-channel layout loads its products. */
-  const checkAndLoad = useCallback(
-    () =>
-      upDateCheckV3().then(() => {
+  const checkAndLoad = useCallback(() => {
+    reloads.current += 1;
+    return upDateCheckV3()
+      .then(() => {
         rebuild();
         if (bdType === QUICK_CHANNEL) return GetHomeProductList();
-      }),
-    [rebuild, GetHomeProductList],
-  );
+      })
+      .finally(() => {
+        reloads.current -= 1;
+        if (reloads.current === 0) setLoading(false);
+      });
+  }, [rebuild, GetHomeProductList]);
 
   /** Reload: the list is emptied, then checked and loaded afresh. */
   const homeCheck = useCallback(() => {
     setProductList([]);
+    setLoading(true);
     return checkAndLoad();
   }, [checkAndLoad]);
 
@@ -174,6 +189,8 @@ export function useHomeList(): HomeList {
   return {
     productList,
     layout,
+    loading,
+    lastListed,
     homeCheck,
     GetHomeProductList,
     clickTheCell,

@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.pageGrey },
   content: { paddingHorizontal: 15, paddingBottom: 30 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 25 },
-  logo: { width: 64, height: 64, borderRadius: 12 },
+  // Rounded as the white frame drawn inside the picture, so no orange corner shows outside it.
+  logo: { width: 64, height: 64, borderRadius: 7 },
   headerText: { marginLeft: 14 },
   name: { fontFamily: FIGURE_FONT, fontSize: 20, fontWeight: 'bold', color: Color_131732 },
   subtitle: { fontFamily: FIGURE_FONT, fontSize: 11, color: colours.grey, marginTop: 6 },

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { copyToClipboard } from '../../../platform/clipboard';
 import { launchImageLibraryAsync, type ImagePickerResult } from '../../../platform/imagePicker';
+import { KeptText } from '../../../platform/kept_text';
 import { KeyboardDismissArea } from '../../../platform/keyboard';
 import { describeError, log } from '../../../platform/log';
 import { fieldLook } from '../../../platform/text_field';
@@ -210,9 +211,9 @@ export function MyFeedbackVC() {
 
         <View style={styles.serviceRow}>
           <Text style={styles.serviceHeading}>联系我们</Text>
-          <Text style={styles.serviceTel} testID="feedback-customer-tel">
+          <KeptText style={styles.serviceTel} testID="feedback-customer-tel">
             {view.customerTel}
-          </Text>
+          </KeptText>
           <Pressable
             style={styles.copyHit}
             onPress={copy}
@@ -254,7 +255,8 @@ const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end', fontSize: 15 },
   grid: { height: 105, flexDirection: 'row', gap: 15 },
   tile: { width: 82, height: 82, marginTop: 8 },
-  tileImage: { width: 82, height: 82, borderRadius: 4 },
+  // The corners of the add tile's own drawing: an attached image and the add tile are one shape.
+  tileImage: { width: 82, height: 82, borderRadius: 8, overflow: 'hidden' },
   // The 14-point icon sits over the tile's corner; its 44 × 44 tap area stays out of the next tile.
   remove: {
     position: 'absolute',

@@ -86,6 +86,8 @@ function Row({
   );
 }
 
+// arrow_right_black: a 16-unit drawing whose stroke ends at 11.3, drawn 14 points wide.
+const ARROW_TIP_INSET = Math.round((14 * (16 - 11.3)) / 16);
 const Arrow = () => <Image source={arrow} style={styles.arrow} resizeMode="contain" {...decorative} />;
 
 export function MySetVC() {
@@ -167,8 +169,10 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontSize: 15, fontWeight: 'bold', color: Color_131732 },
   right: { flexDirection: 'row', alignItems: 'center' },
   arrow: { width: 14, height: 14 },
-  // The area reaches to 3 points from the screen's edge: the browser's focus ring is drawn inside it.
-  switchHit: { padding: 12, margin: -12, outlineOffset: -4 },
+  // The area reaches past the row's padding: the browser's focus ring is drawn inside it. The switch's
+  // right edge is the chevrons' tip (their drawing ends 4 points inside its 14-point box), so the
+  // right-hand column lines up.
+  switchHit: { padding: 12, margin: -12, marginRight: -12 + ARROW_TIP_INSET, outlineOffset: -4 },
   version: { fontSize: 14, color: colours.grey, marginRight: 6 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colours.lineGrey },
   gap: { height: 10 },
