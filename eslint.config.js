@@ -36,6 +36,24 @@ const NODE_MODULES = [
   'worker_threads',
   'zlib',
 ];
+const appImports = [
+  { regex: '(^|/)testing$', message: 'src/testing is test support: only tests import it.' },
+  { regex: '^node:', message: "Node's modules are not on the phone." },
+  {
+    regex: `^(${NODE_MODULES.join('|')})(/|$)`,
+    message: "Node's modules are not on the phone.",
+  },
+  {
+    regex: '^(@[^/]+/)?[^./][^/]*/(build|src|lib)/',
+    message: "A package's private files: use its public entry.",
+  },
+];
+// The overlay is up exactly while calls (and waits) are counted in: only the count shows or hides it.
+const overlayByCount = {
+  regex: '(^|/)platform/loading$',
+  importNames: ['showLoading', 'hideLoading'],
+  message: 'Count in with loadingIn/loadingOut of netWork/NetWorkMessage: the count decides the overlay.',
+};
 const forTestsSeam = {
   selector: 'ImportSpecifier[imported.name=/ForTests$/]',
   message: 'A *ForTests seam is for tests only.',
@@ -96,23 +114,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', '*.ts'],
     ignores: ['src/**/__tests__/**', 'src/testing.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '(^|/)testing$', message: 'src/testing is test support: only tests import it.' },
-            { regex: '^node:', message: "Node's modules are not on the phone." },
-            {
-              regex: `^(${NODE_MODULES.join('|')})(/|$)`,
-              message: "Node's modules are not on the phone.",
-            },
-            {
-              regex: '^(@[^/]+/)?[^./][^/]*/(build|src|lib)/',
-              message: "A package's private files: use its public entry.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [...appImports, overlayByCount] }],
       'no-restricted-globals': [
         'error',
         ...['Buffer', 'global', '__dirname', '__filename', 'setImmediate', 'clearImmediate'].map((name) => ({
@@ -122,6 +124,11 @@ module.exports = defineConfig([
       ],
       'no-restricted-syntax': ['error', forTestsSeam, ...phoneOnly, ...colourLiterals],
     },
+  },
+  {
+    // The overlay's count lives here.
+    files: ['src/netWork/NetWorkMessage.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: appImports }] },
   },
   {
     files: ['src/platform/colours.ts', 'src/someMore/configuration.ts'],

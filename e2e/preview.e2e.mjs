@@ -8,12 +8,16 @@ import { test } from './fixtures.mjs';
 import {
   assertCleanConsole,
   button,
+  codeField,
   freshPhone,
   phoneField,
+  resetCodes,
+  SMS_CODE,
   shot,
   tapAndType,
   testRoute,
   toastWith,
+  typeCode,
   until,
   visible,
 } from './lib.mjs';
@@ -179,4 +183,33 @@ test('feedback: the contact field takes an e-mail address on the default keyboar
       assertCleanConsole(consoleLines, phone);
     },
   );
+});
+
+test('a reload on the code screen keeps it, so the code that came can still be typed', async ({
+  runJourney,
+}) => {
+  const phone = freshPhone('134');
+  await runJourney({ shot: 'preview-code-reload-failure' }, async ({ page, consoleLines }) => {
+    await resetCodes();
+    await button(page, '同意').waitFor({ timeout: 20000 });
+    await button(page, '同意').click();
+    await tapAndType(page, phoneField(page), phone);
+    await visible(page.getByRole('checkbox')).click();
+    await button(page, '登录').click();
+    await codeField(page).waitFor({ timeout: 15000 });
+    const masked = `已发送给手机+86 ${phone.slice(0, 3)}****${phone.slice(7)}`;
+    await visible(page.getByText(masked)).waitFor();
+
+    await page.reload();
+    // The code screen again, for the same number; the code sent before is still good.
+    await visible(page.getByText(masked)).waitFor({ timeout: 20000 });
+    await shot(page, 'preview-code-screen-reloaded');
+    await typeCode(page, SMS_CODE);
+    await visible(page.getByRole('tab', { name: '我的', exact: true })).waitFor({ timeout: 15000 });
+    // Signed in, the code screen is forgotten: a reload lands on the tabs.
+    await page.reload();
+    await visible(page.getByRole('tab', { name: '我的', exact: true })).waitFor({ timeout: 20000 });
+    assert.equal(await codeField(page).count(), 0);
+    assertCleanConsole(consoleLines, phone);
+  });
 });

@@ -73,3 +73,33 @@ test('tests and tools keep Node', async () => {
       file,
     );
 });
+
+test('colours: a hex or rgba literal outside the palette is refused, inside the palette it passes', async () => {
+  const colour = 'Name the colour in src/platform/colours.ts';
+  for (const code of [
+    "export const a = '#ffffff';",
+    "export const a = '#FFF';",
+    "export const a = '#ff000080';",
+    "export const a = 'rgba(0,0,0,0.5)';",
+    "export const a = 'rgb(1, 2, 3)';",
+    'export const a = `0px 1px 3px #000000`;',
+    'export const a = `0 0 4px rgba(0,0,0,${0.5})`;',
+    'export const A = () => <V c="#b8bcc8" />;',
+  ]) {
+    assert.ok(
+      (await refusals(code, 'src/ui/probe.tsx')).some((m) => m.includes(colour)),
+      code,
+    );
+    if (code.includes('<')) continue; // the palette modules hold no views
+    for (const file of ['src/platform/colours.ts', 'src/someMore/configuration.ts'])
+      assert.deepEqual(await refusals(code, file), [], `${file}: ${code}`);
+  }
+  for (const code of [
+    "export const a = 'https://h5.test/page#top';",
+    "export const a = '#1';",
+    "export const a = 'a#ffffff';",
+    "export const a = '#hello';",
+    'export const a = `第${1}期 #${2}`;',
+  ])
+    assert.deepEqual(await refusals(code, 'src/ui/probe.tsx'), [], code);
+});

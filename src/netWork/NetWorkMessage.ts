@@ -1,38 +1,14 @@
 import { hideLoading, isLoadingVisible, showLoading } from '../platform/loading';
 import { describeError, log } from '../platform/log';
-import { isOnTopOrUnderway, push } from '../platform/navigation';
+import { isOnTopOrUnderway, navigatorKey, pushOnto, type Navigator } from '../platform/navigation';
 import { showToast } from '../platform/toast';
-import {
-  analyticsApi,
-  baseApi,
-  httpTimeoutMs,
-  APP_NAME,
-  APP_PACKAGE,
-  COMPANY_NAME,
-  channel,
-} from '../someMore/configuration';
-import {
-  appVersion,
-  COMMON_KEYS,
-  currentPhone,
-  currentToken,
-  currentUserId,
-  deviceBrand,
-  deviceId,
-  deviceModel,
-  getAllCommoneParams,
-  language,
-  oaid,
-  osType,
-  osVersion,
-  seconds,
-  userAgentTag,
-} from '../someMore/common_params';
+import { analyticsApi, baseApi, httpTimeoutMs } from '../someMore/configuration';
+import { currentToken, getAllCommoneParams } from '../someMore/common_params';
 import { fieldText, hasKey, isJsonObject, textForm } from '../someMore/text_form';
 import { UserModelTool } from '../someMore/user_model';
 import { filePart } from './file_part';
 import type { PickedFile } from './file_part.shared';
-import { encodeComponent, formEncode, formField, joinUrl, send, TransportFailure } from './http';
+import { encodeComponent, formField, joinUrl, send, TransportFailure } from './http';
 
 export type { PickedFile } from './file_part.shared';
 
@@ -58,6 +34,14 @@ export class ErrorEntity {
   constructor(readonly message?: string) {}
 }
 
+/** Request methods with their wire texts. Every call of this client is a POST. */
+export enum NWMethod {
+  GET = 'get',
+  POST = 'post',
+  DELETE = 'delete',
+  PUT = 'put',
+}
+
 export type OnError = (error: ErrorEntity) => void;
 export type OnSuccess = (data: unknown) => void;
 export type RequestParams = Record<string, unknown> | Map<string, unknown>;
@@ -71,17 +55,39 @@ export type RequestOutcome =
   | { readonly kind: 'error'; readonly error: ErrorEntity }
   | { readonly kind: 'expired' };
 
-/** Calls in flight that hold the loading overlay. */
+/**
+ * Calls in flight that hold the loading overlay: the overlay is up while this is above 0, unless an
+ * upload's transport failure has let go of it since the last call started.
+ */
 export let loadingNum = 0;
+// An upload's transport failure lets go of the overlay at once, also for the calls still in flight;
+// the next call that counts itself in takes it up again.
+let letGo = false;
 
+/** The overlay as the count says; the one place that shows or hides it. */
+function followCount(): void {
+  const up = loadingNum > 0 && !letGo;
+  if (up === isLoadingVisible()) return;
+  if (up) showLoading();
+  else hideLoading();
+}
+
+/** A call (or a wait the user must not tap through) holds the overlay until its `loadingOut`. */
 export function loadingIn(): void {
-  showLoading(); // no-op while it is already up
+  letGo = false;
   loadingNum += 1;
+  followCount();
 }
 
 export function loadingOut(): void {
   loadingNum = Math.max(0, loadingNum - 1);
-  if (isLoadingVisible() && loadingNum === 0) hideLoading();
+  followCount();
+}
+
+/** An upload that could not reach the server takes the overlay down, even with other calls in flight. */
+function letGoOfLoading(): void {
+  letGo = true;
+  followCount();
 }
 
 export const UNKNOWN_ERROR = '未知错误';
@@ -143,11 +149,11 @@ function exchangeOf(failure: TransportFailure | null, text: string): Exchange {
 }
 
 /**
- * Caller fields in their order, then the common block; a common key replaces a caller's in place.
- * The general form, for a caller field named like a common one: plain forEach loops, because
- * destructured Map entries compile to an iterator helper per entry.
+ * The form body of a call: the caller's fields in their order, then the common block; a common key
+ * replaces a caller's field of the same name in its place. Plain forEach loops, because destructured
+ * Map entries compile to an iterator helper per entry.
  */
-export function formOfFields(params: RequestParams | undefined): string {
+export function formOf(params: RequestParams | undefined): string {
   const fields = new Map<string, unknown>();
   if (params instanceof Map) params.forEach((v, k) => fields.set(k, v));
   else if (params) for (const k of Object.keys(params)) fields.set(k, params[k]);
@@ -155,98 +161,6 @@ export function formOfFields(params: RequestParams | undefined): string {
   const parts: string[] = [];
   fields.forEach((v, k) => parts.push(formField(k, textForm(v))));
   return parts.join('&');
-}
-
-const COMMON = new Set(COMMON_KEYS);
-
-/** The encoded form of a value that changes rarely (a device value), kept with the value it is of. */
-function keptEncoding(): (value: string) => string {
-  let of: string | undefined;
-  let encoded = '';
-  return (value) => {
-    if (value !== of) {
-      encoded = formEncode(value);
-      of = value;
-    }
-    return encoded;
-  };
-}
-const enc = {
-  osVersion: keptEncoding(),
-  deviceId: keptEncoding(),
-  oaid: keptEncoding(),
-  channel: keptEncoding(),
-  deviceModel: keptEncoding(),
-  deviceBrand: keptEncoding(),
-};
-const FIXED = {
-  os: formEncode(osType),
-  version: formEncode(appVersion),
-  pkg: formEncode(APP_PACKAGE),
-  lang: formEncode(language),
-  ua: formEncode(userAgentTag),
-  appname: formEncode(APP_NAME),
-  company: formEncode(COMPANY_NAME),
-};
-
-// The last common block written, with what it was written from: calls within the same second with
-// the same session and device values send the same text, so it is reused.
-let lastCommon = '';
-const lastOf: unknown[] = [];
-
-/**
- * The common block as form fields, written straight from the values `getAllCommoneParams` reads, in
- * its order (a test holds the two equal).
- */
-function commonForm(): string {
-  const token = currentToken();
-  const phone = currentPhone();
-  const userId = currentUserId();
-  const time = seconds();
-  const requestTime = seconds();
-  const of = [
-    token,
-    phone,
-    userId,
-    time,
-    requestTime,
-    osVersion,
-    deviceId,
-    oaid,
-    channel,
-    deviceModel,
-    deviceBrand,
-  ];
-  let same = lastOf.length === of.length;
-  for (let i = 0; same && i < of.length; i++) same = of[i] === lastOf[i];
-  if (same) return lastCommon;
-  const p = formEncode(phone);
-  const os = enc.osVersion(osVersion);
-  lastCommon =
-    `_token=${formEncode(token)}&_os=${FIXED.os}&_phone=${p}&_os_version=${os}` +
-    `&_version=${FIXED.version}&_package=${FIXED.pkg}&_did=${enc.deviceId(deviceId)}` +
-    `&_oa_id=${enc.oaid(oaid)}&_channel=${enc.channel(channel)}&_time=${time}` +
-    `&_lang=${FIXED.lang}&_dm=${enc.deviceModel(deviceModel)}&_dbr=${enc.deviceBrand(deviceBrand)}` +
-    `&_sys_ver=${os}&_ua=${FIXED.ua}&_request_id=${requestTime}_${p}` +
-    `&_user_id=${formEncode(userId)}&_subject=3&_st=1` +
-    `&appname=${FIXED.appname}&company=${FIXED.company}`;
-  lastOf.length = 0;
-  lastOf.push(...of);
-  return lastCommon;
-}
-
-/** The form body of a call: caller fields in their order, then the common block. */
-export function formOf(params: RequestParams | undefined): string {
-  if (!params) return commonForm();
-  let caller = '';
-  let plain = true;
-  const add = (v: unknown, k: string) => {
-    if (COMMON.has(k)) plain = false;
-    else caller += `${formField(k, textForm(v))}&`;
-  };
-  if (params instanceof Map) params.forEach(add);
-  else for (const k of Object.keys(params)) add(params[k], k);
-  return plain ? caller + commonForm() : formOfFields(params);
 }
 
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
@@ -277,7 +191,7 @@ function postForm(
   send(
     url,
     {
-      method: 'POST',
+      method: NWMethod.POST,
       headers: FORM_HEADERS,
       body,
       connectTimeoutMs: t.connectTimeoutMs,
@@ -299,10 +213,11 @@ function expiredSession(kind: 'request' | 'upload', path: string, then: () => vo
   log.info('session expired', { path, envelope: '401' });
   const navigate = () => {
     try {
+      const navigator = NetManager._shared.getCurrentContext();
       // Overlapping calls all learn of the expiry; the user needs one phone-entry screen, not one each.
-      if (!isOnTopOrUnderway('LoginSmsVC')) {
+      if (!isOnTopOrUnderway('LoginSmsVC', navigator)) {
         if (kind === 'upload') showToast('用户信息已失效,请重新登录');
-        void push('LoginSmsVC');
+        void pushOnto(navigator, 'LoginSmsVC');
       }
     } catch (e) {
       log.error('phone entry could not be opened', { error: describeError(e) });
@@ -393,6 +308,11 @@ export class NetManager {
 
   createErrorEntity(failure: unknown): ErrorEntity {
     return createErrorEntity(failure);
+  }
+
+  /** The navigator the expired-session path opens phone entry on: the one behind `navigatorKey`. */
+  getCurrentContext(): Navigator {
+    return navigatorKey;
   }
 
   /**
@@ -491,12 +411,14 @@ export class NetManager {
         return;
       }
       const r = await new Promise<Exchange>((resolve) =>
-        send(url, { method: 'POST', body: form, connectTimeoutMs, receiveTimeoutMs }, (failure, text) =>
-          resolve(exchangeOf(failure, text)),
+        send(
+          url,
+          { method: NWMethod.POST, body: form, connectTimeoutMs, receiveTimeoutMs },
+          (failure, text) => resolve(exchangeOf(failure, text)),
         ),
       );
       // A transport failure drops the overlay at once, even with other calls in flight.
-      if (!r.ok && r.transport) hideLoading();
+      if (!r.ok && r.transport) letGoOfLoading();
       await new Promise<void>((resolve) =>
         deliver('upload', path, r, toCallbacks(path, onError, onSuccess), resolve),
       );

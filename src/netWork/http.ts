@@ -36,7 +36,8 @@ export class TransportFailure extends Error {
 }
 
 export interface SendOptions {
-  readonly method: 'POST';
+  /** The method's wire text; the platform's XMLHttpRequest writes it in capitals. */
+  readonly method: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | FormData;
   /** Until the connection (TLS included) stands. */
@@ -240,20 +241,7 @@ export function formEncode(s: string): string {
   return e.includes('%20') ? e.replace(/%20/g, '+') : e;
 }
 
-// Field names repeat on every call (the common block alone has 21), so their encoded form is kept.
-// Values are not: they include the session token and the phone number.
-const encodedKeys = new Map<string, string>();
-
-function formKey(key: string): string {
-  let e = encodedKeys.get(key);
-  if (e === undefined) {
-    e = formEncode(key);
-    if (encodedKeys.size < 256) encodedKeys.set(key, e);
-  }
-  return e;
-}
-
 /** One "key=value" pair of a form body. */
 export function formField(key: string, value: string): string {
-  return `${formKey(key)}=${formEncode(value)}`;
+  return `${formEncode(key)}=${formEncode(value)}`;
 }

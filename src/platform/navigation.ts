@@ -29,6 +29,8 @@ export type ParamsArgs<K extends RouteName> = undefined extends RootParamList[K]
   : [params: RootParamList[K]];
 
 export const navigatorKey = createNavigationContainerRef<RootParamList>();
+/** A navigator that routes are pushed onto; the app has one, behind `navigatorKey`. */
+export type Navigator = typeof navigatorKey;
 
 /** Param key that ties a pushed route to the promise its pusher awaits. */
 export const PUSH_ID = '__pushId';
@@ -66,11 +68,11 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
   }
 }
 
-function whenReady(): Promise<void> {
-  if (navigatorKey.isReady()) return Promise.resolve();
+function whenReady(navigator: Navigator): Promise<void> {
+  if (navigator.isReady()) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setInterval(() => {
-      if (navigatorKey.isReady()) {
+      if (navigator.isReady()) {
         clearInterval(timer);
         resolve();
       }
@@ -86,15 +88,24 @@ export function push<K extends RouteName>(
   name: K,
   ...args: ParamsArgs<K>
 ): Promise<RouteResult<K> | undefined> {
+  return pushOnto(navigatorKey, name, ...args);
+}
+
+/** `push` onto the given navigator (one whose container reports its state changes here). */
+export function pushOnto<K extends RouteName>(
+  navigator: Navigator,
+  name: K,
+  ...args: ParamsArgs<K>
+): Promise<RouteResult<K> | undefined> {
   const params: object | undefined = args[0];
   const id = `p${++counter}`;
   return new Promise((resolve) => {
     pending.set(id, { seen: false, result: undefined, resolve: resolve as (v: unknown) => void });
     underway.set(name, (underway.get(name) ?? 0) + 1);
-    void whenReady().then(() => {
+    void whenReady(navigator).then(() => {
       try {
         log.debug('push', { route: name });
-        navigatorKey.dispatch(StackActions.push(name, { ...(params ?? {}), [PUSH_ID]: id }));
+        navigator.dispatch(StackActions.push(name, { ...(params ?? {}), [PUSH_ID]: id }));
       } finally {
         underway.set(name, (underway.get(name) ?? 1) - 1);
       }
@@ -110,10 +121,10 @@ export function pushesUnderway(): number {
 }
 
 /** True when the top route is `name`, or a push of `name` is still waiting for the navigator. */
-export function isOnTopOrUnderway(name: RouteName): boolean {
+export function isOnTopOrUnderway(name: RouteName, navigator: Navigator = navigatorKey): boolean {
   if ((underway.get(name) ?? 0) > 0) return true;
-  if (!navigatorKey.isReady()) return false;
-  const routes = navigatorKey.getRootState()?.routes ?? [];
+  if (!navigator.isReady()) return false;
+  const routes = navigator.getRootState()?.routes ?? [];
   return routes[routes.length - 1]?.name === name;
 }
 

@@ -48,31 +48,6 @@ export function currentUserId(): string {
   return nowUserModel.userInfo?.id ?? '0';
 }
 
-/** The keys of the common block, in its order. */
-export const COMMON_KEYS: readonly string[] = [
-  '_token',
-  '_os',
-  '_phone',
-  '_os_version',
-  '_version',
-  '_package',
-  '_did',
-  '_oa_id',
-  '_channel',
-  '_time',
-  '_lang',
-  '_dm',
-  '_dbr',
-  '_sys_ver',
-  '_ua',
-  '_request_id',
-  '_user_id',
-  '_subject',
-  '_st',
-  'appname',
-  'company',
-];
-
 /** The common parameter block, built afresh for each call; the caller owns the map. */
 export function getAllCommoneParams(): Map<string, unknown> {
   const p = new Map<string, unknown>();

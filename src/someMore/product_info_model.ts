@@ -1,4 +1,5 @@
-import { fieldText, hasKey, isJsonObject, readTextFields, type TextFields } from './text_form';
+import { flag, optional, readFields, recordClass, text, type Field, type RecordOf } from './record_fields';
+import { hasKey, isJsonObject } from './text_form';
 
 /** Thrown when a product object has a field of the wrong shape; the caller drops the whole list. */
 export class ProductDecodeError extends Error {
@@ -8,86 +9,66 @@ export class ProductDecodeError extends Error {
   }
 }
 
-const AGREEMENT_TEXTS: TextFields<'title' | 'url' | 'kind'> = {
-  title: ['title', ''],
-  url: ['url', ''],
-  kind: ['kind', '0'],
-};
-
-const PRODUCT_TEXTS: TextFields<
-  'id' | 'name' | 'logo' | 'loanMin' | 'loanMax' | 'desc' | 'rateMin' | 'company' | 'appliedTimes'
-> = {
-  id: ['id', ''],
-  name: ['name', ''],
-  logo: ['logo', ''],
-  loanMin: ['loan_min', ''],
-  loanMax: ['loan_max', ''],
-  desc: ['desc', ''],
-  rateMin: ['rate_min', ''],
-  company: ['company', ''],
-  appliedTimes: ['applied_times', '265'],
+const AGREEMENT_FIELDS = {
+  title: text('title'),
+  url: text('url'),
+  kind: text('kind', '0'),
 };
 
 /** One agreement a user accepts before applying for a product. */
-export class OrderAgreementInfoModel {
-  title = '';
-  url = '';
-  kind = '0';
-
-  constructor(init?: Partial<Pick<OrderAgreementInfoModel, 'title' | 'url' | 'kind'>>) {
+export class OrderAgreementInfoModel extends recordClass(AGREEMENT_FIELDS) {
+  constructor(init?: Partial<RecordOf<typeof AGREEMENT_FIELDS>>) {
+    super();
     if (init) Object.assign(this, init);
   }
 
   static fromeJson(json: Record<string, unknown>): OrderAgreementInfoModel {
-    return new OrderAgreementInfoModel(readTextFields(json, AGREEMENT_TEXTS));
+    return new OrderAgreementInfoModel(readFields(json, AGREEMENT_FIELDS));
   }
 }
 
-/** A partner loan product of the home list. Texts are unset (null) only on the blank record. */
-export class ProductInfoModel {
-  id: string | null = null;
-  name: string | null = null;
-  logo: string | null = null;
-  loanMin: string | null = null;
-  loanMax: string | null = null;
-  loanPeriod: number[] | null = null;
-  desc: string | null = null;
-  agreements: OrderAgreementInfoModel[] | null = null;
-  rateMin: string | null = null;
-  company: string | null = null;
-  appliedTimes: string | null = null;
-  isUnion = false;
+/** A list read entry by entry in the server's order: empty when absent, unset on the blank record. */
+function listOf<T>(key: string, entry: (value: unknown) => T): Field<T[] | null> {
+  return {
+    key,
+    absent: () => [],
+    read: (value) => {
+      if (!Array.isArray(value)) throw new ProductDecodeError(`"${key}" is not a list`);
+      return value.map(entry);
+    },
+    blank: () => null,
+  };
+}
 
+const PRODUCT_FIELDS = {
+  id: optional(text('id')),
+  name: optional(text('name')),
+  logo: optional(text('logo')),
+  loanMin: optional(text('loan_min')),
+  loanMax: optional(text('loan_max')),
+  loanPeriod: listOf('loan_period', (p) => {
+    if (typeof p !== 'number' || !Number.isInteger(p))
+      throw new ProductDecodeError('"loan_period" entry is not an integer');
+    return p;
+  }),
+  desc: optional(text('desc')),
+  agreements: listOf('agreements', (a) => {
+    if (!isJsonObject(a)) throw new ProductDecodeError('"agreements" entry is not an object');
+    return OrderAgreementInfoModel.fromeJson(a);
+  }),
+  rateMin: optional(text('rate_min')),
+  company: optional(text('company')),
+  appliedTimes: optional(text('applied_times', '265')),
+  isUnion: flag('is_union', (t) => t === '1'),
+};
+
+/** A partner loan product of the home list. Texts and lists are unset (null) only on the blank record. */
+export class ProductInfoModel extends recordClass(PRODUCT_FIELDS) {
   /** Decodes one entry of the product list; a null entry gives the blank record. */
   static formJson(json: unknown): ProductInfoModel {
-    const m = new ProductInfoModel();
-    if (json === null) return m;
+    if (json === null) return new ProductInfoModel();
     if (!isJsonObject(json)) throw new ProductDecodeError('product entry is not an object');
-
-    m.loanPeriod = [];
-    if (hasKey(json, 'loan_period')) {
-      const periods = json.loan_period;
-      if (!Array.isArray(periods)) throw new ProductDecodeError('"loan_period" is not a list');
-      for (const p of periods) {
-        if (typeof p !== 'number' || !Number.isInteger(p))
-          throw new ProductDecodeError('"loan_period" entry is not an integer');
-        m.loanPeriod.push(p);
-      }
-    }
-
-    m.agreements = [];
-    if (hasKey(json, 'agreements')) {
-      const list = json.agreements;
-      if (!Array.isArray(list)) throw new ProductDecodeError('"agreements" is not a list');
-      for (const a of list) {
-        if (!isJsonObject(a)) throw new ProductDecodeError('"agreements" entry is not an object');
-        m.agreements.push(OrderAgreementInfoModel.fromeJson(a));
-      }
-    }
-
-    Object.assign(m, readTextFields(json, PRODUCT_TEXTS));
-    m.isUnion = fieldText(json, 'is_union', '') === '1';
-    return m;
+    return Object.assign(new ProductInfoModel(), readFields(json, PRODUCT_FIELDS));
   }
 }
 

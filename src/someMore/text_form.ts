@@ -32,22 +32,3 @@ export function hasKey(obj: Record<string, unknown>, key: string): boolean {
 export function fieldText(obj: Record<string, unknown>, key: string, fallback: string): string {
   return hasKey(obj, key) ? textForm(obj[key]) : fallback;
 }
-
-/** A record's text fields: for each field, the key it is read from and its text when that key is absent. */
-export type TextFields<F extends string> = { readonly [Field in F]: readonly [key: string, absent: string] };
-
-/**
- * Reads every text field of a record from a decoded object, as the records' tables state them: the
- * text form of the key's value when the key is present, else the field's own default.
- */
-export function readTextFields<F extends string>(
-  json: Record<string, unknown>,
-  fields: TextFields<F>,
-): Record<F, string> {
-  const out = {} as Record<F, string>;
-  for (const field in fields) {
-    const from = fields[field];
-    out[field] = fieldText(json, from[0], from[1]);
-  }
-  return out;
-}

@@ -1,56 +1,44 @@
 import { describeError, keepOutOfLog, log } from '../platform/log';
 import { getString, removeKey, setString } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
-import { fieldText, isJsonObject, readTextFields, textForm, type TextFields } from './text_form';
+import { flag, optional, readFields, recordClass, text } from './record_fields';
+import { isJsonObject, textForm } from './text_form';
 
-// The keys of the sign-in data and the texts of absent keys.
-const USER_INFO_TEXTS: TextFields<'phone' | 'id' | 'idCard' | 'realName'> = {
-  phone: ['phone', ''],
-  id: ['id', ''],
-  idCard: ['idCard', ''],
-  realName: ['realName', ''],
+// The sign-in data's keys, the texts of absent keys; every field is unset on a record made without data.
+const USER_INFO_FIELDS = {
+  phone: optional(text('phone')),
+  id: optional(text('id')),
+  idCard: optional(text('idCard')),
+  realName: optional(text('realName')),
+  /** Known only on a record decoded from a sign-in answer. */
+  isOldUser: optional(flag('is_new', (t) => t !== '1')),
 };
-const USER_TEXTS: TextFields<'isRealname' | 'accessToken' | 'hasPassword' | 'chooseCity' | 'city' | 'isNew'> =
-  {
-    isRealname: ['is_realname', ''],
-    accessToken: ['access_token', ''],
-    hasPassword: ['has_password', ''],
-    chooseCity: ['choose_city', ''],
-    city: ['city', ''],
-    isNew: ['is_new', '1'],
-  };
+const USER_FIELDS = {
+  isRealname: optional(text('is_realname')),
+  accessToken: optional(text('access_token')),
+  hasPassword: optional(text('has_password')),
+  chooseCity: optional(text('choose_city')),
+  city: optional(text('city')),
+  isNew: optional(text('is_new', '1')),
+};
 
 /** The signed-in user's identity inside the session record. */
-export class UserInfoModel {
-  phone: string | null = null;
-  id: string | null = null;
-  idCard: string | null = null;
-  realName: string | null = null;
-  /** Known only on a record decoded from a sign-in answer. */
-  isOldUser: boolean | null = null;
-
+export class UserInfoModel extends recordClass(USER_INFO_FIELDS) {
   static formJson(json: Record<string, unknown>): UserInfoModel {
-    const m = Object.assign(new UserInfoModel(), readTextFields(json, USER_INFO_TEXTS));
-    m.isOldUser = fieldText(json, 'is_new', '') !== '1';
-    return m;
+    return Object.assign(new UserInfoModel(), readFields(json, USER_INFO_FIELDS));
   }
 }
 
 /** The session record. */
-export class UserModel {
-  isRealname: string | null = null;
-  accessToken: string | null = null;
+export class UserModel extends recordClass(USER_FIELDS) {
+  /** From the sign-in data's "userinfo" object. */
   userInfo: UserInfoModel | null = null;
-  hasPassword: string | null = null;
-  chooseCity: string | null = null;
-  city: string | null = null;
-  isNew: string | null = null;
 
   /** Decodes sign-in data; throws when "userinfo" is not an object. */
   static formJson(json: Record<string, unknown>): UserModel {
     const info = json.userinfo;
     if (!isJsonObject(info)) throw new TypeError('sign-in data has no "userinfo" object');
-    const m = Object.assign(new UserModel(), readTextFields(json, USER_TEXTS));
+    const m = Object.assign(new UserModel(), readFields(json, USER_FIELDS));
     m.userInfo = UserInfoModel.formJson(info);
     return m;
   }

@@ -1,13 +1,16 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { RouteName, ScreenProps } from './routes';
+import { routeTable, type RouteName, type RoutesLoaded, type ScreenProps } from './routes';
 
 /** Every route but the launch screen, which the process entry owns. */
-export type ScreenName = Exclude<RouteName, 'MyApp'>;
+export type ScreenName = Exclude<RouteName, RoutesLoaded<'entry'>>;
 
 /** A screen that takes the params of route `K`. */
 export type ScreenComponent<K extends RouteName> = ComponentType<ScreenProps<K>>;
+
+/** Where the code of the screens `N` is: one function per screen, run when the screen is first asked for. */
+export type ScreenCode<N extends ScreenName> = { readonly [K in N]: () => ScreenComponent<K> };
 
 type Entries = {
   [K in ScreenName]: {
@@ -39,3 +42,23 @@ export const dialogOptions: NativeStackNavigationOptions = {
 
 /** Screen options other than the dialogs'. */
 export const noSwipeBack: NativeStackNavigationOptions = { gestureEnabled: false };
+
+const routeNames = Object.keys(routeTable) as RouteName[];
+const screenNames = routeNames.filter((name): name is ScreenName => routeTable[name].load !== 'entry');
+
+/** The routes whose code comes the way `load` says, in the table's order. */
+export function routesLoaded<L extends 'start' | 'later'>(load: L): RoutesLoaded<L>[] {
+  return routeNames.filter((name): name is RoutesLoaded<L> => routeTable[name].load === load);
+}
+
+/** The navigator's screens in the table's order, each drawn by the component `component` gives for it. */
+export function screenEntries(
+  component: <K extends ScreenName>(name: K) => ScreenComponent<K>,
+): ScreenEntry[] {
+  return screenNames.map((name) => {
+    const route = routeTable[name];
+    const options = route.dialog ? dialogOptions : route.swipeBack ? undefined : noSwipeBack;
+    // One entry per name; the component was made for that very name.
+    return { name, component: component(name), options } as ScreenEntry;
+  });
+}

@@ -1,5 +1,6 @@
 import { scriptedServer } from '../../../jest/testServer';
 import * as fc from 'fast-check';
+import { URLSearchParams } from 'node:url';
 import { createElement } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -17,15 +18,16 @@ import {
 } from '../../someMore/user_model';
 import { anyJson, anyText } from '../../../jest/arbitraries';
 import { trial } from '../../../jest/reliability';
-import { COMMON_KEYS, setDeviceValues, setOaid } from '../../someMore/common_params';
+import { getAllCommoneParams, setDeviceValues, setOaid } from '../../someMore/common_params';
+import { textForm } from '../../someMore/text_form';
 import { setChannel } from '../../someMore/configuration';
 import {
   ErrorEntity,
   formOf,
-  formOfFields,
   loadingNum,
   MALFORMED_BODY,
   NetManager,
+  NWMethod,
   type RequestOutcome,
   UNKNOWN_ERROR,
 } from '../NetWorkMessage';
@@ -101,6 +103,9 @@ describe('request fields', () => {
     ]);
     expect(req!.fields.find(([k]) => k === '_token')![1]).not.toBe('forged');
     expect(req!.method).toBe('POST');
+    // The client's method is NWMethod.POST; the platform's XMLHttpRequest writes it in capitals.
+    expect(req!.method).toBe(NWMethod.POST.toUpperCase());
+    expect({ ...NWMethod }).toEqual({ GET: 'get', POST: 'post', DELETE: 'delete', PUT: 'put' });
     expect(req!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
   });
 
@@ -152,18 +157,22 @@ describe('request fields', () => {
     }
   });
 
-  it('writes the body of every call exactly as the field-by-field form of the common block would', async () => {
+  it('writes the body of every call as the caller fields and then the common block, field by field', async () => {
     const text = fc.option(anyText, { nil: null });
     const session = fc.record({ token: text, phone: text, id: text, info: fc.boolean() });
     const device = fc.record({ osVersion: anyText, model: anyText, brand: anyText, buildId: anyText });
-    const key = fc.oneof(fc.constantFrom(...COMMON_KEYS), fc.string({ maxLength: 8 }), anyText);
+    const key = fc.oneof(
+      fc.constantFrom(...getAllCommoneParams().keys()),
+      fc.string({ maxLength: 8 }),
+      anyText,
+    );
     const caller = fc.option(fc.dictionary(key, anyJson, { maxKeys: 4 }), { nil: undefined });
     const clock = jest.spyOn(Date, 'now');
     try {
       await trial(
         'Request client',
         'the form body of generated calls: session unset, signed out or any texts; device values, OAID and channel of any text; caller fields of any name (common ones among them) and any value',
-        'identical to the body built field by field from getAllCommoneParams (caller order, common values replacing equal keys in place)',
+        'decodes to the fields of getAllCommoneParams after the caller fields (caller order, common values replacing equal keys in place), each value its text form',
         () => {
           fc.assert(
             fc.property(
@@ -188,7 +197,13 @@ describe('request fields', () => {
                 setChannel(ch);
                 clock.mockReturnValue(1766200000123);
                 const p = params && asMap ? new Map(Object.entries(params)) : params;
-                expect(formOf(p)).toBe(formOfFields(p));
+                const expected = new Map<string, string>();
+                for (const [k, v] of Object.entries(params ?? {})) expected.set(k, textForm(v));
+                for (const [k, v] of getAllCommoneParams()) expected.set(k, textForm(v));
+                // A form carries text as UTF-8: a lone surrogate goes as U+FFFD.
+                const wellFormed = (t: string) => t.toWellFormed();
+                const want = [...expected].map(([k, v]) => [wellFormed(k), wellFormed(v)]);
+                expect([...new URLSearchParams(formOf(p))]).toEqual(want);
               },
             ),
             { numRuns: 300 },
@@ -244,11 +259,13 @@ describe('envelope', () => {
     void setString('phone', '13800138000');
     await new UserModelTool().getUserModel();
     expect(nowUserModel.accessToken).toBe('tok-123');
-    const push = jest.spyOn(navigation, 'push').mockReturnValue(new Promise(() => {}));
+    // Phone entry goes onto the navigator the client names: the one behind navigatorKey.
+    expect(net.getCurrentContext()).toBe(navigation.navigatorKey);
+    const push = jest.spyOn(navigation, 'pushOnto').mockReturnValue(new Promise(() => {}));
     server.json('/x', { code: 401, message: 'expired' });
     expect(await call('x')).toBeNull();
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith('LoginSmsVC');
+    expect(push).toHaveBeenCalledWith(net.getCurrentContext(), 'LoginSmsVC');
     expect(nowUserModel.accessToken).toBe('');
     expect(nowUserModel.userInfo?.phone).toBe('');
     push.mockRestore();
@@ -374,12 +391,14 @@ describe('outcome form', () => {
   it('401: the session cleared and phone entry opened before the outcome "expired"', async () => {
     await setSecret('access_token', 'tok-456');
     await new UserModelTool().getUserModel();
-    const push = jest.spyOn(navigation, 'push').mockReturnValue(new Promise(() => {}));
+    // Phone entry goes onto the navigator the client names: the one behind navigatorKey.
+    expect(net.getCurrentContext()).toBe(navigation.navigatorKey);
+    const push = jest.spyOn(navigation, 'pushOnto').mockReturnValue(new Promise(() => {}));
     server.json('/x', { code: 401, message: 'expired' });
     const outcome = await net.requestOutcome('x');
     expect([outcome, push.mock.calls, nowUserModel.accessToken]).toEqual([
       { kind: 'expired' },
-      [['LoginSmsVC']],
+      [[net.getCurrentContext(), 'LoginSmsVC']],
       '',
     ]);
     push.mockRestore();

@@ -77,11 +77,13 @@ it('a refused upload reports the server message; an unreadable file still releas
 it('401: clears the session, toasts once and opens one phone-entry screen, calling neither callback', async () => {
   await setSecret('access_token', 'tok-old');
   await new UserModelTool().getUserModel();
-  const push = jest.spyOn(navigation, 'push').mockReturnValue(new Promise(() => {}));
+  // Phone entry goes onto the navigator the client names: the one behind navigatorKey.
+  expect(net.getCurrentContext()).toBe(navigation.navigatorKey);
+  const push = jest.spyOn(navigation, 'pushOnto').mockReturnValue(new Promise(() => {}));
   server.json('/v3/app/uploadImage', { code: 401, message: 'expired' });
   expect(await upload()).toBeNull();
   expect(push).toHaveBeenCalledTimes(1);
-  expect(push).toHaveBeenCalledWith('LoginSmsVC');
+  expect(push).toHaveBeenCalledWith(net.getCurrentContext(), 'LoginSmsVC');
   expect(toastHistory().map((t) => [t.message, t.position])).toEqual([
     ['用户信息已失效,请重新登录', 'center'],
   ]);

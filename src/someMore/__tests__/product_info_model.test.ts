@@ -53,6 +53,13 @@ describe('ProductInfoModel.formJson', () => {
     expect(m.isUnion).toBe(false);
   });
 
+  it('gives each record lists of its own: an agreement appended to one product is not in another', () => {
+    const [a, b] = [ProductInfoModel.formJson({}), ProductInfoModel.formJson({})];
+    a.agreements!.push(new OrderAgreementInfoModel({ title: '联合登录协议' }));
+    a.loanPeriod!.push(3);
+    expect([b.agreements, b.loanPeriod]).toEqual([[], []]);
+  });
+
   it.each([
     [1, true],
     ['1', true],

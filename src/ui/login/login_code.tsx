@@ -1,11 +1,13 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { fontScaleCap } from '../../platform/a11y';
 import { lightTap } from '../../platform/haptics';
+import { forgetCodeScreen, rememberCodeScreen } from '../../platform/screen_memory';
 import { fieldLook } from '../../platform/text_field';
 import { useWindowSize } from '../../platform/window_size';
 import { getId } from '../../someMore/common_func';
@@ -49,6 +51,14 @@ export function LoginCode({ route, navigation }: Props) {
     onFirstDisplay(countDown);
     return () => stopCountDown(countDown);
   }, [countDown]);
+
+  // While it is shown, a reload of the web preview opens this screen again.
+  useFocusEffect(
+    useCallback(() => {
+      rememberCodeScreen(mobile);
+      return forgetCodeScreen;
+    }, [mobile]),
+  );
 
   const onCodeChange = (text: string) => {
     const next = cutCode(text);

@@ -16,6 +16,17 @@ export function cutPhone(text: string): string {
   return Array.from(text).slice(0, PHONE_LENGTH).join('');
 }
 
+/** What phone entry keeps while the user is away: the number typed, never the agreement tick. */
+export interface PhoneDraft {
+  readonly mobile: string;
+}
+
+/** A stored phone-entry draft, the number cut as the field would; null for anything else. */
+export function phoneDraftFrom(stored: unknown): PhoneDraft | null {
+  if (!isJsonObject(stored) || typeof stored.mobile !== 'string' || stored.mobile === '') return null;
+  return { mobile: cutPhone(stored.mobile) };
+}
+
 /** Keeps the first four characters of the code field. */
 export function cutCode(text: string): string {
   return Array.from(text).slice(0, CODE_LENGTH).join('');

@@ -5,6 +5,7 @@ import { profileSignIn } from '../../platform/usageAnalytics';
 import { ErrorEntity, NetManager } from '../../netWork/NetWorkMessage';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { deviceToken } from '../../someMore/configuration';
+import { deleteDraft } from '../../someMore/drafts';
 import { isJsonObject } from '../../someMore/text_form';
 import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../../someMore/user_model';
 import { failureText } from '../failure_text';
@@ -59,6 +60,8 @@ export async function finishSignIn(data: unknown): Promise<boolean> {
     return false;
   }
   await tool.getUserModel();
+  // The number typed on phone entry has served its purpose.
+  void deleteDraft('phone');
   BorrySomePintWithBtn('登录成功', '点击App按钮', {
     isNewUser: current.userInfo?.isOldUser === false ? 1 : 0,
   });

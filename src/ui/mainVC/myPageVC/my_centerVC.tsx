@@ -6,7 +6,8 @@ import { push } from '../../../platform/navigation';
 import { Color_131732 } from '../../../someMore/configuration';
 import { nowUserModel } from '../../../someMore/user_model';
 import { FIGURE_FONT } from '../../fonts';
-import { cleanCache, maskedPhone, openCustomerService } from './centre_rules';
+import { maskedPhone } from './centre_rules';
+import { cleanCache, openCustomerService } from './centre_sequence';
 import { colours } from '../../../platform/colours';
 
 /** Dispatcher of the centre's entries: 0 settings, 31 customer service, 32 agreements, 33 feedback. */

@@ -18,7 +18,7 @@ import { decorative } from '../../widgets/decorative';
 import { SwitchLook } from '../../widgets/switch_look';
 import { TitleBar } from '../../widgets/TitleBar';
 import { logoutAccount } from './account_sequences';
-import { cleanCache } from './centre_rules';
+import { cleanCache } from './centre_sequence';
 import { readRecommendOn, writeRecommendOn } from './settings_rules';
 import { TextButton } from '../../widgets/TextButton';
 import { colours } from '../../../platform/colours';

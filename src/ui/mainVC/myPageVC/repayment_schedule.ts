@@ -1,29 +1,20 @@
 import { getCurrentDateAndNextMonthDays } from '../../../someMore/local_dates';
-import { readTextFields, type TextFields } from '../../../someMore/text_form';
+import { readFields, recordClass, text } from '../../../someMore/record_fields';
 import { parseRealNumber, parseWholeNumber, termMonths, toFixedExact } from './loan_numbers';
 
-const ROW_TEXTS: TextFields<
-  'dueDate' | 'periodNo' | 'totalPeriodNo' | 'paidAmount' | 'eachLixi' | 'eachBenjin'
-> = {
-  dueDate: ['due_date', ''],
-  periodNo: ['period_no', ''],
-  totalPeriodNo: ['total_period_no', '12'],
-  paidAmount: ['paid_amount', '0'],
-  eachLixi: ['eachLixi', '0'],
-  eachBenjin: ['eachBenjin', '0'],
+const ROW_FIELDS = {
+  dueDate: text('due_date'),
+  periodNo: text('period_no'),
+  totalPeriodNo: text('total_period_no', '12'),
+  paidAmount: text('paid_amount', '0'),
+  eachLixi: text('eachLixi', '0'),
+  eachBenjin: text('eachBenjin', '0'),
 };
 
 /** One row of a repayment schedule. */
-export class repaymentMoneyListModel {
-  dueDate = '';
-  periodNo = '';
-  totalPeriodNo = '12';
-  paidAmount = '0';
-  eachLixi = '0';
-  eachBenjin = '0';
-
+export class repaymentMoneyListModel extends recordClass(ROW_FIELDS) {
   static formJson(json: Record<string, unknown>): repaymentMoneyListModel {
-    return Object.assign(new repaymentMoneyListModel(), readTextFields(json, ROW_TEXTS));
+    return Object.assign(new repaymentMoneyListModel(), readFields(json, ROW_FIELDS));
   }
 }
 

@@ -1,62 +1,36 @@
 import { log } from '../../../platform/log';
-import { fieldText, isJsonObject, readTextFields, type TextFields } from '../../../someMore/text_form';
+import { flag, readFields, recordClass, text, type RecordOf } from '../../../someMore/record_fields';
+import { isJsonObject } from '../../../someMore/text_form';
 import { checkIfWithinFiveMinutes } from '../../../someMore/local_dates';
 
 export const STATUS_SUBMITTED = '已提交';
 export const STATUS_APPROVED = '已通过';
 export const STATUS_REJECTED = '审核已被拒';
 
-/** The plain fields of a record, as stored and as handed to the schedule screen. */
-export interface ShellOrderFields {
-  status: string;
-  time: string;
-  money: string;
-  day: string;
-  backMoney: string;
-  rateDay: string;
-  timeMore: string;
-  isCanShow: boolean;
-}
-
-/** Every text field of a stored record is read under its own name and is empty when absent. */
-const TEXTS: TextFields<Exclude<keyof ShellOrderFields, 'isCanShow'>> = {
-  status: ['status', ''],
-  time: ['time', ''],
-  money: ['money', ''],
-  day: ['day', ''],
-  backMoney: ['backMoney', ''],
-  rateDay: ['rateDay', ''],
-  timeMore: ['timeMore', ''],
+/** Each field of a stored record is read under its own name; absent, a text is empty and the flag false. */
+const SHELL_ORDER_FIELDS = {
+  status: text('status'),
+  time: text('time'),
+  money: text('money'),
+  day: text('day'),
+  backMoney: text('backMoney'),
+  rateDay: text('rateDay'),
+  timeMore: text('timeMore'),
+  isCanShow: flag('isCanShow', (t) => t === 'true'),
 };
 
-/** One local loan record. */
-export class ShellOrderModel implements ShellOrderFields {
-  status = '';
-  time = '';
-  money = '';
-  day = '';
-  backMoney = '';
-  rateDay = '';
-  timeMore = '';
-  isCanShow = false;
+/** The plain fields of a record, as stored and as handed to the schedule screen. */
+export type ShellOrderFields = RecordOf<typeof SHELL_ORDER_FIELDS>;
 
+/** One local loan record. */
+export class ShellOrderModel extends recordClass(SHELL_ORDER_FIELDS) {
   static formJson(json: Record<string, unknown>): ShellOrderModel {
-    const m = Object.assign(new ShellOrderModel(), readTextFields(json, TEXTS));
-    m.isCanShow = fieldText(json, 'isCanShow', '') === 'true';
-    return m;
+    return Object.assign(new ShellOrderModel(), readFields(json, SHELL_ORDER_FIELDS));
   }
 
+  /** The record's fields as a plain object (its own properties are exactly its fields). */
   toJson(): ShellOrderFields {
-    return {
-      status: this.status,
-      time: this.time,
-      money: this.money,
-      day: this.day,
-      backMoney: this.backMoney,
-      rateDay: this.rateDay,
-      timeMore: this.timeMore,
-      isCanShow: this.isCanShow,
-    };
+    return { ...this };
   }
 }
 

@@ -7,7 +7,9 @@ import { getString, setString } from '../../../../platform/preferences';
 import { onToast } from '../../../../platform/toastBus';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
 import { CACHE_CLEANED, maskedPhone, SERVICE_UNAVAILABLE, SIGN_IN_PROMPT } from '../centre_rules';
+import { cleanCache } from '../centre_sequence';
 import { MyCenterVC } from '../my_centerVC';
+import { loadingNum, NetManager } from '../../../../netWork/NetWorkMessage';
 import { clearToastHistory, resetPreferencesForTests, toastTexts } from '../../../../testing';
 
 const server = scriptedServer({ analytics: false });
@@ -116,5 +118,25 @@ describe('cache cleaning', () => {
     expect(isLoadingVisible()).toBe(false);
     expect(getString('lastLaunchDate')).toBe('2026-12-20T08:00:00.000');
     expect(getString('isCloseBtn')).toBe('0');
+  });
+  it('shares the one count with calls: neither the wait nor a call takes the overlay from the other', async () => {
+    const net = NetManager._shared;
+    const releaseEarly = server.hold('/early', { code: 200, data: {} });
+    const early = net.requestOutcome('early');
+    const cleaning = cleanCache();
+    releaseEarly();
+    await early;
+    await null;
+    // The call has ended inside the cleaning wait: the wait still holds the overlay.
+    expect([isLoadingVisible(), loadingNum]).toEqual([true, 1]);
+    const releaseLate = server.hold('/late', { code: 200, data: {} });
+    const late = net.requestOutcome('late');
+    await cleaning;
+    // The wait is over while a call still runs: the call still holds it.
+    expect([toastTexts(), isLoadingVisible(), loadingNum]).toEqual([[CACHE_CLEANED], true, 1]);
+    releaseLate();
+    await late;
+    await null;
+    expect([isLoadingVisible(), loadingNum]).toEqual([false, 0]);
   });
 });
