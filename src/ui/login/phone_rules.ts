@@ -1,5 +1,3 @@
-import { isJsonObject } from '../../someMore/text_form';
-
 // Rules of the phone-entry and code screens that need no view.
 
 export const PHONE_LENGTH = 11;
@@ -26,11 +24,6 @@ export function phoneEntryProblem(mobile: string, agreed: boolean): string | nul
   if (Array.from(mobile).length !== PHONE_LENGTH) return TEXT_PHONE_LENGTH;
   if (!agreed) return TEXT_NOT_AGREED;
   return null;
-}
-
-/** The server confirms a sent code only with the number 1 (the text "1" does not count). */
-export function smsWasSent(data: unknown): boolean {
-  return isJsonObject(data) && data.success === 1;
 }
 
 /** First three characters, "****", then characters eight to eleven: the 4th to 7th never show. */

@@ -4,10 +4,10 @@ import {
   isNewCompletion,
   maskPhone,
   phoneEntryProblem,
-  smsWasSent,
   TEXT_NOT_AGREED,
   TEXT_PHONE_LENGTH,
 } from '../phone_rules';
+import { smsWasSent } from '../../../netWork/answers';
 import { failureText } from '../../failure_text';
 
 describe('phone entry checks', () => {

@@ -1,6 +1,6 @@
 import { push } from '../../../platform/navigation';
 import { showToast } from '../../../platform/toast';
-import { NetManager } from '../../../netWork/NetWorkMessage';
+import { logoffConfirm, logout } from '../../../netWork/server_api';
 import { cleanAppIsFirstStar } from '../../../someMore/launch_record';
 import { UserModelTool } from '../../../someMore/user_model';
 import { failureText } from '../../failure_text';
@@ -15,7 +15,7 @@ export const CANCEL_FAILED = '注销失败';
  * way the user lands on phone entry. An expired session is handled by the request client alone.
  */
 export async function logoutAccount(): Promise<void> {
-  const outcome = await NetManager._shared.requestOutcome('v1/user/logout');
+  const outcome = await logout();
   switch (outcome.kind) {
     case 'ok':
       await new UserModelTool().cleanAllUserModelData();
@@ -36,7 +36,7 @@ export async function logoutAccount(): Promise<void> {
  * forgets the launch record and the local loan records.
  */
 export async function cancelAccount(): Promise<void> {
-  const outcome = await NetManager._shared.requestOutcome('v1/user/logoffConfirm');
+  const outcome = await logoffConfirm();
   switch (outcome.kind) {
     case 'ok':
       await new UserModelTool().cleanAllUserModelData();

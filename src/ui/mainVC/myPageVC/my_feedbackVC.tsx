@@ -3,107 +3,26 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { copyToClipboard } from '../../../platform/clipboard';
-import { launchImageLibraryAsync, type ImagePickerResult } from '../../../platform/imagePicker';
 import { KeptText } from '../../../platform/kept_text';
 import { KeyboardDismissArea } from '../../../platform/keyboard';
 import { describeError, log } from '../../../platform/log';
 import { fieldLook } from '../../../platform/text_field';
 import { showToast } from '../../../platform/toast';
-import { NetManager, type PickedFile } from '../../../netWork/NetWorkMessage';
 import { Color_131732, serviceQqNumber } from '../../../someMore/configuration';
-import { isJsonObject, textForm } from '../../../someMore/text_form';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
-import { failureText } from '../../failure_text';
 import { FeedbackForm } from './feedback_form';
 import {
   COPIED,
   counterColor,
-  FEEDBACK_RECEIVED,
-  type FeedbackImage,
   feedbackProblem,
   MAX_CONTENT,
   MAX_IMAGES,
-  SUBMIT_FAILED,
   submitColor,
-  UPLOAD_FAILED,
-  uploadedKey,
 } from './feedback_rules';
+import { _pickImage, getPhoneNum, upTheFeedback } from './feedback_sequence';
 import { TextButton } from '../../widgets/TextButton';
 import { colours } from '../../../platform/colours';
-
-/** Replaces the default contact with the server's, if the screen is still there to show it. */
-export async function getPhoneNum(form: FeedbackForm, isShown: () => boolean = () => true): Promise<void> {
-  const outcome = await NetManager._shared.requestOutcome('/v3/app/config');
-  if (outcome.kind === 'error') {
-    log.warn('feedback contact not loaded', { message: outcome.error.message ?? '' });
-  } else if (outcome.kind === 'ok') {
-    // A missing or null contact keeps the default rather than showing "null".
-    const tel = isJsonObject(outcome.data) ? outcome.data.customer_tel : undefined;
-    if (tel === undefined || tel === null) return;
-    if (isShown()) form.setCustomerTel(textForm(tel));
-  }
-}
-
-/**
- * Uploads one attached image; its key stays with it. An answer without a usable key is a failed
- * upload: the image stays without one, left out of "imgs", and the user is told.
- */
-export function upImgage(form: FeedbackForm, image: FeedbackImage): Promise<void> {
-  return NetManager._shared.upload(
-    '/v3/app/uploadImage',
-    image.file,
-    (e) => showToast(failureText(e.message, UPLOAD_FAILED)),
-    (data) => {
-      const key = uploadedKey(data);
-      if (key === null) {
-        log.warn('upload answer without key');
-        showToast(UPLOAD_FAILED);
-        return;
-      }
-      form.giveKey(image.id, key);
-    },
-  );
-}
-
-/** One image from the gallery, uploaded right away; a pick beyond three is dropped. */
-export async function _pickImage(form: FeedbackForm): Promise<void> {
-  let result: ImagePickerResult;
-  try {
-    result = await launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: false,
-      quality: 1,
-    });
-  } catch (e) {
-    log.warn('image picker failed', { error: describeError(e) });
-    return;
-  }
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return;
-  const file: PickedFile = {
-    uri: asset.uri,
-    ...(asset.fileName ? { name: asset.fileName } : {}),
-    ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
-  };
-  const image = form.attach(file);
-  if (image === null) return;
-  await upImgage(form, image);
-}
-
-/** Sends the form; on success the screen closes, on failure everything typed stays. */
-export async function upTheFeedback(form: FeedbackForm, close: () => void): Promise<void> {
-  const view = form.getView();
-  const outcome = await NetManager._shared.requestOutcome('/v3/app/AddFeedback', {
-    params: { content: view.content, imgs: form.imageKeys, phone: form.contact },
-  });
-  if (outcome.kind === 'error') {
-    showToast(failureText(outcome.error.message, SUBMIT_FAILED));
-  } else if (outcome.kind === 'ok') {
-    showToast(FEEDBACK_RECEIVED);
-    close();
-  }
-}
 
 export function MyFeedbackVC() {
   const navigation = useNavigation();
