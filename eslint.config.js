@@ -63,7 +63,8 @@ const forTestsSeam = {
 const serverPaths = ['Literal[value=/^\\/?v\\d+\\//]', 'TemplateElement[value.raw=/^\\/?v\\d+\\//]'].map(
   (selector) => ({
     selector,
-    message: 'Server paths live in src/netWork: call the typed operation of src/netWork/server_api.ts.',
+    message:
+      'Server paths live in src/netWork: call its typed operation (src/netWork/server_api.ts, launch_api.ts).',
   }),
 );
 // Colours are named once, in src/platform/colours.ts (the two brand colours in configuration.ts).

@@ -18,7 +18,7 @@ import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { codeScreenBeforeReload } from './platform/screen_memory';
 import { ToastHost } from './platform/toast';
 import { screenSize } from './platform/window_size';
-import { accreditInfo } from './netWork/server_api';
+import { accreditInfo } from './netWork/launch_api';
 import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } from './someMore/common_func';
 import { CHANNEL_ID, channel, Color_normal, setChannel, setScreenSize } from './someMore/configuration';
 import { appIsFirstStar, cleanAppIsFirstStar } from './someMore/launch_record';

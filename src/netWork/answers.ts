@@ -6,25 +6,6 @@ import { UserModel } from '../someMore/user_model';
 // What the business server's answers carry, read from the envelope's "data": one reader per
 // operation, each total (an answer it cannot use gives its own "none" value rather than throwing).
 
-const objectOr = (data: unknown): Record<string, unknown> => (isJsonObject(data) ? data : {});
-
-/** The verification flags of "v1/user/accreditInfo", as text forms ("null" where a key is missing). */
-export interface AccreditInfo {
-  readonly isRealname: string;
-  readonly hasPassword: string;
-}
-
-export function accreditInfoOf(data: unknown): AccreditInfo {
-  const d = objectOr(data);
-  return { isRealname: textForm(d.is_realname), hasPassword: textForm(d.has_password) };
-}
-
-/** The home layout the channel gets: "bd_type" when it is a whole number, else 0. */
-export function bdTypeOf(data: unknown): number {
-  const raw = isJsonObject(data) && hasKey(data, 'bd_type') ? textForm(data.bd_type).trim() : '';
-  return /^-?\d+$/.test(raw) ? Number.parseInt(raw, 10) : 0;
-}
-
 /** The server confirms a sent code only with the number 1 (the text "1" does not count). */
 export function smsWasSent(data: unknown): boolean {
   return isJsonObject(data) && data.success === 1;

@@ -1,13 +1,10 @@
 import type { ProductInfoModel } from '../someMore/product_info_model';
 import {
-  accreditInfoOf,
-  type AccreditInfo,
   type AddressModel,
   appConfigOf,
   type AppConfig,
   applyAnswerOf,
   type ApplyAnswer,
-  bdTypeOf,
   type GotoAnswer,
   knownProfileOf,
   type KnownProfile,
@@ -24,20 +21,11 @@ import { NetManager, type PickedFile, type RequestOutcome } from './NetWorkMessa
 // The business server's operations, one function each: its path, its own fields and what its answer
 // carries, read. Every one is a POST with the common parameters behind its fields (the upload sends
 // only the token), answered on the client's outcome type. Each returns the client's own promise, so
-// a call the awaiting code starts at once keeps the overlay up without a flicker.
+// a call the awaiting code starts at once keeps the overlay up without a flicker. The two that the
+// launch sends are in launch_api.ts, so these and their readers load with the later screens.
 
 const net = () => NetManager._shared;
 const nothing = (): void => {};
-
-/** The signed-in user's verification flags; the token rides in the common parameters. */
-export function accreditInfo(): Promise<RequestOutcome<AccreditInfo>> {
-  return net().requestOutcome('v1/user/accreditInfo', { decode: accreditInfoOf });
-}
-
-/** Which home layout the channel ("_channel") gets. */
-export function channelInfo(): Promise<RequestOutcome<number>> {
-  return net().requestOutcome('v3/channel/info', { decode: bdTypeOf });
-}
 
 /** Asks for a code texted to `mobile`; true when the server says it was sent. */
 export function sendLoginSms(mobile: string): Promise<RequestOutcome<boolean>> {

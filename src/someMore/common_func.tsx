@@ -5,7 +5,7 @@ import { invokeHost } from '../platform/hostShell';
 import { readDeviceInfo } from '../platform/deviceInfo';
 import { describeError, log } from '../platform/log';
 import { DioBPManager, loadingIn, loadingOut } from '../netWork/NetWorkMessage';
-import { channelInfo } from '../netWork/server_api';
+import { channelInfo } from '../netWork/launch_api';
 import { setDeviceValues, setOaid } from './common_params';
 import { fieldText, isJsonObject } from './text_form';
 

@@ -7,6 +7,7 @@ import { UserModel } from '../../someMore/user_model';
 import { AddressCityModel, AddressModel } from '../answers';
 import { isLoadingVisible } from '../../platform/loading';
 import { ErrorEntity, loadingNum, MALFORMED_BODY, type RequestOutcome } from '../NetWorkMessage';
+import * as launch from '../launch_api';
 import * as api from '../server_api';
 
 jest.mock('../file_part', () => require('../../../jest/filePart').nodeFilePart());
@@ -31,14 +32,14 @@ const session = { access_token: 'tok-1', userinfo: { id: 7, phone: '13800138000'
 
 const cases: Record<string, Case> = {
   accreditInfo: {
-    call: api.accreditInfo,
+    call: launch.accreditInfo,
     path: '/v1/user/accreditInfo',
     fields: [],
     data: { is_realname: 1 },
     answer: { isRealname: '1', hasPassword: 'null' },
   },
   channelInfo: {
-    call: api.channelInfo,
+    call: launch.channelInfo,
     path: '/v3/channel/info',
     fields: [],
     data: { bd_type: '3' },

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { log } from '../../platform/log';
 import { getString, setString } from '../../platform/preferences';
 import { getSecret } from '../../platform/secureStore';
-import { accreditInfoOf } from '../../netWork/answers';
+import { accreditInfoOf } from '../../netWork/launch_api';
 import { getAllCommoneParams } from '../common_params';
 import {
   nowUserModel,
