@@ -81,11 +81,34 @@ async function injectAxe(page) {
   if (!present) await page.evaluate(AXE_SOURCE);
 }
 
+/**
+ * axe-core's label-in-name rule compares a control's name with the part of its text on screen, so a
+ * card scrolled half out of the list, whose name joins its texts with commas, seems not to hold what
+ * it shows. A node it names is kept only if its name does not hold its whole text once spacing,
+ * invisible characters (an Android build's word joiners) and the joining commas are left out.
+ */
+async function withoutSpacingMismatches(page, violations) {
+  const rule = violations.find((v) => v.id === 'label-content-name-mismatch');
+  if (!rule) return violations;
+  const keep = await page.evaluate(
+    (targets) =>
+      targets.map((t) => {
+        const el = document.querySelector(t);
+        if (!el) return true;
+        const squeeze = (x) => x.replace(/[\u200b-\u200d\u2060\ufeff\s，：、,:]/g, '');
+        return !squeeze(el.getAttribute('aria-label') ?? '').includes(squeeze(el.textContent ?? ''));
+      }),
+    rule.nodes.map((n) => n.target.join(' ')),
+  );
+  rule.nodes = rule.nodes.filter((_n, i) => keep[i]);
+  return violations.filter((v) => v.nodes.length > 0);
+}
+
 /** axe-core on the page as shown: every finding, and the ones that fail the screen. */
 export async function axeFindings(page) {
   await injectAxe(page);
   const result = await page.evaluate((options) => window.axe.run(document, options), AXE_OPTIONS);
-  const violations = result.violations;
+  const violations = await withoutSpacingMismatches(page, result.violations);
   const findings = violations.map((v) => ({
     id: v.id,
     impact: v.impact ?? 'minor',

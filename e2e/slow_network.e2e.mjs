@@ -18,6 +18,8 @@ const SLOW = { offline: false, latency: 400, downloadThroughput: 50_000, uploadT
 const FAST = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 const tab = (page, name) => visible(page.getByRole('tab', { name, exact: true }));
+const LOGOS = '**/img/**';
+const LOADING_PICTURE_FILE = /\/img_loading\.[0-9a-f]+\.png$/;
 const FOOTER_LINE = '请根据个人能力合理贷款，理性消费，避免逾期';
 
 /** Counts, from now on, each time the spinner comes on screen (read from the page, never acted on). */
@@ -49,7 +51,16 @@ test('slow network: the home list keeps its space and one spinner, the page host
   const phone = freshPhone('135');
   // A session made on the server, with the credit profile completed.
   await runJourney(
-    { shot: 'slow-failure', signedIn: { phone, profile: true } },
+    {
+      shot: 'slow-failure',
+      signedIn: { phone, profile: true },
+      // Neither the logos nor their loading picture (should it be a file of its own) load before
+      // the slow network: the cells must not rely on pictures the page happened to hold already.
+      beforeOpen: async (page) => {
+        await page.route(LOADING_PICTURE_FILE, (route) => route.abort());
+        await page.route(LOGOS, (route) => route.abort());
+      },
+    },
     async ({ page, consoleLines }) => {
       const network = await page.context().newCDPSession(page);
       await network.send('Network.enable');
@@ -58,6 +69,15 @@ test('slow network: the home list keeps its space and one spinner, the page host
       await button(page, '借款进度').waitFor();
 
       await network.send('Network.emulateNetworkConditions', SLOW);
+      await page.unroute(LOADING_PICTURE_FILE);
+      await page.unroute(LOGOS);
+      // The logos are held back until the cells have been seen without them.
+      let releaseLogos = () => {};
+      const logosHeld = new Promise((done) => (releaseLogos = done));
+      await page.route(LOGOS, async (route) => {
+        await logosHeld;
+        await route.continue();
+      });
       await countSpinners(page);
       await tab(page, '首页').click();
       // The channel check and the product list are under way: the footer waits below the screen.
@@ -70,6 +90,24 @@ test('slow network: the home list keeps its space and one spinner, the page host
       );
       await shot(page, 'slow-home-loading');
       await productCell(page, '橙意贷').waitFor({ timeout: 20000 });
+      // Each logo shows the loading picture from the cell's first frame: it is drawn within a
+      // moment, far less than one round trip of this network, so it was there before the cells.
+      const placeholdersDrawn = () =>
+        page.evaluate(() => {
+          const logos = [...document.querySelectorAll('[data-testid="logo"]')].filter(
+            (l) => l.getClientRects().length > 0,
+          );
+          return (
+            logos.length > 0 &&
+            logos.every((l) => [...l.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0))
+          );
+        });
+      const cellsAt = Date.now();
+      while (!(await placeholdersDrawn()) && Date.now() - cellsAt < SLOW.latency / 2)
+        await page.waitForTimeout(20);
+      assert.ok(await placeholdersDrawn(), 'the loading pictures are drawn with the cells');
+      await shot(page, 'slow-home-placeholders');
+      releaseLogos();
       assert.equal(
         await page.evaluate(() => window.__czyxSpinners.count),
         1,

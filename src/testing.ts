@@ -11,12 +11,14 @@ import {
   resetPreferencesForTests,
 } from './platform/preferences';
 import { setSecret } from './platform/secureStore';
+import { deleteAllDrafts, resetDraftsForTests } from './someMore/drafts';
 import { toastHistoryForTests } from './platform/toastBus';
-import { setNowUserModel, UserModel } from './someMore/user_model';
+import { setNowUserModel, UserModel, UserModelTool } from './someMore/user_model';
 
 export { setHostModuleForTests } from './platform/hostShell';
 export { preferenceEntriesForTests, resetPreferencesForTests } from './platform/preferences';
 export { setBdTypeForTests } from './someMore/common_func';
+export { resetDraftsForTests } from './someMore/drafts';
 /** Toasts shown so far, newest last, and their reset before a test. */
 export {
   clearToastHistoryForTests as clearToastHistory,
@@ -48,10 +50,24 @@ export async function restartPreferences(): Promise<void> {
 export async function freshInstall(): Promise<void> {
   await freshPreferences();
   for (const key of ['access_token', 'idCard', 'realName']) await setSecret(key, '');
+  resetDraftsForTests();
+  await deleteAllDrafts();
   setNowUserModel(new UserModel());
 }
 
 /** The texts of the toasts shown so far, oldest first. */
 export function toastTexts(): string[] {
   return toastHistoryForTests().map((t) => t.message);
+}
+
+/**
+ * The process ends and the app is launched again: what it held in memory is gone (drafts not
+ * written yet, the preferences' copy, the current record), what reached storage is read back.
+ * Screens are the caller's to unmount first.
+ */
+export async function endTheApp(): Promise<void> {
+  resetDraftsForTests();
+  await restartPreferences();
+  setNowUserModel(new UserModel());
+  await new UserModelTool().getUserModel();
 }

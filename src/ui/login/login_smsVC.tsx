@@ -12,8 +12,9 @@ import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../a
 import { AgreementText } from '../widgets/AgreementText';
 import { decorative } from '../widgets/decorative';
 import { useBackHandler } from '../widgets/useBackHandler';
+import { useDraft } from '../widgets/useDraft';
 import { LoginFrame } from './login_background';
-import { cutPhone, PHONE_LENGTH, phoneEntryProblem } from './phone_rules';
+import { cutPhone, PHONE_LENGTH, phoneDraftFrom, phoneEntryProblem } from './phone_rules';
 import { StartGetSms2 } from './sign_in_sequence';
 import { colours } from '../../platform/colours';
 
@@ -25,6 +26,13 @@ export function getIds(): void {
 /** Phone number entry: every sign-in starts here. */
 export function LoginSmsVC() {
   const [mobile, setMobile] = useState('');
+  // The number outlives the process for a while: the user may leave to read the code in their messages.
+  const keepDraft = useDraft('phone', phoneDraftFrom, (draft) => setMobile(draft.mobile));
+  const typed = (text: string) => {
+    const cut = cutPhone(text);
+    setMobile(cut);
+    keepDraft({ mobile: cut });
+  };
   const [agreed, setAgreed] = useState(false);
   const toggleAgreed = () => setAgreed((a) => !a);
   const { width } = useWindowSize();
@@ -67,7 +75,7 @@ export function LoginSmsVC() {
         <TextInput
           style={[styles.input, fieldLook(Color_normal)]}
           value={mobile}
-          onChangeText={(text) => setMobile(cutPhone(text))}
+          onChangeText={typed}
           placeholder="请输入手机号"
           placeholderTextColor={colours.silverGrey}
           keyboardType="number-pad"

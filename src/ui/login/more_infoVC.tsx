@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -18,10 +18,18 @@ import { fieldLook } from '../../platform/text_field';
 import { useWindowSize } from '../../platform/window_size';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { Color_131732, Color_normal } from '../../someMore/configuration';
+import { deleteDraft } from '../../someMore/drafts';
 import type { ScreenProps } from '../routes';
 import { decorative } from '../widgets/decorative';
 import { TitleBar } from '../widgets/TitleBar';
-import { initialMoreInfoForm, moreInfoReducer } from './more_info_reducer';
+import { useDraft } from '../widgets/useDraft';
+import {
+  initialMoreInfoForm,
+  type MoreInfoAction,
+  moreInfoReducer,
+  profileDraftFrom,
+  profileDraftOf,
+} from './more_info_reducer';
 import { btnClick, chooseSeleCityCell, getOldData } from './more_info_sequence';
 import { AGE_MAX_LENGTH, CITY_PLACEHOLDER, NO_BAND, ZM_BANDS } from './more_info_rules';
 import { colours } from '../../platform/colours';
@@ -36,28 +44,52 @@ const CHIP_PAD = (44 - 35) / 2;
 function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
   const productId = route.params?.productId ?? '';
   const [form, dispatch] = useReducer(moreInfoReducer, initialMoreInfoForm);
+  // What the user types is kept as a draft and put back at the next opening, over the server's
+  // profile: it is applied once "/v3/user/get" has answered.
+  const [known, setKnown] = useState(false);
+  const keepDraft = useDraft(
+    'profile',
+    profileDraftFrom,
+    (draft) => dispatch({ type: 'draft', draft }),
+    known,
+  );
+  const [typed, setTyped] = useState(false);
+  const change = (action: MoreInfoAction) => {
+    setTyped(true);
+    dispatch(action);
+  };
+  useEffect(() => {
+    if (typed) keepDraft(profileDraftOf(form));
+  }, [form, typed, keepDraft]);
   const { width } = useWindowSize();
   const close = () => closeRoute(route.key);
 
   useEffect(() => {
     BorrySomePintWithBtn('芝麻分填写页', '浏览App页面', { bannerName: '芝麻分填写页' });
-    void getOldData(dispatch);
+    void getOldData(dispatch).then(() => setKnown(true));
   }, []);
 
   /** Makes the band with this label the chosen one. */
   const changeNum = (label: string) => {
     Keyboard.dismiss();
-    dispatch({ type: 'band', label });
+    change({ type: 'band', label });
   };
 
   const chooseCity = () => {
     Keyboard.dismiss();
-    void chooseSeleCityCell(dispatch);
+    void chooseSeleCityCell(change);
   };
 
   const apply = () => {
     Keyboard.dismiss();
-    void btnClick(form, productId, close);
+    void btnClick(form, productId, {
+      // Saved: the server holds the profile now.
+      saved: () => {
+        setTyped(false);
+        void deleteDraft('profile');
+      },
+      close,
+    });
   };
 
   const { ageText, city, zmScore, zmScoreText } = form;
@@ -93,7 +125,7 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
               <TextInput
                 style={[styles.ageInput, ageText === '' ? styles.ageHint : styles.ageEntered, fieldLook()]}
                 value={ageText}
-                onChangeText={(text) => dispatch({ type: 'ageTyped', text })}
+                onChangeText={(text) => change({ type: 'ageTyped', text })}
                 maxLength={AGE_MAX_LENGTH}
                 keyboardType="number-pad"
                 placeholder="请输入您的年龄"

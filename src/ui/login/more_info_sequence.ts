@@ -54,14 +54,22 @@ export async function chickOneProduct(productId: string, close: () => void): Pro
   followVerdict(readVerdict(outcome.data, baseApi), productId, close);
 }
 
-/** The checks in order, then save and apply again. */
-export async function btnClick(form: ProfileFields, productId: string, close: () => void): Promise<void> {
+/** The checks in order, then save (`saved` runs once the server holds the profile) and apply again. */
+export async function btnClick(
+  form: ProfileFields,
+  productId: string,
+  then: { readonly saved: () => void; readonly close: () => void },
+): Promise<void> {
   const failed = firstFailedCheck(form);
   if (failed) {
     showToast(failed);
     return;
   }
   const outcome = await saveProfile(form);
-  if (outcome.kind === 'error') showToast(failureText(outcome.error.message, SAVE_FAILED_FALLBACK));
-  else if (outcome.kind === 'ok') await chickOneProduct(productId, close);
+  if (outcome.kind === 'error') {
+    showToast(failureText(outcome.error.message, SAVE_FAILED_FALLBACK));
+  } else if (outcome.kind === 'ok') {
+    then.saved();
+    await chickOneProduct(productId, then.close);
+  }
 }

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../someMore/text_form';
+
 // Rules of the phone-entry and code screens that need no view.
 
 export const PHONE_LENGTH = 11;
@@ -12,6 +14,17 @@ export const TEXT_SMS_FAILED = '获取验证码失败';
 /** Keeps the first 11 characters of whatever was typed or pasted; no other filter. */
 export function cutPhone(text: string): string {
   return Array.from(text).slice(0, PHONE_LENGTH).join('');
+}
+
+/** What phone entry keeps while the user is away: the number typed, never the agreement tick. */
+export interface PhoneDraft {
+  readonly mobile: string;
+}
+
+/** A stored phone-entry draft, the number cut as the field would; null for anything else. */
+export function phoneDraftFrom(stored: unknown): PhoneDraft | null {
+  if (!isJsonObject(stored) || typeof stored.mobile !== 'string' || stored.mobile === '') return null;
+  return { mobile: cutPhone(stored.mobile) };
 }
 
 /** Keeps the first four characters of the code field. */

@@ -7,6 +7,7 @@ import { ErrorEntity } from '../../netWork/NetWorkMessage';
 import { loginSmsCode, sendLoginSms } from '../../netWork/server_api';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { deviceToken } from '../../someMore/configuration';
+import { deleteDraft } from '../../someMore/drafts';
 import { nowUserModel, setNowUserModel, UserModelTool } from '../../someMore/user_model';
 import { failureText } from '../failure_text';
 import { TEXT_SMS_FAILED, TEXT_SMS_NOT_SENT, TEXT_SMS_SENT } from './phone_rules';
@@ -50,6 +51,8 @@ export async function finishSignIn(session: SignedIn | null): Promise<boolean> {
     return false;
   }
   await tool.getUserModel();
+  // The number typed on phone entry has served its purpose.
+  void deleteDraft('phone');
   BorrySomePintWithBtn('登录成功', '点击App按钮', {
     isNewUser: current.userInfo?.isOldUser === false ? 1 : 0,
   });

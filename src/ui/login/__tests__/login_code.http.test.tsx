@@ -9,6 +9,7 @@ import { push } from '../../../platform/navigation';
 import { getString } from '../../../platform/preferences';
 import { getSecret } from '../../../platform/secureStore';
 import { deviceToken } from '../../../someMore/configuration';
+import { flushDrafts, readDraft, saveDraft } from '../../../someMore/drafts';
 import { nowUserModel, UserModel, UserModelTool } from '../../../someMore/user_model';
 import { LoginCode } from '../login_code';
 import { clearToastHistory, freshInstall, setHostModuleForTests, toastTexts } from '../../../testing';
@@ -132,6 +133,8 @@ describe('code screen', () => {
         };
         seenAtProfile.token = await getSecret('access_token');
       });
+      saveDraft('phone', { mobile: MOBILE });
+      await flushDrafts();
       await open();
       fireEvent.changeText(codeField(), '2468');
       await waitFor(() => expect(stackNames()).toEqual(['LoginSmsVC', 'LoginCode', 'MainPageToday']));
@@ -145,6 +148,8 @@ describe('code screen', () => {
         stack: ['LoginSmsVC', 'LoginCode'],
       });
       await waitFor(() => expect(events()).toEqual([`登录成功 {"isNewUser":${flag},"pageName":"登录成功"}`]));
+      // The number kept for phone entry has served its purpose.
+      expect(await readDraft('phone')).toBeNull();
     },
   );
 
@@ -153,6 +158,7 @@ describe('code screen', () => {
     ['with the fallback text', { code: 500 }, '验证码输入错误,请重新输入'],
   ])('reports a rejected code %s and keeps the code', async (_c, answer, toast) => {
     server.json('/v1/user/loginSmsCode', answer);
+    saveDraft('phone', { mobile: MOBILE });
     await open();
     fireEvent.changeText(codeField(), '1111');
     await waitFor(() => expect(toastTexts()).toEqual([toast]));
@@ -162,6 +168,7 @@ describe('code screen', () => {
     expect(codeField().props.value).toBe('1111');
     expect(stackNames()).toEqual(['LoginSmsVC', 'LoginCode']);
     expect(await getSecret('access_token')).toBeNull();
+    expect(await readDraft('phone')).toEqual({ mobile: MOBILE });
   });
 
   it('treats a success without user information as a failure and stores nothing', async () => {

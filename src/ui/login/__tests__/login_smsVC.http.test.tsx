@@ -6,7 +6,15 @@ import { pressBack, renderStack, stackNames, topParams } from '../../../../jest/
 import { getAllUrl } from '../../../netWork/net_configuration';
 import { h5Base } from '../../../someMore/configuration';
 import { LoginSmsVC } from '../login_smsVC';
-import { clearToastHistory, setHostModuleForTests, toastTexts } from '../../../testing';
+import { leaveTheApp } from '../../../../jest/appLife';
+import { DRAFT_WRITE_DELAY_MS, deleteAllDrafts } from '../../../someMore/drafts';
+import {
+  clearToastHistory,
+  endTheApp,
+  resetDraftsForTests,
+  setHostModuleForTests,
+  toastTexts,
+} from '../../../testing';
 
 const server = scriptedServer();
 const hostCalls: string[] = [];
@@ -15,10 +23,12 @@ const host = fakeHost(async (method) => {
   return method === 'getOAID' ? { oaid: 'A1' } : null;
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   hostCalls.length = 0;
   clearToastHistory();
   setHostModuleForTests(host);
+  resetDraftsForTests();
+  await deleteAllDrafts();
 });
 afterEach(() => setHostModuleForTests(undefined));
 
@@ -118,5 +128,48 @@ describe('phone entry', () => {
     fireEvent.press(screen.getByRole('link', { name: '《橙舟优享隐私协议》' }));
     await waitFor(() => expect(stackNames()).toEqual(['LoginSmsVC', 'jsWebViewPage']));
     expect(topParams()).toEqual({ title: '《橙舟优享隐私协议》', link: getAllUrl(`${h5Base}protocol.html`) });
+  });
+});
+
+describe('the number typed outlives the process', () => {
+  const field = () => screen.getByLabelText('手机号');
+
+  /** Types one character after the other, as the keyboard reports them. */
+  function type(digits: string) {
+    for (let i = 1; i <= digits.length; i++) fireEvent.changeText(field(), digits.slice(0, i));
+  }
+
+  it.each([
+    ['the user paused', () => new Promise((r) => setTimeout(r, DRAFT_WRITE_DELAY_MS + 100))],
+    ['the user left the app at once', async () => leaveTheApp()],
+  ])('ended in the middle of typing after %s, it is there again, the box unticked', async (_case, pause) => {
+    open();
+    type('1380013');
+    fireEvent.press(screen.getByRole('checkbox'));
+    await pause();
+    screen.unmount();
+    await endTheApp();
+
+    open();
+    await waitFor(() => expect(field().props.value).toBe('1380013'));
+    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
+    type('13800138000');
+    fireEvent.press(screen.getByRole('checkbox'));
+    server.json('/v1/user/sendLoginSms', { code: 200, data: { success: 1 } });
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginSmsVC', 'LoginCode']));
+    expect(topParams()).toEqual({ mobile: '13800138000' });
+  });
+
+  it('a number typed before the stored one is read back wins', async () => {
+    open();
+    type('139');
+    await new Promise((r) => setTimeout(r, DRAFT_WRITE_DELAY_MS + 100));
+    screen.unmount();
+    await endTheApp();
+    open();
+    fireEvent.changeText(field(), '1');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(field().props.value).toBe('1');
   });
 });

@@ -3,6 +3,7 @@ import {
   cutPhone,
   isNewCompletion,
   maskPhone,
+  phoneDraftFrom,
   phoneEntryProblem,
   TEXT_NOT_AGREED,
   TEXT_PHONE_LENGTH,
@@ -60,5 +61,17 @@ describe('code screen rules', () => {
     ['pasted four at once', '', '9876', true],
   ])('completion on the %s: %s -> %s', (_case, previous, next, expected) => {
     expect(isNewCompletion(previous, next)).toBe(expected);
+  });
+});
+
+describe('phone-entry draft', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a number typed', { mobile: '1380013' }, '1380013'],
+    ['a stored text longer than the field takes', { mobile: '138001380001234' }, '13800138000'],
+    ['an emptied field', { mobile: '' }, null],
+    ['a number stored as a number', { mobile: 13800138000 }, null],
+    ['no object', '13800138000', null],
+  ])('%s', (_case, stored, mobile) => {
+    expect(phoneDraftFrom(stored)).toEqual(mobile === null ? null : { mobile });
   });
 });

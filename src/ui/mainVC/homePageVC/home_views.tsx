@@ -12,6 +12,7 @@ import type { ProductInfoModel } from '../../../someMore/product_info_model';
 import { FIGURE_FONT } from '../../fonts';
 import { decorative } from '../../widgets/decorative';
 import { cellAccessibilityLabel, cellTexts } from './home_rules';
+import { LOGO_FAILED, LOGO_LOADING } from './logo_pictures';
 import { colours, withAlpha } from '../../../platform/colours';
 
 // What the home content draws: the two headers, the guide tiles, the footer and a product cell.
@@ -222,8 +223,8 @@ function ProductLogo({ logo }: { logo: string }) {
   const failed = failedLogo === logo;
   return (
     <Image
-      source={failed ? require('../../../../images/img_error.png') : { uri: imageBase + logo }}
-      placeholder={require('../../../../images/img_loading.png')}
+      source={failed ? LOGO_FAILED : { uri: imageBase + logo }}
+      placeholder={LOGO_LOADING}
       placeholderContentFit="cover"
       contentFit="cover"
       style={styles.logo}

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { Image as PictureView } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -15,14 +16,26 @@ import { FeedbackForm } from './feedback_form';
 import {
   COPIED,
   counterColor,
+  type FeedbackImage,
   feedbackProblem,
   MAX_CONTENT,
   MAX_IMAGES,
   submitColor,
 } from './feedback_rules';
-import { _pickImage, getPhoneNum, upTheFeedback } from './feedback_sequence';
+import { _pickImage, getPhoneNum, restoreFeedbackDraft, upTheFeedback } from './feedback_sequence';
 import { TextButton } from '../../widgets/TextButton';
 import { colours } from '../../../platform/colours';
+
+/** The picked picture, or once the file is gone, the thumbnail that stands for it. */
+function TilePicture({ image }: { image: FeedbackImage }) {
+  const { file, thumbnail } = image;
+  // A thumbhash needs the image view that decodes it.
+  if (!file && thumbnail && 'thumbhash' in thumbnail) {
+    return <PictureView source={thumbnail} style={styles.tileImage} contentFit="fill" {...decorative} />;
+  }
+  const uri = file?.uri ?? (thumbnail && 'uri' in thumbnail ? thumbnail.uri : null);
+  return <Image source={uri ? { uri } : NO_THUMBNAIL} style={styles.tileImage} resizeMode="stretch" />;
+}
 
 export function MyFeedbackVC() {
   const navigation = useNavigation();
@@ -32,6 +45,7 @@ export function MyFeedbackVC() {
   useEffect(() => {
     let shown = true;
     void getPhoneNum(form, () => shown);
+    void restoreFeedbackDraft(form, () => shown);
     return () => {
       shown = false;
     };
@@ -86,7 +100,7 @@ export function MyFeedbackVC() {
             // The remove icon is a sibling, not a child, so each stays its own accessible control.
             <View key={img.id} style={styles.tile}>
               <Pressable onPress={pick} accessibilityRole="button" accessibilityLabel={`第${i + 1}张图片`}>
-                <Image source={{ uri: img.file.uri }} style={styles.tileImage} resizeMode="stretch" />
+                <TilePicture image={img} />
               </Pressable>
               <Pressable
                 style={styles.remove}
@@ -120,6 +134,8 @@ export function MyFeedbackVC() {
 
         <Text style={styles.heading}>联系方式</Text>
         <TextInput
+          key={view.contactVersion}
+          defaultValue={form.contact}
           style={[styles.contactInput, fieldLook()]}
           onChangeText={(t) => form.setContact(t)}
           // An e-mail address or a WeChat id needs letters: the default keyboard, not the digits.
@@ -160,6 +176,9 @@ export function MyFeedbackVC() {
     </KeyboardDismissArea>
   );
 }
+
+// A picture put back from a draft whose thumbnail could not be kept.
+const NO_THUMBNAIL = require('../../../../images/img_error.png');
 
 // Room around the remove icon inside its tap area: up to the heading above, up to the next tile.
 const REMOVE_PAD_TOP = 14;

@@ -1,4 +1,7 @@
+import { createServer, type AddressInfo } from 'node:net';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
@@ -7,13 +10,31 @@ import { getSecret } from '../../../../platform/secureStore';
 import { onToast } from '../../../../platform/toastBus';
 import { appVersion } from '../../../../someMore/common_func';
 import { nowUserModel, UserInfoModel, UserModel, UserModelTool } from '../../../../someMore/user_model';
+import { NetManager } from '../../../../netWork/NetWorkMessage';
+import { flushDrafts, readDraft, saveDraft } from '../../../../someMore/drafts';
+import { trial } from '../../../../../jest/reliability';
 import { SIGNED_OUT } from '../account_sequences';
 import { MySetVC } from '../my_setVC';
 import { recommendOnFrom } from '../settings_rules';
 import { SignOutDialog } from '../sign_out_dialog';
-import { clearToastHistory, resetPreferencesForTests, toastTexts } from '../../../../testing';
+import { clearToastHistory, endTheApp, resetPreferencesForTests, toastTexts } from '../../../../testing';
 
 const server = scriptedServer({ analytics: false });
+
+/** An address where nothing listens: the network is down as far as the app can tell. */
+let unreachable = '';
+beforeAll(async () => {
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((r) => probe.close(r));
+  unreachable = `http://127.0.0.1:${port}/`;
+});
+
+const storedDraftKeys = () =>
+  [...(SecureStore as unknown as { __store: Map<string, string> }).__store.keys()].filter((k) =>
+    k.includes('draft_'),
+  );
 
 async function signIn() {
   const m = new UserModel();
@@ -114,14 +135,74 @@ describe('sign-out', () => {
     expect(getString('id')).toBe('');
   });
 
-  it('on failure shows the message, keeps the session and still opens phone entry', async () => {
-    server.json('/v1/user/logout', { code: 500, message: '服务繁忙,请稍后' });
+  it.each([
+    [
+      'an error envelope',
+      () => server.json('/v1/user/logout', { code: 500, message: '服务繁忙,请稍后' }),
+      '服务繁忙,请稍后',
+    ],
+    ['no network', () => void (NetManager._shared.baseUrl = unreachable), '网络连接失败'],
+  ])(
+    'on failure (%s) shows the message, ends the local session all the same and opens phone entry',
+    async (_case, fail, toast) => {
+      const base = NetManager._shared.baseUrl;
+      fail();
+      try {
+        await openDialog();
+        fireEvent.press(screen.getByRole('button', { name: '确定' }));
+        await waitFor(() => expect(stackNames()).toEqual(['MySetVC', 'LoginSmsVC']));
+      } finally {
+        NetManager._shared.baseUrl = base;
+      }
+      expect(toastTexts()).toEqual([toast]);
+      expect(await getSecret('access_token')).toBeNull();
+      expect(getString('phone')).toBe('');
+      expect(nowUserModel.accessToken).toBe('');
+    },
+  );
+
+  it('a sign-out the server never heard of leaves no session for the next launch', async () => {
+    await trial(
+      'Sign-out',
+      'sign-out confirmed while the server cannot be reached (connection refused), then the process ended and launched again',
+      'the failure toast and phone entry; the launch finds no token, phone number or user id, so the next person to open the app is not signed in as the last one',
+      async () => {
+        const base = NetManager._shared.baseUrl;
+        NetManager._shared.baseUrl = unreachable;
+        try {
+          await openDialog();
+          fireEvent.press(screen.getByRole('button', { name: '确定' }));
+          await waitFor(() => expect(stackNames()).toEqual(['MySetVC', 'LoginSmsVC']));
+        } finally {
+          NetManager._shared.baseUrl = base;
+        }
+        expect(toastTexts()).toEqual(['网络连接失败']);
+        screen.unmount();
+        await endTheApp();
+        expect(nowUserModel.accessToken).toBe('');
+        expect(nowUserModel.userInfo).toMatchObject({ phone: '', id: '' });
+        expect(await getSecret('access_token')).toBeNull();
+        return 1;
+      },
+    );
+  });
+
+  it.each([
+    ['succeeds', { code: 200, message: 'ok', data: {} }],
+    ['fails', { code: 500, message: '服务繁忙,请稍后' }],
+  ])('when it %s, leaves no draft behind', async (_case, answer) => {
+    server.json('/v1/user/logout', answer);
+    saveDraft('profile', { age: '28', city: '杭州市', cityId: '330100', zmScore: '4' });
+    saveDraft('feedback', { content: '页面卡住了', contact: 'wx123', pictures: [] });
+    await flushDrafts();
+    saveDraft('phone', { mobile: '13912345678' });
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(stackNames()).toEqual(['MySetVC', 'LoginSmsVC']));
-    expect(toastTexts()).toEqual(['服务繁忙,请稍后']);
-    expect(await getSecret('access_token')).toBe('tok-set');
-    expect(getString('phone')).toBe('13912345678');
-    expect(nowUserModel.accessToken).toBe('tok-set');
+    screen.unmount();
+    await endTheApp();
+    expect(storedDraftKeys()).toEqual([]);
+    await signIn();
+    for (const name of ['profile', 'feedback', 'phone'] as const) expect(await readDraft(name)).toBeNull();
   });
 });
