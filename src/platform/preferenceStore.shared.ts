@@ -1,10 +1,17 @@
-// What reading the preferences without waiting offers on both sides; each side satisfies
-// `PreferencesNowPlatform`.
+// The storage behind the preferences on both sides; each side satisfies `PreferenceStorePlatform`.
 
-export interface PreferencesNowPlatform {
+export type StoredEntry = readonly [key: string, raw: string | null];
+
+export interface PreferenceStorePlatform {
   /**
-   * The stored preference entries under `prefix`, when the platform can read them without waiting;
-   * null where it cannot.
+   * The stored entries under `prefix`, when the platform can read them without waiting; null where
+   * it cannot (and `storedEntries` is then the way).
    */
-  storedEntriesNow(prefix: string): [string, string | null][] | null;
+  storedEntriesNow(prefix: string): StoredEntry[] | null;
+  /** The stored entries under `prefix`; rejects when the store cannot be read. */
+  storedEntries(prefix: string): Promise<readonly StoredEntry[]>;
+  /** Resolves once the value is stored; rejects when it could not be. */
+  storeItem(key: string, raw: string): Promise<void>;
+  /** Resolves once the key is gone; rejects when it could not be removed. */
+  removeItem(key: string): Promise<void>;
 }
