@@ -17,7 +17,7 @@ import { setNowUserModel, UserModel, UserModelTool } from './someMore/user_model
 
 export { setHostModuleForTests } from './platform/hostShell';
 export { preferenceEntriesForTests, resetPreferencesForTests } from './platform/preferences';
-export { setBdTypeForTests } from './someMore/common_func';
+export { setBdTypeForTests } from './someMore/channel_check';
 export { resetDraftsForTests } from './someMore/drafts';
 /** Toasts shown so far, newest last, and their reset before a test. */
 export {
