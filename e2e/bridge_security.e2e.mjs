@@ -73,14 +73,23 @@ const partnerPage = html(
 </script>`,
 );
 
-// A page of the app's origin with links for new windows: a page, an installer, another app's link.
+// A partner page of the app's origin: its contract and its app to download (the app over plain
+// http, as the stand-in server serves it), WeChat Pay opened with window.open, and links for new
+// windows to a page and to an https installer.
+const WECHAT_PAY = 'weixin://wxpay/bizpayurl?pr=czyxtest';
 const linksPage = html(
-  '新窗口链接',
-  `<p>新窗口链接</p>
+  '合作方付款',
+  `<p>合作方付款</p>
+  <p><a href="/__fixture/contract.pdf" download>下载借款合同</a></p>
+  <p><a href="/partner/download/partner-app.apk" download>下载合作方App</a></p>
+  <p><button id="pay">微信支付</button></p>
   <p><a href="/__fixture/next.html" target="_blank">在新窗口查看说明</a></p>
   <p><a href="https://dl.example.com/czyx-partner.apk" target="_blank">新窗口下载安装包</a></p>
-  <p><a href="weixin://dl/business/?t=czyx" target="_blank">新窗口打开微信</a></p>`,
+<script>
+  document.getElementById('pay').onclick = function () { window.open(${JSON.stringify(WECHAT_PAY)}); };
+</script>`,
 );
+const CONTRACT = '%PDF-1.4\n%%EOF\n';
 const nextPage = html('说明页', '<p>这是说明页</p>');
 
 // A page of the app's origin whose picture never arrives: its load event never comes.
@@ -110,6 +119,13 @@ async function serveFixtures(context) {
     async (route) => {
       const { origin, pathname } = new URL(route.request().url());
       if (pathname === '/__fixture/never.png') return void held.push(route);
+      if (pathname === '/__fixture/contract.pdf')
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/pdf',
+          headers: { 'content-disposition': 'attachment; filename="contract.pdf"' },
+          body: CONTRACT,
+        });
       const pages = {
         [`${new URL(OTHER).origin}/__fixture/attack.html`]: attackPage,
         [`${new URL(OTHER).origin}/__fixture/partner.html`]: partnerPage,
@@ -156,46 +172,79 @@ async function closeHosts(page) {
   }
 }
 
-test('links for new windows stay in the page host and never start a download or another app', async ({
-  runJourney,
-}) => {
+test("a partner page's downloads and new windows go where the main page's would", async ({ runJourney }) => {
   // Short cut: a session made on the server; signing in by hand is signin.e2e.mjs's journey.
   const start = {
     shot: 'bridge-new-window-failure',
     signedIn: { phone: freshPhone('135'), profile: true },
-    beforeOpen: (p) => serveFixtures(p.context()),
+    beforeOpen: async (p) => {
+      await serveFixtures(p.context());
+      // the https installer's server, which the browser is sent to for the download
+      await p.context().route('https://dl.example.com/**', (r) =>
+        r.fulfill({
+          status: 200,
+          contentType: 'application/vnd.android.package-archive',
+          headers: { 'content-disposition': 'attachment; filename="czyx-partner.apk"' },
+          body: 'PK',
+        }),
+      );
+    },
   };
   await runJourney(start, async ({ page, consoleLines, context }) => {
     await trial(
       AREA,
-      'a page of the app\'s origin in the page host: the user taps its links with target="_blank" to a page, to an https installer and to a weixin: link',
-      'the page opens in the page host; the installer and the WeChat link are refused and logged: no new tab, no download, no toast',
+      'a partner page of the app\'s origin in the page host: the user taps its contract and its plain-http app to download, its WeChat Pay button (window.open of a weixin: link), and its links with target="_blank" to a page and to an https installer',
+      "each download goes to the system's default way (a new tab with the file) and neither reaches the updater; the WeChat link goes to the system; the page loads in the page host; the https installer goes to the preview's updater stand-in (the browser's download); the partner page stays, and the frame never loads anything but the page",
       async () => {
-        const opened = [];
-        context.on('page', (p) => opened.push(p.url()));
+        // The tabs the app opens, and the files the browser downloads. A file the browser downloaded
+        // in the page host's frame would come without a tab; one the app opened in the system's
+        // default way comes with one, which closes when it turns out to be a download.
+        let tabs = 0;
+        context.on('page', () => (tabs += 1));
         const downloads = [];
+        context.on('page', (tab) => tab.on('download', (d) => downloads.push(d.url())));
         page.on('download', (d) => downloads.push(d.url()));
+        const downloaded = (end) => downloads.some((u) => u.endsWith(end));
         const host = await hostShows(page, `${BASE}__fixture/links.html`);
-        await host.getByText('新窗口链接').first().waitFor({ timeout: 10000 });
+        await host.getByText('合作方付款').first().waitFor({ timeout: 10000 });
         await shot(page, 'bridge-new-window-links');
-        await host.getByRole('link', { name: '新窗口下载安装包' }).click();
-        await host.getByRole('link', { name: '新窗口打开微信' }).click();
-        await until('the refusals in the log', () =>
-          consoleLines.filter((l) => l.includes('new window refused')).length >= 2 ? 1 : 0,
+        const partnerFrame = () => frameAt(page, (u) => u.endsWith('/__fixture/links.html'));
+
+        await host.getByRole('link', { name: '下载借款合同' }).click();
+        await until('the contract downloaded', () => downloaded('/__fixture/contract.pdf'));
+        assert.equal(tabs, 1, 'the contract was not opened in a tab of its own');
+        await host.getByRole('link', { name: '下载合作方App' }).click();
+        await until('the app downloaded', () => downloaded('/partner/download/partner-app.apk'));
+        assert.equal(tabs, 2, 'the plain-http app was not opened in a tab of its own');
+        await page.waitForTimeout(500);
+        assert.equal(await page.getByTestId('toast').filter({ hasText: '安装包' }).count(), 0);
+        assert.ok(
+          !consoleLines.some((l) => l.includes('no in-app updater')),
+          'a download reached the updater',
         );
-        await page.waitForTimeout(1000);
-        const installerToasts = page.getByTestId('toast').filter({ hasText: '安装包' });
-        assert.equal(await installerToasts.count(), 0, 'a refused new window started the updater');
+
+        await host.getByRole('button', { name: '微信支付' }).click();
+        await until('WeChat Pay handed to the system', () =>
+          consoleLines.some((l) => l.includes('link handed to another app') && l.includes('weixin:')),
+        );
+        await partnerFrame();
+        await shot(page, 'bridge-new-window-wechat');
+
+        await host.getByRole('link', { name: '新窗口下载安装包' }).click();
+        await until('the installer at the updater', () =>
+          consoleLines.some((l) => l.includes('no in-app updater') && l.includes('dl.example.com')),
+        );
+        await until('the installer downloaded', () => downloaded('/czyx-partner.apk'));
+        assert.equal(tabs, 3, 'the installer was not opened in a tab of its own');
+
         await host.getByRole('link', { name: '在新窗口查看说明' }).click();
         await frameAt(page, (u) => u.endsWith('/__fixture/next.html'));
         await host.getByText('这是说明页').waitFor({ timeout: 10000 });
         await shot(page, 'bridge-new-window-next');
-        await page.waitForTimeout(500);
-        assert.deepEqual(opened, [], 'a new tab opened');
-        assert.deepEqual(downloads, [], 'a download started');
         assert.equal(await page.locator('iframe').count(), 1);
+        assert.ok(!consoleLines.some((l) => l.includes('new window refused')), consoleLines.join('\n'));
         await closeHosts(page);
-        return 3;
+        return 5;
       },
     );
   });

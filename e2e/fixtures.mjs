@@ -210,7 +210,7 @@ export const test = base.extend({
         const s = await pending.catch(() => null);
         if (!s) continue;
         await stopProcess(s.process);
-        // The server's lines are read by the run's check of the servers' logs (e2e/reporter.mjs).
+        // The server's lines are read by the run's check of the servers' logs (e2e/reliability-reporter.mjs).
         writeFileSync(join(runDir(), `server-${workerInfo.parallelIndex}-${name}-${process.pid}.log`), s.log);
       }
     },

@@ -577,27 +577,32 @@ export const quickOutcome = fc.constantFrom<Outcome>(
  * and a stalled TLS server for connect time-outs. Call it at the top level of the file.
  */
 let stalledServer: import('node:net').Server | null = null;
+let refusedHold: import('node:net').Socket | null = null;
 const stalledSockets = new Set<import('node:net').Socket>();
 
 export function scheduleFrame(): TestServer {
   server = scriptedServer({ analytics: false });
   beforeAll(async () => {
     const net_ = require('node:net') as typeof import('node:net');
-    // A port that was free a moment ago: nothing listens there, so connections are refused.
-    refusedBase = await new Promise<string>((resolve) => {
-      const s = net_.createServer();
-      s.listen(0, '127.0.0.1', () => {
-        const { port } = s.address() as import('node:net').AddressInfo;
-        s.close(() => resolve(`http://127.0.0.1:${port}`));
-      });
-    });
     const stalled = net_.createServer(() => {});
     stalled.on('connection', (s) => stalledSockets.add(s));
     await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
-    stalledTlsBase = `https://127.0.0.1:${(stalled.address() as import('node:net').AddressInfo).port}`;
+    const stalledPort = (stalled.address() as import('node:net').AddressInfo).port;
+    stalledTlsBase = `https://127.0.0.1:${stalledPort}`;
     stalledServer = stalled;
+    // The refused port: the local end of a connection of the file's own, bound for the whole file.
+    // Nothing listens there, so a connection to it is refused at once, and while it is bound no
+    // server of any process is handed that port, nor is it any connection's own end. A port that
+    // was merely free a moment ago could be taken meanwhile, and a call meant to be refused then
+    // waited on someone else's server instead.
+    refusedHold = net_.connect({ host: '127.0.0.1', port: stalledPort, localAddress: '127.0.0.1' });
+    await new Promise<void>((resolve, reject) => {
+      refusedHold!.once('connect', resolve).once('error', reject);
+    });
+    refusedBase = `http://127.0.0.1:${refusedHold.localPort}`;
   });
   afterAll(async () => {
+    refusedHold?.destroy();
     for (const s of stalledSockets) s.destroy();
     await new Promise<void>((resolve) => stalledServer?.close(() => resolve()) ?? resolve());
   });

@@ -51,5 +51,7 @@ export function fakePage(title = '借款申请', origin = 'https://p.example.com
   const bridge = () =>
     win.czBridge as { callHandler: (name: string, ...args: unknown[]) => Promise<unknown> };
   const messages = () => posted.map((p) => parseBridgeMessage(p));
-  return { win, doc, run, bridge, posted, messages, events, consoleLines, pageConsole };
+  /** Hands an event to the listeners the page's scripts added on the window. */
+  const fire = (type: string, event: unknown) => (listeners[type] ?? []).forEach((fn) => fn(event));
+  return { win, doc, run, bridge, posted, messages, events, consoleLines, pageConsole, fire };
 }

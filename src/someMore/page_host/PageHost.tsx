@@ -13,9 +13,10 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerScript, bridgeScript, earlyBridgeScript, loadScript } from './bridge_script';
 import type { BackView } from './go_back';
 import { _launchURL, linkForLog } from './launcher';
-import { isWeChatLink, navigationRoute, newWindowTarget, pageOrigin, senderPage } from './links';
+import { isWeChatLink, navigationRoute, pageOrigin, senderPage } from './links';
 import {
   followDownload,
+  followNewWindow,
   followRoute,
   readBridgeMessage,
   replyTo,
@@ -69,19 +70,17 @@ export function PageHost({ kind, route }: PageHostProps) {
   );
 
   /**
-   * A link with a target or `window.open`, from the page or any frame in it (the view does not say
-   * which): a web page loads in this view, nothing else happens.
+   * A link with a target or `window.open`: the main page's bridge reports its own (`fromMainPage`);
+   * the view reports the rest without saying whether a frame asked.
    */
   const openWindow = useCallback(
-    (url: string) => {
-      const target = newWindowTarget(url);
-      if (target === null) {
-        log.warn('new window refused', { link: linkForLog(url) });
-        return;
-      }
-      runScript(loadScript(target, pageOrigin(nav.current.url)));
+    (url: string, fromMainPage: boolean) => {
+      const shown = nav.current.url;
+      followNewWindow(url, fromMainPage, shown, kind.apkFileName, (target) =>
+        runScript(loadScript(target, pageOrigin(shown))),
+      );
     },
-    [runScript],
+    [kind.apkFileName, runScript],
   );
 
   const { pageTitle, setPageTitle, bridgeKeys, firstRoute, back, handlerHost } = usePageHost({
@@ -134,7 +133,11 @@ export function PageHost({ kind, route }: PageHostProps) {
   const onMessage = useCallback(
     async (e: WebViewMessageEvent) => {
       const sender = e.nativeEvent.url;
-      const m = readBridgeMessage(e.nativeEvent.data, takeTitle, (key) => bridgeKeys.refusal(key, sender));
+      const reports = {
+        title: (t: string) => takeTitle(t),
+        newWindow: (url: string) => openWindow(url, true),
+      };
+      const m = readBridgeMessage(e.nativeEvent.data, reports, (key) => bridgeKeys.refusal(key, sender));
       if (!m) return;
       if (m.type === 'hello') {
         // Every page in the app's view gets the bridge injected; only the web preview hands out keys.
@@ -147,7 +150,7 @@ export function PageHost({ kind, route }: PageHostProps) {
         runScript(answerScript(m.key, m.id, reply, bridgeKeys.currentOrigin(), bridgeKeys.slot));
       else log.info('answer dropped: the page has changed', { handler: m.name });
     },
-    [kind, bridgeKeys, handlerHost, runScript, takeTitle],
+    [kind, bridgeKeys, handlerHost, runScript, takeTitle, openWindow],
   );
 
   return (
@@ -189,7 +192,7 @@ export function PageHost({ kind, route }: PageHostProps) {
           onLoadProgress={(e) => noteNavigation(e.nativeEvent)}
           onNavigationStateChange={noteNavigation}
           onMessage={(e) => void onMessage(e)}
-          onOpenWindow={(e) => openWindow(e.nativeEvent.targetUrl)}
+          onOpenWindow={(e) => openWindow(e.nativeEvent.targetUrl, false)}
           // Reported on Android too (patches/): the library's own download manager is never used.
           onFileDownload={(e) => void followDownload(e.nativeEvent.downloadUrl, kind.apkFileName)}
           onError={(e) =>

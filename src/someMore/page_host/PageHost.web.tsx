@@ -7,9 +7,10 @@ import { TitleBar } from '../../ui/widgets/TitleBar';
 import { answerMessage, bridgeScript } from './bridge_script';
 import type { BackView } from './go_back';
 import { linkForLog } from './launcher';
-import { newWindowTarget, pageOrigin, senderPage } from './links';
+import { pageOrigin, senderPage } from './links';
 import {
   followDownload,
+  followNewWindow,
   replyTo,
   routeLink as routeLinkFor,
   usePageHost,
@@ -126,6 +127,15 @@ export function PageHost({ kind, route }: PageHostProps) {
     [routeLink],
   );
 
+  /** The page's request for a new window: it goes where the page's own navigation to it would. */
+  const openWindow = useCallback(
+    (url: string) => {
+      const pageUrl = sameOriginPage(frameRef.current)?.win.location.href ?? lastUrl.current;
+      followNewWindow(url, true, pageUrl, kind.apkFileName, navigate);
+    },
+    [kind.apkFileName, navigate],
+  );
+
   const { pageTitle, setPageTitle, bridgeKeys, firstRoute, back, handlerHost } = usePageHost({
     kind,
     route,
@@ -163,14 +173,12 @@ export function PageHost({ kind, route }: PageHostProps) {
         if (!routeLink(a.href)) e.preventDefault();
         return;
       }
-      // A link for a new window (or for the window around the frame) opens in this frame when it is
-      // a web page, as in the app; it never goes to another app or to the updater.
+      // A link for a new window (or for the window around the frame) in the frame's page: the page's
+      // own request, as in the app.
       e.preventDefault();
-      const page = newWindowTarget(a.href);
-      if (page === null) log.warn('new window refused', { link: linkForLog(a.href) });
-      else navigate(page);
+      openWindow(a.href);
     },
-    [routeLink, navigate, kind.apkFileName],
+    [routeLink, openWindow, kind.apkFileName],
   );
 
   // Documents of the app's origin the host has given the bridge to.
@@ -252,7 +260,7 @@ export function PageHost({ kind, route }: PageHostProps) {
   useEffect(() => {
     log.info('web preview: no user-agent suffix and no mixed-content setting in an iframe');
     const take = async (e: MessageEvent) => {
-      const m = readWebMessage(e.data, e.origin, bridgeKeys, takeTitle);
+      const m = readWebMessage(e.data, e.origin, bridgeKeys, { title: takeTitle, newWindow: openWindow });
       const win = e.source as Window;
       if (m.kind === 'key') {
         // Delivered by the browser only if the frame still shows a page of that origin.
@@ -273,7 +281,7 @@ export function PageHost({ kind, route }: PageHostProps) {
       () => frameRef.current?.contentWindow,
       (e) => void take(e),
     );
-  }, [kind, bridgeKeys, handlerHost, takeTitle]);
+  }, [kind, bridgeKeys, handlerHost, takeTitle, openWindow]);
 
   return (
     <View style={styles.page}>

@@ -140,6 +140,42 @@ const BRIDGE_BODY = `
     forward.__czForwarded = true;
     console[level] = forward;
   });
+  // The page's own requests for a new window go to the host, which sends them where the page's own
+  // navigation would go. The view reports the others without saying whether a frame asked.
+  function newWindow(address) {
+    var m = create(null);
+    m.cz = 'report';
+    m.key = KEY;
+    m.kind = 'newWindow';
+    m.url = address;
+    try { send(m); } catch (e) {}
+  }
+  function namesWindow(target) {
+    var name = StringOf(target).toLowerCase();
+    if (name === '' || name === '_blank') return true;
+    if (name === '_self' || name === '_top' || name === '_parent') return false;
+    // a frame of that name in the page is loaded, not a new window
+    try { return document.getElementsByName(StringOf(target)).length === 0; } catch (e) { return true; }
+  }
+  var open = window.open;
+  if (typeof open === 'function') {
+    window.open = function (url, target) {
+      var address = url === undefined || url === null ? '' : StringOf(url);
+      // A blank window is filled in by the page later, out of the bridge's sight.
+      if (address === '' || address === 'about:blank' || (target !== undefined && !namesWindow(target)))
+        return apply(open, window, arguments);
+      newWindow(address);
+      return null;
+    };
+  }
+  window.addEventListener('click', function (e) {
+    if (e.defaultPrevented) return;
+    var el = e.target;
+    var a = el && typeof el.closest === 'function' ? el.closest('a[href], area[href]') : null;
+    if (!a || !a.target || a.hasAttribute('download') || !namesWindow(a.target)) return;
+    e.preventDefault();
+    newWindow(StringOf(a.href));
+  });
   var lastTitle = '';
   function sendTitle() {
     var t = document.title;

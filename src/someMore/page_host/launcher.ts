@@ -23,6 +23,21 @@ export async function _launchURL(url: string): Promise<void> {
   }
 }
 
+/**
+ * Hands the link of another app (tel:, mailto:, alipays:, an app's own scheme) to the app that claims
+ * it. It is opened without the can-open test: Android 11 and later answer that test only for the
+ * schemes the manifest lists, and no list holds every app a partner page may pay through. When no app
+ * takes it, that is logged.
+ */
+export async function handToApp(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+    log.info('link handed to another app', { link: linkForLog(url) });
+  } catch (e) {
+    log.info('no app can open the link', { link: linkForLog(url), error: describeError(e) });
+  }
+}
+
 /** Opens a download in the system's default way; a failure is logged and nothing is shown. */
 export async function openDownload(url: string): Promise<void> {
   try {

@@ -89,14 +89,30 @@ export function pageLink(url: string, pageUrl: string | undefined): string | nul
 }
 
 /**
- * What the host does with a page's request for a new window (a link with a target, `window.open`,
- * from the page or from any frame inside it; the view does not say which): an http or https address
- * loads in this view; it never goes to another app or to the updater. Null when it is refused.
+ * What the host does with a request for a new window (a link with a target, `window.open`). The main
+ * page's own request (its bridge reports it; `url` as written, read against `pageUrl`) goes where the
+ * main page's navigation to it would: a WeChat link to the system, an https installer to the updater,
+ * another app's link to that app, a web page into this view; anything else is refused. A request the
+ * view reports without saying who made it may come from a frame inside the page: only a web page is
+ * loaded, nothing leaves the view.
  */
-export function newWindowTarget(url: string): string | null {
-  const target = pageLink(url, undefined);
-  if (target === null || isWeChatLink(target) || routeDownload(target, '').kind === 'updater') return null;
-  return target;
+export function newWindowRoute(
+  url: string,
+  fromMainPage: boolean,
+  pageUrl: string | undefined,
+  apkFileName: string,
+): { target: string; route: NavigationRoute } {
+  if (!fromMainPage) {
+    const target = pageLink(url, undefined);
+    const page = target !== null && !isWeChatLink(target) && routeDownload(target, '').kind !== 'updater';
+    return page ? { target, route: { kind: 'load' } } : { target: url, route: { kind: 'refused' } };
+  }
+  const target = parsed(url, pageUrl && parsed(pageUrl) ? pageUrl : undefined)?.href ?? url;
+  const route = navigationRoute(target, true, apkFileName);
+  // Only a web page is loaded in the view for a new window: about:, data: and blob: pages are not.
+  if (route.kind === 'load' && !/^https?:$/.test(schemeOf(target)))
+    return { target, route: { kind: 'refused' } };
+  return { target, route };
 }
 
 /** What a navigation the view offers comes to. */

@@ -4,8 +4,10 @@ import { pageOrigin } from './links';
 
 // Messages between the page bridge and the host are JSON texts. A call:
 //   {"cz":"call","key":K,"id":7,"name":"openUrl","args":[{...}]}
-// a report the bridge sends by itself (console line, title, failed host script):
+// a report the bridge sends by itself (console line, title, failed host script, the page's request
+// for a new window):
 //   {"cz":"report","key":K,"kind":"console","level":"warn","text":"..."}
+//   {"cz":"report","key":K,"kind":"newWindow","url":"weixin://..."}
 // a page the app cannot inject into (another origin, in the web preview) asking for its key:
 //   {"cz":"hello"}   answered with {"cz":"key","key":K}, sent to that page's origin only
 // and the answer the host sends back for a call:
@@ -33,7 +35,8 @@ export type BridgeCall = {
 export type BridgeReport =
   | { type: 'report'; key: string; kind: 'console'; level: 'log' | 'info' | 'warn' | 'error'; text: string }
   | { type: 'report'; key: string; kind: 'title'; text: string }
-  | { type: 'report'; key: string; kind: 'scriptError'; script: string; text: string };
+  | { type: 'report'; key: string; kind: 'scriptError'; script: string; text: string }
+  | { type: 'report'; key: string; kind: 'newWindow'; url: string };
 /** A page of another origin in the web preview asking for its key (the app injects no bridge there). */
 export type BridgeHello = { type: 'hello' };
 export type BridgeMessage = BridgeCall | BridgeReport | BridgeHello;
@@ -85,6 +88,11 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage | Dropped {
         script: typeof m.script === 'string' ? short(m.script) : '',
         text,
       };
+    }
+    if (m.kind === 'newWindow') {
+      if (typeof m.url !== 'string' || m.url === '')
+        return { type: 'dropped', reason: 'a new window without an address' };
+      return { type: 'report', key, kind: 'newWindow', url: m.url };
     }
     return { type: 'dropped', reason: 'unknown report' };
   }

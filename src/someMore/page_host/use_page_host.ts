@@ -8,8 +8,16 @@ import { historyResetScript, pageFunctionScript } from './bridge_script';
 import { goBack, type BackModes, type BackView } from './go_back';
 import { runHandler, type HandlerHost, type HostKind } from './handlers';
 import { newBridgeKey } from './keys';
-import { _launchURL, linkForLog, openDownload } from './launcher';
-import { GREETING, linkRoute, neverHandedOver, routeDownload, type NavigationRoute } from './links';
+import { _launchURL, handToApp, linkForLog, openDownload } from './launcher';
+import {
+  GREETING,
+  isWeChatLink,
+  linkRoute,
+  neverHandedOver,
+  newWindowRoute,
+  routeDownload,
+  type NavigationRoute,
+} from './links';
 import { BridgeKeys, parseBridgeMessage, type BridgeCall, type BridgeHello, type Reply } from './protocol';
 import { downloadAndInstall } from './updater';
 
@@ -37,7 +45,8 @@ export function followRoute(route: NavigationRoute, url: string): boolean {
     case 'load':
       return true;
     case 'system':
-      void _launchURL(url);
+      // WeChat and app-install links are asked about first; other apps' links go straight out.
+      void (isWeChatLink(url) ? _launchURL(url) : handToApp(url));
       return false;
     case 'updater':
       void downloadAndInstall(route.download.url, route.download.fileName, route.download.host);
@@ -62,14 +71,42 @@ export async function followDownload(url: string, apkFileName: string): Promise<
 }
 
 /**
+ * Carries out a request for a new window (see `newWindowRoute`): `fromMainPage` when the main page's
+ * bridge reported it, `pageUrl` the page it is read against; `load` puts a web page into the view.
+ */
+export function followNewWindow(
+  url: string,
+  fromMainPage: boolean,
+  pageUrl: string | undefined,
+  apkFileName: string,
+  load: (target: string) => void,
+): void {
+  const { target, route } = newWindowRoute(url, fromMainPage, pageUrl, apkFileName);
+  if (route.kind === 'refused') {
+    log.warn('new window refused', { link: linkForLog(target), fromMainPage });
+    return;
+  }
+  if (route.kind === 'load') load(target);
+  else followRoute(route, target);
+}
+
+/** What the host does with the reports of the page's bridge that are not log lines. */
+export interface PageReports {
+  /** The page's title. */
+  title(text: string): void;
+  /** The page asked for a new window (`window.open`, a link with a target) with this address as written. */
+  newWindow(url: string): void;
+}
+
+/**
  * Reads what the page's bridge posted: the call to answer, a page's request for its key (only the web
- * preview answers it), or null when the message was dropped or was a report (logged here, a title
- * handed to `takeTitle`). `refusal` names why a message under a key is not the page's (a bridge that
- * is no longer the page's, a sender of another origin), null when it is.
+ * preview answers it), or null when the message was dropped or was a report (logged here, or handed
+ * to `reports`). `refusal` names why a message under a key is not the page's (a bridge that is no
+ * longer the page's, a sender of another origin), null when it is.
  */
 export function readBridgeMessage(
   data: unknown,
-  takeTitle: (title: string) => void,
+  reports: PageReports,
   refusal?: (key: string) => string | null,
 ): BridgeCall | BridgeHello | null {
   const m = parseBridgeMessage(data);
@@ -85,7 +122,8 @@ export function readBridgeMessage(
   }
   if (m.type === 'report') {
     if (m.kind === 'console') log.debug(`page console.${m.level}: ${m.text}`);
-    else if (m.kind === 'title') takeTitle(m.text);
+    else if (m.kind === 'title') reports.title(m.text);
+    else if (m.kind === 'newWindow') reports.newWindow(m.url);
     else log.warn('host script failed in the page', { script: m.script, error: m.text });
     return null;
   }

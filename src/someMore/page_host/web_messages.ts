@@ -1,7 +1,7 @@
 import { log } from '../../platform/log';
 import { pageOrigin } from './links';
 import type { BridgeCall, BridgeKeys } from './protocol';
-import { readBridgeMessage } from './use_page_host';
+import { readBridgeMessage, type PageReports } from './use_page_host';
 
 // The web preview's side of the bridge. Messages reach the app window from anything that can get a
 // reference to it; the browser names the sending window and its origin, and the host takes only
@@ -24,13 +24,13 @@ export function readWebMessage(
   data: unknown,
   origin: string,
   keys: BridgeKeys,
-  takeTitle: (title: string) => void,
+  reports: PageReports,
 ): WebMessage {
   if (!origin || origin === 'null' || pageOrigin(origin) === null) {
     log.warn('bridge message dropped', { reason: 'from a page without an origin' });
     return { kind: 'none' };
   }
-  const m = readBridgeMessage(data, takeTitle, (key) => {
+  const m = readBridgeMessage(data, reports, (key) => {
     if (!keys.isCurrent(key)) return 'not from the bridge of the page shown';
     return keys.currentOrigin() === pageOrigin(origin)
       ? null

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -21,6 +21,7 @@ import { NetManager } from '../../netWork/NetWorkMessage';
 import { useWindowSize } from '../../platform/window_size';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { baseApi, Color_131732, Color_normal } from '../../someMore/configuration';
+import { deleteDraft } from '../../someMore/drafts';
 import {
   APPLY_FAILED_TOAST,
   applyFailureText,
@@ -30,8 +31,15 @@ import {
 import type { ScreenProps } from '../routes';
 import { decorative } from '../widgets/decorative';
 import { TitleBar } from '../widgets/TitleBar';
+import { useDraft } from '../widgets/useDraft';
 import { failureText } from '../failure_text';
-import { initialMoreInfoForm, moreInfoReducer } from './more_info_reducer';
+import {
+  initialMoreInfoForm,
+  type MoreInfoAction,
+  moreInfoReducer,
+  profileDraftFrom,
+  profileDraftOf,
+} from './more_info_reducer';
 import {
   AGE_MAX_LENGTH,
   cityAt,
@@ -55,6 +63,23 @@ const SAVE_FAILED_FALLBACK = '保存失败，请稍后再试';
 function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
   const productId = route.params?.productId ?? '';
   const [form, dispatch] = useReducer(moreInfoReducer, initialMoreInfoForm);
+  // What the user types is kept as a draft and put back at the next opening, over the server's
+  // profile: it is applied once "/v3/user/get" has answered.
+  const [known, setKnown] = useState(false);
+  const keepDraft = useDraft(
+    'profile',
+    profileDraftFrom,
+    (draft) => dispatch({ type: 'draft', draft }),
+    known,
+  );
+  const [typed, setTyped] = useState(false);
+  const change = (action: MoreInfoAction) => {
+    setTyped(true);
+    dispatch(action);
+  };
+  useEffect(() => {
+    if (typed) keepDraft(profileDraftOf(form));
+  }, [form, typed, keepDraft]);
   const { width } = useWindowSize();
   const close = () => closeRoute(route.key);
 
@@ -71,13 +96,13 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
 
   useEffect(() => {
     BorrySomePintWithBtn('芝麻分填写页', '浏览App页面', { bannerName: '芝麻分填写页' });
-    void getOldData();
+    void getOldData().then(() => setKnown(true));
   }, [getOldData]);
 
   /** Makes the band with this label the chosen one. */
   const changeNum = (label: string) => {
     Keyboard.dismiss();
-    dispatch({ type: 'band', label });
+    change({ type: 'band', label });
   };
 
   /** Loads the regions and opens the picker over the form; a failed load opens nothing. */
@@ -97,7 +122,7 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
             showToast(CITY_PLACEHOLDER);
             return;
           }
-          dispatch({ type: 'city', city });
+          change({ type: 'city', city });
         });
       },
     );
@@ -148,7 +173,12 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
     void NetManager._shared.request(
       '/v3/user/save',
       (error) => showToast(failureText(error.message, SAVE_FAILED_FALLBACK)),
-      chickOneProduct,
+      () => {
+        // Saved: the server holds the profile now.
+        setTyped(false);
+        void deleteDraft('profile');
+        chickOneProduct();
+      },
       { params: { age, zm_score: zmScore, city_id: cityId, city } },
     );
   };
@@ -186,7 +216,7 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
               <TextInput
                 style={[styles.ageInput, ageText === '' ? styles.ageHint : styles.ageEntered, fieldLook()]}
                 value={ageText}
-                onChangeText={(text) => dispatch({ type: 'ageTyped', text })}
+                onChangeText={(text) => change({ type: 'ageTyped', text })}
                 maxLength={AGE_MAX_LENGTH}
                 keyboardType="number-pad"
                 placeholder="请输入您的年龄"

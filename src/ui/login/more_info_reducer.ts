@@ -1,7 +1,9 @@
+import { isJsonObject } from '../../someMore/text_form';
 import {
   ageEntry,
   applyKnownProfile,
   bandCode,
+  bandLabel,
   CITY_PLACEHOLDER,
   NO_BAND,
   type AddressCityModel,
@@ -23,7 +25,33 @@ export type MoreInfoAction =
   /** A band chip was tapped (`changeNum`). */
   | { readonly type: 'band'; readonly label: string }
   /** The city confirmed in the picker. */
-  | { readonly type: 'city'; readonly city: AddressCityModel };
+  | { readonly type: 'city'; readonly city: AddressCityModel }
+  /** What the user had typed before the app was ended, put back over what the server knows. */
+  | { readonly type: 'draft'; readonly draft: ProfileDraft };
+
+/** What the form keeps while the user is away: what the age field shows, the city and the band. */
+export interface ProfileDraft {
+  readonly ageText: string;
+  readonly city: string;
+  readonly cityId: string;
+  readonly zmScore: string;
+}
+
+export function profileDraftOf(form: MoreInfoForm): ProfileDraft {
+  return { ageText: form.ageText, city: form.city, cityId: form.cityId, zmScore: form.zmScore };
+}
+
+// Longer than any city name or code; a stored value past it is not the form's.
+const DRAFT_TEXT_MAX = 100;
+const draftText = (v: unknown): v is string => typeof v === 'string' && v.length <= DRAFT_TEXT_MAX;
+
+/** A stored profile draft; null when it is not one. */
+export function profileDraftFrom(stored: unknown): ProfileDraft | null {
+  if (!isJsonObject(stored)) return null;
+  const { ageText, city, cityId, zmScore } = stored;
+  if (!draftText(ageText) || !draftText(city) || !draftText(cityId) || !draftText(zmScore)) return null;
+  return { ageText, city, cityId, zmScore };
+}
 
 export const initialMoreInfoForm: MoreInfoForm = {
   age: '',
@@ -51,5 +79,20 @@ export function moreInfoReducer(form: MoreInfoForm, action: MoreInfoAction): Mor
     }
     case 'city':
       return { ...form, city: action.city.name, cityId: action.city.code };
+    case 'draft': {
+      // Put back through the rules the typing went through, so the form holds nothing it could not.
+      const { draft } = action;
+      const { shown, age } = ageEntry(draft.ageText);
+      const citySet = draft.city !== '' && draft.city !== CITY_PLACEHOLDER;
+      return {
+        ...form,
+        age,
+        ageText: shown,
+        city: citySet ? draft.city : CITY_PLACEHOLDER,
+        cityId: citySet ? draft.cityId : '',
+        zmScore: draft.zmScore === '' ? '0' : draft.zmScore,
+        zmScoreText: bandLabel(draft.zmScore) ?? NO_BAND,
+      };
+    }
   }
 }

@@ -326,7 +326,35 @@ describe('links the view never loads', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('https://wx.tenpay.com/pay?r=1');
   });
 
-  it('loads a web page meant for a new window in this view, and nothing else', async () => {
+  it("sends the main page's own new windows where its navigation would go", async () => {
+    await openHost(PARTNER);
+    const key = loaded(PARTNER);
+    const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock };
+    handle.injectJavaScript!.mockClear();
+    const asked = (url: string, sender = PARTNER) =>
+      act(async () => {
+        const data = JSON.stringify({ cz: 'report', key, kind: 'newWindow', url });
+        await topWebView().props.onMessage({ nativeEvent: { data, url: sender } });
+      });
+    // a partner page paying through WeChat Pay with window.open, then its installer and its next step
+    await asked('weixin://wxpay/bizpayurl?pr=czyx');
+    await asked('https://dl.partner.example.com/files/partner-app.apk');
+    await asked('step/2');
+    await asked('javascript:alert(1)');
+    // the page's key in a frame of another origin is no main page
+    await asked('weixin://dl/business/?t=frame', 'https://ads.example.net/f.html');
+    await act(async () => {});
+    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['weixin://wxpay/bizpayurl?pr=czyx']]);
+    expect(blob.config).toHaveBeenCalledTimes(1);
+    expect(blob.config).toHaveBeenCalledWith({
+      addAndroidDownloads: expect.objectContaining({ path: '/downloads/android.apk' }),
+    });
+    expect(injected().filter((s) => s.includes('window.location.assign'))).toEqual([
+      expect.stringContaining(`"${ALLOWED}/partner/1001/step/2"`),
+    ]);
+  });
+
+  it('loads a web page meant for a new window the view reports in this view, and nothing else', async () => {
     await openHost(PARTNER);
     loaded(PARTNER);
     const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock };
@@ -359,12 +387,24 @@ describe('links the view never loads', () => {
 
   it("hands other apps' links of the main page over, and refuses addresses into the phone", async () => {
     await openHost(PARTNER);
-    const start = (url: string) => topWebView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
-    expect(start('tel:10086')).toBe(false);
-    expect(start('file:///sdcard/a.html')).toBe(false);
-    expect(start('content://downloads/1')).toBe(false);
-    await act(async () => {});
-    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:10086']]);
+    const canOpen = Linking.canOpenURL as jest.Mock;
+    // Android 11 and later say "no" to the can-open test for schemes the manifest does not list.
+    canOpen.mockResolvedValue(false);
+    try {
+      const start = (url: string) =>
+        topWebView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+      expect(start('alipays://platformapi/startapp?appId=20000067')).toBe(false);
+      expect(start('tel:10086')).toBe(false);
+      expect(start('file:///sdcard/a.html')).toBe(false);
+      expect(start('content://downloads/1')).toBe(false);
+      await act(async () => {});
+      expect((Linking.openURL as jest.Mock).mock.calls).toEqual([
+        ['alipays://platformapi/startapp?appId=20000067'],
+        ['tel:10086'],
+      ]);
+    } finally {
+      canOpen.mockResolvedValue(true);
+    }
   });
 
   it('only logs a WeChat link no app can open', async () => {

@@ -131,6 +131,60 @@ describe('the bridge script', () => {
   });
 });
 
+describe("the page's requests for a new window", () => {
+  function withBridge() {
+    const page = fakePage('');
+    const open = jest.fn(() => 'the window');
+    page.win.open = open;
+    page.run(bridgeScript('k1', P, S));
+    return { page, open };
+  }
+  const newWindows = (page: ReturnType<typeof fakePage>) =>
+    page.messages().flatMap((m) => (m.type === 'report' && m.kind === 'newWindow' ? [m.url] : []));
+
+  it("are reported to the host, and what is no new window stays the page's", () => {
+    const { page, open } = withBridge();
+    const w = page.win.open as (...a: unknown[]) => unknown;
+    expect(w('weixin://wxpay/bizpayurl?pr=x')).toBeNull();
+    expect(w('step/2', '_blank', 'noopener')).toBeNull();
+    expect(w('https://p.example.com/help', 'helpWindow')).toBeNull();
+    // the page's own window, a blank window it fills later, a frame of the page by name
+    (page.doc as { getElementsByName?: unknown }).getElementsByName = (n: string) =>
+      n === 'side' ? [{}] : [];
+    expect(w('https://p.example.com/2', '_self')).toBe('the window');
+    expect(w()).toBe('the window');
+    expect(w('about:blank', '_blank')).toBe('the window');
+    expect(w('https://p.example.com/side', 'side')).toBe('the window');
+    expect(newWindows(page)).toEqual([
+      'weixin://wxpay/bizpayurl?pr=x',
+      'step/2',
+      'https://p.example.com/help',
+    ]);
+    expect(open.mock.calls.map((c: unknown[]) => c[0])).toEqual([
+      'https://p.example.com/2',
+      undefined,
+      'about:blank',
+      'https://p.example.com/side',
+    ]);
+  });
+
+  it('come from taps on links with a target, unless the page took the tap itself', () => {
+    const { page } = withBridge();
+    const tap = (link: { href: string; target: string; download?: boolean }, prevented = false) => {
+      const a = { ...link, hasAttribute: (n: string) => n === 'download' && link.download === true };
+      const e = { target: { closest: () => a }, defaultPrevented: prevented, preventDefault: jest.fn() };
+      page.fire('click', e);
+      return e.preventDefault.mock.calls.length;
+    };
+    expect(tap({ href: 'https://wx.tenpay.com/pay?x=1', target: '_blank' })).toBe(1);
+    expect(tap({ href: 'https://p.example.com/2', target: '' })).toBe(0);
+    expect(tap({ href: 'https://p.example.com/2', target: '_top' })).toBe(0);
+    expect(tap({ href: 'https://p.example.com/a.pdf', target: '_blank', download: true })).toBe(0);
+    expect(tap({ href: 'https://p.example.com/3', target: '_blank' }, true)).toBe(0);
+    expect(newWindows(page)).toEqual(['https://wx.tenpay.com/pay?x=1']);
+  });
+});
+
 describe('the bridge before the content', () => {
   const keys = { origin: 'https://a.example.com', key: 'k-a', next: 'k-next', slot: S };
 

@@ -54,7 +54,7 @@ function webHost() {
   const host = recordingHost();
   const posts: { to: string; text: string }[] = [];
   async function receive(data: unknown, origin: string) {
-    const m = readWebMessage(data, origin, keys, () => {});
+    const m = readWebMessage(data, origin, keys, { title: () => {}, newWindow: () => {} });
     if (m.kind === 'key') posts.push({ to: m.origin, text: JSON.stringify({ cz: 'key', key: m.key }) });
     if (m.kind === 'call') await runHandler(FIRST_HOST, m.call.name, m.call.args, m.origin, host);
   }

@@ -2,7 +2,7 @@ import {
   isWeChatLink,
   keepsUserOnBack,
   navigationRoute,
-  newWindowTarget,
+  newWindowRoute,
   pageLink,
   routeDownload,
   senderPage,
@@ -132,21 +132,37 @@ describe('pageLink', () => {
   });
 });
 
-describe('newWindowTarget', () => {
-  it.each<[string, string | null]>([
-    ['https://partner.example.com/terms', 'https://partner.example.com/terms'],
-    ['http://127.0.0.1:8787/partner/1001/new', 'http://127.0.0.1:8787/partner/1001/new'],
-    // never the updater, never another app
-    ['https://ads.example.net/x.apk', null],
-    ['weixin://dl/business/?t=x', null],
-    ['https://wx.tenpay.com/pay', null],
-    ['itms-services://?action=download-manifest', null],
-    ['tel:10086', null],
-    ['intent://x#Intent;end', null],
-    ['javascript:alert(1)', null],
-    ['data:text/html,x', null],
-  ])('%s → %s', (url, expected) => {
-    expect(newWindowTarget(url)).toBe(expected);
+describe('newWindowRoute', () => {
+  const PAGE = 'https://p.example.com/partner/1001/index.html';
+  it.each<[string, boolean, string, string]>([
+    // the main page's own request goes where its navigation to the address would
+    ['https://partner.example.com/terms', true, 'load', 'https://partner.example.com/terms'],
+    ['step/2?a=1', true, 'load', 'https://p.example.com/partner/1001/step/2?a=1'],
+    ['weixin://wxpay/bizpayurl?pr=x', true, 'system', 'weixin://wxpay/bizpayurl?pr=x'],
+    ['https://wx.tenpay.com/pay', true, 'system', 'https://wx.tenpay.com/pay'],
+    ['alipays://platformapi/startapp?appId=1', true, 'system', 'alipays://platformapi/startapp?appId=1'],
+    ['https://dl.example.com/app.apk', true, 'updater', 'https://dl.example.com/app.apk'],
+    ['http://dl.example.com/app.apk', true, 'load', 'http://dl.example.com/app.apk'],
+    ['javascript:alert(1)', true, 'refused', 'javascript:alert(1)'],
+    ['file:///sdcard/a.html', true, 'refused', 'file:///sdcard/a.html'],
+    ['data:text/html,x', true, 'refused', 'data:text/html,x'],
+    ['about:blank#x', true, 'refused', 'about:blank#x'],
+    // a request that may be a frame's: a web page loads, nothing leaves the view
+    ['http://127.0.0.1:8787/partner/1001/new', false, 'load', 'http://127.0.0.1:8787/partner/1001/new'],
+    ['https://ads.example.net/x.apk', false, 'refused', 'https://ads.example.net/x.apk'],
+    ['weixin://dl/business/?t=x', false, 'refused', 'weixin://dl/business/?t=x'],
+    ['https://wx.tenpay.com/pay', false, 'refused', 'https://wx.tenpay.com/pay'],
+    [
+      'itms-services://?action=download-manifest',
+      false,
+      'refused',
+      'itms-services://?action=download-manifest',
+    ],
+    ['tel:10086', false, 'refused', 'tel:10086'],
+    ['javascript:alert(1)', false, 'refused', 'javascript:alert(1)'],
+  ])('%s (main page: %s) → %s', (url, fromMainPage, kind, target) => {
+    const r = newWindowRoute(url, fromMainPage, PAGE, 'android.apk');
+    expect([r.route.kind, r.target]).toEqual([kind, target]);
   });
 });
 

@@ -19,10 +19,11 @@ const call = shaped({
     fc.oneof(fc.constantFrom('getToken', 'openUrl', 'showToast', 'nope'), fc.string({ maxLength: 80 })),
   ),
   args: usually(fc.array(anyJson, { maxLength: 3 })),
-  kind: usually(fc.constantFrom('console', 'title', 'scriptError', 'other')),
+  kind: usually(fc.constantFrom('console', 'title', 'scriptError', 'newWindow', 'other')),
   level: usually(fc.constantFrom('log', 'info', 'warn', 'error', 'debug')),
   text: usually(anyText),
   script: usually(anyText),
+  url: usually(fc.oneof(anyText, fc.constantFrom('weixin://dl/business/?t=1', ''))),
 });
 
 /** A raw message: protocol-shaped JSON, any JSON text, text that is not JSON, or no text at all. */
@@ -50,8 +51,11 @@ function expectedType(r: unknown): 'call' | 'refused' | 'report' | 'dropped' {
     if (!idOk) return 'dropped';
     return nameOk && Array.isArray(m.args) ? 'call' : 'refused';
   }
-  if (m.cz === 'report')
+  if (m.cz === 'report') {
+    // a request for a new window counts only with an address; the address is never cut
+    if (m.kind === 'newWindow') return typeof m.url === 'string' && m.url !== '' ? 'report' : 'dropped';
     return ['console', 'title', 'scriptError'].includes(m.kind as string) ? 'report' : 'dropped';
+  }
   return 'dropped';
 }
 
@@ -69,8 +73,10 @@ describe('bridge messages under arbitrary input', () => {
             expect(out.type).toBe(expected === 'refused' ? 'call' : expected);
             if (out.type === 'call') expect(out.refused !== undefined).toBe(expected === 'refused');
             if (out.type === 'dropped') expect(out.reason).toEqual(expect.any(String));
-            if (out.type === 'report' && out.kind !== 'title')
+            if (out.type === 'report' && (out.kind === 'console' || out.kind === 'scriptError'))
               expect(out.text.length).toBeLessThanOrEqual(501);
+            if (out.type === 'report' && out.kind === 'newWindow')
+              expect(out.url).toBe((JSON.parse(r as string) as { url: string }).url);
             if (out.type === 'report' && out.kind === 'scriptError')
               expect(out.script.length).toBeLessThanOrEqual(501);
           }),

@@ -1,8 +1,11 @@
 import {
   initialMoreInfoForm,
   moreInfoReducer,
+  profileDraftFrom,
+  profileDraftOf,
   type MoreInfoAction,
   type MoreInfoForm,
+  type ProfileDraft,
 } from '../more_info_reducer';
 import { AddressCityModel, CITY_PLACEHOLDER, NO_BAND } from '../more_info_rules';
 
@@ -55,5 +58,62 @@ describe('profile form fields', () => {
       city: '宁波市',
       cityId: '330200',
     });
+  });
+});
+
+describe('profile draft', () => {
+  const draft = (d: Partial<ProfileDraft>): MoreInfoAction => ({
+    type: 'draft',
+    draft: { ageText: '', city: CITY_PLACEHOLDER, cityId: '', zmScore: '0', ...d },
+  });
+  const server = known({ age: 31, city: '杭州市', city_id: '330100', zm_score: '4' });
+
+  it.each<[string, MoreInfoAction[], Partial<MoreInfoForm>]>([
+    [
+      'what was typed wins over the known profile',
+      [server, draft({ ageText: '29', city: '宁波市', cityId: '330200', zmScore: '3' })],
+      { age: '29', ageText: '29', city: '宁波市', cityId: '330200', zmScore: '3', zmScoreText: '600~649分' },
+    ],
+    [
+      'an emptied age and no city or band are what the user left',
+      [server, draft({})],
+      { age: '', ageText: '', city: CITY_PLACEHOLDER, cityId: '', zmScore: '0', zmScoreText: NO_BAND },
+    ],
+    ['a single digit shows but is no age', [draft({ ageText: '2' })], { age: '', ageText: '2' }],
+    [
+      'a stored text the field would not hold goes through its rule',
+      [draft({ ageText: '258' })],
+      { age: '28', ageText: '28' },
+    ],
+    [
+      'a band code outside the table keeps no label',
+      [draft({ zmScore: '6' })],
+      { zmScore: '6', zmScoreText: NO_BAND },
+    ],
+    [
+      'an empty city with a code keeps the placeholder',
+      [draft({ city: '', cityId: '1' })],
+      { city: CITY_PLACEHOLDER, cityId: '' },
+    ],
+  ])('put back: %s', (_what, actions, fields) => {
+    expect(after(actions)).toMatchObject(fields);
+  });
+
+  it('round-trips the form through what is stored', () => {
+    const form = after([typed('2'), typed('29'), { type: 'band', label: '700分以上' }]);
+    const stored: unknown = JSON.parse(JSON.stringify(profileDraftOf(form)));
+    expect(after([draft(profileDraftFrom(stored)!)])).toEqual(form);
+  });
+
+  it.each<[string, unknown]>([
+    ['not an object', '29'],
+    ['a field missing', { ageText: '29', city: '宁波市', cityId: '330200' }],
+    ['a field of another kind', { ageText: 29, city: '宁波市', cityId: '330200', zmScore: '3' }],
+    [
+      'a text far longer than the form holds',
+      { ageText: '29', city: '市'.repeat(101), cityId: '', zmScore: '3' },
+    ],
+  ])('a stored draft that is %s is none', (_what, stored) => {
+    expect(profileDraftFrom(stored)).toBeNull();
   });
 });

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { leaveTheApp } from '../../../../jest/appLife';
 import { renderStack, topRoute } from '../../../../jest/stack';
 import { scriptedServer } from '../../../../jest/testServer';
 import { currentRouteNames, navigatorKey, push } from '../../../platform/navigation';
-import { clearToastHistory, toastTexts } from '../../../testing';
+import { deleteAllDrafts, readDraft } from '../../../someMore/drafts';
+import { UserInfoModel, UserModel, UserModelTool } from '../../../someMore/user_model';
+import { clearToastHistory, endTheApp, resetDraftsForTests, toastTexts } from '../../../testing';
 
 const server = scriptedServer();
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
@@ -331,5 +334,89 @@ describe('profile form', () => {
     await waitFor(() => expect(form.closed()).toBe(true));
     expect(server.to('/v3/user/save')).toHaveLength(1);
     expect(server.to('/v3/product/apply')).toHaveLength(0);
+  });
+});
+
+describe('what the user typed outlives the process', () => {
+  async function signedInAs(id: string) {
+    const user = new UserModel();
+    user.accessToken = `tok-profile-${id}`;
+    user.userInfo = new UserInfoModel();
+    user.userInfo.id = id;
+    await new UserModelTool().setUserModel(user);
+    await new UserModelTool().getUserModel();
+  }
+
+  /** Leaves the app to look the score up elsewhere; the app is ended meanwhile. */
+  async function endTheAppWhileAway() {
+    leaveTheApp();
+    screen.unmount();
+    await endTheApp();
+  }
+
+  const ageField = () => screen.getByLabelText('年龄');
+
+  beforeEach(async () => {
+    resetDraftsForTests();
+    await deleteAllDrafts();
+    await signedInAs('61');
+  });
+
+  it('puts back age, city and band over the profile the server answers afterwards, until saved', async () => {
+    serve();
+    await openForm('1003');
+    fireEvent.changeText(ageField(), '2');
+    fireEvent.changeText(ageField(), '29');
+    await pickCity('浙江省', '宁波市');
+    await screen.findByText('宁波市');
+    fireEvent.press(screen.getByRole('radio', { name: '600~649分' }));
+    await endTheAppWhileAway();
+
+    // The server now knows an earlier profile, and answers it only after a while.
+    server.json('/v3/region/list', ok(REGIONS));
+    const answer = server.hold('/v3/user/get', ok(KNOWN));
+    renderStack({ appScreens: true, routes: { TestStart: { component: Blank } }, start: 'TestStart' });
+    await act(async () => {
+      void push('moreInfoVC', { productId: '1003' });
+    });
+    await screen.findByText('请完善信息');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(ageField().props.value).toBe('');
+    answer();
+    await waitFor(() => expect(ageField().props.value).toBe('29'));
+    expect(screen.getByText('宁波市')).toBeTruthy();
+    expect(screen.queryByText('杭州市')).toBeNull();
+    expect(screen.getByRole('radio', { name: '600~649分' })).toBeChecked();
+
+    server.json('/v3/user/save', ok({}));
+    server.json('/v3/product/apply', ok({ zm_check: 2 }));
+    press('立即申请');
+    await waitFor(() => expect(server.to('/v3/user/save')).toHaveLength(1));
+    expect(fieldsOf('/v3/user/save').slice(0, 4)).toEqual([
+      ['age', '29'],
+      ['zm_score', '3'],
+      ['city_id', '330200'],
+      ['city', '宁波市'],
+    ]);
+    await waitFor(() => expect(currentRouteNames()).toEqual(['TestStart']));
+    expect(await readDraft('profile')).toBeNull();
+  });
+
+  it('a failed profile load still gets the draft; another user gets none of it', async () => {
+    serve();
+    await openForm('1003');
+    fireEvent.changeText(ageField(), '29');
+    await endTheAppWhileAway();
+
+    server.json('/v3/user/get', { code: 500, message: '服务繁忙' });
+    await openForm('1003');
+    await waitFor(() => expect(ageField().props.value).toBe('29'));
+    await endTheAppWhileAway();
+
+    await signedInAs('62');
+    serve();
+    await openForm('1003');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(ageField().props.value).toBe('');
   });
 });

@@ -1,3 +1,4 @@
+import type { Thumbnail } from '../../../platform/thumbnail.shared';
 import type { PickedFile } from '../../../netWork/NetWorkMessage';
 import { Color_normal } from '../../../someMore/configuration';
 import { isJsonObject, textForm } from '../../../someMore/text_form';
@@ -35,12 +36,19 @@ export function feedbackProblem(contentLength: number, contact: string): string 
   return null;
 }
 
-/** An attached image and, once its upload answered, its key. */
+/**
+ * An attached image and, once its upload answered, its key. An image put back from a draft has no
+ * file, only its key and the thumbnail that stands for it.
+ */
 export interface FeedbackImage {
   readonly id: number;
-  readonly file: PickedFile;
+  readonly file?: PickedFile;
   readonly key?: string;
+  readonly thumbnail?: Thumbnail;
 }
+
+/** An image the user has just picked: its file is there to upload. */
+export type PickedImage = FeedbackImage & { readonly file: PickedFile };
 
 /** Appends an image; a pick beyond the limit is dropped (the list comes back unchanged). */
 export function withImage(images: readonly FeedbackImage[], image: FeedbackImage): readonly FeedbackImage[] {
@@ -74,4 +82,80 @@ export function imageKeys(images: readonly FeedbackImage[]): string[] {
 /** Image tiles plus the add tile while there is room. */
 export function tileCount(imageCount: number): number {
   return imageCount < MAX_IMAGES ? imageCount + 1 : MAX_IMAGES;
+}
+
+/** Gives an image the thumbnail made of its file. */
+export function withThumbnail(
+  images: readonly FeedbackImage[],
+  id: number,
+  thumbnail: Thumbnail,
+): readonly FeedbackImage[] {
+  return images.map((img) => (img.id === id ? { ...img, thumbnail } : img));
+}
+
+/** What the feedback screen keeps while the user is away: the texts, and the pictures already uploaded. */
+export interface FeedbackDraft {
+  readonly pictures: readonly { readonly key: string; readonly thumbnail: Thumbnail | null }[];
+  readonly contact: string;
+  readonly content: string;
+}
+
+// A draft stays small whatever was pasted: ten times what may be sent of the description.
+export const DRAFT_CONTENT_MAX = 2000;
+export const DRAFT_CONTACT_MAX = 200;
+const THUMBHASH = /^[A-Za-z0-9+/]{1,100}={0,2}$/;
+const PICTURE_ADDRESS = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+const PICTURE_ADDRESS_MAX = 12_000;
+
+/**
+ * The draft of the form as it stands: pictures first (they change least, so typing rewrites the
+ * least of what is stored), only those with a key, since a picture without one is not sent.
+ */
+export function feedbackDraftOf(
+  content: string,
+  contact: string,
+  images: readonly FeedbackImage[],
+): FeedbackDraft {
+  return {
+    pictures: images.flatMap((img) =>
+      img.key === undefined ? [] : [{ key: img.key, thumbnail: img.thumbnail ?? null }],
+    ),
+    contact: contact.slice(0, DRAFT_CONTACT_MAX),
+    content: content.slice(0, DRAFT_CONTENT_MAX),
+  };
+}
+
+function thumbnailFrom(stored: unknown): Thumbnail | null {
+  if (!isJsonObject(stored)) return null;
+  if (typeof stored.thumbhash === 'string' && THUMBHASH.test(stored.thumbhash)) {
+    return { thumbhash: stored.thumbhash };
+  }
+  if (
+    typeof stored.uri === 'string' &&
+    stored.uri.length <= PICTURE_ADDRESS_MAX &&
+    PICTURE_ADDRESS.test(stored.uri)
+  ) {
+    return { uri: stored.uri };
+  }
+  return null;
+}
+
+/**
+ * A stored feedback draft; null when it is not one. A picture without a usable key is left out; a
+ * thumbnail that is not a thumbhash or the data address of a picture is dropped (the picture stays).
+ */
+export function feedbackDraftFrom(stored: unknown): FeedbackDraft | null {
+  if (!isJsonObject(stored)) return null;
+  const { content, contact, pictures } = stored;
+  if (typeof content !== 'string' || typeof contact !== 'string' || !Array.isArray(pictures)) return null;
+  const kept = pictures.flatMap((p: unknown) =>
+    isJsonObject(p) && typeof p.key === 'string' && p.key !== ''
+      ? [{ key: p.key, thumbnail: thumbnailFrom(p.thumbnail) }]
+      : [],
+  );
+  return {
+    pictures: kept.slice(0, MAX_IMAGES),
+    contact: contact.slice(0, DRAFT_CONTACT_MAX),
+    content: content.slice(0, DRAFT_CONTENT_MAX),
+  };
 }

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { Image as PictureView } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -8,9 +9,11 @@ import { KeptText } from '../../../platform/kept_text';
 import { KeyboardDismissArea } from '../../../platform/keyboard';
 import { describeError, log } from '../../../platform/log';
 import { fieldLook } from '../../../platform/text_field';
+import { makeThumbnail } from '../../../platform/thumbnail';
 import { showToast } from '../../../platform/toast';
 import { NetManager, type PickedFile } from '../../../netWork/NetWorkMessage';
 import { Color_131732, serviceQqNumber } from '../../../someMore/configuration';
+import { readDraft } from '../../../someMore/drafts';
 import { isJsonObject, textForm } from '../../../someMore/text_form';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -20,10 +23,12 @@ import {
   COPIED,
   counterColor,
   FEEDBACK_RECEIVED,
+  feedbackDraftFrom,
   type FeedbackImage,
   feedbackProblem,
   MAX_CONTENT,
   MAX_IMAGES,
+  type PickedImage,
   SUBMIT_FAILED,
   submitColor,
   UPLOAD_FAILED,
@@ -45,11 +50,20 @@ export async function getPhoneNum(form: FeedbackForm, isShown: () => boolean = (
   }
 }
 
+/** Puts back what the user typed and uploaded before the app was ended, if the screen is still there. */
+export async function restoreFeedbackDraft(
+  form: FeedbackForm,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const draft = feedbackDraftFrom(await readDraft('feedback'));
+  if (draft !== null && isShown()) form.restore(draft);
+}
+
 /**
  * Uploads one attached image; its key stays with it. An answer without a usable key is a failed
  * upload: the image stays without one, left out of "imgs", and the user is told.
  */
-export function upImgage(form: FeedbackForm, image: FeedbackImage): Promise<void> {
+export function upImgage(form: FeedbackForm, image: PickedImage): Promise<void> {
   return NetManager._shared.upload(
     '/v3/app/uploadImage',
     image.file,
@@ -88,6 +102,8 @@ export async function _pickImage(form: FeedbackForm): Promise<void> {
   };
   const image = form.attach(file);
   if (image === null) return;
+  // The thumbnail stands for the picture in the draft, once the picked file is gone.
+  void makeThumbnail(file.uri).then((thumbnail) => thumbnail && form.giveThumbnail(image.id, thumbnail));
   await upImgage(form, image);
 }
 
@@ -100,9 +116,21 @@ export async function upTheFeedback(form: FeedbackForm, close: () => void): Prom
   if (outcome.kind === 'error') {
     showToast(failureText(outcome.error.message, SUBMIT_FAILED));
   } else if (outcome.kind === 'ok') {
+    void form.wasSent();
     showToast(FEEDBACK_RECEIVED);
     close();
   }
+}
+
+/** The picked picture, or once the file is gone, the thumbnail that stands for it. */
+function TilePicture({ image }: { image: FeedbackImage }) {
+  const { file, thumbnail } = image;
+  // A thumbhash needs the image view that decodes it.
+  if (!file && thumbnail && 'thumbhash' in thumbnail) {
+    return <PictureView source={thumbnail} style={styles.tileImage} contentFit="fill" {...decorative} />;
+  }
+  const uri = file?.uri ?? (thumbnail && 'uri' in thumbnail ? thumbnail.uri : null);
+  return <Image source={uri ? { uri } : NO_THUMBNAIL} style={styles.tileImage} resizeMode="stretch" />;
 }
 
 export function MyFeedbackVC() {
@@ -113,6 +141,7 @@ export function MyFeedbackVC() {
   useEffect(() => {
     let shown = true;
     void getPhoneNum(form, () => shown);
+    void restoreFeedbackDraft(form, () => shown);
     return () => {
       shown = false;
     };
@@ -167,7 +196,7 @@ export function MyFeedbackVC() {
             // The remove icon is a sibling, not a child, so each stays its own accessible control.
             <View key={img.id} style={styles.tile}>
               <Pressable onPress={pick} accessibilityRole="button" accessibilityLabel={`第${i + 1}张图片`}>
-                <Image source={{ uri: img.file.uri }} style={styles.tileImage} resizeMode="stretch" />
+                <TilePicture image={img} />
               </Pressable>
               <Pressable
                 style={styles.remove}
@@ -201,6 +230,8 @@ export function MyFeedbackVC() {
 
         <Text style={styles.heading}>联系方式</Text>
         <TextInput
+          key={view.contactVersion}
+          defaultValue={form.contact}
           style={[styles.contactInput, fieldLook()]}
           onChangeText={(t) => form.setContact(t)}
           // An e-mail address or a WeChat id needs letters: the default keyboard, not the digits.
@@ -241,6 +272,9 @@ export function MyFeedbackVC() {
     </KeyboardDismissArea>
   );
 }
+
+// A picture put back from a draft whose thumbnail could not be kept.
+const NO_THUMBNAIL = require('../../../../images/img_error.png');
 
 // Room around the remove icon inside its tap area: up to the heading above, up to the next tile.
 const REMOVE_PAD_TOP = 14;

@@ -7,6 +7,9 @@ import {
   NEED_CONTACT,
   NEED_CONTENT,
   counterColor,
+  DRAFT_CONTENT_MAX,
+  feedbackDraftFrom,
+  feedbackDraftOf,
   submitColor,
   tileCount,
 } from '../feedback_rules';
@@ -55,7 +58,7 @@ describe('images and their keys', () => {
     form.giveKey(b!.id, 'k2');
     form.remove(b!.id);
     const left = form.getView().pickedImages;
-    expect(left.map((i) => [i.file.uri, i.key])).toEqual([
+    expect(left.map((i) => [i.file?.uri, i.key])).toEqual([
       ['file:///p/img1.jpg', 'k1'],
       ['file:///p/img3.jpg', 'k3'],
     ]);
@@ -80,5 +83,59 @@ describe('images and their keys', () => {
     expect(textForm(form.imageKeys)).toBe('[]');
     form.giveKey(b.id, 'k2');
     expect(form.imageKeys).toEqual(['k2']);
+  });
+});
+
+describe('feedback draft', () => {
+  const jpeg = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+
+  it('keeps the texts and only the pictures with a key, pictures first', () => {
+    const draft = feedbackDraftOf('描述'.repeat(DRAFT_CONTENT_MAX), 'wx', [
+      { id: 1, file: { uri: 'file:///a.jpg' }, key: 'k1', thumbnail: { thumbhash: 'abc=' } },
+      { id: 2, file: { uri: 'file:///b.jpg' } },
+      { id: 3, key: 'k3' },
+    ]);
+    expect(Object.keys(draft)).toEqual(['pictures', 'contact', 'content']);
+    expect(draft.pictures).toEqual([
+      { key: 'k1', thumbnail: { thumbhash: 'abc=' } },
+      { key: 'k3', thumbnail: null },
+    ]);
+    expect(draft.content).toHaveLength(DRAFT_CONTENT_MAX);
+    expect(feedbackDraftFrom(JSON.parse(JSON.stringify(draft)))).toEqual(draft);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['not an object', 'text', null],
+    ['texts missing', { pictures: [] }, null],
+    ['pictures not a list', { content: 'a', contact: 'b', pictures: {} }, null],
+    [
+      'pictures without a usable key left out, a fourth dropped',
+      {
+        content: 'a',
+        contact: 'b',
+        pictures: [{ key: '' }, { key: 5 }, 'k', ...['1', '2', '3', '4'].map((key) => ({ key }))],
+      },
+      { content: 'a', contact: 'b', pictures: ['1', '2', '3'].map((key) => ({ key, thumbnail: null })) },
+    ],
+    [
+      'thumbnails that are not a thumbhash or a small picture address dropped, the picture kept',
+      {
+        content: '',
+        contact: '',
+        pictures: [
+          { key: 'a', thumbnail: { uri: 'https://evil.example/p.png' } },
+          { key: 'b', thumbnail: { thumbhash: '<script>' } },
+          { key: 'c', thumbnail: { uri: `${jpeg}${'A'.repeat(20_000)}` } },
+        ],
+      },
+      { content: '', contact: '', pictures: ['a', 'b', 'c'].map((key) => ({ key, thumbnail: null })) },
+    ],
+    [
+      'a picture address kept',
+      { content: '', contact: '', pictures: [{ key: 'a', thumbnail: { uri: jpeg } }] },
+      { content: '', contact: '', pictures: [{ key: 'a', thumbnail: { uri: jpeg } }] },
+    ],
+  ])('a stored draft %s', (_case, stored, draft) => {
+    expect(feedbackDraftFrom(stored)).toEqual(draft);
   });
 });

@@ -1,17 +1,20 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { Image as PictureView } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 
+import { leaveTheApp } from '../../../../../jest/appLife';
 import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { serviceQqNumber } from '../../../../someMore/configuration';
-import { setNowUserModel, UserModel } from '../../../../someMore/user_model';
 import { colours } from '../../../../platform/colours';
+import { deleteAllDrafts, readDraft } from '../../../../someMore/drafts';
+import { setNowUserModel, UserInfoModel, UserModel, UserModelTool } from '../../../../someMore/user_model';
 import { COPIED, FEEDBACK_RECEIVED, NEED_CONTACT, NEED_CONTENT, UPLOAD_FAILED } from '../feedback_rules';
 import { MyFeedbackVC } from '../my_feedbackVC';
-import { clearToastHistory, toastTexts } from '../../../../testing';
+import { clearToastHistory, endTheApp, resetDraftsForTests, toastTexts } from '../../../../testing';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('../../../../netWork/file_part', () =>
@@ -205,4 +208,95 @@ it('checks before sending, and a failed submission keeps the form for another tr
     expect(field(r, 'phone')).toBe('wx_abc');
     expect(field(r, 'content')).toBe('长'.repeat(200));
   }
+});
+
+describe('what the user typed and uploaded outlives the process', () => {
+  /** A stored session: the user a draft belongs to, also after a restart. */
+  async function signedInAs(id: string) {
+    const user = new UserModel();
+    user.accessToken = `tok-feedback-${id}`;
+    user.userInfo = new UserInfoModel();
+    user.userInfo.id = id;
+    await new UserModelTool().setUserModel(user);
+    await new UserModelTool().getUserModel();
+  }
+
+  /** The app ends while the user is away, and is launched and the screen opened again. */
+  async function endAndReopen() {
+    leaveTheApp();
+    screen.unmount();
+    await endTheApp();
+    show();
+    await screen.findByText('QQ 10001');
+  }
+
+  // A thumbhash of each picked file, as the platform makes it.
+  const thumbhashOf = (uri: string) => Buffer.from(uri).toString('base64').slice(-24);
+  const tilePicture = (n: number) =>
+    within(screen.getByRole('button', { name: `第${n}张图片` })).UNSAFE_getByType(PictureView).props.source;
+
+  beforeEach(async () => {
+    resetDraftsForTests();
+    await deleteAllDrafts();
+    await signedInAs('51');
+    jest
+      .spyOn(PictureView, 'generateThumbhashAsync')
+      .mockImplementation(async (source) => thumbhashOf(String(source)));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('puts back the texts and the uploaded pictures, keeps them through a failed submission, sends them once', async () => {
+    uploadByName();
+    show();
+    await screen.findByText('QQ 10001');
+    picks('a.jpg', 'bad.jpg', 'c.jpg');
+    await tapAndWaitUploads('添加图片', 1);
+    await tapAndWaitUploads('添加图片', 2);
+    await tapAndWaitUploads('添加图片', 3);
+    fireEvent.press(screen.getByRole('button', { name: '删除第3张图片' }));
+    for (const typed of ['首', '首页', '首页按钮没有反应'])
+      fireEvent.changeText(screen.getByLabelText('详细描述'), typed);
+    fireEvent.changeText(screen.getByLabelText('联系方式'), 'wx_czyx');
+
+    await endAndReopen();
+    expect(screen.getByLabelText('详细描述').props.value).toBe('首页按钮没有反应');
+    expect(screen.getByText('8/200')).toBeTruthy();
+    expect(screen.getByLabelText('联系方式').props.defaultValue).toBe('wx_czyx');
+    // The refused picture had no key and the removed one is gone: the one uploaded picture is back.
+    expect(screen.getByText('上传图片 (1/3)')).toBeTruthy();
+    expect(tilePicture(1)).toEqual({ thumbhash: thumbhashOf('file:///data/cache/a.jpg') });
+
+    server.json('/v3/app/AddFeedback', { code: 500, message: '服务繁忙' });
+    fireEvent.press(screen.getByRole('button', { name: '提交审核' }));
+    await waitFor(() => expect(toastTexts()).toContain('服务繁忙'));
+    await endAndReopen();
+    expect(screen.getByLabelText('详细描述').props.value).toBe('首页按钮没有反应');
+
+    server.json('/v3/app/AddFeedback', { code: 200, data: {} });
+    fireEvent.press(screen.getByRole('button', { name: '提交审核' }));
+    await waitFor(() => expect(stackNames()).toEqual([]));
+    const sent = server.to('/v3/app/AddFeedback');
+    expect(sent.map((r) => [field(r, 'content'), field(r, 'imgs'), field(r, 'phone')])).toEqual([
+      ['首页按钮没有反应', '[key-a.jpg]', 'wx_czyx'],
+      ['首页按钮没有反应', '[key-a.jpg]', 'wx_czyx'],
+    ]);
+    expect(await readDraft('feedback')).toBeNull();
+    await endAndReopen();
+    expect(screen.getByLabelText('详细描述').props.value).toBe('');
+    expect(screen.getByText('上传图片 (0/3)')).toBeTruthy();
+  });
+
+  it('another user signing in on the phone finds an empty form', async () => {
+    show();
+    await screen.findByText('QQ 10001');
+    fireEvent.changeText(screen.getByLabelText('详细描述'), '我的反馈');
+    leaveTheApp();
+    screen.unmount();
+    await endTheApp();
+    await signedInAs('52');
+    show();
+    await screen.findByText('QQ 10001');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByLabelText('详细描述').props.value).toBe('');
+  });
 });
