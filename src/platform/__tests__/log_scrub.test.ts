@@ -195,6 +195,10 @@ describe('the logger under the other ways personal values are written', () => {
               fc.constantFrom('tk~9Qz', 'abcd', '110101199003077777', '林一舟', 'Anna Lee'),
               noDigits,
               (t, form, live, around) => {
+                // A value that the masked line holds anyway ("_to" of "_token", a word of the text
+                // around it) cannot be told from that text: such a draw says nothing.
+                fc.pre(!`[czyx] ${around}${form('[hidden]')} ${around}`.includes(t));
+                fc.pre(!`[czyx] page said: ${around}[hidden].`.includes(live));
                 runs += 1;
                 lines.length = 0;
                 session.values = [live];
