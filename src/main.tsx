@@ -17,7 +17,7 @@ import { getString, loadPreferences, loadPreferencesNow } from './platform/prefe
 import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { ToastHost } from './platform/toast';
 import { screenSize } from './platform/window_size';
-import { NetManager } from './netWork/NetWorkMessage';
+import { accreditInfo } from './netWork/launch_api';
 import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } from './someMore/common_func';
 import { CHANNEL_ID, channel, Color_normal, setChannel, setScreenSize } from './someMore/configuration';
 import { appIsFirstStar, cleanAppIsFirstStar } from './someMore/launch_record';
@@ -107,17 +107,14 @@ export async function noToken(): Promise<void> {
   await getId();
   await upDateCheckV3();
   if (sessionEndedMeanwhile()) return;
-  await NetManager._shared.request(
-    'v1/user/accreditInfo',
-    () => {
-      void push('LoginSmsVC');
-    },
-    (data) => {
-      takeAccreditInfo(data);
-      BorrySomePintWithBtn('登录页', '浏览App页面', { bannerName: '免登录' });
-      void push('MainPageToday', { index: 0 });
-    },
-  );
+  const outcome = await accreditInfo();
+  if (outcome.kind === 'ok') {
+    takeAccreditInfo(outcome.data);
+    BorrySomePintWithBtn('登录页', '浏览App页面', { bannerName: '免登录' });
+    void push('MainPageToday', { index: 0 });
+  } else if (outcome.kind === 'error') {
+    void push('LoginSmsVC');
+  }
 }
 
 // ---- screens ----

@@ -4,7 +4,8 @@ import { View } from 'react-native';
 import { invokeHost } from '../platform/hostShell';
 import { readDeviceInfo } from '../platform/deviceInfo';
 import { describeError, log } from '../platform/log';
-import { DioBPManager, loadingIn, loadingOut, NetManager } from '../netWork/NetWorkMessage';
+import { DioBPManager, loadingIn, loadingOut } from '../netWork/NetWorkMessage';
+import { channelInfo } from '../netWork/launch_api';
 import { setDeviceValues, setOaid } from './common_params';
 import { fieldText, isJsonObject } from './text_form';
 
@@ -39,15 +40,9 @@ export async function getId(): Promise<void> {
 }
 
 /** Asks the server which home layout this channel gets; never fails towards the caller. */
-export function upDateCheckV3(): Promise<void> {
-  return NetManager._shared.request(
-    'v3/channel/info',
-    () => {},
-    (data) => {
-      const raw = isJsonObject(data) ? fieldText(data, 'bd_type', '').trim() : '';
-      bdType = /^-?\d+$/.test(raw) ? Number.parseInt(raw, 10) : 0;
-    },
-  );
+export async function upDateCheckV3(): Promise<void> {
+  const outcome = await channelInfo();
+  if (outcome.kind === 'ok') bdType = outcome.data;
 }
 
 /** Fire-and-forget analytics event; sets "pageName" on the caller's attributes. */

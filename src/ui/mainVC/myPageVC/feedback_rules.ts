@@ -1,7 +1,7 @@
 import type { Thumbnail } from '../../../platform/thumbnail.shared';
 import type { PickedFile } from '../../../netWork/NetWorkMessage';
 import { Color_normal } from '../../../someMore/configuration';
-import { isJsonObject, textForm } from '../../../someMore/text_form';
+import { isJsonObject } from '../../../someMore/text_form';
 import { colours } from '../../../platform/colours';
 
 export const MAX_CONTENT = 200;
@@ -63,15 +63,6 @@ export function withKey(images: readonly FeedbackImage[], id: number, key: strin
 /** Removes an image together with its key; the others keep theirs. */
 export function withoutImage(images: readonly FeedbackImage[], id: number): readonly FeedbackImage[] {
   return images.filter((img) => img.id !== id);
-}
-
-/** The key an upload answer gives its image; null when it names none (missing, null or empty). */
-export function uploadedKey(data: unknown): string | null {
-  if (!isJsonObject(data)) return null;
-  const key = data.key;
-  if (key === undefined || key === null) return null;
-  const text = textForm(key);
-  return text === '' ? null : text;
 }
 
 /** The keys sent as "imgs", in tile order; images whose upload failed are left out. */
