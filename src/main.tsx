@@ -15,7 +15,6 @@ import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from '.
 import { isOnTopOrUnderway, navigatorKey, onNavigationStateChange, push } from './platform/navigation';
 import { getString, loadPreferences, loadPreferencesNow } from './platform/preferences';
 import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
-import { codeScreenBeforeReload } from './platform/screen_memory';
 import { ToastHost } from './platform/toast';
 import { screenSize } from './platform/window_size';
 import { accreditInfo } from './netWork/launch_api';
@@ -103,11 +102,7 @@ export async function noToken(): Promise<void> {
     preloadScreen('LoginSmsVC');
     await getId();
     await upDateCheckV3();
-    if (sessionEndedMeanwhile()) return;
-    void push('LoginSmsVC');
-    // The preview was reloaded on the code screen: the code sent is still good, so that screen opens again.
-    const codeSentTo = codeScreenBeforeReload();
-    if (codeSentTo !== null) void push('LoginCode', { mobile: codeSentTo });
+    if (!sessionEndedMeanwhile()) void push('LoginSmsVC');
     return;
   }
   preloadScreen('MainPageToday');

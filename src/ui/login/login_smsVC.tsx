@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pageHeading, spaceKeys } from '../../platform/a11y';
+import { push } from '../../platform/navigation';
+import { takeCodeScreenBeforeReload } from '../../platform/screen_memory';
 import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
 import { useWindowSize } from '../../platform/window_size';
@@ -43,6 +45,9 @@ export function LoginSmsVC() {
   useEffect(() => {
     getIds();
     BorrySomePintWithBtn('登录页', '浏览App页面', { bannerName: '登录页' });
+    // The preview was reloaded on the code screen: the code sent is still good, so it opens again.
+    const codeSentTo = takeCodeScreenBeforeReload();
+    if (codeSentTo !== null) void push('LoginCode', { mobile: codeSentTo });
   }, []);
 
   const onLogin = () => {

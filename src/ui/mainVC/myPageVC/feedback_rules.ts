@@ -96,7 +96,9 @@ export const DRAFT_CONTENT_MAX = 2000;
 export const DRAFT_CONTACT_MAX = 200;
 const THUMBHASH = /^[A-Za-z0-9+/]{1,100}={0,2}$/;
 const PICTURE_ADDRESS = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
-const PICTURE_ADDRESS_MAX = 12_000;
+export const PICTURE_ADDRESS_MAX = 12_000;
+// Keys the server gives are short; a longer one is not kept, so a draft keeps its bounded size.
+export const DRAFT_KEY_MAX = 200;
 
 /**
  * The draft of the form as it stands: pictures first (they change least, so typing rewrites the
@@ -109,7 +111,9 @@ export function feedbackDraftOf(
 ): FeedbackDraft {
   return {
     pictures: images.flatMap((img) =>
-      img.key === undefined ? [] : [{ key: img.key, thumbnail: img.thumbnail ?? null }],
+      img.key === undefined || img.key.length > DRAFT_KEY_MAX
+        ? []
+        : [{ key: img.key, thumbnail: img.thumbnail ? thumbnailFrom(img.thumbnail) : null }],
     ),
     contact: contact.slice(0, DRAFT_CONTACT_MAX),
     content: content.slice(0, DRAFT_CONTENT_MAX),
@@ -140,7 +144,7 @@ export function feedbackDraftFrom(stored: unknown): FeedbackDraft | null {
   const { content, contact, pictures } = stored;
   if (typeof content !== 'string' || typeof contact !== 'string' || !Array.isArray(pictures)) return null;
   const kept = pictures.flatMap((p: unknown) =>
-    isJsonObject(p) && typeof p.key === 'string' && p.key !== ''
+    isJsonObject(p) && typeof p.key === 'string' && p.key !== '' && p.key.length <= DRAFT_KEY_MAX
       ? [{ key: p.key, thumbnail: thumbnailFrom(p.thumbnail) }]
       : [],
   );
