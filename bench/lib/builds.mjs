@@ -161,6 +161,21 @@ export async function exportApp({
   return dir;
 }
 
+/** The API bases of our app's build for a stand-in server at `origin`. */
+export const oursBasesFor = (origin) => ({
+  EXPO_PUBLIC_BASE_API: `${origin}/`,
+  EXPO_PUBLIC_ANALYTICS_API: `${origin}/collect/`,
+  EXPO_PUBLIC_H5_BASE: `${origin}/h5/`,
+  EXPO_PUBLIC_IMAGE_BASE: `${origin}/img/`,
+});
+
+/** A page that stands at "/" while a build is still being made for the server that serves it. */
+export function placeholderBuild(dir) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>building</title>');
+  return dir;
+}
+
 /** What an earlier export in `dir` was made with (env, meta), or null. */
 export function readStamp(dir) {
   return readJson(join(dir, STAMP));
