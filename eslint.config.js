@@ -58,6 +58,15 @@ const forTestsSeam = {
   selector: 'ImportSpecifier[imported.name=/ForTests$/]',
   message: 'A *ForTests seam is for tests only.',
 };
+// The business server's paths (v1/…, v3/…) are written in src/netWork alone, each beside the typed
+// operation that sends it; screens and shared routines call the operations.
+const serverPaths = ['Literal[value=/^\\/?v\\d+\\//]', 'TemplateElement[value.raw=/^\\/?v\\d+\\//]'].map(
+  (selector) => ({
+    selector,
+    message:
+      'Server paths live in src/netWork: call its typed operation (src/netWork/server_api.ts, launch_api.ts).',
+  }),
+);
 // Colours are named once, in src/platform/colours.ts (the two brand colours in configuration.ts).
 const colourLiterals = [
   'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
@@ -122,8 +131,13 @@ module.exports = defineConfig([
           message: `${name} is Node's, not the phone's.`,
         })),
       ],
-      'no-restricted-syntax': ['error', forTestsSeam, ...phoneOnly, ...colourLiterals],
+      'no-restricted-syntax': ['error', forTestsSeam, ...phoneOnly, ...colourLiterals, ...serverPaths],
     },
+  },
+  {
+    files: ['src/netWork/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', forTestsSeam, ...phoneOnly, ...colourLiterals] },
   },
   {
     // The overlay's count lives here.

@@ -3,14 +3,21 @@
 // punctuation at its end, a number or a run of Latin letters is never split, and a paragraph does
 // not end on a line holding one character alone.
 
+import { readFileSync } from 'node:fs';
+
+// The marks and the unbreakable units are the app's own (its texts break by the same rules).
+const marks = JSON.parse(
+  readFileSync(new URL('../src/platform/line_break_marks.json', import.meta.url), 'utf8'),
+);
+
 /** Marks that may not start a line: they belong to what stands before them. */
-export const NO_LINE_START = new Set([...'，。、；：！？）》」』”’】〕〉…％%·,.;:!?)]}']);
+export const NO_LINE_START = new Set([...marks.noLineStart]);
 /** Marks that may not end a line: they belong to what follows them. */
-export const NO_LINE_END = new Set([...'（《「『“‘【〔〈([{']);
+export const NO_LINE_END = new Set([...marks.noLineEnd]);
 
 // One unbreakable piece: a number or Latin word (with inner . : - such as 1.5 or 12:30), a run of one
 // repeated dash or ellipsis mark, or any other single character.
-const UNIT = /[A-Za-z0-9]+(?:[.:\-/][A-Za-z0-9]+)*|(—)\1*|(…)\2*|[\s\S]/gu;
+const UNIT = new RegExp(marks.unit, 'gu');
 
 /** The text cut into the pieces a line may break between. */
 export function units(text) {

@@ -14,3 +14,16 @@ export function findChromium() {
   }
   return null;
 }
+
+/**
+ * Flags for a headless Chromium on a machine with a closed network: without the background
+ * networking ones it keeps trying Google's hosts, whose connections this machine refuses.
+ */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -18,22 +18,13 @@ import { join } from 'node:path';
 import { test as base } from '@playwright/test';
 
 import { beforeAction } from './a11y.mjs';
-import { findChromium } from './chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
 import { endJourney, newJourney, playJourney, watchContext } from './journey.mjs';
 import { ROOT, runDir, SMS_CODE, setTarget } from './lib.mjs';
 import { BUILDS, NPM_START_PORTS, serverPort } from './ports.mjs';
 import { watched, watchedContext } from './watch.mjs';
 
 const origin = (port) => `http://127.0.0.1:${port}`;
-
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 function run(cmd, args, options) {
   return new Promise((done) => {
@@ -185,7 +176,7 @@ export const test = base.extend({
         );
       await use({
         executablePath: findChromium() ?? undefined,
-        args: [...FLAGS, ...(rules.length > 0 ? [`--host-resolver-rules=${rules.join(',')}`] : [])],
+        args: [...CHROMIUM_FLAGS, ...(rules.length > 0 ? [`--host-resolver-rules=${rules.join(',')}`] : [])],
       });
     },
     { scope: 'worker' },

@@ -134,27 +134,24 @@ test('feedback: the contact field takes an e-mail address on the default keyboar
       assert.deepEqual(corners, ['8px', '8px']);
       await shot(page, 'preview-feedback-email');
       await button(page, '提交审核').click();
-      // The thanks break after their comma, not inside "每一条反馈".
+      // The thanks break after their comma, not inside "每一条反馈": where each drawn line starts.
       const thanks = page.getByTestId('toast');
-      await thanks.getByText('我们会仔细审查每一条反馈').waitFor();
-      const clauses = await thanks.evaluate((t) =>
-        [...t.querySelectorAll('span')]
-          .filter((s) => getComputedStyle(s).display === 'inline-block')
-          .map((s) => [
-            s.textContent,
-            s.getClientRects().length,
-            Math.round(s.getBoundingClientRect().height),
-          ]),
-      );
-      assert.deepEqual(
-        clauses.map(([text]) => text),
-        ['您的反馈我们已收到,', '我们会仔细审查每一条反馈'],
-      );
-      const lineHeight = clauses[0][2];
-      assert.ok(
-        clauses.every(([, , h]) => h === lineHeight),
-        `each clause on one line: ${JSON.stringify(clauses)}`,
-      );
+      await thanks.getByText('您的反馈我们已收到,我们会仔细审查每一条反馈').waitFor();
+      const lines = await thanks.evaluate((t) => {
+        const text = [...t.querySelectorAll('*')].map((e) => e.firstChild).find((n) => n?.nodeType === 3);
+        const range = document.createRange();
+        const starts = [];
+        let top = null;
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const y = Math.round(range.getBoundingClientRect().top);
+          if (y !== top) starts.push(i);
+          top = y;
+        }
+        return starts.map((s, k) => text.data.slice(s, starts[k + 1]));
+      });
+      assert.deepEqual(lines, ['您的反馈我们已收到,', '我们会仔细审查每一条反馈']);
       await shot(page, 'preview-feedback-thanks');
       const stored = await until('the stored feedback', async () =>
         (await testRoute('feedback')).feedback.find((f) => f.content === content),

@@ -94,12 +94,14 @@ test('slow network: the home list keeps its space and one spinner, the page host
       // moment, far less than one round trip of this network, so it was there before the cells.
       const placeholdersDrawn = () =>
         page.evaluate(() => {
-          const logos = [...document.querySelectorAll('[data-testid="logo"]')].filter(
+          const pictures = [...document.querySelectorAll('[data-testid="logo-loading"]')].filter(
             (l) => l.getClientRects().length > 0,
           );
           return (
-            logos.length > 0 &&
-            logos.every((l) => [...l.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0))
+            pictures.length > 0 &&
+            pictures.every((l) =>
+              [...l.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0),
+            )
           );
         });
       const cellsAt = Date.now();

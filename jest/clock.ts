@@ -1,4 +1,4 @@
-import { localIsoNow } from '../src/someMore/launch_record';
+import { localIsoNow } from '../src/someMore/local_time_text';
 
 // Record times are local wall-clock texts without a zone, as the app writes them: tests build them
 // here so that they read the same under both zones the suite runs in (scripts/jest-zones.mjs).

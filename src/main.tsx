@@ -15,11 +15,12 @@ import { invokeHost, setHostCallHandler, type HostCall, type HostValue } from '.
 import { isOnTopOrUnderway, navigatorKey, onNavigationStateChange, push } from './platform/navigation';
 import { getString, loadPreferences, loadPreferencesNow } from './platform/preferences';
 import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
-import { codeScreenBeforeReload } from './platform/screen_memory';
 import { ToastHost } from './platform/toast';
 import { screenSize } from './platform/window_size';
-import { NetManager } from './netWork/NetWorkMessage';
-import { BorrySomePintWithBtn, BorrySomePintWithView, getId, upDateCheckV3 } from './someMore/common_func';
+import { accreditInfo } from './netWork/launch_api';
+import { BorrySomePintWithBtn, BorrySomePintWithView } from './someMore/analytics_events';
+import { upDateCheckV3 } from './someMore/channel_check';
+import { getId } from './someMore/device_identity';
 import { CHANNEL_ID, channel, Color_normal, setChannel, setScreenSize } from './someMore/configuration';
 import { appIsFirstStar, cleanAppIsFirstStar } from './someMore/launch_record';
 import { isJsonObject, textForm } from './someMore/text_form';
@@ -101,28 +102,21 @@ export async function noToken(): Promise<void> {
     preloadScreen('LoginSmsVC');
     await getId();
     await upDateCheckV3();
-    if (sessionEndedMeanwhile()) return;
-    void push('LoginSmsVC');
-    // The preview was reloaded on the code screen: the code sent is still good, so that screen opens again.
-    const codeSentTo = codeScreenBeforeReload();
-    if (codeSentTo !== null) void push('LoginCode', { mobile: codeSentTo });
+    if (!sessionEndedMeanwhile()) void push('LoginSmsVC');
     return;
   }
   preloadScreen('MainPageToday');
   await getId();
   await upDateCheckV3();
   if (sessionEndedMeanwhile()) return;
-  await NetManager._shared.request(
-    'v1/user/accreditInfo',
-    () => {
-      void push('LoginSmsVC');
-    },
-    (data) => {
-      takeAccreditInfo(data);
-      BorrySomePintWithBtn('登录页', '浏览App页面', { bannerName: '免登录' });
-      void push('MainPageToday', { index: 0 });
-    },
-  );
+  const outcome = await accreditInfo();
+  if (outcome.kind === 'ok') {
+    takeAccreditInfo(outcome.data);
+    BorrySomePintWithBtn('登录页', '浏览App页面', { bannerName: '免登录' });
+    void push('MainPageToday', { index: 0 });
+  } else if (outcome.kind === 'error') {
+    void push('LoginSmsVC');
+  }
 }
 
 // ---- screens ----

@@ -93,7 +93,9 @@ function run(cmd, args, opts, log) {
 /**
  * Exports `app` ("ours" | "baseline") for `platform` ("web" | "android") with the given EXPO_PUBLIC_*
  * values into `outDir` (default: a folder in the cache). With `reuse` (quick runs), an earlier export
- * made with the same values from unchanged sources is taken as it is. Returns the output folder.
+ * made with the same values from unchanged sources is taken as it is. With `sourceMaps` the export
+ * has a source map beside each bundle (and a comment naming it at the bundle's end, so its sizes are
+ * not the figures'). Returns the output folder.
  */
 export async function exportApp({
   root,
@@ -103,10 +105,11 @@ export async function exportApp({
   meta = {},
   outDir,
   reuse = false,
+  sourceMaps = false,
   log = () => {},
 }) {
   const cache = cacheRoot(root);
-  const name = `${app}-${platform}`;
+  const name = `${app}-${platform}${sourceMaps ? '-maps' : ''}`;
   const dir = outDir ?? join(cache, `export-${name}`);
   const want = publicEnv(env);
   const sources = fingerprint(root, app);
@@ -135,6 +138,7 @@ export async function exportApp({
     '--output-dir',
     dir,
     ...(clear ? ['--clear'] : []),
+    ...(sourceMaps ? ['--source-maps'] : []),
   ];
   log(`exporting ${name}${clear ? ' (cold Metro cache)' : ''}`);
   const started = Date.now();
@@ -154,6 +158,21 @@ export async function exportApp({
     JSON.stringify({ ...meta, env: want, sources, seconds: (Date.now() - started) / 1000 }),
   );
   madeThisRun.set(name, dir);
+  return dir;
+}
+
+/** The API bases of our app's build for a stand-in server at `origin`. */
+export const oursBasesFor = (origin) => ({
+  EXPO_PUBLIC_BASE_API: `${origin}/`,
+  EXPO_PUBLIC_ANALYTICS_API: `${origin}/collect/`,
+  EXPO_PUBLIC_H5_BASE: `${origin}/h5/`,
+  EXPO_PUBLIC_IMAGE_BASE: `${origin}/img/`,
+});
+
+/** A page that stands at "/" while a build is still being made for the server that serves it. */
+export function placeholderBuild(dir) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>building</title>');
   return dir;
 }
 

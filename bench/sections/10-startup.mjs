@@ -10,18 +10,11 @@ import { join } from 'node:path';
 
 import { chromium as playwright } from 'playwright-core';
 
-import { cacheRoot, exportApp, readStamp } from '../lib/builds.mjs';
+import { CHROMIUM_FLAGS } from '../../e2e/chromium.mjs';
+import { cacheRoot, exportApp, oursBasesFor, placeholderBuild, readStamp } from '../lib/builds.mjs';
 import { postForm, SMS_CODE, startStandIn } from '../lib/server.mjs';
 import { median, spread } from '../lib/stats.mjs';
 
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const TIMEOUT = 60000;
 
 // What each scenario waits for. `tap` names the element tapped once the screen is painted and
@@ -140,7 +133,11 @@ async function signIn(origin) {
  * (`latencyMs`) and a bandwidth (`downKbps`, `upKbps`).
  */
 export async function coldStart({ chromiumPath, url, awaited, session, failDir, name, throttle = {} }) {
-  const browser = await playwright.launch({ executablePath: chromiumPath, args: FLAGS, headless: true });
+  const browser = await playwright.launch({
+    executablePath: chromiumPath,
+    args: CHROMIUM_FLAGS,
+    headless: true,
+  });
   const errors = [];
   try {
     const context = await browser.newContext({
@@ -225,11 +222,7 @@ export async function run(ctx) {
       if (lastPort)
         oursServer = await startStandIn({ root, webDist: oursDist, port: lastPort }).catch(() => null);
     }
-    if (!oursServer) {
-      mkdirSync(oursDist, { recursive: true });
-      writeFileSync(join(oursDist, 'index.html'), '<!doctype html><title>building</title>');
-      oursServer = await startStandIn({ root, webDist: oursDist });
-    }
+    if (!oursServer) oursServer = await startStandIn({ root, webDist: placeholderBuild(oursDist) });
     servers.push(oursServer);
     const o = oursServer.origin;
     await exportApp({
@@ -240,12 +233,7 @@ export async function run(ctx) {
       meta: { port: oursServer.port },
       reuse: quick,
       log,
-      env: {
-        EXPO_PUBLIC_BASE_API: `${o}/`,
-        EXPO_PUBLIC_ANALYTICS_API: `${o}/collect/`,
-        EXPO_PUBLIC_H5_BASE: `${o}/h5/`,
-        EXPO_PUBLIC_IMAGE_BASE: `${o}/img/`,
-      },
+      env: oursBasesFor(o),
     });
 
     const { session, products } = await signIn(o);

@@ -2,10 +2,9 @@
 // page's CPU slowed in Chromium, and in a second profile also a mobile network's round trip and
 // bandwidth. Both builds are served gzip-compressed, as a real web server sends them, so the network
 // profile moves the bytes a phone would receive.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { cacheRoot, exportApp, gzipCopy } from '../lib/builds.mjs';
+import { cacheRoot, exportApp, gzipCopy, oursBasesFor, placeholderBuild } from '../lib/builds.mjs';
 import { startStandIn } from '../lib/server.mjs';
 import { median, spread } from '../lib/stats.mjs';
 import { BASE_FIRST, coldStart, OURS_FIRST } from './10-startup.mjs';
@@ -47,9 +46,7 @@ export async function run(ctx) {
     servers.push(baseServer);
 
     // Ours is built for its own server's origin (its API bases are inlined), then compressed beside it.
-    const oursGz = join(cache, 'gzip-ours-web');
-    mkdirSync(oursGz, { recursive: true });
-    writeFileSync(join(oursGz, 'index.html'), '<!doctype html><title>building</title>');
+    const oursGz = placeholderBuild(join(cache, 'gzip-ours-web'));
     const oursServer = await startStandIn({ root, webDist: oursGz });
     servers.push(oursServer);
     const o = oursServer.origin;
@@ -60,12 +57,7 @@ export async function run(ctx) {
       outDir: join(cache, 'export-ours-web-phone'),
       meta: { port: oursServer.port },
       log,
-      env: {
-        EXPO_PUBLIC_BASE_API: `${o}/`,
-        EXPO_PUBLIC_ANALYTICS_API: `${o}/collect/`,
-        EXPO_PUBLIC_H5_BASE: `${o}/h5/`,
-        EXPO_PUBLIC_IMAGE_BASE: `${o}/img/`,
-      },
+      env: oursBasesFor(o),
     });
     gzipCopy(oursDist, oursGz);
     await assertGzipped(o);

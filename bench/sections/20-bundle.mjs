@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { exportApp, exportFromThisRun, filesUnder } from '../lib/builds.mjs';
+import { moduleSizes, ownerSizes } from '../lib/module_bytes.mjs';
 
 // Hermes bytecode files open with this 8-byte magic number; the bytecode version follows as a uint32.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -23,13 +24,17 @@ function sizes(dir, files) {
   return { raw, gzip };
 }
 
+// What index.html loads before anything runs; the other chunks come when a screen needs them.
+function startScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
 function webFigures(dir) {
   const all = filesUnder(dir);
   const js = all.filter((f) => f.endsWith('.js'));
   const other = all.filter((f) => !f.endsWith('.js') && f !== 'metadata.json');
-  // What index.html loads before anything runs; the other chunks come when a screen needs them.
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const atStart = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  const atStart = startScripts(dir);
   return {
     files: js.length,
     js: sizes(dir, js),
@@ -53,6 +58,27 @@ function androidFigures(dir) {
   };
 }
 
+const SHOWN = 12;
+const kb = (n) => (n / KB).toFixed(1).padStart(6);
+
+/**
+ * Logs the largest source modules of the app's start scripts (from a source-mapped export of the
+ * same sources): the app's own files, then the packages. Gzip is each one's text compressed alone,
+ * which ranks them; what removing one saves is measured by an export without it.
+ */
+function logStartModules(dir, log) {
+  const modules = moduleSizes(startScripts(dir).map((f) => join(dir, f)));
+  const own = modules.filter((m) => m.source.startsWith('/src/'));
+  const packages = ownerSizes(modules).filter((o) => !o.source.startsWith('src/'));
+  const sum = (list) => list.reduce((n, m) => n + m.raw, 0);
+  log(
+    `start scripts: the app's own ${own.length} modules ${kb(sum(own))} KB raw; largest (raw, gzip alone):`,
+  );
+  for (const m of own.slice(0, SHOWN)) log(`  ${kb(m.raw)} ${kb(m.gzip)}  ${m.source.slice(1)}`);
+  log('start scripts: largest packages (raw, gzip alone, modules):');
+  for (const p of packages.slice(0, SHOWN)) log(`  ${kb(p.raw)} ${kb(p.gzip)}  ${p.source} (${p.modules})`);
+}
+
 const kindOf = (a) =>
   a.hermes ? `Hermes bytecode v${a.version}` : 'plain JavaScript (no Hermes bytecode built)';
 
@@ -67,6 +93,17 @@ export async function run(ctx) {
     (await exportApp({ root, app: 'baseline', platform: 'web', reuse: quick, log }));
   const oursAndroid = await exportApp({ root, app: 'ours', platform: 'android', reuse: quick, log });
   const baseAndroid = await exportApp({ root, app: 'baseline', platform: 'android', reuse: quick, log });
+
+  // The same sources once more with source maps, to say what the start scripts hold.
+  const oursMapped = await exportApp({
+    root,
+    app: 'ours',
+    platform: 'web',
+    sourceMaps: true,
+    reuse: quick,
+    log,
+  });
+  logStartModules(oursMapped, log);
 
   const ow = webFigures(oursWeb);
   const bw = webFigures(baseWeb);

@@ -50,8 +50,8 @@ export type RequestParams = Record<string, unknown> | Map<string, unknown>;
  * How a business call ended: the envelope's data, a failure to show, or an expired session (already
  * handled: the stored session cleared and phone entry opened).
  */
-export type RequestOutcome =
-  | { readonly kind: 'ok'; readonly data: unknown }
+export type RequestOutcome<T = unknown> =
+  | { readonly kind: 'ok'; readonly data: T }
   | { readonly kind: 'error'; readonly error: ErrorEntity }
   | { readonly kind: 'expired' };
 
@@ -335,27 +335,24 @@ export class NetManager {
   }
 
   /**
-   * `request` as a promise of how the call ended, for sequences that await. The call counts itself
-   * out only after the code awaiting the outcome has run up to its next wait: a call that code
-   * starts at once counts itself in first, so the overlay stays up without a flicker, as for a call
-   * started from a callback of `request`. That holds for an `await` of the returned promise itself,
-   * not of a promise made from it.
+   * `request` as a promise of how the call ended, for sequences that await; `decode` reads the
+   * answer's data into what the operation answers. The call counts itself out only after the code
+   * awaiting the outcome has run up to its next wait: a call that code starts at once counts itself
+   * in first, so the overlay stays up without a flicker, as for a call started from a callback of
+   * `request`. That holds for an `await` of the returned promise itself, not of a promise made from it.
    */
-  requestOutcome(path: string, options?: { params?: RequestParams }): Promise<RequestOutcome> {
-    let answer!: (o: RequestOutcome) => void;
-    let answered = false;
-    const outcome = new Promise<RequestOutcome>((resolve) => (answer = resolve));
-    const settle = (o: RequestOutcome) => {
-      answered = true;
-      answer(o);
-    };
-    this.call(path, options?.params, settle, (countOut) => {
-      // A call the client itself could not end still ends for the caller.
-      if (!answered) settle({ kind: 'error', error: new ErrorEntity(UNKNOWN_ERROR) });
-      // Queued behind the reactions of those already awaiting the outcome.
-      void outcome.then(countOut);
-    });
-    return outcome;
+  requestOutcome(path: string, options?: { params?: RequestParams }): Promise<RequestOutcome>;
+  requestOutcome<T>(
+    path: string,
+    options: { params?: RequestParams; decode: (data: unknown) => T },
+  ): Promise<RequestOutcome<T>>;
+  requestOutcome(
+    path: string,
+    options?: { params?: RequestParams; decode?: (data: unknown) => unknown },
+  ): Promise<RequestOutcome> {
+    return awaited(path, options?.decode, (settle, release) =>
+      this.call(path, options?.params, settle, release),
+    );
   }
 
   /**
@@ -394,7 +391,39 @@ export class NetManager {
   }
 
   /** Sends one image file as the multipart part "file"; answers like `request`. */
-  async upload(path: string, file: PickedFile, onError: OnError, onSuccess: OnSuccess): Promise<void> {
+  upload(path: string, file: PickedFile, onError: OnError, onSuccess: OnSuccess): Promise<void> {
+    return new Promise<void>((resolve) => {
+      void this.sendFile(path, file, toCallbacks(path, onError, onSuccess), (countOut) => {
+        countOut();
+        resolve();
+      });
+    });
+  }
+
+  /** `upload` as a promise of how it ended, like `requestOutcome`. */
+  uploadOutcome(path: string, file: PickedFile): Promise<RequestOutcome>;
+  uploadOutcome<T>(
+    path: string,
+    file: PickedFile,
+    options: { decode: (data: unknown) => T },
+  ): Promise<RequestOutcome<T>>;
+  uploadOutcome(
+    path: string,
+    file: PickedFile,
+    options?: { decode?: (data: unknown) => unknown },
+  ): Promise<RequestOutcome> {
+    return awaited(path, options?.decode, (settle, release) => {
+      void this.sendFile(path, file, settle, release);
+    });
+  }
+
+  /** One upload: counted into the overlay, sent, settled once, then released as `call` is. */
+  private async sendFile(
+    path: string,
+    file: PickedFile,
+    settle: (o: RequestOutcome) => void,
+    release: (countOut: () => void) => void,
+  ): Promise<void> {
     loadingIn();
     log.info('upload start', { path });
     const { connectTimeoutMs, receiveTimeoutMs } = this;
@@ -407,7 +436,7 @@ export class NetManager {
         form.append('file', part.value as Blob, part.name);
       } catch (e) {
         log.warn('upload file unreadable', { path, error: describeError(e) });
-        safely(path, () => onError(new ErrorEntity(FILE_UNREADABLE)));
+        settle({ kind: 'error', error: new ErrorEntity(FILE_UNREADABLE) });
         return;
       }
       const r = await new Promise<Exchange>((resolve) =>
@@ -419,12 +448,51 @@ export class NetManager {
       );
       // A transport failure drops the overlay at once, even with other calls in flight.
       if (!r.ok && r.transport) letGoOfLoading();
-      await new Promise<void>((resolve) =>
-        deliver('upload', path, r, toCallbacks(path, onError, onSuccess), resolve),
-      );
+      await new Promise<void>((resolve) => deliver('upload', path, r, settle, resolve));
+    } catch (e) {
+      log.error('upload could not be ended normally', { path, error: describeError(e) });
     } finally {
-      loadingOut();
+      release(() => loadingOut());
     }
+  }
+}
+
+/**
+ * How a call ends for code that awaits it: `start` sends the call with the step that settles the
+ * outcome (read by `decode`) and the one that releases it; the release waits behind the reactions of
+ * those already awaiting the outcome. A call the client itself could not end still ends for the caller.
+ */
+function awaited<T>(
+  path: string,
+  decode: ((data: unknown) => T) | undefined,
+  start: (settle: (o: RequestOutcome) => void, release: (countOut: () => void) => void) => void,
+): Promise<RequestOutcome<T>> {
+  let answer!: (o: RequestOutcome<T>) => void;
+  let answered = false;
+  const outcome = new Promise<RequestOutcome<T>>((resolve) => (answer = resolve));
+  const settle = (o: RequestOutcome) => {
+    answered = true;
+    answer(decoded(path, o, decode));
+  };
+  start(settle, (countOut) => {
+    if (!answered) settle({ kind: 'error', error: new ErrorEntity(UNKNOWN_ERROR) });
+    void outcome.then(countOut);
+  });
+  return outcome;
+}
+
+/** A successful outcome with its data read; a reader that fails makes the answer a malformed one. */
+function decoded<T>(
+  path: string,
+  o: RequestOutcome,
+  decode: ((data: unknown) => T) | undefined,
+): RequestOutcome<T> {
+  if (o.kind !== 'ok' || decode === undefined) return o as RequestOutcome<T>;
+  try {
+    return { kind: 'ok', data: decode(o.data) };
+  } catch (e) {
+    log.warn('answer could not be read', { path, error: describeError(e) });
+    return { kind: 'error', error: new ErrorEntity(MALFORMED_BODY) };
   }
 }
 

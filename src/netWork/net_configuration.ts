@@ -3,6 +3,11 @@ import { APP_NAME, baseApi, channel, COMPANY_NAME } from '../someMore/configurat
 import { nowUserModel } from '../someMore/user_model';
 import { encodeComponent } from './http';
 
+/** Privacy agreement served by the business server, shown inside the consent screen. */
+export const PRIVACY_PATH = 'v1/agreement/privacy';
+/** Personal-information protection policy served by the business server. */
+export const INFO_PROTECTION_PATH = 'v1/agreement/infoProtection';
+
 /** What a link needs to know of a product. */
 export interface ProductLinkInfo {
   readonly name?: string | null;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import type { TextProps } from 'react-native';
 
 // Texts drawn by the line-breaking rules of line_break.ts, on both sides; each side satisfies
 // `KeptTextPlatform`.
@@ -7,6 +7,4 @@ import type { StyleProp, TextProps, TextStyle } from 'react-native';
 export interface KeptTextPlatform {
   /** A text whose lines break only where the rules allow, best after a clause's punctuation. */
   KeptText(props: Omit<TextProps, 'children'> & { children: string }): ReactNode;
-  /** A short run (an agreement's title) that no line may break inside: what to draw, and how. */
-  keptWhole(text: string): { text: string; style: StyleProp<TextStyle> };
 }

@@ -32,8 +32,4 @@ export function KeptText({ children, ...props }: Omit<TextProps, 'children'> & {
   );
 }
 
-export function keptWhole(text: string) {
-  return { text, style: NOWRAP };
-}
-
-export const keptTextPlatform = { KeptText, keptWhole } satisfies KeptTextPlatform;
+export const keptTextPlatform = { KeptText } satisfies KeptTextPlatform;

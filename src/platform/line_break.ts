@@ -1,18 +1,21 @@
 // Where a line of Chinese text may break, by the rules of Chinese typesetting the guide pictures
-// follow (assets-src/line_break.js lays those out; a test holds the two to the same pieces): a
-// number or a run of Latin letters is never split, no closing mark starts a line and no opening
-// mark ends one. A line also breaks best after a clause's punctuation rather than inside a word.
+// follow: a number or a run of Latin letters is never split, no closing mark starts a line and no
+// opening mark ends one. The marks and units are in line_break_marks.json, which the pictures' own
+// line breaker (assets-src/line_break.js) reads too. A line also breaks best after a clause's
+// punctuation rather than inside a word.
+
+import marks from './line_break_marks.json';
 
 /** Marks that may not start a line: they belong to what stands before them. */
-export const NO_LINE_START = new Set([...'，。、；：！？）》」』”’】〕〉…％%·,.;:!?)]}']);
+export const NO_LINE_START = new Set([...marks.noLineStart]);
 /** Marks that may not end a line: they belong to what follows them. */
-export const NO_LINE_END = new Set([...'（《「『“‘【〔〈([{']);
+export const NO_LINE_END = new Set([...marks.noLineEnd]);
 /** Marks that end a clause: the place where a line had better break. */
 const CLAUSE_END = new Set([...'，。、；！？,;!?']);
 
 // One unbreakable unit: a number or Latin word (with inner . : - / such as 1.5, 12:30 or
 // 400-860-5170), a run of one repeated dash or ellipsis mark, or any other single character.
-const UNIT = /[A-Za-z0-9]+(?:[.:\-/][A-Za-z0-9]+)*|(—)\1*|(…)\2*|[\s\S]/gu;
+const UNIT = new RegExp(marks.unit, 'gu');
 
 /** The text cut into the units a line may break between. */
 export function units(text: string): string[] {

@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { describeError, log } from './log';
-import { storedEntriesNow } from './preferencesNow';
+import { removeItem, storedEntries, storedEntriesNow, storeItem } from './preferenceStore';
 
 // Preferences are served from an in-memory copy loaded before the first screen; writes change the
 // copy at once (so a read right after a write sees it) and reach storage in the order they were made.
@@ -50,8 +48,7 @@ function fill(pairs: readonly (readonly [string, string | null])[]): void {
 
 export async function loadPreferences(): Promise<void> {
   try {
-    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
-    fill(await AsyncStorage.multiGet(keys));
+    fill(await storedEntries(PREFIX));
   } catch (e) {
     log.error('preferences could not be loaded', { error: describeError(e) });
   }
@@ -71,7 +68,7 @@ export function loadPreferencesNow(): boolean {
 function persist(key: PreferenceKey, value: Value): Promise<void> {
   const step = queue.then(async () => {
     try {
-      await AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
+      await storeItem(PREFIX + key, JSON.stringify(value));
     } catch (e) {
       log.error('preference write failed', { key, error: describeError(e) });
     }
@@ -101,7 +98,7 @@ export function removeKey(key: PreferenceKey): Promise<void> {
   memory.delete(key);
   const step = queue.then(async () => {
     try {
-      await AsyncStorage.removeItem(PREFIX + key);
+      await removeItem(PREFIX + key);
     } catch (e) {
       log.error('preference removal failed', { key, error: describeError(e) });
     }

@@ -6,6 +6,6 @@ export interface ScreenMemoryPlatform {
   rememberCodeScreen(mobile: string): void;
   /** The code screen is no longer shown. */
   forgetCodeScreen(): void;
-  /** The number of the code screen shown when the page was reloaded, or null. */
-  codeScreenBeforeReload(): string | null;
+  /** The number of the code screen shown when the page was reloaded, the first time it is asked; then null. */
+  takeCodeScreenBeforeReload(): string | null;
 }

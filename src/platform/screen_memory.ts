@@ -4,12 +4,12 @@ export function rememberCodeScreen(_mobile: string): void {}
 
 export function forgetCodeScreen(): void {}
 
-export function codeScreenBeforeReload(): string | null {
+export function takeCodeScreenBeforeReload(): string | null {
   return null;
 }
 
 export const screenMemoryPlatform = {
   rememberCodeScreen,
   forgetCodeScreen,
-  codeScreenBeforeReload,
+  takeCodeScreenBeforeReload,
 } satisfies ScreenMemoryPlatform;

@@ -10,8 +10,8 @@ function entryState(): Record<string, unknown> {
   return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
 }
 
-// Read once at start, before any screen changes the entry.
-const shownBeforeReload: string | null = (() => {
+// Read once, when the sign-in screens first run and before they change the entry.
+let shownBeforeReload: string | null = (() => {
   if (typeof window === 'undefined') return null;
   const kept = entryState()[KEY];
   const mobile = typeof kept === 'object' && kept !== null ? (kept as { mobile?: unknown }).mobile : null;
@@ -27,12 +27,14 @@ export function forgetCodeScreen(): void {
   window.history.replaceState(rest, '');
 }
 
-export function codeScreenBeforeReload(): string | null {
-  return shownBeforeReload;
+export function takeCodeScreenBeforeReload(): string | null {
+  const mobile = shownBeforeReload;
+  shownBeforeReload = null;
+  return mobile;
 }
 
 export const screenMemoryPlatform = {
   rememberCodeScreen,
   forgetCodeScreen,
-  codeScreenBeforeReload,
+  takeCodeScreenBeforeReload,
 } satisfies ScreenMemoryPlatform;

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { ToastPlatform } from './toast.shared';
 import { emitToast, onToast, type ToastEvent, type ToastPosition } from './toastBus';
 import { colours } from './colours';
-import { KeptText } from './kept_text';
 
 export type { ToastPosition } from './toastBus';
 
@@ -40,12 +39,18 @@ export function ToastHost() {
     >
       {toast ? (
         <View style={styles.bubble} testID="toast">
-          <KeptText style={styles.text}>{toast.message}</KeptText>
+          <Text style={[styles.text, CLAUSES_WHOLE]}>{toast.message}</Text>
         </View>
       ) : null}
     </View>
   );
 }
+
+// The line-breaking rules of line_break.ts as the browser's own: a line breaks after a clause's
+// punctuation, not between two characters of a word (keep-all), and inside a clause only when it is
+// longer than a line. Numbers and Latin words it keeps whole by itself, and no closing mark starts a
+// line. (Style properties of the browser that React Native's types do not list.)
+const CLAUSES_WHOLE = { wordBreak: 'keep-all', overflowWrap: 'anywhere' } as TextStyle;
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },

@@ -1,74 +1,16 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { invokeHost } from '../platform/hostShell';
-import { readDeviceInfo } from '../platform/deviceInfo';
-import { describeError, log } from '../platform/log';
-import { DioBPManager, loadingIn, loadingOut, NetManager } from '../netWork/NetWorkMessage';
-import { setDeviceValues, setOaid } from './common_params';
-import { fieldText, isJsonObject } from './text_form';
-
+// The shared routines under the one name screens know them by. The pieces the start path calls
+// (identity, channel check, analytics) are modules of their own, so the process entry and the
+// consent screen take them without the rest of this module (or the date and text-width routines it
+// gathers), which only later screens use.
 export * from './common_params';
 export { textForm, isJsonObject, fieldText } from './text_form';
 export { checkIfWithinFiveMinutes, getCurrentDateAndNextMonthDays } from './local_dates';
-
-/** Home layout selector from the channel check; 3 lists products. */
-export let bdType = 0;
-/** Test support. */
-export function setBdTypeForTests(value: number): void {
-  bdType = value;
-}
-
-/** Refreshes the device identity: the host's OAID, then the device information. */
-export async function getId(): Promise<void> {
-  loadingIn();
-  try {
-    const answer = await invokeHost('getOAID', { token: '' });
-    setOaid(isJsonObject(answer) ? fieldText(answer, 'oaid', '000000') : '000000');
-  } catch (e) {
-    log.warn('getOAID failed; identifier kept', { error: describeError(e) });
-  } finally {
-    loadingOut();
-  }
-  try {
-    setDeviceValues(await readDeviceInfo());
-  } catch (e) {
-    // Every caller goes on to its next step; requests carry the values read last time.
-    log.warn('device information unreadable; identity kept', { error: describeError(e) });
-  }
-}
-
-/** Asks the server which home layout this channel gets; never fails towards the caller. */
-export function upDateCheckV3(): Promise<void> {
-  return NetManager._shared.request(
-    'v3/channel/info',
-    () => {},
-    (data) => {
-      const raw = isJsonObject(data) ? fieldText(data, 'bd_type', '').trim() : '';
-      bdType = /^-?\d+$/.test(raw) ? Number.parseInt(raw, 10) : 0;
-    },
-  );
-}
-
-/** Fire-and-forget analytics event; sets "pageName" on the caller's attributes. */
-export function BorrySomePintWithBtn(
-  source: string,
-  title: string,
-  attributes: Record<string, unknown>,
-): void {
-  attributes.pageName = source;
-  const attr = JSON.stringify(attributes);
-  void DioBPManager._shared.request(
-    'app/record/chengzhouer',
-    () => {},
-    { source, title, attr },
-    () => {},
-  );
-}
-
-export function BorrySomePintWithView(source: string, title: string): void {
-  BorrySomePintWithBtn(source, title, { pageName: source });
-}
+export { getId } from './device_identity';
+export { bdType, upDateCheckV3 } from './channel_check';
+export { BorrySomePintWithBtn, BorrySomePintWithView } from './analytics_events';
 
 /** Wraps a view in space on each side (0 where not given). */
 // The shared layout helper for a view that needs space of its own; the screens keep theirs in their

@@ -24,7 +24,8 @@ interface DraftKind {
 const MINUTE = 60_000;
 const KINDS: Readonly<Record<DraftName, DraftKind>> = {
   profile: { key: 'draft_profile', lifetimeMs: 24 * 60 * MINUTE, perUser: true, maxParts: 2 },
-  feedback: { key: 'draft_feedback', lifetimeMs: 24 * 60 * MINUTE, perUser: true, maxParts: 12 },
+  // Room for the largest draft the feedback screen makes: three picture addresses and the texts at their caps.
+  feedback: { key: 'draft_feedback', lifetimeMs: 24 * 60 * MINUTE, perUser: true, maxParts: 24 },
   phone: { key: 'draft_phone', lifetimeMs: 10 * MINUTE, perUser: false, maxParts: 1 },
 };
 const NAMES = Object.keys(KINDS) as DraftName[];

@@ -1,3 +1,5 @@
+import { two } from './local_time_text';
+
 // Date texts of the local loan records: ISO 8601 parsing (local time when no zone is given), the
 // five-minute rule of a submitted record and the due dates of a repayment schedule.
 
@@ -85,11 +87,6 @@ export function checkIfWithinFiveMinutes(text: string, now: Date = new Date()): 
   if (t === null) return false;
   const minutes = Math.trunc((now.getTime() - t.getTime()) / 60_000);
   return minutes <= 5;
-}
-
-/** A field of a date text: at least two digits. */
-export function two(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /** "YY-MM-DD": the last two digits of the four-digit year, month and day. */

@@ -2,7 +2,7 @@ import { describeError, keepOutOfLog, log } from '../platform/log';
 import { getString, removeKey, setString } from '../platform/preferences';
 import { getSecret, setSecret } from '../platform/secureStore';
 import { flag, optional, readFields, recordClass, text } from './record_fields';
-import { isJsonObject, textForm } from './text_form';
+import { isJsonObject } from './text_form';
 
 // The sign-in data's keys, the texts of absent keys; every field is unset on a record made without data.
 const USER_INFO_FIELDS = {
@@ -55,14 +55,10 @@ export function setNowUserModel(model: UserModel): void {
   nowUserModel = model;
 }
 
-/**
- * Takes the verification flags of an "v1/user/accreditInfo" answer into the current record: the text
- * forms of "is_realname" and "has_password" ("null" where the answer lacks the key). Nothing is stored.
- */
-export function takeAccreditInfo(data: unknown): void {
-  const d: Record<string, unknown> = isJsonObject(data) ? data : {};
-  nowUserModel.isRealname = textForm(d.is_realname);
-  nowUserModel.hasPassword = textForm(d.has_password);
+/** Takes the verification flags of the launch's account check into the current record; nothing is stored. */
+export function takeAccreditInfo(flags: { readonly isRealname: string; readonly hasPassword: string }): void {
+  nowUserModel.isRealname = flags.isRealname;
+  nowUserModel.hasPassword = flags.hasPassword;
 }
 
 export const TOKEN_KEY = 'access_token';

@@ -8,10 +8,7 @@ import { h5Base } from '../someMore/configuration';
 export const USER_AGREEMENT_PAGE = `${h5Base}opuser.html`;
 /** Privacy agreement on the static agreement pages. */
 export const PRIVACY_AGREEMENT_PAGE = `${h5Base}protocol.html`;
-/** Privacy agreement served by the business server, shown inside the consent screen. */
-export const PRIVACY_PATH = 'v1/agreement/privacy';
-/** Personal-information protection policy served by the business server. */
-export const INFO_PROTECTION_PATH = 'v1/agreement/infoProtection';
+export { INFO_PROTECTION_PATH, PRIVACY_PATH } from '../netWork/net_configuration';
 
 /** Opens an agreement page in the page host; resolves when that page is closed. */
 export function openAgreement(title: string, page: string): Promise<unknown> {

@@ -7,6 +7,7 @@ import { isLoadingVisible } from '../../platform/loading';
 import { setOaid } from '../../someMore/common_params';
 import { textForm } from '../../someMore/text_form';
 import { readVerdict } from '../../ui/mainVC/homePageVC/apply_verdict';
+import { applyAnswerOf } from '../answers';
 import { BaseEntity, loadingNum, MALFORMED_BODY, NetManager, UNKNOWN_ERROR } from '../NetWorkMessage';
 
 const server = scriptedServer({ analytics: false });
@@ -150,7 +151,7 @@ describe('the request client under deeply nested bodies', () => {
                 () => calls.push('error'),
                 (data) => {
                   calls.push('success');
-                  readVerdict(data, 'https://api.example.test/');
+                  readVerdict(applyAnswerOf(data), 'https://api.example.test/');
                 },
               ),
             ).resolves.toBeUndefined();

@@ -5,7 +5,7 @@ import * as deviceInfo from '../../platform/deviceInfo';
 import { isLoadingVisible } from '../../platform/loading';
 import * as common from '../common_func';
 import { nowUserModel, setNowUserModel, UserModel } from '../user_model';
-import { setHostModuleForTests } from '../../testing';
+import { setBdTypeForTests, setHostModuleForTests } from '../../testing';
 
 const server = scriptedServer();
 const COLLECT = '/collect/app/record/chengzhouer';
@@ -59,7 +59,7 @@ describe('upDateCheckV3', () => {
     ['a non-number resets to 0', { code: 200, data: { bd_type: 'x' } }, 3, 0],
     ['a failure keeps the value', { code: 500, message: 'down' }, 3, 3],
   ])('%s', async (_name, envelope, before, after) => {
-    common.setBdTypeForTests(before);
+    setBdTypeForTests(before);
     server.json('/v3/channel/info', envelope);
     await common.upDateCheckV3();
     expect(common.bdType).toBe(after);

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { log } from '../../platform/log';
 import { getString, setString } from '../../platform/preferences';
 import { getSecret } from '../../platform/secureStore';
+import { accreditInfoOf } from '../../netWork/launch_api';
 import { getAllCommoneParams } from '../common_params';
 import {
   nowUserModel,
@@ -66,7 +67,7 @@ describe('takeAccreditInfo', () => {
   ])('%s', (_case, data, [isRealname, hasPassword]) => {
     const current = UserModel.formJson(signIn);
     setNowUserModel(current);
-    takeAccreditInfo(data);
+    takeAccreditInfo(accreditInfoOf(data));
     expect(nowUserModel).toBe(current);
     expect(nowUserModel).toMatchObject({ isRealname, hasPassword, accessToken: 'tok-abc', city: '杭州市' });
     expect(getString('is_realname')).toBeNull();

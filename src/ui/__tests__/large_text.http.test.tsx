@@ -9,7 +9,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { PUSHED, renderStack } from '../../../jest/stack';
 import { scriptedServer } from '../../../jest/testServer';
 import { loadPreferences, setStringList } from '../../platform/preferences';
-import { localIsoNow } from '../../someMore/launch_record';
+import { localIsoNow } from '../../someMore/local_time_text';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../someMore/user_model';
 import { LoginCode } from '../login/login_code';
 import { MainPageToday } from '../mainTab/main_tabber';

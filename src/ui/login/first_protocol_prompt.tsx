@@ -9,7 +9,7 @@ import { push } from '../../platform/navigation';
 import { setString } from '../../platform/preferences';
 import { getAllUrl } from '../../netWork/net_configuration';
 import { useWindowSize } from '../../platform/window_size';
-import { getId } from '../../someMore/common_func';
+import { getId } from '../../someMore/device_identity';
 import { Color_131732, Color_normal, ViewTopHeight } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, PRIVACY_PATH, USER_AGREEMENT_PAGE } from '../agreements';
 import { CHINESE_TEXT_FONT } from '../fonts';

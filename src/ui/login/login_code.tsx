@@ -16,9 +16,8 @@ import type { RootStackParamList } from '../routes';
 import { decorative } from '../widgets/decorative';
 import { LoginFrame } from './login_background';
 import { canResend, createCountDownState, onFirstDisplay, stopCountDown } from './count_down';
-import { StartGetSms2 } from './login_smsVC';
 import { CODE_LENGTH, cutCode, isNewCompletion, maskPhone } from './phone_rules';
-import { signInWithCode } from './sign_in_sequence';
+import { signInWithCode, StartGetSms2 } from './sign_in_sequence';
 import { colours } from '../../platform/colours';
 
 export { startCountDown } from './count_down';

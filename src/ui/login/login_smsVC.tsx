@@ -4,51 +4,25 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pageHeading, spaceKeys } from '../../platform/a11y';
 import { push } from '../../platform/navigation';
+import { takeCodeScreenBeforeReload } from '../../platform/screen_memory';
 import { fieldLook } from '../../platform/text_field';
 import { showToast } from '../../platform/toast';
-import { NetManager } from '../../netWork/NetWorkMessage';
 import { useWindowSize } from '../../platform/window_size';
 import { BorrySomePintWithBtn, getId } from '../../someMore/common_func';
 import { Color_normal } from '../../someMore/configuration';
 import { openAgreement, PRIVACY_AGREEMENT_PAGE, USER_AGREEMENT_PAGE } from '../agreements';
-import { failureText } from '../failure_text';
 import { AgreementText } from '../widgets/AgreementText';
 import { decorative } from '../widgets/decorative';
 import { useBackHandler } from '../widgets/useBackHandler';
 import { useDraft } from '../widgets/useDraft';
 import { LoginFrame } from './login_background';
-import {
-  cutPhone,
-  PHONE_LENGTH,
-  phoneDraftFrom,
-  phoneEntryProblem,
-  smsWasSent,
-  TEXT_SMS_FAILED,
-  TEXT_SMS_NOT_SENT,
-  TEXT_SMS_SENT,
-} from './phone_rules';
+import { cutPhone, PHONE_LENGTH, phoneDraftFrom, phoneEntryProblem } from './phone_rules';
+import { StartGetSms2 } from './sign_in_sequence';
 import { colours } from '../../platform/colours';
 
 /** Starts the device-identity fetch without waiting for it. */
 export function getIds(): void {
   void getId();
-}
-
-/** Asks the server to text a code to `mobile`; on confirmation opens the code screen above. */
-export function StartGetSms2(mobile: string): Promise<void> {
-  return NetManager._shared.request(
-    'v1/user/sendLoginSms',
-    (error) => showToast(failureText(error.message, TEXT_SMS_FAILED)),
-    (data) => {
-      if (smsWasSent(data)) {
-        showToast(TEXT_SMS_SENT);
-        void push('LoginCode', { mobile });
-      } else {
-        showToast(TEXT_SMS_NOT_SENT);
-      }
-    },
-    { params: { mobile } },
-  );
 }
 
 /** Phone number entry: every sign-in starts here. */
@@ -71,6 +45,9 @@ export function LoginSmsVC() {
   useEffect(() => {
     getIds();
     BorrySomePintWithBtn('登录页', '浏览App页面', { bannerName: '登录页' });
+    // The preview was reloaded on the code screen: the code sent is still good, so it opens again.
+    const codeSentTo = takeCodeScreenBeforeReload();
+    if (codeSentTo !== null) void push('LoginCode', { mobile: codeSentTo });
   }, []);
 
   const onLogin = () => {

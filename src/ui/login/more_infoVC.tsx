@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -13,26 +13,16 @@ import {
 
 import { noteOpener, spaceKeys } from '../../platform/a11y';
 import { KeyboardDismissArea } from '../../platform/keyboard';
-import { log } from '../../platform/log';
-import { closeRoute, push } from '../../platform/navigation';
+import { closeRoute } from '../../platform/navigation';
 import { fieldLook } from '../../platform/text_field';
-import { showToast } from '../../platform/toast';
-import { NetManager } from '../../netWork/NetWorkMessage';
 import { useWindowSize } from '../../platform/window_size';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
-import { baseApi, Color_131732, Color_normal } from '../../someMore/configuration';
+import { Color_131732, Color_normal } from '../../someMore/configuration';
 import { deleteDraft } from '../../someMore/drafts';
-import {
-  APPLY_FAILED_TOAST,
-  applyFailureText,
-  MISMATCH_TOAST,
-  readVerdict,
-} from '../mainVC/homePageVC/apply_verdict';
 import type { ScreenProps } from '../routes';
 import { decorative } from '../widgets/decorative';
 import { TitleBar } from '../widgets/TitleBar';
 import { useDraft } from '../widgets/useDraft';
-import { failureText } from '../failure_text';
 import {
   initialMoreInfoForm,
   type MoreInfoAction,
@@ -40,20 +30,11 @@ import {
   profileDraftFrom,
   profileDraftOf,
 } from './more_info_reducer';
-import {
-  AGE_MAX_LENGTH,
-  cityAt,
-  CITY_PLACEHOLDER,
-  firstFailedCheck,
-  NO_BAND,
-  readRegionList,
-  ZM_BANDS,
-} from './more_info_rules';
+import { btnClick, chooseSeleCityCell, getOldData } from './more_info_sequence';
+import { AGE_MAX_LENGTH, CITY_PLACEHOLDER, NO_BAND, ZM_BANDS } from './more_info_rules';
 import { colours } from '../../platform/colours';
 
 const CHIP_PAD = (44 - 35) / 2;
-
-const SAVE_FAILED_FALLBACK = '保存失败，请稍后再试';
 
 /**
  * The short credit profile asked for before applying; saves it and applies again itself. The
@@ -83,21 +64,10 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
   const { width } = useWindowSize();
   const close = () => closeRoute(route.key);
 
-  /** Fills the form from the profile the server already knows; a failure leaves it as it is. */
-  const getOldData = useCallback(
-    () =>
-      NetManager._shared.request(
-        '/v3/user/get',
-        () => {},
-        (data) => dispatch({ type: 'known', data }),
-      ),
-    [],
-  );
-
   useEffect(() => {
     BorrySomePintWithBtn('芝麻分填写页', '浏览App页面', { bannerName: '芝麻分填写页' });
-    void getOldData().then(() => setKnown(true));
-  }, [getOldData]);
+    void getOldData(dispatch).then(() => setKnown(true));
+  }, []);
 
   /** Makes the band with this label the chosen one. */
   const changeNum = (label: string) => {
@@ -105,82 +75,21 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
     change({ type: 'band', label });
   };
 
-  /** Loads the regions and opens the picker over the form; a failed load opens nothing. */
-  const chooseSeleCityCell = () => {
+  const chooseCity = () => {
     Keyboard.dismiss();
-    return NetManager._shared.request(
-      'v3/region/list',
-      () => {},
-      (data) => {
-        // The provinces this picker shows; its confirmed positions refer to this very list.
-        const cityList = readRegionList(data);
-        const provinces = cityList.map((p) => ({ name: p.name, cities: p.children.map((c) => c.name) }));
-        void push('CityPickerDialog', { provinces }).then((positions) => {
-          if (!positions) return;
-          const city = cityAt(cityList, positions);
-          if (!city) {
-            showToast(CITY_PLACEHOLDER);
-            return;
-          }
-          change({ type: 'city', city });
-        });
-      },
-    );
+    void chooseSeleCityCell(change);
   };
 
-  /** Applies for the form's product and follows the answer; the form closes along every branch but two. */
-  const chickOneProduct = () => {
-    if (productId === '') {
-      showToast(APPLY_FAILED_TOAST);
-      close();
-      return;
-    }
-    void NetManager._shared.request(
-      '/v3/product/apply',
-      (error) => showToast(applyFailureText(error.message)),
-      (data) => {
-        const verdict = readVerdict(data, baseApi);
-        switch (verdict.kind) {
-          case 'partner':
-            if (verdict.toast) showToast(verdict.toast);
-            void push('jsWebViewPage', { title: '', link: verdict.link }).then(close);
-            break;
-          case 'profile':
-            void push('moreInfoVC', { productId }).then(close);
-            break;
-          case 'mismatch':
-            showToast(MISMATCH_TOAST);
-            close();
-            break;
-          case 'none':
-            log.info('application answer left without follow-up');
-            break;
-        }
-      },
-      { params: { product_id: productId } },
-    );
-  };
-
-  /** The checks in order, then save and apply again. */
-  const btnClick = () => {
+  const apply = () => {
     Keyboard.dismiss();
-    const failed = firstFailedCheck(form);
-    if (failed) {
-      showToast(failed);
-      return;
-    }
-    const { age, zmScore, cityId, city } = form;
-    void NetManager._shared.request(
-      '/v3/user/save',
-      (error) => showToast(failureText(error.message, SAVE_FAILED_FALLBACK)),
-      () => {
-        // Saved: the server holds the profile now.
+    void btnClick(form, productId, {
+      // Saved: the server holds the profile now.
+      saved: () => {
         setTyped(false);
         void deleteDraft('profile');
-        chickOneProduct();
       },
-      { params: { age, zm_score: zmScore, city_id: cityId, city } },
-    );
+      close,
+    });
   };
 
   const { ageText, city, zmScore, zmScoreText } = form;
@@ -232,7 +141,7 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
               style={styles.row}
               onPress={(e?: GestureResponderEvent) => {
                 noteOpener(e?.currentTarget);
-                void chooseSeleCityCell();
+                chooseCity();
               }}
               accessibilityRole="button"
               accessibilityLabel={`居住地区：${city}`}
@@ -271,7 +180,7 @@ function MoreInfoVC({ route }: ScreenProps<'moreInfoVC'>) {
             </Text>
           </View>
           <Pressable
-            onPress={btnClick}
+            onPress={apply}
             style={[styles.button, { width: width - 30 }]}
             accessibilityRole="button"
             accessibilityLabel="立即申请"

@@ -6,9 +6,9 @@ import {
   bandLabel,
   CITY_PLACEHOLDER,
   NO_BAND,
-  type AddressCityModel,
   type ProfileFields,
 } from './more_info_rules';
+import type { AddressCityModel, KnownProfile } from '../../netWork/answers';
 
 // The profile form's fields and every change the form makes to them.
 
@@ -18,8 +18,8 @@ export interface MoreInfoForm extends ProfileFields {
 }
 
 export type MoreInfoAction =
-  /** The answer of "/v3/user/get": what the server already knows. */
-  | { readonly type: 'known'; readonly data: unknown }
+  /** What the server already knows of the profile. */
+  | { readonly type: 'known'; readonly known: KnownProfile }
   /** The age field's text changed. */
   | { readonly type: 'ageTyped'; readonly text: string }
   /** A band chip was tapped (`changeNum`). */
@@ -66,7 +66,7 @@ export function moreInfoReducer(form: MoreInfoForm, action: MoreInfoAction): Mor
   switch (action.type) {
     case 'known': {
       // A known age replaces the field's; without one the field keeps what the user typed meanwhile.
-      const next = applyKnownProfile(action.data, form);
+      const next = applyKnownProfile(action.known, form);
       return next.age === form.age ? next : { ...next, ageText: next.age };
     }
     case 'ageTyped': {

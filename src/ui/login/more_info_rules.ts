@@ -1,4 +1,4 @@
-import { hasKey, isJsonObject, textForm } from '../../someMore/text_form';
+import type { AddressCityModel, AddressModel, KnownProfile } from '../../netWork/answers';
 
 // Rules of the profile form that need no view: the age field, the score bands, the known profile,
 // the picker's answer and the checks before saving.
@@ -62,67 +62,19 @@ export function firstFailedCheck(f: Pick<ProfileFields, 'age' | 'city' | 'zmScor
   return null;
 }
 
-const textOr = (value: unknown, nullText: string) => (value === null ? nullText : textForm(value));
-
 /** The form's fields after the server's known profile has been taken over. */
-export function applyKnownProfile<F extends ProfileFields>(data: unknown, f: F): F {
+export function applyKnownProfile<F extends ProfileFields>(known: KnownProfile, f: F): F {
   const out = { ...f };
-  if (!isJsonObject(data) || !isJsonObject(data.userinfo)) return out;
-  const info = data.userinfo;
-  if (hasKey(info, 'age')) {
-    const age = textOr(info.age, '0');
-    if (age !== '0') out.age = age;
+  if (known.age !== undefined && known.age !== '0') out.age = known.age;
+  if (known.city !== undefined && known.city !== '') {
+    out.city = known.city;
+    out.cityId = known.cityId;
   }
-  if (hasKey(info, 'city')) {
-    const city = textOr(info.city, '');
-    if (city !== '') {
-      out.city = city;
-      out.cityId = hasKey(info, 'city_id') ? textOr(info.city_id, '') : '';
-    }
-  }
-  if (hasKey(info, 'zm_score')) {
-    const code = textOr(info.zm_score, '0');
-    if (code !== '0') {
-      out.zmScore = code;
-      out.zmScoreText = bandLabel(code) ?? out.zmScoreText;
-    }
+  if (known.zmScore !== undefined && known.zmScore !== '0') {
+    out.zmScore = known.zmScore;
+    out.zmScoreText = bandLabel(known.zmScore) ?? out.zmScoreText;
   }
   return out;
-}
-
-export class AddressCityModel {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-  ) {}
-
-  static fromeJson(json: Record<string, unknown>): AddressCityModel {
-    return new AddressCityModel(
-      hasKey(json, 'code') ? textForm(json.code) : '',
-      hasKey(json, 'name') ? textForm(json.name) : '',
-    );
-  }
-}
-
-export class AddressModel {
-  constructor(
-    readonly name: string,
-    readonly children: readonly AddressCityModel[],
-  ) {}
-
-  static fromeJson(json: Record<string, unknown>): AddressModel {
-    const raw = Array.isArray(json.children) ? json.children : [];
-    return new AddressModel(
-      hasKey(json, 'name') ? textForm(json.name) : '',
-      raw.filter(isJsonObject).map((c) => AddressCityModel.fromeJson(c)),
-    );
-  }
-}
-
-/** The provinces of a region list answer, in order; an answer without a list gives none. */
-export function readRegionList(data: unknown): AddressModel[] {
-  if (!isJsonObject(data) || !Array.isArray(data.list)) return [];
-  return data.list.filter(isJsonObject).map((p) => AddressModel.fromeJson(p));
 }
 
 /** The city at the picker's confirmed positions, or null when that province has no such city. */

@@ -39,11 +39,6 @@ export function phoneEntryProblem(mobile: string, agreed: boolean): string | nul
   return null;
 }
 
-/** The server confirms a sent code only with the number 1 (the text "1" does not count). */
-export function smsWasSent(data: unknown): boolean {
-  return isJsonObject(data) && data.success === 1;
-}
-
 /** First three characters, "****", then characters eight to eleven: the 4th to 7th never show. */
 export function maskPhone(mobile: string): string {
   const chars = Array.from(mobile);

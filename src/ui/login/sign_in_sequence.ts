@@ -2,13 +2,15 @@ import { describeError, keepOutOfLog, log } from '../../platform/log';
 import { push } from '../../platform/navigation';
 import { showToast } from '../../platform/toast';
 import { profileSignIn } from '../../platform/usageAnalytics';
-import { ErrorEntity, NetManager } from '../../netWork/NetWorkMessage';
+import type { SignedIn } from '../../netWork/answers';
+import { ErrorEntity } from '../../netWork/NetWorkMessage';
+import { loginSmsCode, sendLoginSms } from '../../netWork/server_api';
 import { BorrySomePintWithBtn } from '../../someMore/common_func';
 import { deviceToken } from '../../someMore/configuration';
 import { deleteDraft } from '../../someMore/drafts';
-import { isJsonObject } from '../../someMore/text_form';
-import { nowUserModel, setNowUserModel, UserModel, UserModelTool } from '../../someMore/user_model';
+import { nowUserModel, setNowUserModel, UserModelTool } from '../../someMore/user_model';
 import { failureText } from '../failure_text';
+import { TEXT_SMS_FAILED, TEXT_SMS_NOT_SENT, TEXT_SMS_SENT } from './phone_rules';
 
 export const TEXT_SIGNED_IN = '登录成功';
 export const TEXT_CODE_WRONG = '验证码输入错误,请重新输入';
@@ -23,29 +25,18 @@ export function signInFailed(error: ErrorEntity): void {
   showToast(failureText(error.message, TEXT_CODE_WRONG));
 }
 
-function decode(data: unknown): UserModel | null {
-  if (!isJsonObject(data) || !isJsonObject(data.userinfo)) return null;
-  try {
-    return UserModel.formJson(data);
-  } catch (e) {
-    log.warn('sign-in answer not decodable', { error: describeError(e) });
-    return null;
-  }
-}
-
 /**
  * A successful sign-in answer: current record, stored session, reloaded record, event, toast,
  * usage-analytics profile, then the tab frame. Resolves true when the frame was opened.
  */
-export async function finishSignIn(data: unknown): Promise<boolean> {
-  const current = decode(data);
-  const toStore = decode(data);
-  if (current === null || toStore === null) {
+export async function finishSignIn(session: SignedIn | null): Promise<boolean> {
+  if (session === null) {
     // Nothing is stored: a session without its user would sign every later request in as nobody.
     log.warn('sign-in answer without user information; treated as a failure');
     signInFailed(new ErrorEntity(TEXT_BAD_SESSION));
     return false;
   }
+  const { current, toStore } = session;
   const before = nowUserModel;
   setNowUserModel(current);
   const tool = new UserModelTool();
@@ -78,9 +69,7 @@ keepOutOfLog(() => [sent.mobile, sent.code]);
 /** Signs in with the four characters of the code field; resolves when the whole sequence has run. */
 export async function signInWithCode(mobile: string, code: string): Promise<void> {
   sent = { mobile, code };
-  const outcome = await NetManager._shared.requestOutcome('v1/user/loginSmsCode', {
-    params: { mobile, code, device_token: deviceToken },
-  });
+  const outcome = await loginSmsCode(mobile, code, deviceToken);
   switch (outcome.kind) {
     case 'ok':
       await finishSignIn(outcome.data);
@@ -90,5 +79,20 @@ export async function signInWithCode(mobile: string, code: string): Promise<void
       return;
     case 'expired':
       return; // the request client has opened phone entry
+  }
+}
+
+/** Asks the server to text a code to `mobile`; on confirmation opens the code screen above. */
+export async function StartGetSms2(mobile: string): Promise<void> {
+  const outcome = await sendLoginSms(mobile);
+  if (outcome.kind === 'error') {
+    showToast(failureText(outcome.error.message, TEXT_SMS_FAILED));
+  } else if (outcome.kind === 'ok') {
+    if (outcome.data) {
+      showToast(TEXT_SMS_SENT);
+      void push('LoginCode', { mobile });
+    } else {
+      showToast(TEXT_SMS_NOT_SENT);
+    }
   }
 }

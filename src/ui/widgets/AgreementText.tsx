@@ -1,7 +1,7 @@
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { linkKeys } from '../../platform/a11y';
-import { keptWhole } from '../../platform/kept_text';
+import { keptWhole } from '../../platform/kept_whole';
 
 /** A tappable agreement title inside a paragraph. */
 export interface AgreementLink {

@@ -7,12 +7,16 @@ import {
   type MoreInfoForm,
   type ProfileDraft,
 } from '../more_info_reducer';
-import { AddressCityModel, CITY_PLACEHOLDER, NO_BAND } from '../more_info_rules';
+import { AddressCityModel, knownProfileOf } from '../../../netWork/answers';
+import { CITY_PLACEHOLDER, NO_BAND } from '../more_info_rules';
 
 const after = (actions: MoreInfoAction[], from: MoreInfoForm = initialMoreInfoForm) =>
   actions.reduce(moreInfoReducer, from);
 
-const known = (userinfo: Record<string, unknown>): MoreInfoAction => ({ type: 'known', data: { userinfo } });
+const known = (userinfo: Record<string, unknown>): MoreInfoAction => ({
+  type: 'known',
+  known: knownProfileOf({ userinfo }),
+});
 const typed = (text: string): MoreInfoAction => ({ type: 'ageTyped', text });
 
 describe('profile form fields', () => {
@@ -39,7 +43,7 @@ describe('profile form fields', () => {
     ['a known age over a typed one', [typed('2'), known({ age: 40 })], { age: '40', ageText: '40' }],
     ['a band code outside the table', [known({ zm_score: 6 })], { zmScore: '6', zmScoreText: NO_BAND }],
     ['an empty city', [known({ city: '', city_id: '1' })], { city: CITY_PLACEHOLDER, cityId: '' }],
-    ['an answer without a profile', [{ type: 'known', data: null }], initialMoreInfoForm],
+    ['an answer without a profile', [{ type: 'known', known: knownProfileOf(null) }], initialMoreInfoForm],
   ])('the known profile: %s', (_what, actions, fields) => {
     expect(after(actions)).toMatchObject(fields);
   });

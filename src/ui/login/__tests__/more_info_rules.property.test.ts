@@ -4,15 +4,13 @@ import { PURE_RUNS } from '../../../../jest/arbitraries';
 import { knownProfileData, regionData } from '../../../../jest/answers';
 import { trial } from '../../../../jest/reliability';
 import { textForm } from '../../../someMore/text_form';
+import { AddressCityModel, AddressModel, knownProfileOf, readRegionList } from '../../../netWork/answers';
 import {
-  AddressCityModel,
-  AddressModel,
   applyKnownProfile,
   bandLabel,
   CITY_PLACEHOLDER,
   cityAt,
   NO_BAND,
-  readRegionList,
   type ProfileFields,
 } from '../more_info_rules';
 
@@ -96,7 +94,7 @@ describe('the known profile under arbitrary answers', () => {
       () => {
         fc.assert(
           fc.property(knownProfileData, (data) => {
-            const out = applyKnownProfile(data, START);
+            const out = applyKnownProfile(knownProfileOf(data), START);
             const u = isObject(data) && isObject(data.userinfo) ? data.userinfo : null;
             const read = (k: string, nullText: string) =>
               u && has(u, k) ? (u[k] === null ? nullText : textForm(u[k])) : null;

@@ -1,5 +1,5 @@
+import { AddressModel, knownProfileOf, readRegionList } from '../../../netWork/answers';
 import {
-  AddressModel,
   ageEntry,
   type AgeEntry,
   applyKnownProfile,
@@ -7,7 +7,6 @@ import {
   CITY_PLACEHOLDER,
   firstFailedCheck,
   NO_BAND,
-  readRegionList,
   type ProfileFields,
 } from '../more_info_rules';
 import { rowForKey, settledRow } from '../picker_rules';
@@ -68,12 +67,15 @@ describe('checks before saving', () => {
 describe('known profile', () => {
   it('takes age, city with its code and a band code with its label', () => {
     expect(
-      applyKnownProfile({ userinfo: { age: 31, city: '杭州市', city_id: 330100, zm_score: '4' } }, fresh),
+      applyKnownProfile(
+        knownProfileOf({ userinfo: { age: 31, city: '杭州市', city_id: 330100, zm_score: '4' } }),
+        fresh,
+      ),
     ).toEqual({ age: '31', city: '杭州市', cityId: '330100', zmScore: '4', zmScoreText: '650~700分' });
   });
 
   it('leaves the label for a code outside the bands, so saving asks for a band', () => {
-    const f = applyKnownProfile({ userinfo: { zm_score: 6 } }, fresh);
+    const f = applyKnownProfile(knownProfileOf({ userinfo: { zm_score: 6 } }), fresh);
     expect(f.zmScore).toBe('6');
     expect(f.zmScoreText).toBe(NO_BAND);
     expect(firstFailedCheck({ ...f, age: '30', city: '杭州市' })).toBe('请选择您的芝麻分');
@@ -84,15 +86,15 @@ describe('known profile', () => {
     ['null values', { age: null, city: null, zm_score: null }],
     ['no keys', {}],
   ])('keeps the initial values for %s', (_what, userinfo) => {
-    expect(applyKnownProfile({ userinfo }, fresh)).toEqual(fresh);
+    expect(applyKnownProfile(knownProfileOf({ userinfo }), fresh)).toEqual(fresh);
   });
 
   it('gives an empty code to a city without "city_id"', () => {
-    expect(applyKnownProfile({ userinfo: { city: '北京市' } }, fresh).cityId).toBe('');
+    expect(applyKnownProfile(knownProfileOf({ userinfo: { city: '北京市' } }), fresh).cityId).toBe('');
   });
 
   it('ignores an answer without "userinfo"', () => {
-    expect(applyKnownProfile({ age: 30 }, fresh)).toEqual(fresh);
+    expect(applyKnownProfile(knownProfileOf({ age: 30 }), fresh)).toEqual(fresh);
   });
 });
 

@@ -17,13 +17,8 @@ import { isLoadingVisible } from '../../../platform/loading';
 import { currentRouteNames, push } from '../../../platform/navigation';
 import { baseApi } from '../../../someMore/configuration';
 import { applyFailureText, MISMATCH_TOAST, readVerdict } from '../../mainVC/homePageVC/apply_verdict';
-import {
-  applyKnownProfile,
-  CITY_PLACEHOLDER,
-  NO_BAND,
-  readRegionList,
-  type ProfileFields,
-} from '../more_info_rules';
+import { applyKnownProfile, CITY_PLACEHOLDER, NO_BAND, type ProfileFields } from '../more_info_rules';
+import { applyAnswerOf, knownProfileOf, readRegionList } from '../../../netWork/answers';
 import { clearToastHistory, toastTexts } from '../../../testing';
 
 const server = scriptedServer();
@@ -79,7 +74,7 @@ describe('profile form under arbitrary answers', () => {
             await settle();
 
             const k = outcome(known);
-            const fields = k.ok ? applyKnownProfile(k.data, START) : START;
+            const fields = k.ok ? applyKnownProfile(knownProfileOf(k.data), START) : START;
             expect(screen.getByLabelText('年龄').props.value).toBe(fields.age);
             if (fields.zmScoreText !== NO_BAND) {
               expect(screen.getByRole('radio', { name: fields.zmScoreText })).toBeChecked();
@@ -123,7 +118,7 @@ describe('profile form under arbitrary answers', () => {
               await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
               await settle();
               const a = outcome(apply);
-              const v = a.ok ? readVerdict(a.data, baseApi) : null;
+              const v = a.ok ? readVerdict(applyAnswerOf(a.data), baseApi) : null;
               const end = v?.kind ?? 'error';
               ends.set(end, (ends.get(end) ?? 0) + 1);
               if (!a.ok) {

@@ -5,10 +5,10 @@ import {
   maskPhone,
   phoneDraftFrom,
   phoneEntryProblem,
-  smsWasSent,
   TEXT_NOT_AGREED,
   TEXT_PHONE_LENGTH,
 } from '../phone_rules';
+import { smsWasSent } from '../../../netWork/answers';
 import { failureText } from '../../failure_text';
 
 describe('phone entry checks', () => {

@@ -1,7 +1,7 @@
-import { fieldText, hasKey, isJsonObject, textForm } from '../../../someMore/text_form';
+import type { ApplyAnswer } from '../../../netWork/answers';
 import { failureText } from '../../failure_text';
 
-// Reading the server's answer to an application. Shared by the home screen and the profile form.
+// What an application answer means for the screen. Shared by the home screen and the profile form.
 
 export const TO_PARTNER_TOAST = '正在前往第三方页面...';
 export const MISMATCH_TOAST = '你的资料信息与此产品需求不匹配，请重新申请其它产品';
@@ -24,16 +24,10 @@ export type Verdict =
   | { kind: 'none' };
 
 /** Decides what an application answer means; `baseApi` is put in front of a relative address. */
-export function readVerdict(data: unknown, baseApi: string): Verdict {
-  if (!isJsonObject(data)) return { kind: 'none' };
-  const url = fieldText(data, 'url', '');
-  let zmCheck = 0;
-  if (hasKey(data, 'zm_check')) {
-    const raw = textForm(data.zm_check).trim();
-    if (!/^[+-]?\d+$/.test(raw)) return { kind: 'none' };
-    zmCheck = Number.parseInt(raw, 10);
-  }
-  switch (zmCheck) {
+export function readVerdict(answer: ApplyAnswer | null, baseApi: string): Verdict {
+  if (answer === null) return { kind: 'none' };
+  const { url } = answer;
+  switch (answer.zmCheck) {
     case 0:
       return url.startsWith('http')
         ? { kind: 'partner', link: url, toast: TO_PARTNER_TOAST }
@@ -45,14 +39,4 @@ export function readVerdict(data: unknown, baseApi: string): Verdict {
     default:
       return { kind: 'none' };
   }
-}
-
-/** The page a quick-apply answer points to, used as given; null when there is none to open. */
-export function readGotoUrl(
-  data: unknown,
-): { kind: 'open'; url: string } | { kind: 'empty' } | { kind: 'malformed' } {
-  if (!isJsonObject(data)) return { kind: 'malformed' };
-  if (!hasKey(data, 'url')) return { kind: 'empty' };
-  if (typeof data.url !== 'string') return { kind: 'malformed' };
-  return data.url === '' ? { kind: 'empty' } : { kind: 'open', url: data.url };
 }

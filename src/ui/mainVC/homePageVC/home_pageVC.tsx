@@ -13,6 +13,7 @@ import {
   Nothing,
   ProductCell,
   QuickChannelHeader,
+  useLogoLoadingPicture,
 } from './home_views';
 import { useHomeList } from './use_home_list';
 import { colours } from '../../../platform/colours';
@@ -47,6 +48,7 @@ export function HomeListView({ topInset = 0 }: { topInset?: number }) {
   const { productList, layout, loading, lastListed, clickTheCell, headerAction } = useHomeList();
   const count = productList.length;
   const { height } = useWindowSize();
+  const logoLoading = useLogoLoadingPicture();
   // While a reload waits for its products their space stays (what the last list took, or a screen
   // at first): the footer does not jump up under the header, and a user who scrolled down keeps
   // their place when the list comes back.
@@ -57,7 +59,14 @@ export function HomeListView({ topInset = 0 }: { topInset?: number }) {
   const getOneCell = (index: number) => {
     const product = productList[index];
     if (!product) return null;
-    return <ProductCell key={index} product={product} onPress={() => clickTheCell(index)} />;
+    return (
+      <ProductCell
+        key={index}
+        product={product}
+        logoLoading={logoLoading}
+        onPress={() => clickTheCell(index)}
+      />
+    );
   };
 
   const buildItem = (index: number) => {

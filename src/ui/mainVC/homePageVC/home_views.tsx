@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image, useImage, type ImageRef } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
@@ -12,7 +12,6 @@ import type { ProductInfoModel } from '../../../someMore/product_info_model';
 import { FIGURE_FONT } from '../../fonts';
 import { decorative } from '../../widgets/decorative';
 import { cellAccessibilityLabel, cellTexts } from './home_rules';
-import { LOGO_FAILED, LOGO_LOADING } from './logo_pictures';
 import { colours, withAlpha } from '../../../platform/colours';
 
 // What the home content draws: the two headers, the guide tiles, the footer and a product cell.
@@ -216,23 +215,45 @@ export function Footer() {
   );
 }
 
-/** A product logo from the image host, with the loading and the failure pictures. */
-function ProductLogo({ logo }: { logo: string }) {
+const LOGO_LOADING = require('../../../../images/img_loading.png');
+const LOGO_FAILED = require('../../../../images/img_error.png');
+
+/**
+ * The logos' loading picture, loaded as the home screen opens while its products are still on their
+ * way (null until it has come). In the browser a picture is fetched like the logo it stands in for:
+ * loaded only with the first cell, a slow network showed an empty square there.
+ */
+export function useLogoLoadingPicture(): ImageRef | null {
+  return useImage(LOGO_LOADING);
+}
+
+/**
+ * A product logo from the image host over its loading picture, which shows until the logo has
+ * loaded; the failure picture when it cannot be.
+ */
+function ProductLogo({ logo, loading }: { logo: string; loading: ImageRef | null }) {
   // Remembers which logo failed, so a cell that gets another product tries again.
   const [failedLogo, setFailedLogo] = useState<string | null>(null);
   const failed = failedLogo === logo;
   return (
-    <Image
-      source={failed ? LOGO_FAILED : { uri: imageBase + logo }}
-      placeholder={LOGO_LOADING}
-      placeholderContentFit="cover"
-      contentFit="cover"
-      style={styles.logo}
-      onError={() => setFailedLogo(logo)}
-      testID={failed ? 'logo-failed' : 'logo'}
-      // The product's name is written beside it.
-      {...decorative}
-    />
+    // The product's name is written beside it.
+    <View style={styles.logo} {...decorative}>
+      <Image
+        source={loading ?? LOGO_LOADING}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        testID="logo-loading"
+        {...decorative}
+      />
+      <Image
+        source={failed ? LOGO_FAILED : { uri: imageBase + logo }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        onError={() => setFailedLogo(logo)}
+        testID={failed ? 'logo-failed' : 'logo'}
+        {...decorative}
+      />
+    </View>
   );
 }
 
@@ -251,7 +272,16 @@ function TagPill({ desc }: { desc: string }) {
   );
 }
 
-export function ProductCell({ product, onPress }: { product: ProductInfoModel; onPress: () => void }) {
+export function ProductCell({
+  product,
+  logoLoading,
+  onPress,
+}: {
+  product: ProductInfoModel;
+  /** The logos' loading picture, once loaded. */
+  logoLoading: ImageRef | null;
+  onPress: () => void;
+}) {
   const t = cellTexts(product);
   const column = { width: (useWindowSize().width - 70) / 3 };
   return (
@@ -267,7 +297,7 @@ export function ProductCell({ product, onPress }: { product: ProductInfoModel; o
     >
       <LinearGradient colors={[colours.peach, colours.white]} style={styles.cellPanel}>
         <View style={styles.cellTop}>
-          <ProductLogo logo={t.logo} />
+          <ProductLogo logo={t.logo} loading={logoLoading} />
           <Text style={styles.cellName} numberOfLines={1}>
             {t.name}
           </Text>
@@ -411,7 +441,7 @@ const styles = StyleSheet.create({
   },
   cellPanel: { flex: 1, paddingHorizontal: 20, justifyContent: 'center' },
   cellTop: { flexDirection: 'row', alignItems: 'center' },
-  logo: { width: 31, height: 31, borderRadius: 6 },
+  logo: { width: 31, height: 31, borderRadius: 6, overflow: 'hidden' },
   cellName: {
     marginLeft: 8,
     marginRight: 8,

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { linkKeys } from '../../../platform/a11y';
-import { keptWhole } from '../../../platform/kept_text';
+import { keptWhole } from '../../../platform/kept_whole';
 import { push, setRouteResult } from '../../../platform/navigation';
 import { getH5Url } from '../../../netWork/net_configuration';
 import { useWindowSize } from '../../../platform/window_size';

@@ -1,21 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { describeError, log } from '../../../platform/log';
-import { push } from '../../../platform/navigation';
 import { showToast } from '../../../platform/toast';
-import { NetManager } from '../../../netWork/NetWorkMessage';
-import { bdType, BorrySomePintWithBtn, upDateCheckV3 } from '../../../someMore/common_func';
-import { baseApi } from '../../../someMore/configuration';
-import { decodeProductList, type ProductInfoModel } from '../../../someMore/product_info_model';
-import {
-  applyFailureText,
-  MISMATCH_TOAST,
-  NO_PRODUCT_TOAST,
-  readGotoUrl,
-  readVerdict,
-} from './apply_verdict';
-import { addUnionAgreement, needsAgreementDialog, QUICK_CHANNEL } from './home_rules';
-import { SQCommonService } from './sq_common_service';
+import { bdType, upDateCheckV3 } from '../../../someMore/common_func';
+import type { ProductInfoModel } from '../../../someMore/product_info_model';
+import { NO_PRODUCT_TOAST } from './apply_verdict';
+import * as sequence from './home_sequence';
+import { QUICK_CHANNEL } from './home_rules';
 
 /** The header card stands for "the first product", told apart from every cell position. */
 export const HEADER = 'header' as const;
@@ -57,23 +47,10 @@ export function useHomeList(): HomeList {
 
   const GetHomeProductList = useCallback(
     () =>
-      NetManager._shared.request(
-        'v3/product/p4list',
-        () => {},
-        (data) => {
-          // The answer that arrives last decides the list, so overlapping reloads never list twice;
-          // one that cannot be read leaves it empty rather than showing an earlier answer's.
-          let list: ProductInfoModel[] = [];
-          try {
-            list = decodeProductList(data);
-          } catch (e) {
-            log.warn('product list rejected', { error: describeError(e) });
-          }
-          setProductList(list);
-          if (list.length > 0) setLastListed(list.length);
-        },
-        { params: { not_filter: 1 } },
-      ),
+      sequence.GetHomeProductList((list) => {
+        setProductList(list);
+        if (list.length > 0) setLastListed(list.length);
+      }),
     [],
   );
 
@@ -103,45 +80,8 @@ export function useHomeList(): HomeList {
     void checkAndLoad();
   }, [checkAndLoad]);
 
-  const applyFor = (product: ProductInfoModel) => {
-    void NetManager._shared.request(
-      '/v3/product/apply',
-      (error) => {
-        showToast(applyFailureText(error.message));
-        void homeCheck();
-      },
-      (data) => {
-        const verdict = readVerdict(data, baseApi);
-        switch (verdict.kind) {
-          case 'partner':
-            if (verdict.toast) showToast(verdict.toast);
-            void push('jsWebViewPage', { title: '', link: verdict.link }).then(homeCheck);
-            break;
-          case 'profile':
-            void push('moreInfoVC', { productId: product.id ?? '' }).then(homeCheck);
-            break;
-          case 'mismatch':
-            showToast(MISMATCH_TOAST);
-            void homeCheck();
-            break;
-          case 'none':
-            log.info('application answer left without follow-up');
-            break;
-        }
-      },
-      { params: { product_id: product.id ?? '' } },
-    );
-  };
-
   /** Consent to the product's agreements (when it has any), then the application. */
-  const chickOneProduct = (product: ProductInfoModel) => {
-    addUnionAgreement(product);
-    if (!needsAgreementDialog(product)) {
-      applyFor(product);
-      return;
-    }
-    void SQCommonService.showPorductAgreement(product, () => applyFor(product));
-  };
+  const chickOneProduct = (product: ProductInfoModel) => sequence.chickOneProduct(product, homeCheck);
 
   const clickTheCell = (target: CellTarget) => {
     if (target === HEADER) {
@@ -159,26 +99,7 @@ export function useHomeList(): HomeList {
   };
 
   /** The banner card's quick apply. */
-  const clickTheBiaoDan = () => {
-    BorrySomePintWithBtn('首页', '点击App按钮', { bannerName: '中间卡片' });
-    void NetManager._shared.request(
-      '/v3/user/goto',
-      () => showToast(NO_PRODUCT_TOAST),
-      (data) => {
-        const answer = readGotoUrl(data);
-        if (answer.kind === 'malformed') {
-          log.warn('quick apply answer without a text url');
-          return;
-        }
-        if (answer.kind === 'empty') {
-          showToast(NO_PRODUCT_TOAST);
-        } else {
-          void push('jsWebViewPage', { title: '', link: answer.url }).then(homeCheck);
-        }
-        rebuild();
-      },
-    );
-  };
+  const clickTheBiaoDan = () => void sequence.clickTheBiaoDan(homeCheck, rebuild);
 
   // The layout of the moment of the tap decides what the header card does.
   const headerAction = () => {

@@ -1,6 +1,6 @@
 import { push } from '../../../platform/navigation';
 import { showToast } from '../../../platform/toast';
-import { NetManager } from '../../../netWork/NetWorkMessage';
+import { logoffConfirm, logout } from '../../../netWork/server_api';
 import { deleteAllDrafts } from '../../../someMore/drafts';
 import { cleanAppIsFirstStar } from '../../../someMore/launch_record';
 import { UserModelTool } from '../../../someMore/user_model';
@@ -23,7 +23,7 @@ async function endLocalSession(): Promise<void> {
  * expired session is handled by the request client alone.
  */
 export async function logoutAccount(): Promise<void> {
-  const outcome = await NetManager._shared.requestOutcome('v1/user/logout');
+  const outcome = await logout();
   switch (outcome.kind) {
     case 'ok':
       await endLocalSession();
@@ -45,7 +45,7 @@ export async function logoutAccount(): Promise<void> {
  * forgets the launch record and the local loan records.
  */
 export async function cancelAccount(): Promise<void> {
-  const outcome = await NetManager._shared.requestOutcome('v1/user/logoffConfirm');
+  const outcome = await logoffConfirm();
   switch (outcome.kind) {
     case 'ok':
       await endLocalSession();

@@ -1,7 +1,6 @@
-import { hasKey, isJsonObject, textForm } from '../../../someMore/text_form';
 import type { UserModel } from '../../../someMore/user_model';
 
-// Rules of the personal centre that need no view: the name line and the configuration's service page.
+// Rules of the personal centre that need no view: the name line and the centre's texts.
 
 export const SIGN_IN_PROMPT = '点击登录';
 export const CACHE_CLEANED = '缓存已清理';
@@ -14,13 +13,4 @@ export function maskedPhone(model: Pick<UserModel, 'userInfo'> | null | undefine
   const phone = model?.userInfo?.phone;
   if (typeof phone !== 'string' || phone.length !== 11) return SIGN_IN_PROMPT;
   return `${phone.slice(0, 3)}****${phone.slice(7)}`;
-}
-
-/** The customer-service page from the configuration answer, or null when it names none. */
-export function customerLinkOf(data: unknown): string | null {
-  if (!isJsonObject(data) || !hasKey(data, 'customer_link')) return null;
-  const value = data.customer_link;
-  if (value === null || value === undefined) return null;
-  const link = textForm(value).trim();
-  return link === '' ? null : link;
 }

@@ -1,9 +1,10 @@
 import { log } from '../../../platform/log';
 import { push } from '../../../platform/navigation';
 import { showToast } from '../../../platform/toast';
-import { loadingIn, loadingOut, NetManager, type ErrorEntity } from '../../../netWork/NetWorkMessage';
+import { loadingIn, loadingOut } from '../../../netWork/NetWorkMessage';
+import { appConfig } from '../../../netWork/server_api';
 import { waitOneSecond } from '../../../someMore/common_func';
-import { CACHE_CLEANED, customerLinkOf, SERVICE_TITLE, SERVICE_UNAVAILABLE } from './centre_rules';
+import { CACHE_CLEANED, SERVICE_TITLE, SERVICE_UNAVAILABLE } from './centre_rules';
 
 // What the centre's entries do beyond opening a screen; the settings screen cleans the cache alike.
 
@@ -23,20 +24,18 @@ export async function cleanCache(): Promise<void> {
 }
 
 /** Asks the server where customer service lives and opens it in the page host. */
-export function openCustomerService(): Promise<void> {
-  return NetManager._shared.request(
-    '/v3/app/config',
-    (e: ErrorEntity) => {
-      log.warn('customer service config failed', { message: e.message ?? '' });
-    },
-    (data) => {
-      const link = customerLinkOf(data);
-      if (link === null) {
-        log.warn('configuration has no customer_link');
-        showToast(SERVICE_UNAVAILABLE);
-        return;
-      }
-      void push('jsWebViewPage', { title: SERVICE_TITLE, link });
-    },
-  );
+export async function openCustomerService(): Promise<void> {
+  const outcome = await appConfig();
+  if (outcome.kind === 'error') {
+    log.warn('customer service config failed', { message: outcome.error.message ?? '' });
+    return;
+  }
+  if (outcome.kind === 'expired') return;
+  const link = outcome.data.customerLink;
+  if (link === null) {
+    log.warn('configuration has no customer_link');
+    showToast(SERVICE_UNAVAILABLE);
+    return;
+  }
+  void push('jsWebViewPage', { title: SERVICE_TITLE, link });
 }

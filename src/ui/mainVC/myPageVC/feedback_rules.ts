@@ -1,7 +1,7 @@
 import type { Thumbnail } from '../../../platform/thumbnail.shared';
 import type { PickedFile } from '../../../netWork/NetWorkMessage';
 import { Color_normal } from '../../../someMore/configuration';
-import { isJsonObject, textForm } from '../../../someMore/text_form';
+import { isJsonObject } from '../../../someMore/text_form';
 import { colours } from '../../../platform/colours';
 
 export const MAX_CONTENT = 200;
@@ -65,15 +65,6 @@ export function withoutImage(images: readonly FeedbackImage[], id: number): read
   return images.filter((img) => img.id !== id);
 }
 
-/** The key an upload answer gives its image; null when it names none (missing, null or empty). */
-export function uploadedKey(data: unknown): string | null {
-  if (!isJsonObject(data)) return null;
-  const key = data.key;
-  if (key === undefined || key === null) return null;
-  const text = textForm(key);
-  return text === '' ? null : text;
-}
-
 /** The keys sent as "imgs", in tile order; images whose upload failed are left out. */
 export function imageKeys(images: readonly FeedbackImage[]): string[] {
   return images.flatMap((img) => (img.key === undefined ? [] : [img.key]));
@@ -105,7 +96,9 @@ export const DRAFT_CONTENT_MAX = 2000;
 export const DRAFT_CONTACT_MAX = 200;
 const THUMBHASH = /^[A-Za-z0-9+/]{1,100}={0,2}$/;
 const PICTURE_ADDRESS = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
-const PICTURE_ADDRESS_MAX = 12_000;
+export const PICTURE_ADDRESS_MAX = 12_000;
+// Keys the server gives are short; a longer one is not kept, so a draft keeps its bounded size.
+export const DRAFT_KEY_MAX = 200;
 
 /**
  * The draft of the form as it stands: pictures first (they change least, so typing rewrites the
@@ -118,7 +111,9 @@ export function feedbackDraftOf(
 ): FeedbackDraft {
   return {
     pictures: images.flatMap((img) =>
-      img.key === undefined ? [] : [{ key: img.key, thumbnail: img.thumbnail ?? null }],
+      img.key === undefined || img.key.length > DRAFT_KEY_MAX
+        ? []
+        : [{ key: img.key, thumbnail: img.thumbnail ? thumbnailFrom(img.thumbnail) : null }],
     ),
     contact: contact.slice(0, DRAFT_CONTACT_MAX),
     content: content.slice(0, DRAFT_CONTENT_MAX),
@@ -149,7 +144,7 @@ export function feedbackDraftFrom(stored: unknown): FeedbackDraft | null {
   const { content, contact, pictures } = stored;
   if (typeof content !== 'string' || typeof contact !== 'string' || !Array.isArray(pictures)) return null;
   const kept = pictures.flatMap((p: unknown) =>
-    isJsonObject(p) && typeof p.key === 'string' && p.key !== ''
+    isJsonObject(p) && typeof p.key === 'string' && p.key !== '' && p.key.length <= DRAFT_KEY_MAX
       ? [{ key: p.key, thumbnail: thumbnailFrom(p.thumbnail) }]
       : [],
   );

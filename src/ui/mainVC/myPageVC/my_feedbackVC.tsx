@@ -4,123 +4,27 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { copyToClipboard } from '../../../platform/clipboard';
-import { launchImageLibraryAsync, type ImagePickerResult } from '../../../platform/imagePicker';
 import { KeptText } from '../../../platform/kept_text';
 import { KeyboardDismissArea } from '../../../platform/keyboard';
 import { describeError, log } from '../../../platform/log';
 import { fieldLook } from '../../../platform/text_field';
-import { makeThumbnail } from '../../../platform/thumbnail';
 import { showToast } from '../../../platform/toast';
-import { NetManager, type PickedFile } from '../../../netWork/NetWorkMessage';
 import { Color_131732, serviceQqNumber } from '../../../someMore/configuration';
-import { readDraft } from '../../../someMore/drafts';
-import { isJsonObject, textForm } from '../../../someMore/text_form';
 import { decorative } from '../../widgets/decorative';
 import { TitleBar } from '../../widgets/TitleBar';
-import { failureText } from '../../failure_text';
 import { FeedbackForm } from './feedback_form';
 import {
   COPIED,
   counterColor,
-  FEEDBACK_RECEIVED,
-  feedbackDraftFrom,
   type FeedbackImage,
   feedbackProblem,
   MAX_CONTENT,
   MAX_IMAGES,
-  type PickedImage,
-  SUBMIT_FAILED,
   submitColor,
-  UPLOAD_FAILED,
-  uploadedKey,
 } from './feedback_rules';
+import { _pickImage, getPhoneNum, restoreFeedbackDraft, upTheFeedback } from './feedback_sequence';
 import { TextButton } from '../../widgets/TextButton';
 import { colours } from '../../../platform/colours';
-
-/** Replaces the default contact with the server's, if the screen is still there to show it. */
-export async function getPhoneNum(form: FeedbackForm, isShown: () => boolean = () => true): Promise<void> {
-  const outcome = await NetManager._shared.requestOutcome('/v3/app/config');
-  if (outcome.kind === 'error') {
-    log.warn('feedback contact not loaded', { message: outcome.error.message ?? '' });
-  } else if (outcome.kind === 'ok') {
-    // A missing or null contact keeps the default rather than showing "null".
-    const tel = isJsonObject(outcome.data) ? outcome.data.customer_tel : undefined;
-    if (tel === undefined || tel === null) return;
-    if (isShown()) form.setCustomerTel(textForm(tel));
-  }
-}
-
-/** Puts back what the user typed and uploaded before the app was ended, if the screen is still there. */
-export async function restoreFeedbackDraft(
-  form: FeedbackForm,
-  isShown: () => boolean = () => true,
-): Promise<void> {
-  const draft = feedbackDraftFrom(await readDraft('feedback'));
-  if (draft !== null && isShown()) form.restore(draft);
-}
-
-/**
- * Uploads one attached image; its key stays with it. An answer without a usable key is a failed
- * upload: the image stays without one, left out of "imgs", and the user is told.
- */
-export function upImgage(form: FeedbackForm, image: PickedImage): Promise<void> {
-  return NetManager._shared.upload(
-    '/v3/app/uploadImage',
-    image.file,
-    (e) => showToast(failureText(e.message, UPLOAD_FAILED)),
-    (data) => {
-      const key = uploadedKey(data);
-      if (key === null) {
-        log.warn('upload answer without key');
-        showToast(UPLOAD_FAILED);
-        return;
-      }
-      form.giveKey(image.id, key);
-    },
-  );
-}
-
-/** One image from the gallery, uploaded right away; a pick beyond three is dropped. */
-export async function _pickImage(form: FeedbackForm): Promise<void> {
-  let result: ImagePickerResult;
-  try {
-    result = await launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: false,
-      quality: 1,
-    });
-  } catch (e) {
-    log.warn('image picker failed', { error: describeError(e) });
-    return;
-  }
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return;
-  const file: PickedFile = {
-    uri: asset.uri,
-    ...(asset.fileName ? { name: asset.fileName } : {}),
-    ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
-  };
-  const image = form.attach(file);
-  if (image === null) return;
-  // The thumbnail stands for the picture in the draft, once the picked file is gone.
-  void makeThumbnail(file.uri).then((thumbnail) => thumbnail && form.giveThumbnail(image.id, thumbnail));
-  await upImgage(form, image);
-}
-
-/** Sends the form; on success the screen closes, on failure everything typed stays. */
-export async function upTheFeedback(form: FeedbackForm, close: () => void): Promise<void> {
-  const view = form.getView();
-  const outcome = await NetManager._shared.requestOutcome('/v3/app/AddFeedback', {
-    params: { content: view.content, imgs: form.imageKeys, phone: form.contact },
-  });
-  if (outcome.kind === 'error') {
-    showToast(failureText(outcome.error.message, SUBMIT_FAILED));
-  } else if (outcome.kind === 'ok') {
-    void form.wasSent();
-    showToast(FEEDBACK_RECEIVED);
-    close();
-  }
-}
 
 /** The picked picture, or once the file is gone, the thumbnail that stands for it. */
 function TilePicture({ image }: { image: FeedbackImage }) {

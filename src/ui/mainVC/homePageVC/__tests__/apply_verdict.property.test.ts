@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { anyJson, anyText, oddValue, PURE_RUNS, shaped } from '../../../../../jest/arbitraries';
 import { trial } from '../../../../../jest/reliability';
 import { textForm } from '../../../../someMore/text_form';
-import { readGotoUrl, readVerdict, TO_PARTNER_TOAST, type Verdict } from '../apply_verdict';
+import { applyAnswerOf, readGotoUrl } from '../../../../netWork/answers';
+import { readVerdict, TO_PARTNER_TOAST, type Verdict } from '../apply_verdict';
 
 const BASE = 'https://api.example.test/';
 
@@ -58,7 +59,7 @@ describe('application verdicts under arbitrary answers', () => {
             const data: Record<string, unknown> = { ...rest };
             if (zm !== undefined) data.zm_check = zm;
             if (u !== undefined) data.url = u;
-            const v = readVerdict(data, BASE);
+            const v = readVerdict(applyAnswerOf(data), BASE);
             expect(v.kind).toBe(kind);
             if (v.kind === 'partner') {
               const text = u === undefined ? '' : textForm(u);
@@ -73,7 +74,7 @@ describe('application verdicts under arbitrary answers', () => {
         );
         fc.assert(
           fc.property(anyJson, (data) => {
-            const v = readVerdict(data, BASE);
+            const v = readVerdict(applyAnswerOf(data), BASE);
             if (typeof data !== 'object' || data === null || Array.isArray(data))
               expect(v).toEqual({ kind: 'none' });
           }),

@@ -1,7 +1,8 @@
 import { h5Base } from '../../../../someMore/configuration';
 import { ProductInfoModel } from '../../../../someMore/product_info_model';
 import { agreementDialogPieces, BOLD_TEXT, LEAD_TEXT, TAIL_TEXT, BEFORE_BOLD } from '../agreement_text';
-import { MISMATCH_TOAST, readGotoUrl, readVerdict, TO_PARTNER_TOAST } from '../apply_verdict';
+import { applyAnswerOf, readGotoUrl } from '../../../../netWork/answers';
+import { MISMATCH_TOAST, readVerdict, TO_PARTNER_TOAST } from '../apply_verdict';
 import { addUnionAgreement, cellTexts, cutProductName, homeItems, needsAgreementDialog } from '../home_rules';
 
 describe('home list items', () => {
@@ -162,7 +163,7 @@ describe('application verdict', () => {
     ['a null zm_check', { zm_check: null }, { kind: 'none' }],
     ['an answer that is not an object', 'x', { kind: 'none' }],
   ])('%s', (_what, data, verdict) => {
-    expect(readVerdict(data, base)).toEqual(verdict);
+    expect(readVerdict(applyAnswerOf(data), base)).toEqual(verdict);
   });
 
   it('has the mismatch text of the product flow', () => {

@@ -22,13 +22,8 @@ import { isLoadingVisible } from '../../../../platform/loading';
 import { currentRouteNames } from '../../../../platform/navigation';
 import { baseApi } from '../../../../someMore/configuration';
 import { decodeProductList } from '../../../../someMore/product_info_model';
-import {
-  applyFailureText,
-  MISMATCH_TOAST,
-  NO_PRODUCT_TOAST,
-  readGotoUrl,
-  readVerdict,
-} from '../apply_verdict';
+import { applyFailureText, MISMATCH_TOAST, NO_PRODUCT_TOAST, readVerdict } from '../apply_verdict';
+import { applyAnswerOf, readGotoUrl } from '../../../../netWork/answers';
 import { HomePageVC } from '../home_pageVC';
 import { setBdTypeForTests, toastTexts } from '../../../../testing';
 
@@ -100,7 +95,7 @@ describe('home screen under arbitrary answers', () => {
               await waitFor(() => expect(server.to('/v3/product/apply')).toHaveLength(1));
               await settle();
               const o = outcome(apply);
-              const v = o.ok ? readVerdict(o.data, baseApi) : null;
+              const v = o.ok ? readVerdict(applyAnswerOf(o.data), baseApi) : null;
               const reached = v?.kind ?? 'error';
               verdicts.set(reached, (verdicts.get(reached) ?? 0) + 1);
               if (!o.ok) {

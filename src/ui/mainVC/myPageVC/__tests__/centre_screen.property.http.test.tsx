@@ -17,7 +17,8 @@ import { isLoadingVisible } from '../../../../platform/loading';
 import { navigatorKey } from '../../../../platform/navigation';
 import { toastTexts } from '../../../../testing';
 import { setNowUserModel, UserInfoModel, UserModel } from '../../../../someMore/user_model';
-import { customerLinkOf, maskedPhone, SERVICE_TITLE, SERVICE_UNAVAILABLE } from '../centre_rules';
+import { customerLinkOf } from '../../../../netWork/answers';
+import { maskedPhone, SERVICE_TITLE, SERVICE_UNAVAILABLE } from '../centre_rules';
 import { MyCenterVC } from '../my_centerVC';
 
 const server = scriptedServer({ analytics: false });

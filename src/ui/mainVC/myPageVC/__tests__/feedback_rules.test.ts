@@ -1,13 +1,20 @@
+import { flushDrafts, readDraft, saveDraft } from '../../../../someMore/drafts';
 import { textForm } from '../../../../someMore/text_form';
+import { UserInfoModel, UserModel, UserModelTool } from '../../../../someMore/user_model';
+import { endTheApp, freshInstall } from '../../../../testing';
 import { FeedbackForm } from '../feedback_form';
 import { colours } from '../../../../platform/colours';
 import {
   CONTENT_TOO_LONG,
   feedbackProblem,
+  MAX_IMAGES,
+  PICTURE_ADDRESS_MAX,
   NEED_CONTACT,
   NEED_CONTENT,
   counterColor,
+  DRAFT_CONTACT_MAX,
   DRAFT_CONTENT_MAX,
+  DRAFT_KEY_MAX,
   feedbackDraftFrom,
   feedbackDraftOf,
   submitColor,
@@ -138,4 +145,29 @@ describe('feedback draft', () => {
   ])('a stored draft %s', (_case, stored, draft) => {
     expect(feedbackDraftFrom(stored)).toEqual(draft);
   });
+});
+
+it('the largest draft the screen makes is kept whole in protected storage', async () => {
+  await freshInstall();
+  const user = new UserModel();
+  user.accessToken = 'tok-largest';
+  user.userInfo = new UserInfoModel();
+  user.userInfo.id = '91';
+  await new UserModelTool().setUserModel(user);
+  await new UserModelTool().getUserModel();
+  const address = `data:image/jpeg;base64,${'A'.repeat(PICTURE_ADDRESS_MAX - 23)}`;
+  const draft = feedbackDraftOf(
+    '描'.repeat(DRAFT_CONTENT_MAX + 50),
+    '联'.repeat(DRAFT_CONTACT_MAX + 50),
+    Array.from({ length: MAX_IMAGES }, (_, i) => ({
+      id: i,
+      key: String(i).repeat(DRAFT_KEY_MAX),
+      thumbnail: { uri: address },
+    })),
+  );
+  expect(draft.pictures.every((p) => p.thumbnail !== null)).toBe(true);
+  saveDraft('feedback', draft);
+  await flushDrafts();
+  await endTheApp();
+  expect(feedbackDraftFrom(await readDraft('feedback'))).toEqual(draft);
 });

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { PUSHED, renderStack, stackNames } from '../../../../../jest/stack';
 import { scriptedServer } from '../../../../../jest/testServer';
 import { getString, getStringList, setString, setStringList } from '../../../../platform/preferences';
 import { getSecret } from '../../../../platform/secureStore';
 import { onToast } from '../../../../platform/toastBus';
+import { flushDrafts, saveDraft } from '../../../../someMore/drafts';
 import { nowUserModel, UserInfoModel, UserModel, UserModelTool } from '../../../../someMore/user_model';
 import { CANCELLED } from '../account_sequences';
 import { MyCancellationVC } from '../my_cancellationVC';
@@ -24,6 +26,7 @@ beforeEach(async () => {
   m.chooseCity = '1';
   m.userInfo = new UserInfoModel();
   m.userInfo.phone = '13700001111';
+  m.userInfo.id = '71';
   await new UserModelTool().setUserModel(m);
   await new UserModelTool().getUserModel();
   renderStack({
@@ -82,4 +85,18 @@ it('a refused cancellation shows the message and signs out locally, keeping laun
   expect(getString('phone')).toBe('');
   expect(getString('lastLaunchDate')).toBe(LAUNCH);
   expect(getStringList('shell_order')).toEqual(ORDERS);
+});
+
+it.each([
+  ['confirmed', { code: 200, message: 'ok', data: {} }],
+  ['refused', { code: 500, message: '您有未还清的账单' }],
+])('a %s cancellation leaves no draft behind', async (_case, answer) => {
+  server.json('/v1/user/logoffConfirm', answer);
+  saveDraft('profile', { ageText: '29', city: '宁波市', cityId: '330200', zmScore: '3' });
+  saveDraft('feedback', { pictures: [], contact: 'wx', content: '页面卡住' });
+  await flushDrafts();
+  fireEvent.press(screen.getByRole('button', { name: '立即注销' }));
+  await waitFor(() => expect(stackNames()).toEqual(['MyCancellationVC', 'LoginSmsVC']));
+  const stored = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+  expect([...stored.keys()].filter((k) => k.includes('draft_'))).toEqual([]);
 });
