@@ -5,7 +5,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { DeviceEventEmitter, Text, View } from 'react-native';
 
 import { LoadingOverlayHost } from '../src/platform/loading';
@@ -16,6 +16,7 @@ import {
   PUSH_ID,
 } from '../src/platform/navigation';
 import type { ScreenEntry } from '../src/ui/screen_entry';
+import { forgetPushesForTests } from '../src/testing';
 
 // Screen tests render the app's one stack, bound to the app's navigator key, so pushes by route
 // name, closeRoute and the promises that settle when a pushed route is removed behave as in the app.
@@ -111,6 +112,9 @@ export function StackView(setup: StackSetup) {
           .filter((n) => !real.has(n))
       : (setup.stubs ?? []).filter((n) => !real.has(n));
   const routes = [...(setup.home ? [{ name: HOME }] : []), { name: setup.start, params: setup.params }];
+  // A stack that goes takes its pushes along: the next stack's first change would otherwise settle
+  // them and run their follow-ups (a reload of a home screen that is gone) in the next run.
+  useEffect(() => forgetPushesForTests, []);
   return (
     <View style={{ flex: 1 }}>
       <NavigationContainer

@@ -18,6 +18,8 @@ import { setNowUserModel, UserModel, UserModelTool } from './someMore/user_model
 export { setHostModuleForTests } from './platform/hostShell';
 export { preferenceEntriesForTests, resetPreferencesForTests } from './platform/preferences';
 export { setBdTypeForTests } from './someMore/channel_check';
+/** A test's navigation container has gone: its pushes never settle and never reach the next one. */
+export { forgetPushesForTests } from './platform/navigation';
 export { resetDraftsForTests } from './someMore/drafts';
 /** Toasts shown so far, newest last, and their reset before a test. */
 export {

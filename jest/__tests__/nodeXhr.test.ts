@@ -179,8 +179,10 @@ describe('the answer', () => {
   it('aborted while waiting: "abort" then "loadend", and the request is unsent again', async () => {
     handler = () => {};
     const xhr = post();
+    // Aborted once the whole body is out (its one progress report), whatever the machine's speed.
+    const bodyOut = new Promise((r) => xhr.upload.addEventListener('progress', r));
     const events = run(xhr, 'a=1');
-    await new Promise((r) => setTimeout(r, 50));
+    await bodyOut;
     xhr.abort();
     expect(await events).toEqual(['upload:progress', 'abort', 'loadend']);
     expect([xhr.readyState, xhr.status]).toEqual([0, 0]);

@@ -44,6 +44,8 @@ const pending = new Map<string, Pending>();
 let counter = 0;
 /** Pushes per route name not yet on the stack (waiting for the navigator to be ready). */
 const underway = new Map<string, number>();
+/** Bumped when the container has gone: pushes made before that never reach a later one. */
+let generation = 0;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 function collectPushIds(state: AnyState | undefined, out: Set<string>) {
@@ -68,16 +70,30 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
   }
 }
 
-function whenReady(navigator: Navigator): Promise<void> {
+/** Resolves once the navigator is ready; never, when its container goes first. */
+function whenReady(navigator: Navigator, made: number): Promise<void> {
   if (navigator.isReady()) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setInterval(() => {
-      if (navigator.isReady()) {
+      if (made !== generation) clearInterval(timer);
+      else if (navigator.isReady()) {
         clearInterval(timer);
         resolve();
       }
     }, 10);
   });
+}
+
+/**
+ * Test support: the container has been unmounted (a test's screens are gone). The pushes made on it
+ * never settle and those still waiting for a navigator are dropped, as when the process ends: their
+ * follow-ups belong to screens that no longer exist, and a later container's state changes must
+ * not run them.
+ */
+export function forgetPushesForTests(): void {
+  generation += 1;
+  pending.clear();
+  underway.clear();
 }
 
 /**
@@ -99,10 +115,12 @@ export function pushOnto<K extends RouteName>(
 ): Promise<RouteResult<K> | undefined> {
   const params: object | undefined = args[0];
   const id = `p${++counter}`;
+  const made = generation;
   return new Promise((resolve) => {
     pending.set(id, { seen: false, result: undefined, resolve: resolve as (v: unknown) => void });
     underway.set(name, (underway.get(name) ?? 0) + 1);
-    void whenReady(navigator).then(() => {
+    void whenReady(navigator, made).then(() => {
+      if (made !== generation) return;
       try {
         log.debug('push', { route: name });
         navigator.dispatch(StackActions.push(name, { ...(params ?? {}), [PUSH_ID]: id }));

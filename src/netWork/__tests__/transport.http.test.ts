@@ -129,9 +129,12 @@ describe('time-outs by stage', () => {
 
   it('an upload whose body takes longer than both time-outs to send still gets its answer', async () => {
     // The server takes in a few megabytes, so the platform reports the body going out, then holds the
-    // rest for three time-outs before reading on. The receive time-out runs only once the last byte
-    // is out, so neither time-out ends the call.
-    const TIMEOUT = 1000;
+    // rest for longer than both time-outs before reading on. The receive time-out runs only once the
+    // last byte is out, so neither time-out ends the call. The connect time-out is the longer one:
+    // before its first byte goes out, the test's platform lays out the whole 32 MB body (a phone
+    // streams it from its uri), which takes over a second on a loaded machine.
+    const CONNECT = 3000;
+    const RECEIVE = 1000;
     let held = 0;
     let received = 0;
     const http = require('node:http') as typeof import('node:http');
@@ -146,7 +149,7 @@ describe('time-outs by stage', () => {
         setTimeout(() => {
           held = Date.now() - from;
           req.resume();
-        }, 3 * TIMEOUT);
+        }, CONNECT + RECEIVE);
       });
       req.on('end', () => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -159,10 +162,11 @@ describe('time-outs by stage', () => {
     });
     extraServers.push(slow);
     const port = await listen(slow);
-    net.timeoutMs = TIMEOUT;
+    net.connectTimeoutMs = CONNECT;
+    net.receiveTimeoutMs = RECEIVE;
     const outcome = await against(`http://127.0.0.1:${port}/`, () => upload('/v3/app/uploadImage'));
     expect(outcome).toEqual({ kind: 'success', data: { key: 'img/slow.jpg' } });
-    expect(held).toBeGreaterThanOrEqual(3 * TIMEOUT);
+    expect(held).toBeGreaterThan(Math.max(CONNECT, RECEIVE));
     expect(received).toBeGreaterThan(PHOTO_BYTES);
   }, 20000);
 });

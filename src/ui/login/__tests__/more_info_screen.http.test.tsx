@@ -213,7 +213,7 @@ describe('profile form', () => {
       ok({ list: [REGIONS.list[1], { name: '江苏省', children: [{ code: '320100', name: '南京市' }] }] }),
     );
     await pickCity('江苏省', '南京市');
-    expect(screen.getByText('南京市')).toBeTruthy();
+    expect(await screen.findByText('南京市')).toBeTruthy();
   });
 
   it('a screen reader steps each column, the city column follows the province, and the choice is taken', async () => {
