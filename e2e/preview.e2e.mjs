@@ -23,6 +23,8 @@ import {
 } from './lib.mjs';
 
 const PHONE_FRAME_WIDTH = 480;
+/** The customer-service account the feedback screen's 复制 copies (the app's configuration). */
+const QQ_NUMBER = '2853164790';
 const PICTURE = readFileSync(new URL('../images/logo.png', import.meta.url));
 
 /** Where the app is drawn and how wide its widest control is. */
@@ -95,7 +97,7 @@ test('consent dialog: Tab goes round its own buttons only, Escape closes it, 退
   });
 });
 
-test('feedback: the contact field takes an e-mail address on the default keyboard', async ({
+test('feedback: the contact field takes an e-mail address on the default keyboard; 复制 copies the QQ number', async ({
   runJourney,
 }) => {
   const phone = freshPhone('136');
@@ -103,9 +105,16 @@ test('feedback: the contact field takes an e-mail address on the default keyboar
   // A session made on the server.
   await runJourney(
     { shot: 'preview-feedback-failure', signedIn: { phone } },
-    async ({ page, consoleLines }) => {
+    async ({ context, page, consoleLines }) => {
       await visible(page.getByRole('tab', { name: '我的', exact: true })).click();
       await button(page, '意见反馈').click();
+      // 复制 puts the customer-service QQ number on the browser's own clipboard.
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(page.url()).origin,
+      });
+      await button(page, '复制').click();
+      await toastWith(page, '已复制到粘贴板').waitFor();
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), QQ_NUMBER);
       await tapAndType(page, visible(page.getByLabel('详细描述')), content);
       const contact = visible(page.getByLabel('联系方式'));
       // A phone opens the keyboard the field asks for: the default one, with letters and "@".
