@@ -9,8 +9,8 @@ import ts from 'typescript';
 const ROOT = join(__dirname, '..', '..');
 const SUFFIXES = ['.web.ts', '.web.tsx', '.ts', '.tsx', '/index.web.ts', '/index.ts'];
 
-function resolveFrom(file: string, spec: string): string | null {
-  const base = resolve(dirname(file), spec);
+function resolveFrom(file: string, specifier: string): string | null {
+  const base = resolve(dirname(file), specifier);
   for (const s of ['', ...SUFFIXES]) if (/\.tsx?$/.test(base + s) && existsSync(base + s)) return base + s;
   return null;
 }
@@ -48,12 +48,14 @@ function startGraph(): { files: Set<string>; packages: Set<string> } {
     const file = queue.shift()!;
     if (files.has(file)) continue;
     files.add(file);
-    for (const spec of staticImports(file)) {
-      if (!spec.startsWith('.')) {
-        packages.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]!);
+    for (const specifier of staticImports(file)) {
+      if (!specifier.startsWith('.')) {
+        packages.add(
+          specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]!,
+        );
         continue;
       }
-      const target = resolveFrom(file, spec);
+      const target = resolveFrom(file, specifier);
       if (target) queue.push(target);
     }
   }
